@@ -1,0 +1,23 @@
+import { defineConfig, devices } from '@playwright/test';
+// @ts-ignore -- plain ESM helper
+import { launchOptions } from './e2e/chromium.mjs';
+
+const port = Number(process.env['E2E_PORT'] ?? 4300);
+const standInPort = 4301;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results/e2e',
+  fullyParallel: true,
+  forbidOnly: !!process.env['CI'],
+  retries: 0,
+  workers: process.env['CI'] ? 2 : undefined,
+  reporter: process.env['CI'] ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : 'list',
+  use: { baseURL: `http://127.0.0.1:${port}`, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions } }],
+  webServer: [
+    { command: `node e2e/stand-in/server.mjs ${standInPort}`, url: `http://127.0.0.1:${standInPort}/`, reuseExistingServer: !process.env['CI'], timeout: 30_000 },
+    { command: `node e2e/serve.mjs ${port} dist-test/browser`, url: `http://127.0.0.1:${port}/`, reuseExistingServer: !process.env['CI'], timeout: 30_000 },
+  ],
+});

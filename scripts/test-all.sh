@@ -1,0 +1,40 @@
+#!/usr/bin/env bash
+# Runs every test: typecheck, the Angular unit tests, the framework-free unit tests and
+# the end-to-end tests in Debian's Chromium. Ends with one line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export CI="${CI:-true}" NG_CLI_ANALYTICS=false
+mkdir -p test-results
+rm -f test-results/unit-angular.json test-results/unit-node.json test-results/e2e.json
+
+if [ -z "${CHROMIUM_PATH:-}" ]; then
+  CHROMIUM_PATH="$(command -v chromium || command -v chromium-browser || true)"
+  if [ -z "$CHROMIUM_PATH" ] && [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    CHROMIUM_PATH="$(command -v chromium || true)"
+  fi
+  [ -n "$CHROMIUM_PATH" ] && export CHROMIUM_PATH
+fi
+
+echo "=== typecheck"
+npx tsc -p tsconfig.spec.json --noEmit; RC_TSC=$?
+
+echo "=== unit: ng test"
+npx ng test --watch=false; RC_NG=$?
+
+echo "=== unit: vitest"
+npx vitest run; RC_VT=$?
+
+echo "=== e2e: build against the stand-in platform"
+npx ng build --configuration test; RC_BUILD=$?
+echo "=== e2e: playwright"
+if [ "$RC_BUILD" = 0 ]; then npx playwright test; RC_E2E=$?; else RC_E2E=1; fi
+
+echo "=== summary"
+node scripts/summary.mjs \
+  "typecheck=-:$RC_TSC" \
+  "ng-test=test-results/unit-angular.json:$RC_NG" \
+  "vitest=test-results/unit-node.json:$RC_VT" \
+  "e2e-build=-:$RC_BUILD" \
+  "e2e=test-results/e2e.json:$RC_E2E"
+[ "$RC_TSC$RC_NG$RC_VT$RC_BUILD$RC_E2E" = "00000" ]

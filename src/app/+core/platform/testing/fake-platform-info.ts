@@ -1,0 +1,19 @@
+import { PlatformInfo } from '../platform-info';
+
+export type FakePlatformKind = 'android' | 'ios' | 'web' | 'desktop';
+
+/** A platform of the test's choosing; `kind` may be changed during a test. */
+export class FakePlatformInfo extends PlatformInfo {
+  constructor(public kind: FakePlatformKind = 'web') {
+    super();
+  }
+  isDesktopShell(): boolean {
+    return this.kind === 'desktop';
+  }
+  isAndroid(): boolean {
+    return this.kind === 'android';
+  }
+  isIos(): boolean {
+    return this.kind === 'ios';
+  }
+}

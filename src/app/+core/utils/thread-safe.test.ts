@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom, Observable, Subject, throwError, of, defer } from 'rxjs';
+import { RefreshTokenSemaphore, ThreadSafeMutex, ThreadSafeSemaphoreObservable } from './thread-safe';
+
+describe('ThreadSafeSemaphoreObservable', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('delays even the first caller of an idle semaphore by 100 ms', async () => {
+    const sem = new ThreadSafeSemaphoreObservable();
+    const seen: number[] = [];
+    sem.execute(() => of(1)).subscribe((v) => seen.push(v));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([1]);
+    expect(sem.semaphoreValue).toBe(0);
+  });
+
+  it('lets exactly one of two waiters in when the holder ends', async () => {
+    const sem = new ThreadSafeSemaphoreObservable(1);
+    const holder = new Subject<string>();
+    const started: string[] = [];
+    const work = (name: string, source: Observable<string>) => () => defer(() => (started.push(name), source));
+    sem.execute(work('holder', holder)).subscribe();
+    await vi.advanceTimersByTimeAsync(100);
+    sem.execute(work('a', new Subject<string>())).subscribe();
+    sem.execute(work('b', new Subject<string>())).subscribe();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(started).toEqual(['holder']);
+    holder.complete();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(started).toEqual(['holder', 'a']);
+    expect(sem.semaphoreValue).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(started).toEqual(['holder', 'a']);
+  });
+
+  it('frees the permit of a failed work and of a caller that left while waiting', async () => {
+    const sem = new ThreadSafeSemaphoreObservable(2);
+    const failure = firstValueFrom(sem.execute(() => throwError(() => new Error('boom')))).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await failure).toBe('boom');
+    expect(sem.semaphoreValue).toBe(0);
+    const waiting = sem.execute(() => of(1)).subscribe();
+    waiting.unsubscribe();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sem.semaphoreValue).toBe(0);
+  });
+});
+
+describe('RefreshTokenSemaphore', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('runs one refresh for three callers; the others get one empty value after it ends', async () => {
+    const gate = new RefreshTokenSemaphore();
+    const refresh = new Subject<string>();
+    let runs = 0;
+    const next = () => defer(() => (runs++, refresh));
+    const got: (string | undefined)[][] = [[], [], []];
+    const done = [false, false, false];
+    for (let i = 0; i < 3; i++) gate.execute(next).subscribe({ next: (v) => got[i].push(v), complete: () => (done[i] = true) });
+    expect(runs).toBe(1);
+    expect(gate.isRefreshing).toBe(true);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(done).toEqual([false, false, false]);
+    refresh.next('new-token');
+    refresh.complete();
+    expect(gate.isRefreshing).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(got).toEqual([['new-token'], [undefined], [undefined]]);
+    expect(done).toEqual([true, true, true]);
+    expect(runs).toBe(1);
+  });
+
+  it('clears the flag when the refresh fails, and waiters still get their value', async () => {
+    const gate = new RefreshTokenSemaphore();
+    const refresh = new Subject<string>();
+    const first = firstValueFrom(gate.execute(() => refresh)).catch(() => 'failed');
+    const second = firstValueFrom(gate.execute(() => of('unused')));
+    refresh.error(new Error('x'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await first).toBe('failed');
+    expect(await second).toBeUndefined();
+    expect(gate.isRefreshing).toBe(false);
+  });
+});
+
+describe('ThreadSafeMutex', () => {
+  it('serves holders in order and unlocks after a failure', async () => {
+    const mutex = new ThreadSafeMutex();
+    const order: string[] = [];
+    const slow = mutex.dispatch(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      order.push('slow');
+    });
+    const failing = mutex.dispatch(async () => {
+      order.push('failing');
+      throw new Error('no');
+    });
+    const last = mutex.dispatch(() => (order.push('last'), 42));
+    await expect(failing).rejects.toThrow('no');
+    expect(await last).toBe(42);
+    await slow;
+    expect(order).toEqual(['slow', 'failing', 'last']);
+  });
+});

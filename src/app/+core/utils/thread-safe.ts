@@ -1,0 +1,117 @@
+import { Observable, of } from 'rxjs';
+
+/** How often a waiter looks for a free slot. */
+export const POLL_MS = 100;
+
+/**
+ * A counting semaphore for asynchronous work. A waiter looks for a free permit every
+ * 100 ms, starting 100 ms after it subscribed, so even an idle semaphore delays its
+ * caller by one step. Waiters are not queued: a freed permit goes to whoever looks first.
+ */
+export class ThreadSafeSemaphoreObservable {
+  semaphoreValue = 0;
+
+  constructor(readonly maxConcurrent: number = 1) {}
+
+  execute<T>(next: () => Observable<T>): Observable<T> {
+    const work = next();
+    return new Observable<T>((subscriber) => {
+      let holding = false;
+      let inner: { unsubscribe(): void } | undefined;
+      const release = () => {
+        if (holding) {
+          holding = false;
+          this.semaphoreValue -= 1;
+        }
+      };
+      const timer = setInterval(() => {
+        if (this.semaphoreValue >= this.maxConcurrent) return;
+        clearInterval(timer);
+        this.semaphoreValue += 1;
+        holding = true;
+        inner = work.subscribe({
+          next: (value) => subscriber.next(value),
+          error: (error) => {
+            release();
+            subscriber.error(error);
+          },
+          complete: () => {
+            release();
+            subscriber.complete();
+          },
+        });
+      }, POLL_MS);
+      return () => {
+        clearInterval(timer);
+        inner?.unsubscribe();
+        release();
+      };
+    });
+  }
+}
+
+/**
+ * Lets one token refresh run at a time. A caller that arrives while a refresh runs gets
+ * one empty value once it has ended, and then reads the token stored meanwhile.
+ */
+export class RefreshTokenSemaphore {
+  isRefreshing = false;
+
+  execute<T>(next: () => Observable<T>): Observable<T | undefined> {
+    return new Observable<T | undefined>((subscriber) => {
+      if (!this.isRefreshing) {
+        this.isRefreshing = true;
+        let done = false;
+        const finish = () => {
+          if (!done) {
+            done = true;
+            this.isRefreshing = false;
+          }
+        };
+        const inner = next().subscribe({
+          next: (value) => subscriber.next(value),
+          error: (error) => {
+            finish();
+            subscriber.error(error);
+          },
+          complete: () => {
+            finish();
+            subscriber.complete();
+          },
+        });
+        return () => {
+          inner.unsubscribe();
+          finish();
+        };
+      }
+      const timer = setInterval(() => {
+        if (this.isRefreshing) return;
+        clearInterval(timer);
+        of(undefined).subscribe(subscriber);
+      }, POLL_MS);
+      return () => clearInterval(timer);
+    });
+  }
+}
+
+/** A first-come-first-served lock for asynchronous work. */
+export class ThreadSafeMutex {
+  private tail: Promise<void> = Promise.resolve();
+
+  lock(): Promise<() => void> {
+    let unlock!: () => void;
+    const released = new Promise<void>((resolve) => (unlock = resolve));
+    const previous = this.tail;
+    this.tail = previous.then(() => released);
+    return previous.then(() => unlock);
+  }
+
+  async dispatch<T>(fn: () => Promise<T> | T): Promise<T> {
+    const unlock = await this.lock();
+    try {
+      return await fn();
+    } finally {
+      unlock();
+    }
+  }
+}

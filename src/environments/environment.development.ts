@@ -1,0 +1,4 @@
+// Development build: the Tesvan edition against the local stand-in platform.
+import { buildEnvironment, STAND_IN_ADDRESSES } from './environment.base';
+
+export const environment = buildEnvironment('tesvan', STAND_IN_ADDRESSES, { production: false });

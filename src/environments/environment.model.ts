@@ -1,0 +1,72 @@
+/** The five editions one build can be. */
+export type AppTypeName = 'tesvan' | 'qor' | 'zeltic' | 'ostrum' | 'pravik';
+
+/** The sign-in types a build can use. */
+export type AuthTypeName = 'default' | 'halvane' | 'zeltic' | 'ostrum' | 'pravik';
+
+export interface EnvironmentOverride {
+  api: string;
+  apiAuth: string;
+  registerUrl: string;
+  deleteAccountUrl: string;
+  apiCi: string;
+  /** Written in memory by the login-type screen; never part of a build. */
+  loginType?: string;
+}
+
+export interface Environment {
+  production: boolean;
+  version: string;
+  site: string;
+  dbName: string;
+  encrypt: string[];
+  settings: {
+    assignmentStates: {
+      notStarted: { icon: string };
+      ongoing: { icon: string };
+      submitted: { icon: string };
+      completed: { icon: string };
+    };
+    course: {
+      iconIsEnabled: boolean;
+      downloadIcon: string;
+      openResourceOfflineIcon: string;
+      openChapterIcon: string;
+    };
+    languages: string[];
+    authType: AuthTypeName;
+    appType: AppTypeName;
+    notificationEnabled: boolean;
+  };
+  servers: {
+    api: string;
+    apiVersion: string;
+    address: string;
+    overrides: EnvironmentOverride[];
+    isDefault: boolean;
+  };
+  player: {
+    servers: string;
+    distribution: string;
+  };
+  firebaseConfig: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    storageBucket: string;
+    messagingSenderId: string;
+  };
+}
+
+/** Addresses of the outside services a build talks to. */
+export interface ServiceAddresses {
+  site: string;
+  api: string;
+  address: string;
+  apiAuth: string;
+  registerUrl: string;
+  deleteAccountUrl: string;
+  apiCi: string;
+  playerServers: string;
+  playerDistribution: string;
+}

@@ -1,0 +1,3 @@
+import { buildEnvironment, editionAddresses } from './environment.base';
+
+export const environment = buildEnvironment('pravik', editionAddresses('pravik.example'));

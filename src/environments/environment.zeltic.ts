@@ -1,0 +1,3 @@
+import { buildEnvironment, editionAddresses } from './environment.base';
+
+export const environment = buildEnvironment('zeltic', editionAddresses('zeltic.example'));
