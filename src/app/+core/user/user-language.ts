@@ -1,0 +1,44 @@
+import { environment } from '../../../environments/environment';
+import { AppType, editionFlags } from '../settings/app-type';
+import { Language, LanguageMap, UserSettingsModel } from './user.model';
+
+/**
+ * The edition's default language: French in the Zeltic and Ostrum editions, otherwise
+ * the browser's language when given, else English.
+ */
+export function getDefaultLanguage(browserLanguage?: string | null, edition: string = AppType.current): string {
+  if (editionFlags(edition).isZelticOrOstrum) return Language.fr;
+  return browserLanguage || Language.en;
+}
+
+/** The `Accept-Language` value of every API front, from the stored user settings. */
+export function getLanguageCode(settings: UserSettingsModel | null | undefined, edition: string = AppType.current): string {
+  const language = settings?.language ? settings.language : getDefaultLanguage(null, edition);
+  return LanguageMap[language as Language] ?? LanguageMap[Language.en];
+}
+
+export interface LanguageDecisionInput {
+  /** The `language` of the stored settings, if any. */
+  stored?: string | null;
+  /** The device's language when it is one the build offers. */
+  supportedBrowserLanguage?: string | null;
+  edition?: string;
+  /** Languages whose translation tables ship with the build (its `languages` list). */
+  shipped?: readonly string[];
+}
+
+/**
+ * The interface language: the stored setting, else the edition's default when its
+ * table ships with the build, else the device's language when offered, else English.
+ * A default without a table would leave every screen showing raw keys.
+ */
+export function decideLanguage({
+  stored,
+  supportedBrowserLanguage,
+  edition = AppType.current,
+  shipped = environment.settings.languages,
+}: LanguageDecisionInput): string {
+  if (stored) return stored;
+  if (editionFlags(edition).isZelticOrOstrum && shipped.includes(Language.fr)) return Language.fr;
+  return supportedBrowserLanguage || Language.en;
+}
