@@ -1,15 +1,10 @@
-/** The build's override record of its default server: identity provider, client id, login type. */
-export interface InstanceOverride {
-  /** API address of the server this record belongs to, without a trailing "/". */
-  api: string;
-  apiAuth: string;
-  registerUrl: string;
-  deleteAccountUrl: string;
-  /** Client identifier the identity provider issued to the app, sent as `client_id`. */
-  apiCi: string;
-  /** Login-type code chosen on the login-type screen; written at run time only. */
-  loginType?: string;
-}
+import { EnvironmentOverride } from '../../../environments/environment.model';
+
+/**
+ * The build's override record of its default server (identity provider, client id,
+ * login type): one entry of the build settings' `overrides`, carried as it stands.
+ */
+export type InstanceOverride = EnvironmentOverride;
 
 /** One server (instance of the platform). */
 export interface Instance {
