@@ -1,0 +1,34 @@
+import { NetworkStatus } from '../platform/network-status';
+
+/** The free disk space as measured; `bytes` is absent where the platform does not report it. */
+export interface DiskSpace {
+  isSupported: boolean;
+  bytes?: number;
+  bytesText: string;
+}
+
+/** The device facts that every platform request carries (the four "m" fields are its headers). */
+export interface DeviceRecord {
+  mType: string;
+  mVersion: string;
+  mSystemVersion: string;
+  mGUID: string;
+  space: DiskSpace;
+}
+
+export interface FreeSpaceCheck {
+  success: boolean;
+  disk: DiskSpace;
+}
+
+/** `previous` is null for the first event of the run. */
+export interface NetworkStatusChange {
+  previous: NetworkStatus | null;
+  current: NetworkStatus;
+}
+
+/** The kinds of connection this device can tell apart; the text values of the user's download connection mode. */
+export type DetectedConnectionMode = 'wifi' | 'mobile';
+
+/** The platform name of the desktop shell in the platform tests. */
+export const DESKTOP_PLATFORM_NAME = 'electron';

@@ -1,0 +1,54 @@
+import { Injectable } from '@angular/core';
+import { DESKTOP_SHELL_GLOBAL } from './platform-info';
+
+/** What the desktop shell's preload script offers on the page. */
+export interface DesktopShellBridge {
+  openExternal(url: string): void;
+  send(channel: string, ...args: unknown[]): void;
+  sendSync(channel: string, ...args: unknown[]): unknown;
+}
+
+/** Messages to the desktop shell's main process and its external-link opener. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserDesktopShell() })
+export abstract class DesktopShell {
+  abstract isAvailable(): boolean;
+  /** Opens the address with the operating system's default handler. */
+  abstract openExternal(url: string): void;
+  abstract send(channel: string, ...args: unknown[]): void;
+  abstract sendSync(channel: string, ...args: unknown[]): unknown;
+}
+
+export class DesktopShellUnavailableError extends Error {
+  constructor() {
+    super('Desktop shell not available');
+    this.name = 'DesktopShellUnavailableError';
+  }
+}
+
+/** Talks to the bridge when the page runs inside the shell; elsewhere every call fails. */
+export class BrowserDesktopShell extends DesktopShell {
+  private readonly bridge: DesktopShellBridge | undefined;
+
+  constructor(win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
+    super();
+    this.bridge = win ? ((win as unknown as Record<string, unknown>)[DESKTOP_SHELL_GLOBAL] as DesktopShellBridge | undefined) : undefined;
+  }
+
+  isAvailable(): boolean {
+    return !!this.bridge;
+  }
+  openExternal(url: string): void {
+    this.require().openExternal(url);
+  }
+  send(channel: string, ...args: unknown[]): void {
+    this.require().send(channel, ...args);
+  }
+  sendSync(channel: string, ...args: unknown[]): unknown {
+    return this.require().sendSync(channel, ...args);
+  }
+
+  private require(): DesktopShellBridge {
+    if (!this.bridge) throw new DesktopShellUnavailableError();
+    return this.bridge;
+  }
+}

@@ -1,0 +1,31 @@
+import { DesktopShell, DesktopShellUnavailableError } from '../desktop-shell';
+
+/** Records what the app hands to the shell; `available` false behaves as a plain browser. */
+export class FakeDesktopShell extends DesktopShell {
+  available = true;
+  readonly opened: string[] = [];
+  readonly messages: { channel: string; args: unknown[] }[] = [];
+  /** Answers of `sendSync`, by channel. */
+  readonly syncAnswers = new Map<string, unknown>();
+
+  isAvailable(): boolean {
+    return this.available;
+  }
+  openExternal(url: string): void {
+    this.check();
+    this.opened.push(url);
+  }
+  send(channel: string, ...args: unknown[]): void {
+    this.check();
+    this.messages.push({ channel, args });
+  }
+  sendSync(channel: string, ...args: unknown[]): unknown {
+    this.check();
+    this.messages.push({ channel, args });
+    return this.syncAnswers.get(channel);
+  }
+
+  private check(): void {
+    if (!this.available) throw new DesktopShellUnavailableError();
+  }
+}

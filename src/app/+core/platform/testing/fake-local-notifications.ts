@@ -1,0 +1,25 @@
+import { LocalNotice, LocalNotifier, NoticePermission } from '../local-notifications';
+
+/** Keeps every notice shown; the permission answers are the test's. */
+export class FakeLocalNotifications extends LocalNotifier {
+  permission: NoticePermission = 'granted';
+  /** What a request for permission turns `permission` into. */
+  grantOnRequest: NoticePermission = 'granted';
+  failWith: Error | null = null;
+  requests = 0;
+  readonly shown: LocalNotice[] = [];
+
+  async checkPermission(): Promise<NoticePermission> {
+    if (this.failWith) throw this.failWith;
+    return this.permission;
+  }
+  async requestPermission(): Promise<NoticePermission> {
+    this.requests += 1;
+    this.permission = this.grantOnRequest;
+    return this.permission;
+  }
+  async show(notices: LocalNotice[]): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.shown.push(...notices.map((n) => ({ ...n })));
+  }
+}
