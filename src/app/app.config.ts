@@ -7,6 +7,8 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { routes } from './app.routes';
 import { TranslationLoader } from './+core/translate/translation.loader';
 import { TimeoutHttpInterceptor } from './+core/api/interceptors/timeout-http.interceptor';
+import { ServerAddressSource } from './+core/device/server-address.source';
+import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,6 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TimeoutHttpInterceptor, multi: true },
+    { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     provideTranslateService({
       loader: provideTranslateLoader(TranslationLoader),
       fallbackLang: 'en',

@@ -1,0 +1,118 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { catchError, defer, EMPTY, firstValueFrom, from, Observable, switchMap, tap } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { SettingsApi } from '../settings/settings.api';
+import { LoggerService } from '../utils/logger.service';
+import { isSameAddress } from './server-address';
+import { mergeDefaultServer, parseLatestPlayerVersion, parseServerList } from './server-list';
+import { Instance, InstanceSettings, ServerResponse } from './server.model';
+import { ServerProvider, storedSettingsFor } from './server.provider';
+import { ServerRepository } from './server.repository';
+
+/**
+ * The published server list, the change of the current server and the instance
+ * settings that follow every change.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServerService {
+  private readonly logger = inject(LoggerService);
+  private readonly http = inject(HttpClient);
+  private readonly repository = inject(ServerRepository);
+  private readonly serverProvider = inject(ServerProvider);
+  private readonly settingsApi = inject(SettingsApi);
+
+  private _instanceSettings: InstanceSettings | undefined;
+  /** API address of the server whose settings were published last. */
+  private settingsServer: string | null = null;
+
+  constructor() {
+    // A newer server abandons the refresh of the older one; a refresh never ends the following.
+    this.serverProvider.serverChanged$
+      .pipe(switchMap((instance) => this.refreshInstanceSettings(instance)))
+      .subscribe();
+  }
+
+  /** The last published settings; unset until the first, and again when none fit the server. */
+  get instanceSettings(): InstanceSettings | undefined {
+    return this._instanceSettings;
+  }
+
+  async init(): Promise<void> {
+    const current = await this.serverProvider.getCurrentServer();
+    if (!current) await this.setDefaultServer();
+  }
+
+  async setDefaultServer(): Promise<void> {
+    this.logger.info('ServerService(servers) Setting default server');
+    const { instances } = await this.servers();
+    const defaultServer = instances.find((instance) => instance.isDefault);
+    if (!defaultServer) return;
+    await this.changeCurrentServer(defaultServer);
+    this.logger.info('ServerService(servers) Setting default server - done', defaultServer);
+  }
+
+  /**
+   * Fetches, stores and publishes one server's settings. When that fails, settings stored
+   * earlier stand in only when they came from this same server; otherwise no settings are
+   * published (another server's assignments address would receive this server's tokens).
+   */
+  refreshInstanceSettings(instance: Instance | null | undefined): Observable<InstanceSettings | null> {
+    if (!instance) return EMPTY;
+    return this.settingsApi.getInstanceSettings(instance).pipe(
+      switchMap((settings) =>
+        from(this.repository.instanceSettings.set({ server: instance.api, settings }).then(() => settings)),
+      ),
+      tap((settings) => this.publishSettings(instance, settings)),
+      catchError((error) => defer(() => this.fallBackToStoredSettings(instance, error))),
+      catchError((error) => {
+        this.logger.error('ServerService(settings) Refreshing the instance settings failed', error);
+        return EMPTY;
+      }),
+    );
+  }
+
+  async changeCurrentServer(instance: Instance): Promise<void> {
+    await this.repository.currentServer.set(instance);
+    this.serverProvider.serverChanged$.next(instance);
+  }
+
+  async servers(): Promise<ServerResponse> {
+    const xml = await firstValueFrom(this.http.get(`${environment.player.servers}/api/instances`, { responseType: 'text' }));
+    return { instances: mergeDefaultServer(parseServerList(xml), environment.servers) };
+  }
+
+  async getLatestPlayerServer(): Promise<string> {
+    const instance = await this.serverProvider.getCurrentServer();
+    if (!instance) throw new Error('No current server is set');
+    const xml = await firstValueFrom(this.http.get(`${instance.api}api/player`, { responseType: 'text' }));
+    return parseLatestPlayerVersion(xml);
+  }
+
+  private async fallBackToStoredSettings(instance: Instance, error: unknown): Promise<InstanceSettings | null> {
+    this.logger.warn('ServerService(settings) Fetching the instance settings failed, using the stored ones', error);
+    let stored: InstanceSettings | null = null;
+    try {
+      stored = storedSettingsFor(await this.repository.instanceSettings.get(), instance);
+    } catch (readError) {
+      this.logger.error('ServerService(settings) Reading the stored instance settings failed', readError);
+    }
+    if (stored) {
+      this.publishSettings(instance, stored);
+      return stored;
+    }
+    if (this.settingsServer !== null && !isSameAddress(this.settingsServer, instance.api)) {
+      this.settingsServer = null;
+      this.serverProvider.serverSettingsChanged$.next(null);
+      this._instanceSettings = undefined;
+    }
+    return null;
+  }
+
+  private publishSettings(instance: Instance, settings: InstanceSettings): void {
+    this.settingsServer = instance.api;
+    this.serverProvider.serverSettingsChanged$.next(settings);
+    // set after the publication: a follower that reads it meanwhile still finds the previous value
+    this._instanceSettings = settings;
+  }
+}

@@ -1,0 +1,249 @@
+// @vitest-environment jsdom
+import '@angular/compiler';
+import { HttpClient } from '@angular/common/http';
+import { Injector } from '@angular/core';
+import { firstValueFrom, Observable, of, Subject, throwError } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { DebugConsole } from '../platform/debug-console';
+import { PlatformInfo } from '../platform/platform-info';
+import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
+import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
+import { SettingsApi } from '../settings/settings.api';
+import { LoggerService } from '../utils/logger.service';
+import { mergeDefaultServer, parseLatestPlayerVersion, parseServerList, SERVER_LIST_EMPTY, SERVER_LIST_UNREADABLE } from './server-list';
+import { Instance, InstanceSettings, StoredInstanceSettings } from './server.model';
+import { serverAddressOf, ServerProvider } from './server.provider';
+import { ServerRepository } from './server.repository';
+import { ServerService } from './server.service';
+import { FakeKeyRepository } from './testing/fake-key-repository';
+import { buildDefaultServer, instance, instancesXml } from './testing/server-fixtures';
+
+const build = environment.servers;
+const A = instance('https://a.example/');
+const B = instance('https://b.example/');
+const settingsOf = (name: string): InstanceSettings => ({ assignments_url: `https://assignments.${name}`, application_id: name });
+
+class Repositories {
+  currentServer = new FakeKeyRepository<Instance>();
+  customServers = new FakeKeyRepository<Instance[]>();
+  instanceSettings = new FakeKeyRepository<StoredInstanceSettings>();
+}
+
+/** Answers each settings request with the stream the test scripts for that server. */
+class ScriptedSettingsApi {
+  readonly requests: string[] = [];
+  answers = new Map<string, () => Observable<InstanceSettings>>();
+  getInstanceSettings(server: Instance): Observable<InstanceSettings> {
+    this.requests.push(server.api);
+    return (this.answers.get(server.api) ?? (() => throwError(() => new Error('No internet connection'))))();
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(options: { stored?: Instance; storedSettings?: StoredInstanceSettings; xml?: string } = {}) {
+  const repositories = new Repositories();
+  repositories.currentServer.value = options.stored ?? null;
+  repositories.instanceSettings.value = options.storedSettings ?? null;
+  const settingsApi = new ScriptedSettingsApi();
+  const requested: string[] = [];
+  const http = {
+    get: (url: string) => {
+      requested.push(url);
+      return options.xml === undefined ? throwError(() => new Error('offline')) : of(options.xml);
+    },
+  };
+  const injector = Injector.create({
+    providers: [
+      { provide: DebugConsole, useValue: new FakeDebugConsole() },
+      { provide: PlatformInfo, useValue: new FakePlatformInfo('web') },
+      { provide: LoggerService, useClass: LoggerService },
+      { provide: HttpClient, useValue: http },
+      { provide: ServerRepository, useValue: repositories },
+      { provide: SettingsApi, useValue: settingsApi },
+      { provide: ServerProvider, useClass: ServerProvider },
+      { provide: ServerService, useClass: ServerService },
+    ],
+  });
+  const provider = injector.get(ServerProvider);
+  const published: (Instance | null)[] = [];
+  const publishedSettings: (InstanceSettings | null)[] = [];
+  provider.serverChanged$.subscribe((value) => published.push(value));
+  provider.serverSettingsChanged$.subscribe((value) => publishedSettings.push(value));
+  return { injector, provider, repositories, settingsApi, requested, published, publishedSettings, service: () => injector.get(ServerService) };
+}
+
+describe('the server list', () => {
+  it('turns every instance into a record, in document order, with one "/" after its api', () => {
+    expect(parseServerList(instancesXml(['https://x.example', 'https://web.x'], ['https://y.example/', 'web.y']))).toEqual([
+      instance('https://x.example/', 'https://web.x'),
+      instance('https://y.example//', 'web.y'),
+    ]);
+  });
+
+  it.each([
+    ['a match replaced in place', [['https://p.example', 'https://p.example/web'], ['https://old', build.address], ['https://q', 'q']], 1],
+    ['a match with a trailing "/" and other case', [['https://old', build.address.toUpperCase() + '/'], ['https://q', 'q']], 0],
+    ['a longer host is no match: appended last', [['https://longer', build.address + '.evil.example']], 1],
+    ['no match: appended last', [['https://q', 'https://q/web']], 1],
+    ['one entry that matches', [['https://old', build.address]], 0],
+  ] as [string, [string, string][], number][])('%s', (_name, entries, defaultIndex) => {
+    const merged = mergeDefaultServer(parseServerList(instancesXml(...entries)), build);
+    expect(merged[defaultIndex]).toEqual(buildDefaultServer());
+    expect(merged.filter((server) => server.isDefault)).toHaveLength(1);
+    expect(merged.filter((server) => server.override !== null)).toHaveLength(1);
+    expect(merged).toHaveLength(Math.max(entries.length, defaultIndex + 1));
+  });
+
+  it('marks nothing default when the build says so', () => {
+    const merged = mergeDefaultServer(parseServerList(instancesXml(['https://old', build.address])), { ...build, isDefault: false });
+    expect(merged).toEqual([instance('https://old/', build.address)]);
+  });
+
+  it.each([
+    ['not well formed', '<instances><instance api="x"></instances>', SERVER_LIST_UNREADABLE],
+    ['not a server list', '<html><body>maintenance</body></html>', SERVER_LIST_UNREADABLE],
+    ['an empty list', '<instances></instances>', SERVER_LIST_EMPTY],
+    ['an entry without api', '<instances><instance address="a"/></instances>', SERVER_LIST_UNREADABLE],
+  ])('fails clearly on %s', (_name, xml, key) => {
+    expect(() => parseServerList(xml)).toThrow(expect.objectContaining({ translationKey: key }));
+  });
+
+  it('reads the latest player version, and fails without one', () => {
+    expect(parseLatestPlayerVersion('<player><latest version="3.2.1"/></player>')).toBe('3.2.1');
+    expect(() => parseLatestPlayerVersion('<player><older version="1"/></player>')).toThrow();
+  });
+
+  it('leaves the stored server as it was when the list is broken', async () => {
+    const { service, repositories, published } = setup({ stored: A, xml: '<instances/>' });
+    await expect(service().setDefaultServer()).rejects.toMatchObject({ translationKey: SERVER_LIST_EMPTY });
+    expect(repositories.currentServer.value).toEqual(A);
+    expect(repositories.currentServer.writes).toEqual([]);
+    await flush();
+    expect(published).toEqual([null, A]);
+  });
+});
+
+describe('the current server', () => {
+  it('derives every address from one server', async () => {
+    const { provider, repositories } = setup();
+    repositories.currentServer.value = A;
+    provider.serverChanged$.next(A);
+    expect({
+      baseUrl: provider.baseUrl,
+      baseUrlApi: provider.baseUrlApi,
+      server: await provider.server(),
+      justServer: await provider.server(true),
+      serverAddress: await provider.serverAddress(),
+      settings: `${provider.apiForInstance(A)}/settings`,
+      notification: provider.firebaseMessagingApi(A),
+      assignments: provider.assignmentsApiFromSettings(settingsOf('a')),
+    }).toEqual({
+      baseUrl: 'https://a.example/',
+      baseUrlApi: 'https://a.example/api/v2',
+      server: 'https://a.example/api/v2',
+      justServer: 'https://a.example/',
+      serverAddress: 'https://a.example',
+      settings: 'https://a.example/api/v2/settings',
+      notification: 'https://a.example/api/v3/notification',
+      assignments: 'https://assignments.a/api/v3/assignments',
+    });
+    expect(serverAddressOf('https://a.example/', true)).toBe('https://a.example/');
+  });
+
+  it('gives the empty text without a record', async () => {
+    const { provider } = setup();
+    expect([await provider.server(), await provider.serverAddress(), provider.apiForInstance(null), provider.firebaseMessagingApi(null),
+      provider.assignmentsApiFromSettings({})]).toEqual(['', '', '', '', '']);
+    expect(provider.baseUrlApi).toBeUndefined();
+  });
+
+  it('publishes the stored server once at creation, and fetches its settings', async () => {
+    const { provider, published, settingsApi, service } = setup({ stored: A });
+    settingsApi.answers.set(A.api, () => of(settingsOf('a')));
+    service();
+    await provider.storedServerPublished;
+    await flush();
+    expect(published).toEqual([null, A]);
+    expect(provider.baseUrlApi).toBe('https://a.example/api/v2');
+    expect(settingsApi.requests).toEqual([A.api]);
+    await service().init();
+    expect(published).toEqual([null, A]);
+  });
+
+  it('sets the default server on the first start, and not before init', async () => {
+    const { provider, published, settingsApi, service, repositories } = setup({ xml: instancesXml(['https://q', 'q']) });
+    service();
+    await provider.storedServerPublished;
+    expect(settingsApi.requests).toEqual([]);
+    await service().init();
+    expect(repositories.currentServer.value).toEqual(buildDefaultServer());
+    expect(published).toEqual([null, buildDefaultServer()]);
+    expect(settingsApi.requests).toEqual([buildDefaultServer().api]);
+  });
+});
+
+describe('the instance settings', () => {
+  it('publishes and stores them with the server they came from', async () => {
+    const { service, settingsApi, repositories, publishedSettings } = setup();
+    settingsApi.answers.set(A.api, () => of(settingsOf('a')));
+    await service().changeCurrentServer(A);
+    await flush();
+    expect(publishedSettings).toEqual([null, settingsOf('a')]);
+    expect(service().instanceSettings).toEqual(settingsOf('a'));
+    expect(repositories.instanceSettings.value).toEqual({ server: A.api, settings: settingsOf('a') });
+  });
+
+  it.each([
+    ['stored settings of that server stand in', { server: A.api, settings: settingsOf('a') }, [null, settingsOf('a')]],
+    ['no stored settings: nothing published', null, [null]],
+    ['another server\'s stored settings are not used', { server: B.api, settings: settingsOf('b') }, [null]],
+  ] as [string, StoredInstanceSettings | null, InstanceSettings[]][])('offline start: %s', async (_name, stored, expected) => {
+    const { provider, service, publishedSettings, settingsApi } = setup({ stored: A, storedSettings: stored ?? undefined });
+    service();
+    await provider.storedServerPublished;
+    await flush();
+    expect(publishedSettings).toEqual(expected);
+    expect(service().instanceSettings).toEqual(expected.at(-1) ?? undefined);
+    // the following goes on: the next change fetches again
+    settingsApi.answers.set(B.api, () => of(settingsOf('b')));
+    await service().changeCurrentServer(B);
+    await flush();
+    expect(service().instanceSettings).toEqual(settingsOf('b'));
+  });
+
+  it('never pairs a new server with the previous server\'s settings', async () => {
+    const { service, settingsApi, publishedSettings, provider } = setup();
+    settingsApi.answers.set(A.api, () => of(settingsOf('a')));
+    await service().changeCurrentServer(A);
+    await flush();
+    await service().changeCurrentServer(B); // its fetch fails, nothing stored for B
+    await flush();
+    expect(publishedSettings).toEqual([null, settingsOf('a'), null]);
+    expect(provider.serverSettingsChanged$.value).toBeNull();
+    expect(service().instanceSettings).toBeUndefined();
+  });
+
+  it('lets a second server change overtake the first', async () => {
+    const { service, settingsApi, publishedSettings, repositories } = setup();
+    const slowA = new Subject<InstanceSettings>();
+    settingsApi.answers.set(A.api, () => slowA);
+    settingsApi.answers.set(B.api, () => of(settingsOf('b')));
+    await service().changeCurrentServer(A);
+    await service().changeCurrentServer(B);
+    await flush();
+    slowA.next(settingsOf('a'));
+    await flush();
+    expect(publishedSettings).toEqual([null, settingsOf('b')]);
+    expect(repositories.instanceSettings.value).toEqual({ server: B.api, settings: settingsOf('b') });
+    expect(slowA.observed).toBe(false);
+  });
+
+  it('gives the application id only of the current server\'s settings', async () => {
+    const { provider, repositories } = setup({ stored: B, storedSettings: { server: A.api, settings: settingsOf('a') } });
+    expect(await firstValueFrom(provider.applicationIdFromSettings())).toBeUndefined();
+    repositories.currentServer.value = A;
+    expect(await firstValueFrom(provider.applicationIdFromSettings())).toBe('a');
+  });
+});
