@@ -1,0 +1,115 @@
+import { inject, Injectable } from '@angular/core';
+import { LoadingController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { AppReloader } from '../platform/app-reloader';
+import { LoggerService } from '../utils/logger.service';
+import { RetryService } from '../utils/retry.service';
+import { translateText } from './translate-text';
+
+/** After this long a cancellable overlay lets the user tap it away. */
+export const CANCELLABLE_AFTER_MS = 10000;
+export const RELOAD_DELAY_MS = 10;
+
+type Overlay = HTMLIonLoadingElement;
+
+/**
+ * One busy overlay shared by every running action. Requests are counted: nested and
+ * overlapping actions share the overlay, which closes when the last of them ends, and
+ * the first request decides whether it may be cancelled.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly loadingController = inject(LoadingController);
+  private readonly navController = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly reloader = inject(AppReloader);
+  private readonly logger = inject(LoggerService);
+
+  loadingInstance: Overlay | null = null;
+  loadingCounter = 0;
+  isLoading = false;
+
+  async executeWithLoader<T>(action: () => Promise<T>, cancellable: boolean = true): Promise<T> {
+    try {
+      this.logger.info('Execute...');
+      await this.present(cancellable);
+      this.logger.info('Execute, calling...');
+      const result = await action();
+      this.logger.info('Execute, done...', result);
+      return result;
+    } finally {
+      await this.dismiss();
+      this.logger.info('Execute, finish...');
+    }
+  }
+
+  async present(cancellable: boolean = true): Promise<void> {
+    this.loadingCounter += 1;
+    // The cancel overlay's closing leaves the counter at -1 once the work has ended.
+    if (this.loadingCounter === 0) this.loadingCounter += 1;
+    if (this.loadingCounter > 1) return;
+    this.isLoading = true;
+    const overlay = await this.loadingController.create({
+      message: await translateText(this.translate, 'common.wait'),
+      duration: cancellable ? CANCELLABLE_AFTER_MS : undefined,
+      backdropDismiss: false,
+      cssClass: 'app-busy-overlay',
+    });
+    // Ended while the overlay was being built: showing it now would leave it up for good.
+    if (!this.isLoading) return;
+    this.loadingInstance = overlay;
+    void overlay.onDidDismiss().then(() => this.onFirstOverlayClosed(overlay, cancellable));
+    await overlay.present();
+  }
+
+  async dismiss(): Promise<void> {
+    this.loadingCounter -= 1;
+    if (this.loadingCounter > 0) return;
+    this.isLoading = false;
+    const overlay = this.loadingInstance;
+    if (overlay) {
+      await overlay.dismiss();
+      if (this.loadingInstance === overlay) this.loadingInstance = null;
+    }
+  }
+
+  async exit(): Promise<void> {
+    void this.navController.back();
+    await this.reloadApp();
+  }
+
+  async reloadApp(): Promise<void> {
+    await RetryService.delay(RELOAD_DELAY_MS);
+    this.reloader.reload();
+  }
+
+  private async onFirstOverlayClosed(overlay: Overlay, cancellable: boolean): Promise<void> {
+    if (this.loadingInstance !== overlay) return;
+    if (!this.isLoading) {
+      this.loadingInstance = null;
+      this.loadingCounter = 0;
+      return;
+    }
+    if (!cancellable) {
+      this.loadingCounter -= 1;
+      return;
+    }
+    const cancelOverlay = await this.loadingController.create({
+      message: await translateText(this.translate, 'common.wait_cancel'),
+      backdropDismiss: true,
+      cssClass: 'app-busy-overlay app-busy-overlay-cancel',
+    });
+    if (!this.isLoading) {
+      // The work ended while this overlay was being built; count it as shown and closed.
+      this.loadingCounter -= 1;
+      return;
+    }
+    this.loadingInstance = cancelOverlay;
+    void cancelOverlay.onDidDismiss().then(() => {
+      if (this.loadingInstance === cancelOverlay) this.loadingInstance = null;
+      this.loadingCounter -= 1;
+      if (this.isLoading) void this.exit();
+    });
+    await cancelOverlay.present();
+  }
+}

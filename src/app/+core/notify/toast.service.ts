@@ -1,0 +1,81 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { InterpolateParams, translateText } from './translate-text';
+
+export const TOAST_DURATION_MS = 3000;
+
+/** Short messages at the top of the screen and two-button confirmations. */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  isToastVisible = false;
+  currentMessage = '';
+
+  constructor() {
+    addIcons({ 'information-circle-outline': informationCircleOutline });
+  }
+
+  /** Shows one toast; the text shown last is dropped while any toast is still visible. */
+  async toast(message: string, interpolateParams?: InterpolateParams): Promise<void> {
+    const text = await translateText(this.translate, message, interpolateParams);
+    if (this.isToastVisible && this.currentMessage === text) return;
+    this.isToastVisible = true;
+    this.currentMessage = text;
+    const toast = await this.toastController.create({
+      message: text,
+      duration: TOAST_DURATION_MS,
+      position: 'top',
+      icon: 'information-circle-outline',
+      keyboardClose: true,
+      cssClass: 'app-toast',
+      buttons: [{ text: await translateText(this.translate, 'common.dismiss'), role: 'cancel' }],
+    });
+    void toast.onDidDismiss().then(() => {
+      this.isToastVisible = false;
+      this.currentMessage = '';
+    });
+    await toast.present();
+  }
+
+  /** A confirmation dialog; the task ends once it has closed. */
+  async ask(
+    message: string,
+    onConfirm: () => unknown,
+    onCancel: () => unknown,
+    interpolateParams?: InterpolateParams,
+    header: string = ' ',
+    confirm: string = 'common.confirm',
+  ): Promise<void> {
+    const alert = await this.alertController.create({
+      header: await translateText(this.translate, header),
+      message: await translateText(this.translate, message, interpolateParams),
+      cssClass: 'app-confirm',
+      buttons: [
+        {
+          text: await translateText(this.translate, 'common.cancel'),
+          role: 'cancel',
+          cssClass: 'secondary',
+          id: 'cancel-button',
+          handler: async () => {
+            await onCancel();
+          },
+        },
+        {
+          text: await translateText(this.translate, confirm),
+          id: 'confirm-button',
+          handler: async () => {
+            await onConfirm();
+          },
+        },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}
