@@ -1,0 +1,80 @@
+/** An id as it enters a key: a number, or the text of one. */
+export type KeyId = number | string;
+
+/**
+ * An id joins a key after "_", and a prefix read takes everything after "<prefix>_"; an id
+ * that held "_" itself (or nothing) would widen such a read into another user's documents.
+ */
+function part(id: KeyId): string {
+  const text = String(id);
+  if (text === '' || text.includes('_'))
+    throw new Error(`"${text}" cannot be part of a storage key`);
+  return text;
+}
+
+function join(first: string, ...ids: KeyId[]): string {
+  return [first, ...ids.map(part)].join('_');
+}
+
+const COURSE_DB = 'course-db';
+const USER_RESOURCE = 'user-resource';
+const RESOURCE = 'resource';
+const STUDENT_ASSIGNMENT = 'student-assignment';
+const NOTIFICATIONS = 'data-notifications';
+const SYNCHRONIZATION_REQUEST = 'synchronization-request';
+
+/** Every key under which the app keeps a document, and the file-store folder names. */
+export const StorageKeys = {
+  version: 'app-version',
+  server: 'app-server',
+  customServers: 'app-server-custom',
+  instanceSettings: 'app-instance-settings',
+  user: 'app-user',
+  userSettings: 'app-user-settings',
+  playerVersion: 'app-player_version',
+  playerContext: 'app-player_context',
+  playerBackLocation: 'app-player_back_location',
+  playerDeveloperModeSettings: 'player-developer-mode-settings',
+  expandedAndCollapsedCourses: 'ui-expanded-and-collapsed-courses',
+  authSignInData: 'auth-sign-in-data',
+  authDorlapData: 'auth-dorlap-data',
+  authAssignmentsData: 'auth-assignments-data',
+  authFirebaseNotificationsData: 'auth-firebase-notifications-data',
+  sections: 'sections',
+  firebaseCloudMessagingToken: 'firebase-cloud-messaging-token',
+
+  /** Followed by "_" and the course resource id or the student assignment id. */
+  playerPageNumber: 'app-player_page_number',
+  /** Followed by "_" and the external file record's id. */
+  userResourceExternal: 'data-resource-external',
+
+  userResourcePrefix: USER_RESOURCE,
+  resourcePrefix: RESOURCE,
+  studentAssignmentPrefix: STUDENT_ASSIGNMENT,
+  notifications: NOTIFICATIONS,
+  synchronizationRequestPrefix: SYNCHRONIZATION_REQUEST,
+
+  courseDbById: (userId: KeyId, courseId: KeyId) => join(COURSE_DB, userId, courseId),
+  courseDbByUserId: (userId: KeyId) => join(COURSE_DB, userId),
+  resource: (courseId: KeyId, resourceId: KeyId) => join(RESOURCE, courseId, resourceId),
+  resourcesByCourseId: (courseId: KeyId) => join(RESOURCE, courseId),
+  resources: () => RESOURCE,
+  userResource: (userId: KeyId, courseId: KeyId, resourceId: KeyId) =>
+    join(USER_RESOURCE, userId, courseId, resourceId),
+  userResourcesByUserId: (userId: KeyId) => join(USER_RESOURCE, userId),
+  studentAssignment: (userId: KeyId, studentAssignmentId: KeyId) =>
+    join(STUDENT_ASSIGNMENT, userId, studentAssignmentId),
+  studentAssignmentsByUserId: (userId: KeyId) => join(STUDENT_ASSIGNMENT, userId),
+  notificationsByUserId: (userId: KeyId) => join(NOTIFICATIONS, userId),
+  synchronizationRequestsByUserId: (userId: KeyId) => join(SYNCHRONIZATION_REQUEST, userId),
+
+  /** Folders under the app's data directory in the lesson player's file store. */
+  playerVersionResource: 'app-players',
+  lessonsResources: 'data-lessons',
+  lessonsResourcesFiles: 'data-lessons-files',
+} as const;
+
+/** A lesson's folder under "data-lessons/", and the id of its download progress events. */
+export function getFolderName(courseId: KeyId, resourceId: KeyId): string {
+  return `${courseId}_${resourceId}`;
+}

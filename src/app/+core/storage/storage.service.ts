@@ -1,0 +1,245 @@
+import { inject, Injectable } from '@angular/core';
+import { defer, from, mergeMap, Observable } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { SecureKeyStore } from '../platform/secure-key-store';
+import { isEncryptedKey } from '../settings/app-type';
+import { LoggerService } from '../utils/logger.service';
+import { RetryService } from '../utils/retry.service';
+import {
+  STORAGE_DATABASE_FACTORY,
+  STORAGE_DATABASE_SETTINGS,
+  StorageDatabase,
+  StorageDocument,
+} from './storage-database';
+import { encipherValue, readStoredValue } from './value-cipher';
+
+/** A write that keeps meeting newer revisions gives up after this many attempts. */
+export const CONFLICT_ATTEMPTS = 5;
+export const CONFLICT_PAUSE_MS = 20;
+
+/** Marks a read document whose value deciphers under neither pass phrase. */
+const UNDECIPHERABLE = Symbol('undecipherable');
+
+type ReadDocument = StorageDocument & { [UNDECIPHERABLE]?: true };
+
+/** The stored value of a key under an enciphered prefix that no pass phrase opens. */
+export class UndecipherableValueError extends Error {
+  override readonly name = 'UndecipherableValueError';
+  constructor(readonly key: string) {
+    super(`The stored value of "${key}" cannot be deciphered`);
+  }
+}
+
+function status(error: unknown): number | undefined {
+  return (error as { status?: number } | null)?.status;
+}
+
+/** The key itself, or the key followed by "_" and more: "course-db_1" but not "course-db_12". */
+export function matchesPrefix(key: string, prefix: string): boolean {
+  return key === prefix || key.startsWith(prefix + '_');
+}
+
+/** The app's documents on the device, one JSON value per storage key. */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly logger = inject(LoggerService);
+  private readonly keyStore = inject(SecureKeyStore);
+  private readonly openDatabase = inject(STORAGE_DATABASE_FACTORY);
+  private readonly encrypt: readonly string[] = environment.encrypt;
+  private readonly passPhraseName = `${environment.dbName}-pass-phrase`;
+
+  /** Settles once the transform is in force; nothing reaches the database before. */
+  private ready: Promise<StorageDatabase>;
+
+  constructor() {
+    this.ready = this.open();
+  }
+
+  async getObject<T = unknown>(key: string): Promise<T | null> {
+    try {
+      const db = await this.ready;
+      const doc: ReadDocument = await db.get(key);
+      if (doc[UNDECIPHERABLE]) throw new UndecipherableValueError(key);
+      return (doc.value ?? null) as T | null;
+    } catch (error) {
+      return this.handleException(error);
+    }
+  }
+
+  async setObject(key: string, value: unknown): Promise<void> {
+    await this.executeUntilNoConflict(async () => {
+      const db = await this.ready;
+      const rev = await this.revision(db, key);
+      const stored = value === undefined ? null : value;
+      if (rev) {
+        await db.put({ _id: key, _rev: rev, modifiedAt: new Date().toDateString(), value: stored });
+      } else {
+        try {
+          await db.put({ _id: key, value: stored });
+        } catch (error) {
+          // a creation that loses the race is simply made again as an overwrite
+          throw status(error) === 409 ? new SilentConflict(error) : error;
+        }
+      }
+    });
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.executeUntilNoConflict(async () => {
+      const db = await this.ready;
+      const rev = await this.revision(db, key);
+      if (rev) await db.remove(key, rev);
+    });
+  }
+
+  /** One request over the key range, values in ascending key order; run anew per follower. */
+  getObjectsByPrefix<T = unknown>(prefix: string): Observable<T> {
+    return defer(async () => {
+      const db = await this.ready;
+      const result = await db.allDocs({
+        include_docs: true,
+        startkey: prefix,
+        endkey: prefix + '_\uffff',
+      });
+      const values: T[] = [];
+      for (const row of result.rows) {
+        // the range also holds keys that continue the prefix with characters below "_"
+        if (!row.doc || !matchesPrefix(row.id, prefix)) continue;
+        const doc = row.doc as ReadDocument;
+        if (doc[UNDECIPHERABLE]) throw new UndecipherableValueError(row.id);
+        values.push((doc.value ?? null) as T);
+      }
+      return values;
+    }).pipe(mergeMap((values) => from(values)));
+  }
+
+  async handleClosedDatabase(): Promise<void> {
+    try {
+      const info = await (await this.ready).info();
+      this.logger.info('Checking database info', info);
+    } catch (error) {
+      this.logger.error('Error checking database info, reinitializing...', error);
+      const previous = this.ready;
+      this.ready = this.open();
+      previous.then((db) => db.close()).catch(() => undefined);
+      await this.ready.catch(() => undefined);
+    }
+  }
+
+  /**
+   * Repeats an attempt that met a newer revision, with a fresh read each time. The number of
+   * attempts is bounded: a key written without pause by another party must not hang its caller.
+   */
+  async executeUntilNoConflict(attempt: () => Promise<void>): Promise<void> {
+    for (let attempts = 1; ; attempts++) {
+      try {
+        await attempt();
+        return;
+      } catch (caught) {
+        const silent = caught instanceof SilentConflict;
+        const error = silent ? caught.cause : caught;
+        if (status(error) !== 409 || attempts >= CONFLICT_ATTEMPTS) {
+          this.handleException(error);
+          return;
+        }
+        if (!silent) this.logger.error('StorageService(error)', error);
+        await RetryService.delay(CONFLICT_PAUSE_MS);
+      }
+    }
+  }
+
+  /** "Not found" gives null; every other failure is logged and raised. */
+  handleException(error: unknown): null {
+    if (status(error) === 404) return null;
+    this.logger.error('StorageService(error)', error);
+    throw error;
+  }
+
+  /**
+   * The current revision without the document's value: a value that no longer deciphers
+   * must not stop it from being overwritten or deleted (a lost pass phrase would otherwise
+   * block every later sign-in and sign-out).
+   */
+  private async revision(db: StorageDatabase, key: string): Promise<string | null> {
+    const row = (await db.allDocs({ key })).rows[0] as
+      { value?: { rev: string; deleted?: boolean } } | undefined;
+    return row?.value && !row.value.deleted ? row.value.rev : null;
+  }
+
+  private async open(): Promise<StorageDatabase> {
+    const opening = (async () => {
+      const db = this.openDatabase(environment.dbName, STORAGE_DATABASE_SETTINGS);
+      const passPhrase = await this.installationPassPhrase();
+      const info = await db.info();
+      this.logger.info('StorageService() initialized', info);
+      this.logger.info('StorageService() Encryption enabled', this.encrypt);
+      this.applyTransform(db, passPhrase);
+      return db;
+    })();
+    // each operation that waits for it logs the failure; none is left unhandled here
+    opening.catch(() => undefined);
+    return opening;
+  }
+
+  private applyTransform(db: StorageDatabase, passPhrase: string): void {
+    const enciphered = (doc: { _id?: string }) =>
+      typeof doc._id === 'string' && isEncryptedKey(doc._id, this.encrypt);
+    db.transform({
+      incoming: (doc: StorageDocument) => {
+        if (!enciphered(doc) || !('value' in doc)) return doc;
+        return {
+          ...doc,
+          value: encipherValue(doc.value, passPhrase, this.keyStore.randomBytes(8)),
+        };
+      },
+      outgoing: (doc: StorageDocument) => {
+        if (!enciphered(doc)) return doc;
+        const read = readStoredValue(doc._id, doc.value, passPhrase);
+        if (read.ok) return { ...doc, value: read.value };
+        return { ...doc, value: null, [UNDECIPHERABLE]: true } as ReadDocument;
+      },
+    });
+  }
+
+  /**
+   * The pass phrase of this installation, made on first use. When the key store cannot be
+   * read, a pass phrase for this session only is used and the kept one is left alone: it may
+   * be readable again at the next start, and overwriting it would lose every document.
+   */
+  private async installationPassPhrase(): Promise<string> {
+    let kept: string | null;
+    try {
+      kept = await this.keyStore.read(this.passPhraseName);
+    } catch (error) {
+      this.logger.warn(
+        'StorageService() pass phrase unavailable, enciphering for this session only',
+        error,
+      );
+      return this.newPassPhrase();
+    }
+    if (kept) return kept;
+    const made = this.newPassPhrase();
+    try {
+      await this.keyStore.write(this.passPhraseName, made);
+    } catch (error) {
+      this.logger.warn(
+        'StorageService() pass phrase not kept, enciphering for this session only',
+        error,
+      );
+    }
+    return made;
+  }
+
+  private newPassPhrase(): string {
+    return Array.from(this.keyStore.randomBytes(32), (byte) =>
+      byte.toString(16).padStart(2, '0'),
+    ).join('');
+  }
+}
+
+/** A conflict of a creation: repeated like any other, but not logged. */
+class SilentConflict extends Error {
+  constructor(override readonly cause: unknown) {
+    super('conflict');
+  }
+}
