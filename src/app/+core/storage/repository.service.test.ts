@@ -1,0 +1,161 @@
+import { defer, EMPTY, firstValueFrom, from, lastValueFrom, mergeMap } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { SettingsRepository } from '../settings/settings.repository';
+import { RetryService } from '../utils/retry.service';
+import { StorageArrayEnumerator } from './storage-array-enumerator';
+import { storageTestBed } from './testing/storage-test-bed';
+
+describe('KeyRepository', () => {
+  it('with a default: get gives null, getOrDefault the default (a fresh copy), also after set(null)', async () => {
+    const { repositories } = storageTestBed();
+    const list = repositories.create<number[]>('sections', []);
+    expect(await list.get()).toBeNull();
+    const first = (await list.getOrDefault())!;
+    first.push(1);
+    expect(await list.getOrDefault()).toEqual([]);
+    await list.set(null);
+    expect(await list.getOrDefault()).toEqual([]);
+    await list.set([3]);
+    expect(await firstValueFrom(list.getOrDefaultObservable())).toEqual([3]);
+  });
+
+  it('update of a missing key calls the function with null and stores what it returns', async () => {
+    const { repositories } = storageTestBed();
+    const change = vi.fn(async (old: string | null) => `${old}-changed`);
+    await repositories.create<string>('app-version', 'default').update(change);
+    expect(change).toHaveBeenCalledWith(null);
+    expect(await repositories.create('app-version').get()).toBe('null-changed');
+  });
+
+  it('updates started together, from different repositories of one key, lose nothing', async () => {
+    const { repositories } = storageTestBed();
+    await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        repositories.create<number[]>('synchronization-request_1').update(async (old) => {
+          await RetryService.delay(8 - i);
+          return [...(old ?? []), i];
+        }),
+      ),
+    );
+    expect(await repositories.create('synchronization-request_1').get()).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7,
+    ]);
+  });
+
+  it('a write started while an update waits comes after the update, whichever repository it uses', async () => {
+    const { repositories } = storageTestBed();
+    const a = repositories.create<string>('app-server');
+    const b = repositories.create<string>('app-server');
+    const slow = a.update(async () => {
+      await RetryService.delay(20);
+      return 'from update';
+    });
+    const set = b.set('from set');
+    const deleted = lastValueFrom(b.deleteObservable());
+    const setAgain = firstValueFrom(a.setObservable('last'));
+    await Promise.all([slow, set, deleted, setAgain]);
+    expect(await a.get()).toBe('last');
+  });
+
+  it('reads do not wait for writes under way', async () => {
+    const { repositories } = storageTestBed();
+    const repository = repositories.create<string>('app-server');
+    await repository.set('before');
+    const update = repository.update(async () => {
+      await RetryService.delay(20);
+      return 'after';
+    });
+    expect(await repository.get()).toBe('before');
+    await update;
+  });
+
+  it('stream forms act only when followed, once per follower; updateObservable gives what it wrote', async () => {
+    const { repositories, storage } = storageTestBed();
+    const setObject = vi.spyOn(storage, 'setObject');
+    const repository = repositories.create<number>('app-version');
+    const set = repository.setObservable(1);
+    const update = repository.updateObservable((old) => (old ?? 0) + 10);
+    expect(setObject).not.toHaveBeenCalled();
+    await firstValueFrom(set);
+    await firstValueFrom(set);
+    expect(setObject).toHaveBeenCalledTimes(2);
+    expect(await firstValueFrom(update)).toBe(11);
+    expect(await firstValueFrom(update)).toBe(21);
+    expect(await firstValueFrom(repository.getObservable())).toBe(21);
+  });
+
+  it('a storage failure fails the task and the stream', async () => {
+    const { repositories, storage } = storageTestBed();
+    vi.spyOn(storage, 'getObject').mockRejectedValue(new Error('broken'));
+    const repository = repositories.create<number>('app-version', 0);
+    await expect(repository.getOrDefault()).rejects.toThrow('broken');
+    await expect(firstValueFrom(repository.updateObservable((v) => v))).rejects.toThrow('broken');
+    // the failed update leaves the key's order free for the next write
+    vi.mocked(storage.getObject).mockRestore();
+    await repository.set(5);
+    expect(await repository.get()).toBe(5);
+  });
+});
+
+describe('SettingsRepository', () => {
+  it('gives the developer mode default on a new installation', async () => {
+    const { injector } = storageTestBed();
+    const settings = injector.get(SettingsRepository);
+    expect(await settings.playerDeveloperMode.getOrDefault()).toEqual({
+      enabled: false,
+      address: '',
+    });
+    expect(await settings.version.getOrDefault()).toBeNull();
+  });
+});
+
+describe('StorageArrayEnumerator', () => {
+  async function queue(initial: string[]) {
+    const { repositories } = storageTestBed();
+    const list = repositories.create<string[]>('synchronization-request_7', []);
+    await list.set(initial);
+    const enumerator = new StorageArrayEnumerator<string>(
+      () => list.getOrDefaultObservable().pipe(mergeMap((stored) => from(stored ?? []))),
+      (index) =>
+        defer(() => list.getOrDefault()).pipe(
+          mergeMap((stored) =>
+            stored?.length
+              ? list.updateObservable((l) => (l ?? []).filter((_, i) => i !== index))
+              : EMPTY,
+          ),
+        ),
+    );
+    return { list, enumerator };
+  }
+
+  it('taking and removing gives A, B, C, then D appended during the walk, and empties the list', async () => {
+    const { list, enumerator } = await queue(['A', 'B', 'C']);
+    const taken: string[] = [];
+    while (await enumerator.moveNext()) {
+      taken.push(await enumerator.current);
+      if (taken.length === 2) await list.update((l) => [...(l ?? []), 'D']);
+      await enumerator.removeCurrent();
+      expect(enumerator.index).toBe(-1);
+    }
+    expect(taken).toEqual(['A', 'B', 'C', 'D']);
+    expect(await list.get()).toEqual([]);
+  });
+
+  it('reading only visits A, B, C and leaves the list as it was', async () => {
+    const { list, enumerator } = await queue(['A', 'B', 'C']);
+    const seen: string[] = [];
+    while (await enumerator.moveNext()) seen.push(await enumerator.current);
+    expect(seen).toEqual(['A', 'B', 'C']);
+    expect(enumerator.index).toBe(2);
+    expect(await list.get()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('fails removeCurrent on a list another party emptied, and current on a position gone, keeping the index', async () => {
+    const { list, enumerator } = await queue(['A']);
+    expect(await enumerator.moveNext()).toBe(true);
+    await list.set([]);
+    await expect(enumerator.current).rejects.toThrow(RangeError);
+    await expect(enumerator.removeCurrent()).rejects.toThrow(RangeError);
+    expect(enumerator.index).toBe(0);
+  });
+});

@@ -1,0 +1,41 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { environment } from '../../../../environments/environment';
+import { DebugConsole } from '../../platform/debug-console';
+import { PlatformInfo } from '../../platform/platform-info';
+import { SecureKeyStore } from '../../platform/secure-key-store';
+import { FakeDebugConsole } from '../../platform/testing/fake-debug-console';
+import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
+import { FakeSecureKeyStore } from '../../platform/testing/fake-secure-key-store';
+import { SettingsRepository } from '../../settings/settings.repository';
+import { LoggerService } from '../../utils/logger.service';
+import { RepositoryService } from '../repository.service';
+import { STORAGE_DATABASE_FACTORY } from '../storage-database';
+import { StorageService } from '../storage.service';
+import { MemoryDatabases } from './memory-database';
+
+export const PASS_PHRASE_NAME = `${environment.dbName}-pass-phrase`;
+
+/** The storage service and the key repositories over a memory database of its own, with fake platform facilities. */
+export function storageTestBed(
+  databases = new MemoryDatabases(),
+  keyStore = new FakeSecureKeyStore(),
+) {
+  const console = new FakeDebugConsole();
+  const injector = Injector.create({
+    providers: [
+      { provide: DebugConsole, useValue: console },
+      { provide: PlatformInfo, useValue: new FakePlatformInfo('web') },
+      { provide: SecureKeyStore, useValue: keyStore },
+      { provide: STORAGE_DATABASE_FACTORY, useValue: databases.factory },
+      { provide: LoggerService, useClass: LoggerService },
+      { provide: StorageService, useClass: StorageService },
+      { provide: RepositoryService, useClass: RepositoryService },
+      { provide: SettingsRepository, useClass: SettingsRepository },
+    ],
+  });
+  const storage = injector.get(StorageService);
+  const raw = databases.raw(environment.dbName);
+  const repositories = injector.get(RepositoryService);
+  return { injector, storage, repositories, console, keyStore, databases, raw };
+}
