@@ -22,6 +22,11 @@ const UNDECIPHERABLE = Symbol('undecipherable');
 
 type ReadDocument = StorageDocument & { [UNDECIPHERABLE]?: true };
 
+interface OpenDatabase {
+  db: StorageDatabase;
+  revisions: StorageDatabase;
+}
+
 /** The stored value of a key under an enciphered prefix that no pass phrase opens. */
 export class UndecipherableValueError extends Error {
   override readonly name = 'UndecipherableValueError';
@@ -49,7 +54,7 @@ export class StorageService {
   private readonly passPhraseName = `${environment.dbName}-pass-phrase`;
 
   /** Settles once the transform is in force; nothing reaches the database before. */
-  private ready: Promise<StorageDatabase>;
+  private ready: Promise<OpenDatabase>;
 
   constructor() {
     this.ready = this.open();
@@ -57,7 +62,7 @@ export class StorageService {
 
   async getObject<T = unknown>(key: string): Promise<T | null> {
     try {
-      const db = await this.ready;
+      const { db } = await this.ready;
       const doc: ReadDocument = await db.get(key);
       if (doc[UNDECIPHERABLE]) throw new UndecipherableValueError(key);
       return (doc.value ?? null) as T | null;
@@ -68,8 +73,8 @@ export class StorageService {
 
   async setObject(key: string, value: unknown): Promise<void> {
     await this.executeUntilNoConflict(async () => {
-      const db = await this.ready;
-      const rev = await this.revision(db, key);
+      const { db, revisions } = await this.ready;
+      const rev = await this.revision(revisions, key);
       const stored = value === undefined ? null : value;
       if (rev) {
         await db.put({ _id: key, _rev: rev, modifiedAt: new Date().toDateString(), value: stored });
@@ -86,8 +91,8 @@ export class StorageService {
 
   async delete(key: string): Promise<void> {
     await this.executeUntilNoConflict(async () => {
-      const db = await this.ready;
-      const rev = await this.revision(db, key);
+      const { db, revisions } = await this.ready;
+      const rev = await this.revision(revisions, key);
       if (rev) await db.remove(key, rev);
     });
   }
@@ -95,7 +100,7 @@ export class StorageService {
   /** One request over the key range, values in ascending key order; run anew per follower. */
   getObjectsByPrefix<T = unknown>(prefix: string): Observable<T> {
     return defer(async () => {
-      const db = await this.ready;
+      const { db } = await this.ready;
       const result = await db.allDocs({
         include_docs: true,
         startkey: prefix,
@@ -115,13 +120,15 @@ export class StorageService {
 
   async handleClosedDatabase(): Promise<void> {
     try {
-      const info = await (await this.ready).info();
+      const info = await (await this.ready).db.info();
       this.logger.info('Checking database info', info);
     } catch (error) {
       this.logger.error('Error checking database info, reinitializing...', error);
       const previous = this.ready;
       this.ready = this.open();
-      previous.then((db) => db.close()).catch(() => undefined);
+      previous
+        .then(({ db, revisions }) => Promise.all([db.close(), revisions.close()]))
+        .catch(() => undefined);
       await this.ready.catch(() => undefined);
     }
   }
@@ -156,25 +163,30 @@ export class StorageService {
   }
 
   /**
-   * The current revision without the document's value: a value that no longer deciphers
-   * must not stop it from being overwritten or deleted (a lost pass phrase would otherwise
-   * block every later sign-in and sign-out).
+   * The current revision, read past the value transform: a value that no longer deciphers
+   * must not stop its document from being overwritten or deleted (a lost pass phrase would
+   * otherwise block every later sign-in and sign-out).
    */
-  private async revision(db: StorageDatabase, key: string): Promise<string | null> {
-    const row = (await db.allDocs({ key })).rows[0] as
-      { value?: { rev: string; deleted?: boolean } } | undefined;
-    return row?.value && !row.value.deleted ? row.value.rev : null;
+  private async revision(revisions: StorageDatabase, key: string): Promise<string | null> {
+    try {
+      return (await revisions.get(key))._rev;
+    } catch (error) {
+      if (status(error) === 404) return null;
+      throw error;
+    }
   }
 
-  private async open(): Promise<StorageDatabase> {
+  private async open(): Promise<OpenDatabase> {
     const opening = (async () => {
       const db = this.openDatabase(environment.dbName, STORAGE_DATABASE_SETTINGS);
+      // a second handle on the same data, never given the transform, reads revisions only
+      const revisions = this.openDatabase(environment.dbName, STORAGE_DATABASE_SETTINGS);
       const passPhrase = await this.installationPassPhrase();
       const info = await db.info();
       this.logger.info('StorageService() initialized', info);
       this.logger.info('StorageService() Encryption enabled', this.encrypt);
       this.applyTransform(db, passPhrase);
-      return db;
+      return { db, revisions };
     })();
     // each operation that waits for it logs the failure; none is left unhandled here
     opening.catch(() => undefined);
