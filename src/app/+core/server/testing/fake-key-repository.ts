@@ -4,6 +4,8 @@ import { defer, Observable } from 'rxjs';
 export class FakeKeyRepository<T> {
   value: T | null = null;
   failing: Error | null = null;
+  /** Fails reads only, as a stored value that cannot be deciphered does. */
+  readFailure: Error | null = null;
   readonly writes: (T | null | 'deleted')[] = [];
 
   constructor(initial: T | null = null) {
@@ -12,6 +14,7 @@ export class FakeKeyRepository<T> {
 
   async get(): Promise<T | null> {
     this.check();
+    if (this.readFailure) throw this.readFailure;
     return this.value === undefined ? null : structuredClone(this.value);
   }
 
