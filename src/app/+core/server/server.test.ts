@@ -3,7 +3,7 @@ import '@angular/compiler';
 import { HttpClient } from '@angular/common/http';
 import { Injector } from '@angular/core';
 import { firstValueFrom, Observable, of, Subject, throwError } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { DebugConsole } from '../platform/debug-console';
 import { PlatformInfo } from '../platform/platform-info';
@@ -14,6 +14,7 @@ import { LoggerService } from '../utils/logger.service';
 import { mergeDefaultServer, parseLatestPlayerVersion, parseServerList, SERVER_LIST_EMPTY, SERVER_LIST_UNREADABLE } from './server-list';
 import { Instance, InstanceSettings, StoredInstanceSettings } from './server.model';
 import { serverAddressOf, ServerProvider } from './server.provider';
+import { CurrentServerAddressSource } from './current-server-address.source';
 import { ServerRepository } from './server.repository';
 import { ServerService } from './server.service';
 import { FakeKeyRepository } from './testing/fake-key-repository';
@@ -64,6 +65,7 @@ function setup(options: { stored?: Instance; storedSettings?: StoredInstanceSett
       { provide: SettingsApi, useValue: settingsApi },
       { provide: ServerProvider, useClass: ServerProvider },
       { provide: ServerService, useClass: ServerService },
+      { provide: CurrentServerAddressSource, useClass: CurrentServerAddressSource },
     ],
   });
   const provider = injector.get(ServerProvider);
@@ -150,6 +152,14 @@ describe('the current server', () => {
       assignments: 'https://assignments.a/api/v3/assignments',
     });
     expect(serverAddressOf('https://a.example/', true)).toBe('https://a.example/');
+  });
+
+  it('hands the health probe the API address of the server published last', async () => {
+    const { injector, provider } = setup({ stored: A });
+    const source = injector.get(CurrentServerAddressSource);
+    await vi.waitFor(() => expect(source.baseUrlApi()).toBe('https://a.example/api/v2'));
+    provider.serverChanged$.next(B);
+    expect(source.baseUrlApi()).toBe('https://b.example/api/v2');
   });
 
   it('gives the empty text without a record', async () => {
