@@ -345,6 +345,7 @@ describe('StorageService', () => {
       expect(console.lines()[0]).toBe('[QOR][ERR] Error checking database info, reinitializing...');
       expect(console.lines()).toContain('[QOR][INF] StorageService() initialized');
       expect(databases.opened).toHaveLength(4);
+      expect(await storage.getObject('app-server')).toEqual({ id: 1 });
       await storage.setObject('app-server', { id: 2 });
       expect(await storage.getObject('app-server')).toEqual({ id: 2 });
     });
