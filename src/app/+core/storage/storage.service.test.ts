@@ -349,5 +349,23 @@ describe('StorageService', () => {
       await storage.setObject('app-server', { id: 2 });
       expect(await storage.getObject('app-server')).toEqual({ id: 2 });
     });
+
+    it('closes the old handles before it opens new ones, so that the broken connection is not handed out again', async () => {
+      const { storage, databases } = storageTestBed();
+      await storage.getObject('x');
+      const [db, revisions] = databases.opened;
+      vi.spyOn(db, 'info').mockRejectedValueOnce(new Error('Connection to Indexed Database server lost'));
+      const openedWhenClosed: number[] = [];
+      for (const handle of [db, revisions]) {
+        const close = handle.close.bind(handle);
+        vi.spyOn(handle, 'close').mockImplementation(() => {
+          openedWhenClosed.push(databases.opened.length);
+          return close();
+        });
+      }
+      await storage.handleClosedDatabase();
+      expect(openedWhenClosed).toEqual([2, 2]);
+      expect(databases.opened).toHaveLength(4);
+    });
   });
 });

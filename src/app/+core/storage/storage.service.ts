@@ -124,11 +124,11 @@ export class StorageService {
       this.logger.info('Checking database info', info);
     } catch (error) {
       this.logger.error('Error checking database info, reinitializing...', error);
-      const previous = this.ready;
-      this.ready = this.open();
-      previous
-        .then(({ db, revisions }) => Promise.all([db.close(), revisions.close()]))
-        .catch(() => undefined);
+      // The engine hands every handle of one name the same connection: the old handles must
+      // let go of the broken one before the new handles open, or they would get it again.
+      this.ready = this.ready
+        .then(({ db, revisions }) => closeAll(db, revisions), () => undefined)
+        .then(() => this.open());
       await this.ready.catch(() => undefined);
     }
   }
@@ -181,12 +181,18 @@ export class StorageService {
       const db = this.openDatabase(environment.dbName, STORAGE_DATABASE_SETTINGS);
       // a second handle on the same data, never given the transform, reads revisions only
       const revisions = this.openDatabase(environment.dbName, STORAGE_DATABASE_SETTINGS);
-      const passPhrase = await this.installationPassPhrase();
-      const info = await db.info();
-      this.logger.info('StorageService() initialized', info);
-      this.logger.info('StorageService() Encryption enabled', this.encrypt);
-      this.applyTransform(db, passPhrase);
-      return { db, revisions };
+      try {
+        const passPhrase = await this.installationPassPhrase();
+        const info = await db.info();
+        this.logger.info('StorageService() initialized', info);
+        this.logger.info('StorageService() Encryption enabled', this.encrypt);
+        this.applyTransform(db, passPhrase);
+        return { db, revisions };
+      } catch (error) {
+        // a later reopening must not be handed this failed connection
+        await closeAll(db, revisions);
+        throw error;
+      }
     })();
     // each operation that waits for it logs the failure; none is left unhandled here
     opening.catch(() => undefined);
@@ -247,6 +253,11 @@ export class StorageService {
       byte.toString(16).padStart(2, '0'),
     ).join('');
   }
+}
+
+/** Closes the handles; a handle that fails to close is of no further use either way. */
+async function closeAll(...handles: StorageDatabase[]): Promise<void> {
+  await Promise.all(handles.map((handle) => handle.close().catch(() => undefined)));
 }
 
 /** A conflict of a creation: repeated like any other, but not logged. */
