@@ -117,6 +117,18 @@ describe('LoadingService', () => {
     expect(loading.visible()).toHaveLength(0);
   });
 
+  it('leaves no overlay behind when a request ends and another begins while the first overlay is being made', async () => {
+    const { service, loading } = setup();
+    const first = service.present(false);
+    await service.dismiss();
+    const second = service.present(false);
+    await Promise.all([first, second]);
+    expect(loading.visible()).toHaveLength(1);
+    await service.dismiss();
+    expect(loading.visible()).toHaveLength(0);
+    expect(service.loadingCounter).toBe(0);
+  });
+
   it('lets the first request decide the form: a non-cancellable one inside a cancellable one times out too', async () => {
     const { service, loading } = setup();
     await service.present(true);

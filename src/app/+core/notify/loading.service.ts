@@ -28,6 +28,8 @@ export class LoadingService {
   loadingInstance: Overlay | null = null;
   loadingCounter = 0;
   isLoading = false;
+  /** Which request's overlay may be shown; an overlay built for an earlier one is dropped. */
+  private overlayRequest = 0;
 
   async executeWithLoader<T>(action: () => Promise<T>, cancellable: boolean = true): Promise<T> {
     try {
@@ -49,16 +51,18 @@ export class LoadingService {
     if (this.loadingCounter === 0) this.loadingCounter += 1;
     if (this.loadingCounter > 1) return;
     this.isLoading = true;
+    const request = ++this.overlayRequest;
     const overlay = await this.loadingController.create({
       message: await translateText(this.translate, 'common.wait'),
       duration: cancellable ? CANCELLABLE_AFTER_MS : undefined,
       backdropDismiss: false,
       cssClass: 'app-busy-overlay',
     });
-    // Ended while the overlay was being built: showing it now would leave it up for good.
-    if (!this.isLoading) return;
+    // Ended while the overlay was being built (and perhaps begun again with an overlay of its
+    // own): showing this one now would leave it up for good.
+    if (!this.isLoading || request !== this.overlayRequest) return;
     this.loadingInstance = overlay;
-    void overlay.onDidDismiss().then(() => this.onFirstOverlayClosed(overlay, cancellable));
+    void overlay.onDidDismiss().then(() => this.onFirstOverlayClosed(overlay, cancellable, request));
     await overlay.present();
   }
 
@@ -83,7 +87,7 @@ export class LoadingService {
     this.reloader.reload();
   }
 
-  private async onFirstOverlayClosed(overlay: Overlay, cancellable: boolean): Promise<void> {
+  private async onFirstOverlayClosed(overlay: Overlay, cancellable: boolean, request: number): Promise<void> {
     if (this.loadingInstance !== overlay) return;
     if (!this.isLoading) {
       this.loadingInstance = null;
@@ -99,6 +103,8 @@ export class LoadingService {
       backdropDismiss: true,
       cssClass: 'app-busy-overlay app-busy-overlay-cancel',
     });
+    // A new request began meanwhile and shows its own overlay; this one is not counted.
+    if (request !== this.overlayRequest) return;
     if (!this.isLoading) {
       // The work ended while this overlay was being built; count it as shown and closed.
       this.loadingCounter -= 1;
