@@ -27,8 +27,5 @@ export interface NetworkStatusChange {
   current: NetworkStatus;
 }
 
-/** The kinds of connection this device can tell apart; the text values of the user's download connection mode. */
-export type DetectedConnectionMode = 'wifi' | 'mobile';
-
 /** The platform name of the desktop shell in the platform tests. */
 export const DESKTOP_PLATFORM_NAME = 'electron';

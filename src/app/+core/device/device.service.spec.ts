@@ -10,6 +10,7 @@ import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
 import { FakeDeviceInfo } from '../platform/testing/fake-device-info';
 import { FakeNetworkStatus } from '../platform/testing/fake-network-status';
 import { FakePlatformInfo, FakePlatformKind } from '../platform/testing/fake-platform-info';
+import { ConnectionMode } from '../user/user.model';
 import { NetworkStatusChange } from './device.model';
 import { DeviceService } from './device.service';
 import { ServerAddressSource } from './server-address.source';
@@ -146,8 +147,8 @@ describe('DeviceService', () => {
 
   describe('connection mode', () => {
     it.each([
-      ['wifi', 'wifi', true],
-      ['cellular', 'mobile', false],
+      ['wifi', ConnectionMode.wifi, true],
+      ['cellular', ConnectionMode.mobile, false],
       ['none', null, false],
       ['unknown', null, false],
     ])('%s gives %j', async (type, mode, wifi) => {

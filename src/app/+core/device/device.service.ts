@@ -6,11 +6,11 @@ import { environment } from '../../../environments/environment';
 import { DeviceInfoSource } from '../platform/device-info';
 import { NetworkStatus, NetworkStatusSource } from '../platform/network-status';
 import { PlatformInfo } from '../platform/platform-info';
+import { ConnectionMode } from '../user/user.model';
 import { LoggerService } from '../utils/logger.service';
 import { ThreadSafeSemaphoreObservable } from '../utils/thread-safe';
 import {
   DESKTOP_PLATFORM_NAME,
-  DetectedConnectionMode,
   DeviceRecord,
   DiskSpace,
   FreeSpaceCheck,
@@ -90,13 +90,14 @@ export class DeviceService {
     return status.connected && isOnline;
   }
 
-  async getConnectionMode(): Promise<DetectedConnectionMode | null> {
+  /** Only `wifi` and `mobile` can be told apart here; `any` is the user's choice, never a connection. */
+  async getConnectionMode(): Promise<ConnectionMode.wifi | ConnectionMode.mobile | null> {
     this.logger.info('ServerConnectionService() Pulling connection mode');
     try {
       const status = await this.network.getStatus();
       this.logger.info('ServerConnectionService() Pulling connection mode', status.connectionType);
-      if (status.connectionType === 'wifi') return 'wifi';
-      if (status.connectionType === 'cellular') return 'mobile';
+      if (status.connectionType === 'wifi') return ConnectionMode.wifi;
+      if (status.connectionType === 'cellular') return ConnectionMode.mobile;
       return null;
     } catch (error) {
       this.logger.info('ServerConnectionService() Pulling connection mode...', error);
@@ -153,7 +154,7 @@ export class DeviceService {
   }
 
   async isWifiConnection(): Promise<boolean> {
-    return (await this.getConnectionMode()) === 'wifi';
+    return (await this.getConnectionMode()) === ConnectionMode.wifi;
   }
 
   /**
