@@ -3,6 +3,7 @@ import { Injector } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import english from '../../../assets/i18n/en.json';
 import { DeviceService } from '../device/device.service';
 import { DebugConsole } from '../platform/debug-console';
 import { PlatformInfo } from '../platform/platform-info';
@@ -139,6 +140,13 @@ describe('the language', () => {
     translate.browserLang = browser;
     await service.setLanguage();
     expect([translate.current, translate.fallback]).toEqual([expected, expected]);
+  });
+
+  it('lists the offered languages with their labels from the shipped table', () => {
+    const { service, translate } = setup();
+    const lookUp = (key: string) => key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], english);
+    translate.instant = (key: string) => (lookUp(key) as string | undefined) ?? key;
+    expect(service.getLanguageSupported()).toEqual([{ lang: 'en', label: 'English' }]);
   });
 
   it('applies a changed setting and stores the whole record', async () => {
