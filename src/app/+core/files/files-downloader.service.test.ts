@@ -85,6 +85,8 @@ describe('FilesDownloaderService', () => {
     await run(downloader.getLesson(12, 100));
     expect(backend.requests[0].url).toBe('http://second/api/v2/lesson/file/serve/12');
     expect(backend.headerLists()[0]['Authorization']).toBe('JWT tok');
+    await run(downloader.getLesson('../../user', 100));
+    expect(backend.requests[1].url).toBe('http://second/api/v2/lesson/file/serve/..%2F..%2Fuser');
   });
 
   it.each<[number, string[]]>([

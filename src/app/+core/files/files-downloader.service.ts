@@ -39,7 +39,10 @@ export class FilesDownloaderService {
   getLesson(lessonFileId: number | string, fileSize: number, onProgressChange?: DownloadProgressCallback): Observable<Blob> {
     return this.serverProvider.serverObservable().pipe(
       take(1),
-      switchMap((api) => this.dorlap.getBlob(`${api}/lesson/file/serve/${lessonFileId}`, fileSize, onProgressChange)),
+      // the id comes from course data: it names one file and never adds path segments
+      switchMap((api) =>
+        this.dorlap.getBlob(`${api}/lesson/file/serve/${encodeURIComponent(String(lessonFileId))}`, fileSize, onProgressChange),
+      ),
     );
   }
 
