@@ -1,0 +1,65 @@
+import { inject } from '@angular/core';
+import { lastValueFrom, toArray } from 'rxjs';
+import { SynchronizationRequest } from './synchronization-request';
+import { SynchronizationRequestType } from './synchronization-request-type';
+import { SynchronizationService } from './synchronization.service';
+
+/**
+ * Lays the signed-in user's queued writes over data freshly loaded, so that screens show
+ * the local state until the queue has reached the server. Subclasses implement all five
+ * hooks; a hook that does not concern them does nothing. A hook changes `data` in place.
+ */
+export abstract class SynchronizationApplierService<T> {
+  constructor(
+    protected readonly synchronizationService: SynchronizationService = inject(
+      SynchronizationService,
+    ),
+  ) {}
+
+  /** Gives `data` after every queued request has been laid over it, in queue order (the later wins). */
+  async applySynchronizationData(data: T): Promise<T> {
+    // One read of the queue per call: the lay-over only reads, and the queue is short.
+    const requests = await lastValueFrom(this.synchronizationService.getAll().pipe(toArray()));
+    for (const request of requests) {
+      switch (request?.type) {
+        case SynchronizationRequestType.StudentAssignmentLessonStarted:
+          this.applyStudentAssignmentLessonStartedSynchronizationRequest(data, request);
+          break;
+        case SynchronizationRequestType.LessonStateChanged:
+          this.applyResourceStateChangedSynchronizationRequest(data, request);
+          break;
+        case SynchronizationRequestType.StudentAssignmentStarted:
+          this.applyStudentAssignmentStartedSynchronizationRequest(data, request);
+          break;
+        case SynchronizationRequestType.StudentAssignmentLessonStateChanged:
+          this.applyStudentAssignmentLessonStateChangedSynchronizationRequest(data, request);
+          break;
+        case SynchronizationRequestType.StudentAssignmentDetailsStateChanged:
+          this.applyStudentAssignmentDetailsStateChangedSynchronizationRequest(data, request);
+          break;
+      }
+    }
+    return data;
+  }
+
+  abstract applyStudentAssignmentLessonStartedSynchronizationRequest(
+    data: T,
+    request: SynchronizationRequest,
+  ): void;
+  abstract applyResourceStateChangedSynchronizationRequest(
+    data: T,
+    request: SynchronizationRequest,
+  ): void;
+  abstract applyStudentAssignmentStartedSynchronizationRequest(
+    data: T,
+    request: SynchronizationRequest,
+  ): void;
+  abstract applyStudentAssignmentLessonStateChangedSynchronizationRequest(
+    data: T,
+    request: SynchronizationRequest,
+  ): void;
+  abstract applyStudentAssignmentDetailsStateChangedSynchronizationRequest(
+    data: T,
+    request: SynchronizationRequest,
+  ): void;
+}

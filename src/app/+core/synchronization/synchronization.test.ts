@@ -1,0 +1,445 @@
+import '@angular/compiler';
+import { TimeoutError } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+// The queue reads only `user` of the user service, which the bed fakes; its module graph is not needed.
+vi.mock('../user/user.service', () => ({ UserService: class UserService {} }));
+import { SynchronizationApplierService } from './synchronization-applier.service';
+import { isPassingFailure } from './synchronization-outcome';
+import { SynchronizationRequest } from './synchronization-request';
+import { SynchronizationRequestType } from './synchronization-request-type';
+import { gate, request, SynchronizationTestBed } from './testing/synchronization-test-bed';
+
+const status = (code: number) => ({
+  name: 'HttpErrorResponse',
+  status: code,
+  message: `Http failure response: ${code}`,
+});
+
+describe('useSynchronization', () => {
+  it.each([
+    // connected, replay, queued before, sent, value, queue after
+    { connected: true, replay: true, before: ['Q'], sent: ['A'], value: 'ok', after: ['Q'] },
+    { connected: true, replay: false, before: [], sent: ['A'], value: 'ok', after: [] },
+    {
+      connected: true,
+      replay: false,
+      before: ['Q'],
+      sent: [],
+      value: undefined,
+      after: ['Q', 'A'],
+    },
+    { connected: false, replay: true, before: ['Q'], sent: [], value: null, after: ['Q'] },
+    { connected: false, replay: false, before: [], sent: [], value: undefined, after: ['A'] },
+    {
+      connected: false,
+      replay: false,
+      before: ['Q'],
+      sent: [],
+      value: undefined,
+      after: ['Q', 'A'],
+    },
+  ])(
+    'connected $connected, replay $replay, queue $before',
+    async ({ connected, replay, before, sent, value, after }) => {
+      const bed = new SynchronizationTestBed();
+      await bed.seed(7, ...before);
+      bed.device.connected = connected;
+
+      expect(await bed.write('A', replay)).toBe(value);
+      expect(bed.server.received).toEqual(sent);
+      expect(await bed.queued()).toEqual(after);
+      expect(bed.lines()).toContain(
+        `[QOR][INF] UseSynchronization: isConnected: ${connected}, isSynchronizationRequest ${replay}`,
+      );
+    },
+  );
+
+  it('writes the log lines of a queued write', async () => {
+    const bed = new SynchronizationTestBed();
+    await bed.seed(7, 'Q');
+    bed.console.clear();
+    await bed.write('A');
+    expect(bed.lines()).toEqual([
+      '[QOR][INF] UseSynchronization: isConnected: true, isSynchronizationRequest false',
+      '[QOR][INF] IsAnyToSynchronize: true',
+      '[QOR][INF] UseSynchronization: IsAnyToSynchronize: true',
+      '[QOR][INF] Synchronization: new synchronization request 1 added',
+    ]);
+  });
+
+  it.each([
+    ['no answer', status(0)],
+    ['a 500', status(500)],
+    ['a 503', status(503)],
+    ['a 401 after the token refresh failed', status(401)],
+    ['a time-out', new TimeoutError()],
+    ['the offline failure of the API layer', new Error('No internet connection')],
+  ])('queues a write that failed online for a passing reason: %s', async (_, failure) => {
+    const bed = new SynchronizationTestBed();
+    bed.server.answer = () => {
+      throw failure;
+    };
+    expect(await bed.write('A')).toBeUndefined();
+    expect(await bed.queued()).toEqual(['A']);
+    expect(bed.lines().some((l) => l.startsWith('[QOR][ERR] UseSynchronization: error: '))).toBe(
+      true,
+    );
+  });
+
+  it.each([400, 403, 404, 422])(
+    'drops a write refused for good with %i, with an error line',
+    async (code) => {
+      const bed = new SynchronizationTestBed();
+      bed.server.answer = () => {
+        throw status(code);
+      };
+      expect(await bed.write('A')).toBeNull();
+      expect(await bed.queued()).toEqual([]);
+      expect(
+        bed.lines().filter((l) => l.startsWith('[QOR][ERR] UseSynchronization: error: ')),
+      ).toHaveLength(1);
+    },
+  );
+
+  it('neither sends nor queues with nobody signed in', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.users.user = null;
+    expect(await bed.write('A')).toBeNull();
+    bed.device.connected = false;
+    expect(await bed.write('B')).toBeNull();
+    expect(bed.server.received).toEqual([]);
+    expect(await bed.queued()).toEqual([]);
+  });
+
+  it('keeps the order of a write made while an earlier one is still in flight and then fails', async () => {
+    const bed = new SynchronizationTestBed();
+    const first = gate<unknown>();
+    bed.server.answer = (data) => (data === 'A' ? first.promise : 'ok');
+    const a = bed.write('A');
+    const b = bed.write('B');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    first.open(Promise.reject(status(503)));
+    await Promise.all([a, b]);
+    expect(bed.server.received).toEqual(['A']);
+    expect(await bed.queued()).toEqual(['A', 'B']);
+  });
+
+  it.each([
+    ['status 0', status(0), true],
+    ['502', status(502), true],
+    ['408', status(408), true],
+    ['429', status(429), true],
+    ['401', status(401), true],
+    ['rxjs TimeoutError', new TimeoutError(), true],
+    [
+      'an error named TimeoutError',
+      { name: 'TimeoutError', message: 'Timeout has occurred' },
+      true,
+    ],
+    ['"No internet connection"', new Error('No internet connection'), true],
+    ['400', status(400), false],
+    ['409', status(409), false],
+    ['a TypeError', new TypeError('x is undefined'), false],
+    ['null', null, false],
+  ])('classifies %s as passing: %s', (_, failure, passing) => {
+    expect(isPassingFailure(failure)).toBe(passing);
+  });
+});
+
+describe('replay', () => {
+  it('sends the queue in order, empties it and posts the notice once', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    await bed.seed(7, 'A', 'B', 'C');
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['A', 'B', 'C']);
+    expect(await bed.queued()).toEqual([]);
+    expect(bed.notifications.posted).toEqual(['sync_completed']);
+    expect(bed.executor.synchronizeInProgress).toBe(false);
+  });
+
+  it('asks nothing and posts nothing for an empty queue', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.device.questions).toBe(0);
+    expect(bed.notifications.posted).toEqual([]);
+  });
+
+  it('stops when the network is lost mid-way and keeps the rest', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    await bed.seed(7, 'A', 'B', 'C');
+    // the replay's question before A, A's own question, then the question before B
+    bed.device.connectedAnswers = [true, true, false];
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['A']);
+    expect(await bed.queued()).toEqual(['B', 'C']);
+    expect(bed.notifications.posted).toEqual([]);
+  });
+
+  it.each<[string, { connectedAnswers?: boolean[]; failB?: unknown }]>([
+    [
+      'the device went offline between the check and the write',
+      { connectedAnswers: [true, false] },
+    ],
+    ['the server did not answer', { failB: status(0) }],
+    ['the server answered 503', { failB: status(503) }],
+    ['the write timed out', { failB: new TimeoutError() }],
+  ])(
+    'keeps the head and stops on a passing failure: %s',
+    async (_, { connectedAnswers, failB }) => {
+      const bed = new SynchronizationTestBed();
+      bed.registerOwners();
+      await bed.seed(7, 'B', 'C');
+      if (connectedAnswers) bed.device.connectedAnswers = connectedAnswers;
+      bed.server.answer = (data) => {
+        if (data === 'B' && failB) throw failB;
+        return 'ok';
+      };
+      await bed.executor.processSynchronizationRequests();
+      expect(bed.server.received).not.toContain('C');
+      expect(await bed.queued()).toEqual(['B', 'C']);
+      expect(bed.notifications.posted).toEqual([]);
+    },
+  );
+
+  it('drops a request refused for good, logs it and goes on, without the success notice', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    await bed.seed(7, 'A', 'B', 'C');
+    bed.server.answer = (data) => {
+      if (data === 'B') throw status(422);
+      return 'ok';
+    };
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['A', 'B', 'C']);
+    expect(await bed.queued()).toEqual([]);
+    expect(bed.lines()).toContain('[QOR][ERR] Synchronize error');
+    expect(bed.notifications.posted).toEqual([]);
+  });
+
+  it('treats a failure thrown by the owning operation itself by its kind', async () => {
+    const bed = new SynchronizationTestBed();
+    await bed.seed(7, 'broken', 'A');
+    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data) => {
+      if (data === 'broken') throw new TypeError('cannot map the record');
+      return bed.write(data, true);
+    });
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['A']);
+    expect(await bed.queued()).toEqual([]);
+    expect(bed.lines()).toContain('[QOR][ERR] Synchronize error');
+  });
+
+  it('waits for an owner that has not registered and drops a type nobody owns', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data) =>
+      bed.write(data, true),
+    );
+    await bed.seed(7, 'A');
+    await bed.add(7, { type: 99 as SynchronizationRequestType, data: 'unknown' });
+    await bed.add(7, request('S', SynchronizationRequestType.StudentAssignmentStarted));
+    await bed.add(7, request('B'));
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['A']);
+    expect(await bed.queued()).toEqual(['S', 'B']);
+  });
+
+  it('runs one replay at a time; the running one also takes what is queued meanwhile', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    await bed.seed(7, 'A', 'B');
+    const held = gate<unknown>();
+    bed.server.answer = (data) => (data === 'A' ? held.promise : 'ok');
+    const running = bed.executor.processSynchronizationRequests();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await bed.executor.processSynchronizationRequests(); // ends at once
+    expect(await bed.write('D')).toBeUndefined(); // queued behind the head still in flight
+    held.open('ok');
+    await running;
+    expect(bed.server.received).toEqual(['A', 'B', 'D']);
+    expect(await bed.queued()).toEqual([]);
+    expect(bed.notifications.posted).toEqual(['sync_completed']);
+  });
+
+  it('replays on every network event that reports connected', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    await bed.seed(7, 'A');
+    bed.device.networkEvent(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bed.server.received).toEqual([]);
+    bed.device.networkEvent(true);
+    await vi.waitFor(() =>
+      expect(bed.server.received.length === 1 && !bed.executor.synchronizeInProgress).toBe(true),
+    );
+    expect(await bed.queued()).toEqual([]);
+  });
+
+  it('fails the replay when the queue cannot be read, and clears the flag', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    await bed.seed(7, 'A');
+    vi.spyOn(bed.repository, 'list').mockRejectedValue(new Error('disk unreadable'));
+    await expect(bed.executor.processSynchronizationRequests()).rejects.toBeDefined();
+    expect(bed.executor.synchronizeInProgress).toBe(false);
+    expect(bed.notifications.posted).toEqual([]);
+  });
+});
+
+describe('interruption', () => {
+  it('keeps every request whose removal could not be written, and fails the replay', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    await bed.seed(7, 'A', 'B');
+    vi.spyOn(bed.service, 'removeSent').mockRejectedValue(new Error('disk full'));
+    await expect(bed.executor.processSynchronizationRequests()).rejects.toThrow('disk full');
+    expect(await bed.queued()).toEqual(['A', 'B']);
+    expect(bed.executor.synchronizeInProgress).toBe(false);
+    expect(bed.notifications.posted).toEqual([]);
+  });
+  it('repeats the write cut off before its removal and loses nothing', async () => {
+    const first = new SynchronizationTestBed();
+    await first.seed(7, 'A', 'B');
+    // The server takes A, then the app dies before A's removal is written.
+    first.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, async (data) => {
+      await first.write(data, true);
+      return new Promise(() => undefined);
+    });
+    void first.executor.processSynchronizationRequests();
+    await vi.waitFor(() => expect(first.server.received).toHaveLength(1));
+
+    const second = first.restart();
+    second.registerOwners();
+    await second.executor.processSynchronizationRequests();
+    expect(second.server.received).toEqual(['A', 'A', 'B']);
+    expect(await second.queued()).toEqual([]);
+  });
+
+  it('keeps the request when its write was cut off before any answer', async () => {
+    const first = new SynchronizationTestBed();
+    first.registerOwners();
+    await first.seed(7, 'A');
+    first.server.answer = () => new Promise(() => undefined);
+    void first.executor.processSynchronizationRequests();
+    await vi.waitFor(() => expect(first.server.received).toHaveLength(1));
+
+    const second = first.restart();
+    second.server.answer = () => 'ok';
+    second.registerOwners();
+    await second.executor.processSynchronizationRequests();
+    expect(second.server.received).toEqual(['A', 'A']);
+    expect(await second.queued()).toEqual([]);
+  });
+});
+
+describe('per-user queues', () => {
+  it('keeps two users apart and replays nobody after sign-out', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    bed.device.connected = false;
+    await bed.write('A7');
+    bed.users.user = { id: 8 };
+    await bed.write('B8');
+    expect(await bed.queued(7)).toEqual(['A7']);
+    expect(await bed.queued(8)).toEqual(['B8']);
+
+    bed.device.connected = true;
+    bed.users.user = null;
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual([]);
+
+    bed.users.user = { id: 8 };
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['B8']);
+    expect(await bed.queued(7)).toEqual(['A7']);
+    expect(await bed.queued(8)).toEqual([]);
+  });
+
+  it.each([
+    ['between two requests', 'after'],
+    ['between the check and the write', 'inside'],
+  ])('sends no request of a user who signed out %s', async (_, when) => {
+    const bed = new SynchronizationTestBed();
+    await bed.seed(7, 'A', 'B');
+    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, async (data) => {
+      if (when === 'inside' && data === 'B') bed.users.user = { id: 8 };
+      const value = await bed.write(data, true);
+      if (when === 'after') bed.users.user = { id: 8 };
+      return value;
+    });
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['A']);
+    expect(await bed.queued(7)).toEqual(['B']);
+    expect(await bed.queued(8)).toEqual([]);
+  });
+});
+
+describe('SynchronizationApplierService', () => {
+  interface ResourceView {
+    courseResourceId: number;
+    score: number | null;
+    state: string | null;
+  }
+  interface QueuedState {
+    courseResourceId: number;
+    score: number;
+    state: string;
+  }
+
+  class TestResourceApplier extends SynchronizationApplierService<ResourceView> {
+    applyResourceStateChangedSynchronizationRequest(
+      data: ResourceView,
+      request: SynchronizationRequest,
+    ): void {
+      const queued = request.data as QueuedState;
+      if (queued.courseResourceId !== data.courseResourceId) return;
+      data.score = queued.score;
+      data.state = queued.state;
+    }
+    applyStudentAssignmentLessonStartedSynchronizationRequest(): void {}
+    applyStudentAssignmentStartedSynchronizationRequest(): void {}
+    applyStudentAssignmentLessonStateChangedSynchronizationRequest(): void {}
+    applyStudentAssignmentDetailsStateChangedSynchronizationRequest(): void {}
+  }
+
+  it('lays the queued writes over fresh data in queue order and leaves the queue as it was', async () => {
+    const bed = new SynchronizationTestBed();
+    await bed.seed(
+      7,
+      { courseResourceId: 5, score: 40, state: 'started' },
+      { courseResourceId: 6, score: 10, state: 'x' },
+    );
+    await bed.seed(7, { courseResourceId: 5, score: 90, state: 'completed' });
+    await bed.add(
+      7,
+      request({ courseResourceId: 5 }, SynchronizationRequestType.StudentAssignmentStarted),
+    );
+    const applier = new TestResourceApplier(bed.service);
+
+    const fresh = { courseResourceId: 5, score: null, state: null };
+    expect(await applier.applySynchronizationData(fresh)).toEqual({
+      courseResourceId: 5,
+      score: 90,
+      state: 'completed',
+    });
+    expect(
+      await applier.applySynchronizationData({ courseResourceId: 9, score: 1, state: 'y' }),
+    ).toEqual({
+      courseResourceId: 9,
+      score: 1,
+      state: 'y',
+    });
+    expect(await bed.queued()).toHaveLength(4);
+
+    bed.users.user = null;
+    expect(
+      await applier.applySynchronizationData({ courseResourceId: 5, score: null, state: null }),
+    ).toEqual({
+      courseResourceId: 5,
+      score: null,
+      state: null,
+    });
+  });
+});

@@ -1,0 +1,182 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { lastValueFrom, Observable, Subject, toArray } from 'rxjs';
+import { NetworkStatusChange } from '../../device/device.model';
+import { DeviceService } from '../../device/device.service';
+import { NotificationService } from '../../notify/notification.service';
+import { DebugConsole } from '../../platform/debug-console';
+import { PlatformInfo } from '../../platform/platform-info';
+import { SecureKeyStore } from '../../platform/secure-key-store';
+import { FakeDebugConsole } from '../../platform/testing/fake-debug-console';
+import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
+import { FakeSecureKeyStore } from '../../platform/testing/fake-secure-key-store';
+import { STORAGE_DATABASE_FACTORY } from '../../storage/storage-database';
+import { MemoryDatabases } from '../../storage/testing/memory-database';
+import { RepositoryService } from '../../storage/repository.service';
+import { StorageService } from '../../storage/storage.service';
+import { UserService } from '../../user/user.service';
+import { LoggerService } from '../../utils/logger.service';
+import { SynchronizationExecutorService } from '../synchronization-executor.service';
+import { SynchronizationRequest } from '../synchronization-request';
+import { SynchronizationRequestType } from '../synchronization-request-type';
+import { SynchronizationRepository } from '../synchronization.repository';
+import { SynchronizationService } from '../synchronization.service';
+
+/** What the device says; `connectedAnswers` are used up first, then `connected` holds. */
+export class FakeConnectivity {
+  connected = true;
+  connectedAnswers: boolean[] = [];
+  questions = 0;
+  readonly onNetworkStatusChange$ = new Subject<NetworkStatusChange>();
+
+  async isConnected(): Promise<boolean> {
+    this.questions++;
+    return this.connectedAnswers.length > 0 ? this.connectedAnswers.shift()! : this.connected;
+  }
+
+  networkEvent(connected: boolean): void {
+    this.onNetworkStatusChange$.next({
+      previous: null,
+      current: { connected, connectionType: connected ? 'wifi' : 'none' },
+    });
+  }
+}
+
+export class FakeNotifications {
+  readonly posted: unknown[] = [];
+  async notify(type: unknown): Promise<void> {
+    this.posted.push(type);
+  }
+}
+
+export class FakeUsers {
+  user: { id: number } | null = { id: 7 };
+}
+
+/**
+ * The platform as a list of writes received. `answer` decides each write: a value is
+ * returned, an error thrown; a promise holds the write until it settles.
+ */
+export class FakeServer {
+  readonly received: unknown[] = [];
+  answer: (data: unknown) => unknown = () => 'ok';
+
+  write(data: unknown): Observable<unknown> {
+    return new Observable((subscriber) => {
+      this.received.push(data);
+      Promise.resolve()
+        .then(() => this.answer(data))
+        .then(
+          (value) => {
+            subscriber.next(value);
+            subscriber.complete();
+          },
+          (error) => subscriber.error(error),
+        );
+    });
+  }
+}
+
+/** One app run over a shared store: a second bed over the same `databases` is the app started again. */
+export class SynchronizationTestBed {
+  readonly console = new FakeDebugConsole();
+  readonly injector: Injector;
+  readonly service: SynchronizationService;
+  readonly executor: SynchronizationExecutorService;
+  readonly repository: SynchronizationRepository;
+
+  constructor(
+    readonly databases = new MemoryDatabases(),
+    readonly device = new FakeConnectivity(),
+    readonly users = new FakeUsers(),
+    readonly server = new FakeServer(),
+    readonly notifications = new FakeNotifications(),
+    readonly keyStore = new FakeSecureKeyStore(),
+  ) {
+    this.injector = Injector.create({
+      providers: [
+        { provide: DebugConsole, useValue: this.console },
+        { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
+        { provide: SecureKeyStore, useValue: keyStore },
+        { provide: STORAGE_DATABASE_FACTORY, useValue: databases.factory },
+        { provide: DeviceService, useValue: device },
+        { provide: UserService, useValue: users },
+        { provide: NotificationService, useValue: notifications },
+        { provide: LoggerService, useClass: LoggerService },
+        { provide: StorageService, useClass: StorageService },
+        { provide: RepositoryService, useClass: RepositoryService },
+        { provide: SynchronizationRepository, useClass: SynchronizationRepository },
+        { provide: SynchronizationService, useClass: SynchronizationService },
+        { provide: SynchronizationExecutorService, useClass: SynchronizationExecutorService },
+      ],
+    });
+    this.service = this.injector.get(SynchronizationService);
+    this.executor = this.injector.get(SynchronizationExecutorService);
+    this.repository = this.injector.get(SynchronizationRepository);
+  }
+
+  /** The same store, device and server, in a new run of the app. */
+  restart(): SynchronizationTestBed {
+    return new SynchronizationTestBed(
+      this.databases,
+      this.device,
+      this.users,
+      this.server,
+      this.notifications,
+      this.keyStore,
+    );
+  }
+
+  /** An owning operation as course content builds it: its write goes through the queue's decision. */
+  write(
+    data: unknown,
+    isSynchronizationRequest = false,
+    type = SynchronizationRequestType.LessonStateChanged,
+  ): Promise<unknown> {
+    return lastValueFrom(
+      this.service.useSynchronization(
+        () => this.server.write(data),
+        { type, data },
+        isSynchronizationRequest,
+      ),
+    );
+  }
+
+  /** Registers `write` as the replay of every request type. */
+  registerOwners(): void {
+    for (const type of [0, 1, 2, 3, 4] as SynchronizationRequestType[]) {
+      this.executor.registerHandler(type, (data) => this.write(data, true, type));
+    }
+  }
+
+  async queued(userId: number | string = 7): Promise<unknown[]> {
+    const list = await lastValueFrom(this.repository.getAll(String(userId)).pipe(toArray()));
+    return list.map((request) => request.data);
+  }
+
+  async seed(userId: number | string, ...data: unknown[]): Promise<void> {
+    for (const d of data) await this.add(userId, request(d));
+  }
+
+  async add(userId: number | string, queued: SynchronizationRequest): Promise<void> {
+    await lastValueFrom(this.repository.add(String(userId), queued));
+  }
+
+  lines(): string[] {
+    return this.console.lines();
+  }
+}
+
+export function request(
+  data: unknown,
+  type = SynchronizationRequestType.LessonStateChanged,
+): SynchronizationRequest {
+  return { type, data };
+}
+
+/** A promise with its resolve function at hand. */
+export function gate<T = void>(): { promise: Promise<T>; open: (value: T) => void } {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
+}
