@@ -59,6 +59,8 @@ export class ServerService {
    */
   refreshInstanceSettings(instance: Instance | null | undefined): Observable<InstanceSettings | null> {
     if (!instance) return EMPTY;
+    // until this server's own settings arrive, none are better than another server's
+    this.forgetSettingsOfAnotherServer(instance);
     return this.settingsApi.getInstanceSettings(instance).pipe(
       switchMap((settings) =>
         from(this.repository.instanceSettings.set({ server: instance.api, settings }).then(() => settings)),
@@ -101,12 +103,16 @@ export class ServerService {
       this.publishSettings(instance, stored);
       return stored;
     }
+    this.forgetSettingsOfAnotherServer(instance);
+    return null;
+  }
+
+  private forgetSettingsOfAnotherServer(instance: Instance): void {
     if (this.settingsServer !== null && !isSameAddress(this.settingsServer, instance.api)) {
       this.settingsServer = null;
       this.serverProvider.serverSettingsChanged$.next(null);
       this._instanceSettings = undefined;
     }
-    return null;
   }
 
   private publishSettings(instance: Instance, settings: InstanceSettings): void {

@@ -235,6 +235,22 @@ describe('the instance settings', () => {
     expect(service().instanceSettings).toBeUndefined();
   });
 
+  it('holds no settings while a new server\'s own are still on their way', async () => {
+    const { service, settingsApi, publishedSettings, provider } = setup();
+    const slowB = new Subject<InstanceSettings>();
+    settingsApi.answers.set(A.api, () => of(settingsOf('a')));
+    settingsApi.answers.set(B.api, () => slowB);
+    await service().changeCurrentServer(A);
+    await flush();
+    await service().changeCurrentServer(B);
+    await flush();
+    expect(provider.serverSettingsChanged$.value).toBeNull();
+    expect(service().instanceSettings).toBeUndefined();
+    slowB.next(settingsOf('b'));
+    await flush();
+    expect(publishedSettings).toEqual([null, settingsOf('a'), null, settingsOf('b')]);
+  });
+
   it('lets a second server change overtake the first', async () => {
     const { service, settingsApi, publishedSettings, repositories } = setup();
     const slowA = new Subject<InstanceSettings>();
