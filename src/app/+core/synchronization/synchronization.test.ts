@@ -357,6 +357,21 @@ describe('per-user queues', () => {
     expect(await bed.queued(8)).toEqual([]);
   });
 
+  it("walks and removes only the signed-in user's queue with getEnumerator", async () => {
+    const bed = new SynchronizationTestBed();
+    await bed.seed(7, 'A', 'B');
+    await bed.seed(8, 'X');
+    const walk = bed.service.getEnumerator();
+    const taken: unknown[] = [];
+    while (await walk.moveNext()) {
+      taken.push((await walk.current).data);
+      await walk.removeCurrent();
+    }
+    expect(taken).toEqual(['A', 'B']);
+    expect(await bed.queued(7)).toEqual([]);
+    expect(await bed.queued(8)).toEqual(['X']);
+  });
+
   it.each([
     ['between two requests', 'after'],
     ['between the check and the write', 'inside'],
