@@ -1,9 +1,7 @@
 import '@angular/compiler';
 import { lastValueFrom } from 'rxjs';
-import { test, vi } from 'vitest';
+import { test } from 'vitest';
 
-// The queue reads only `user` of the user service, which the bed fakes; its module graph is not needed.
-vi.mock('../src/app/+core/user/user.service', () => ({ UserService: class UserService {} }));
 import { SynchronizationRequest } from '../src/app/+core/synchronization/synchronization-request';
 import { SynchronizationRequestType } from '../src/app/+core/synchronization/synchronization-request-type';
 import { SynchronizationTestBed } from '../src/app/+core/synchronization/testing/synchronization-test-bed';

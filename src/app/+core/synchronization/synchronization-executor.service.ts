@@ -65,7 +65,6 @@ export class SynchronizationExecutorService {
     this.synchronizeInProgress = true;
     this.isAnySynchronized = false;
     let allSucceeded = true;
-    let reachedEnd = false;
     const userId = this.synchronizationService.currentUserId();
     const removals = new SentRemovals((sent) =>
       this.synchronizationService.removeSent(userId!, sent),
@@ -77,10 +76,7 @@ export class SynchronizationExecutorService {
         if (toSend.length === 0) {
           await removals.flush();
           toSend = await this.synchronizationService.list(userId);
-          if (toSend.length === 0) {
-            reachedEnd = true;
-            break;
-          }
+          if (toSend.length === 0) break;
         }
         if (!(await this.deviceService.isConnected())) break;
         // Signed out or another user signed in meanwhile: this queue waits for its owner.
@@ -97,10 +93,14 @@ export class SynchronizationExecutorService {
       }
     } finally {
       try {
-        await removals.flush();
-        if (this.isAnySynchronized && allSucceeded && reachedEnd) {
+        // posted when every write handed on was taken, also when the network or the queue
+        // itself stopped the replay before the end; a failure of the queue is raised after it
+        const flushed = removals.flush().then(() => null, (error: unknown) => ({ error }));
+        const queueFailure = await flushed;
+        if (this.isAnySynchronized && allSucceeded) {
           await this.notificationService.notify(MessageType.sync_completed);
         }
+        if (queueFailure) throw queueFailure.error;
       } finally {
         this.synchronizeInProgress = false;
       }

@@ -1,8 +1,6 @@
 import '@angular/compiler';
 import { TimeoutError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-// The queue reads only `user` of the user service, which the bed fakes; its module graph is not needed.
-vi.mock('../user/user.service', () => ({ UserService: class UserService {} }));
 import { SynchronizationApplierService } from './synchronization-applier.service';
 import { isPassingFailure } from './synchronization-outcome';
 import { SynchronizationRequest } from './synchronization-request';
@@ -175,7 +173,8 @@ describe('replay', () => {
     await bed.executor.processSynchronizationRequests();
     expect(bed.server.received).toEqual(['A']);
     expect(await bed.queued()).toEqual(['B', 'C']);
-    expect(bed.notifications.posted).toEqual([]);
+    // A, the one write handed on, was taken
+    expect(bed.notifications.posted).toEqual(['sync_completed']);
   });
 
   it.each<[string, { connectedAnswers?: boolean[]; failB?: unknown }]>([
@@ -297,7 +296,8 @@ describe('interruption', () => {
     await expect(bed.executor.processSynchronizationRequests()).rejects.toThrow('disk full');
     expect(await bed.queued()).toEqual(['A', 'B']);
     expect(bed.executor.synchronizeInProgress).toBe(false);
-    expect(bed.notifications.posted).toEqual([]);
+    // the writes themselves were taken; the next replay repeats them harmlessly
+    expect(bed.notifications.posted).toEqual(['sync_completed']);
   });
   it('repeats the write cut off before its removal and loses nothing', async () => {
     const first = new SynchronizationTestBed();
