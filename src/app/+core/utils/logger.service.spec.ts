@@ -46,6 +46,7 @@ describe('LoggerService', () => {
   it('still writes a line for a value without a JSON form', () => {
     const { logger, console } = setup('android');
     logger.info('big', { n: 10n });
-    expect(console.lines()).toEqual(['[QOR][INF] big']);
+    logger.info('unreadable', { get broken(): never { throw new Error('no'); } });
+    expect(console.lines()).toEqual(['[QOR][INF] big', '[QOR][INF] unreadable']);
   });
 });

@@ -5,6 +5,9 @@ import { redactText, redactValue, toLogJson } from './log-redaction';
 
 export type LogLevel = 'INF' | 'WRN' | 'ERR';
 
+/** The attached value of a line whose value could not be read. */
+export const UNREADABLE = '[unreadable]';
+
 /** "<H>:<M>:<S>:<ms>" of the local clock, without leading zeros. */
 export function logTime(date: Date): string {
   return `${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}:${date.getMilliseconds()}`;
@@ -34,8 +37,14 @@ export class LoggerService {
   log(level: LogLevel, message: string, object: unknown = null): void {
     try {
       const line = `${logTime(new Date())} [QOR][${level}] ${redactText(String(message))}`;
-      const safe = redactValue(object);
-      const attached = this.platform.isDesktopShell() ? safe : toLogJson(safe);
+      let attached: unknown;
+      try {
+        const safe = redactValue(object);
+        attached = this.platform.isDesktopShell() ? safe : toLogJson(safe);
+      } catch {
+        // a value whose fields cannot be read (a throwing getter) still leaves the line
+        attached = UNREADABLE;
+      }
       if (level === 'INF') this.console.info(line, attached);
       else if (level === 'WRN') this.console.warn(line, attached);
       else this.console.error(line, attached);
