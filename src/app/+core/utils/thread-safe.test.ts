@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstValueFrom, Observable, Subject, throwError, of, defer } from 'rxjs';
+import { firstValueFrom, Observable, Subject, throwError, of, defer, take } from 'rxjs';
 import { RefreshTokenSemaphore, ThreadSafeMutex, ThreadSafeSemaphoreObservable } from './thread-safe';
 
 describe('ThreadSafeSemaphoreObservable', () => {
@@ -45,6 +45,18 @@ describe('ThreadSafeSemaphoreObservable', () => {
     const waiting = sem.execute(() => of(1)).subscribe();
     waiting.unsubscribe();
     await vi.advanceTimersByTimeAsync(200);
+    expect(sem.semaphoreValue).toBe(0);
+  });
+
+  it('ends the work and frees the permit when the caller leaves while holding it', async () => {
+    const sem = new ThreadSafeSemaphoreObservable(1);
+    let stopped = false;
+    const endless = () => new Observable<number>((s) => (s.next(1), () => (stopped = true)));
+    const seen: number[] = [];
+    sem.execute(endless).pipe(take(1)).subscribe((v) => seen.push(v));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual([1]);
+    expect(stopped).toBe(true);
     expect(sem.semaphoreValue).toBe(0);
   });
 });

@@ -40,6 +40,8 @@ export class ThreadSafeSemaphoreObservable {
             subscriber.complete();
           },
         });
+        // the caller may have left while the work was still emitting synchronously
+        if (subscriber.closed) inner.unsubscribe();
       }, POLL_MS);
       return () => {
         clearInterval(timer);
