@@ -19,6 +19,9 @@ describe('log redaction', () => {
     ['reply {"access":"a1","refresh": "r1","id":3,"ok":true}', 'reply {"access":"a1","refresh": "***","id":3,"ok":true}'],
     ['body {"password":"p\\"q","token":12345,"session":null}', 'body {"password":"***","token":"***","session":null}'],
     ['a == b, x=1', 'a == b, x=1'],
+    ['headers Authorization: Basic dXNlcjpwdw==, Accept: */*', 'headers Authorization: ***, Accept: */*'],
+    ['cookie: IxAuthSession=abc', 'cookie: ***'],
+    ['time 9:5:3 author: Ann', 'time 9:5:3 author: Ann'],
   ])('%s', (input, expected) => {
     expect(redactText(input)).toBe(expected);
   });

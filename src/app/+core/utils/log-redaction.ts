@@ -14,6 +14,9 @@ const SECRET_QUERY = /(^|[?&;#\s"'(,])([^=&?#\s;"'(,]+)=([^&#\s;"']*)/g;
 /** `"name": value` pairs of JSON text inside a message. */
 const SECRET_JSON = /("((?:[^"\\]|\\.)*)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\w.+-]*)/g;
 
+/** A header line such as "Authorization: Basic dXNlcg==" written into a text. */
+const AUTH_HEADER = /\b((?:proxy-)?authorization|cookie|set-cookie)(\s*:\s*)(?:(?:JWT|Bearer|Basic|Token)\s+)?[^\s,;"']+/gi;
+
 /** `Authorization`-style header values written into a text. */
 const AUTH_VALUE = /\b(JWT|Bearer)\s+[A-Za-z0-9._~+/=-]+/g;
 
@@ -28,7 +31,7 @@ function holdsSecret(value: unknown): boolean {
 
 /** Redacts secret query values, JSON fields and authorization values found in a text. */
 export function redactText(text: string): string {
-  if (!/[="]|JWT|Bearer/.test(text)) return text;
+  if (!/[=":]|JWT|Bearer/.test(text)) return text;
   return text
     .replace(SECRET_QUERY, (whole, lead: string, name: string, value: string) => {
       let decoded = name;
@@ -42,6 +45,7 @@ export function redactText(text: string): string {
     .replace(SECRET_JSON, (whole, head: string, name: string, value: string) =>
       isSecretName(name) && value !== '""' ? `${head}"${REDACTED}"` : whole,
     )
+    .replace(AUTH_HEADER, (_whole, name: string, colon: string) => `${name}${colon}${REDACTED}`)
     .replace(AUTH_VALUE, (_whole, scheme: string) => `${scheme} ${REDACTED}`);
 }
 
