@@ -124,8 +124,10 @@ export class SynchronizationExecutorService {
       return SynchronizationOutcome.Refused;
     }
     this.isAnySynchronized = true;
+    // A copy: an owner that changes its data in place must not change the request that the
+    // removal later looks for at the head of the stored queue.
     const outcome = await this.synchronizationService.runReplayWrite(userId, () =>
-      handler(request.data),
+      handler(structuredClone(request.data)),
     );
     if (outcome === SynchronizationOutcome.Refused) this.logger.error('Synchronize error', request);
     return outcome;
@@ -143,11 +145,7 @@ class SentRemovals {
 
   add(request: SynchronizationRequest): void {
     this.waiting.push(request);
-    if (!this.running) {
-      this.running = this.drain().finally(() => {
-        this.running = null;
-      });
-    }
+    if (!this.running) this.start();
   }
 
   /** Waits until every removal asked for is written; fails with the first removal that failed. */
@@ -163,5 +161,14 @@ class SentRemovals {
       this.failed = true;
       this.failure = error;
     }
+  }
+
+  private start(): void {
+    this.running = this.drain().finally(() => {
+      this.running = null;
+      // A request added after the drain's last look at `waiting` but before this point
+      // found it still running; left here, it would stay stored and be sent a second time.
+      if (this.waiting.length > 0 && !this.failed) this.start();
+    });
   }
 }

@@ -262,6 +262,57 @@ describe('replay', () => {
     expect(bed.notifications.posted).toEqual(['sync_completed']);
   });
 
+  it('removes a request its owner changed in place while replaying it', async () => {
+    const bed = new SynchronizationTestBed();
+    await bed.seed(7, { id: 1, state: 'NotStarted' }, { id: 2, state: 'NotStarted' });
+    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data) => {
+      (data as { state: string }).state = 'Started';
+      return bed.write(data, true);
+    });
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toHaveLength(2);
+    expect(await bed.queued()).toEqual([]);
+    expect(bed.notifications.posted).toEqual(['sync_completed']);
+  });
+
+  // The last write may end in any turn around the end of the previous removal's write.
+  it.each(
+    [0, 1, 2, 3].flatMap((writeTurns) => [0, 1, 2, 3].map((gap) => ({ writeTurns, gap }))),
+  )(
+    'sends the last request once when its write ends $gap turns before an earlier removal (write $writeTurns turns)',
+    async ({ writeTurns, gap }) => {
+      const turns = async (n: number) => {
+        for (let i = 0; i < n; i++) await Promise.resolve();
+      };
+      const bed = new SynchronizationTestBed();
+      await bed.seed(7, 'A', 'B');
+      const removalOfA = gate();
+      const writeOfB = gate();
+      const startedB = gate();
+      const removeSent = bed.service.removeSent.bind(bed.service);
+      vi.spyOn(bed.service, 'removeSent')
+        .mockImplementationOnce((user, sent) =>
+          removeSent(user, sent).then(() => removalOfA.promise),
+        )
+        .mockImplementation(removeSent);
+      bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data) => {
+        bed.server.received.push(data);
+        if (data !== 'B') return Promise.resolve();
+        startedB.open();
+        return writeOfB.promise.then(() => turns(writeTurns));
+      });
+      const replay = bed.executor.processSynchronizationRequests();
+      await startedB.promise;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      writeOfB.open();
+      await turns(gap);
+      removalOfA.open();
+      await replay;
+      expect(bed.server.received).toEqual(['A', 'B']);
+      expect(await bed.queued()).toEqual([]);
+    },
+  );
+
   it('replays on every network event that reports connected', async () => {
     const bed = new SynchronizationTestBed();
     bed.registerOwners();
