@@ -174,6 +174,9 @@ export class SynchronizationService {
         const isAny = await lastValueFrom(this.isAnyToSynchronize(userId));
         this.logger.info(`UseSynchronization: IsAnyToSynchronize: ${isAny}`, isAny);
         if (isAny) return await this.queue(request, userId);
+        // The wait for an earlier write may have outlasted the session: a write is never sent
+        // with somebody else signed in, it waits in its own user's queue.
+        if (this.currentUserId() !== userId) return await this.queue(request, userId);
       } catch (error) {
         this.logger.error(`UseSynchronization: error: ${describe(error)}`, error);
         return null;

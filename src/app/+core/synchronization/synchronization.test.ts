@@ -408,6 +408,28 @@ describe('per-user queues', () => {
     expect(await bed.queued(8)).toEqual([]);
   });
 
+  it.each([
+    ['is taken', () => 'ok', 'ok', ['B']],
+    ['fails', () => Promise.reject(status(401)), undefined, ['A', 'B']],
+  ])(
+    "keeps a user's writes in that user's queue when the one in flight %s while another user signs in",
+    async (_, answerOfA, valueOfA, queuedFor7) => {
+      const bed = new SynchronizationTestBed();
+      const held = gate<unknown>();
+      bed.server.answer = (data) => (data === 'A' ? held.promise : 'ok');
+      const a = bed.write('A');
+      const b = bed.write('B'); // waits behind A
+      await vi.waitFor(() => expect(bed.server.received).toEqual(['A']));
+      bed.users.user = { id: 8 };
+      held.open(answerOfA());
+      expect(await a).toBe(valueOfA);
+      expect(await b).toBeUndefined();
+      expect(bed.server.received).toEqual(['A']);
+      expect(await bed.queued(7)).toEqual(queuedFor7);
+      expect(await bed.queued(8)).toEqual([]);
+    },
+  );
+
   it("walks and removes only the signed-in user's queue with getEnumerator", async () => {
     const bed = new SynchronizationTestBed();
     await bed.seed(7, 'A', 'B');
