@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { defer, EMPTY, from, map, mergeMap, Observable } from 'rxjs';
+import { defer, EMPTY, from, map, mergeMap, Observable, of } from 'rxjs';
 import { KeyRepository } from '../storage/key-repository';
 import { RepositoryService } from '../storage/repository.service';
 import { StorageKeys } from '../storage/storage-keys';
@@ -54,16 +54,22 @@ export class SynchronizationRepository {
 
   /** Ends without a value and writes nothing when the queue is empty. */
   removeAt(userId: string, index: number): Observable<void> {
-    return defer(() => from(this.list(userId))).pipe(
-      mergeMap((stored) =>
-        stored.length === 0
-          ? EMPTY
-          : this.synchronizationRequests(userId)
-              .updateObservable((list) =>
-                Array.isArray(list) ? list.filter((_, i) => i !== index) : [],
-              )
-              .pipe(map(() => undefined)),
-      ),
-    );
+    // The emptiness test belongs to the update's step, so no append or removal comes between it and the write.
+    return defer(() =>
+      this.synchronizationRequests(userId)
+        .update((list) => {
+          if (!Array.isArray(list) || list.length === 0) throw EMPTY_QUEUE;
+          return list.filter((_, i) => i !== index);
+        })
+        .then(
+          () => true,
+          (error: unknown) => {
+            if (error === EMPTY_QUEUE) return false;
+            throw error;
+          },
+        ),
+    ).pipe(mergeMap((removed) => (removed ? of(undefined) : EMPTY)));
   }
 }
+
+const EMPTY_QUEUE = Symbol('empty queue');

@@ -142,9 +142,7 @@ export class SynchronizationService {
     const userId = this.currentUserId();
     if (userId === null || (slot !== null && slot.userId !== userId)) {
       if (slot) report(slot, SynchronizationOutcome.Deferred);
-      this.logger.error(
-        `UseSynchronization: error: ${describe(new Error('The user of the replay is not signed in'))}`,
-      );
+      this.logError(new Error('The user of the replay is not signed in'));
       return null;
     }
     try {
@@ -152,7 +150,7 @@ export class SynchronizationService {
       if (slot) report(slot, SynchronizationOutcome.Sent);
       return value;
     } catch (error) {
-      this.logger.error(`UseSynchronization: error: ${describe(error)}`, error);
+      this.logError(error);
       if (slot) report(slot, outcomeOfFailure(error));
       return null;
     }
@@ -165,7 +163,7 @@ export class SynchronizationService {
     // The write belongs to whoever is signed in when it is made, also if it is queued later.
     const userId = this.currentUserId();
     if (userId === null) {
-      this.logger.error(`UseSynchronization: error: ${describe(new Error('Nobody is signed in'))}`);
+      this.logError(new Error('Nobody is signed in'));
       return null;
     }
     return this.lockOf(userId).dispatch(async () => {
@@ -178,18 +176,18 @@ export class SynchronizationService {
         // with somebody else signed in, it waits in its own user's queue.
         if (this.currentUserId() !== userId) return await this.queue(request, userId);
       } catch (error) {
-        this.logger.error(`UseSynchronization: error: ${describe(error)}`, error);
+        this.logError(error);
         return null;
       }
       try {
         return await lastValueFrom(action(), { defaultValue: undefined });
       } catch (error) {
-        this.logger.error(`UseSynchronization: error: ${describe(error)}`, error);
+        this.logError(error);
         if (outcomeOfFailure(error) === SynchronizationOutcome.Refused) return null;
         try {
           return await this.queue(request, userId);
         } catch (queueError) {
-          this.logger.error(`UseSynchronization: error: ${describe(queueError)}`, queueError);
+          this.logError(queueError);
           return null;
         }
       }
@@ -202,7 +200,7 @@ export class SynchronizationService {
     try {
       isConnected = await this.deviceService.isConnected();
     } catch (error) {
-      this.logger.error(`UseSynchronization: error: ${describe(error)}`, error);
+      this.logError(error);
     }
     this.logger.info(
       `UseSynchronization: isConnected: ${isConnected}, isSynchronizationRequest ${isSynchronizationRequest}`,
@@ -217,6 +215,10 @@ export class SynchronizationService {
   private async queue(request: SynchronizationRequest, userId: string): Promise<undefined> {
     await lastValueFrom(this.push(request, userId), { defaultValue: undefined });
     return undefined;
+  }
+
+  private logError(error: unknown): void {
+    this.logger.error(`UseSynchronization: error: ${describe(error)}`, error);
   }
 
   private lockOf(userId: string): ThreadSafeMutex {

@@ -276,9 +276,7 @@ describe('replay', () => {
   });
 
   // The last write may end in any turn around the end of the previous removal's write.
-  it.each(
-    [0, 1, 2, 3].flatMap((writeTurns) => [0, 1, 2, 3].map((gap) => ({ writeTurns, gap }))),
-  )(
+  it.each([0, 1, 2, 3].flatMap((writeTurns) => [0, 1, 2, 3].map((gap) => ({ writeTurns, gap }))))(
     'sends the last request once when its write ends $gap turns before an earlier removal (write $writeTurns turns)',
     async ({ writeTurns, gap }) => {
       const turns = async (n: number) => {
@@ -443,6 +441,8 @@ describe('per-user queues', () => {
     expect(taken).toEqual(['A', 'B']);
     expect(await bed.queued(7)).toEqual([]);
     expect(await bed.queued(8)).toEqual(['X']);
+    await expect(walk.removeCurrent()).rejects.toThrow(RangeError);
+    expect(walk.index).toBe(-1);
   });
 
   it.each([
