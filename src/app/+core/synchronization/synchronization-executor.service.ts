@@ -83,6 +83,8 @@ export class SynchronizationExecutorService {
         if (this.synchronizationService.currentUserId() !== userId) break;
         const request = toSend.shift()!;
         const outcome = await this.handOn(userId, request);
+        // Not handed on: like a network lost before it, this leaves the writes taken so far counting.
+        if (outcome === null) break;
         if (outcome === SynchronizationOutcome.Deferred) {
           allSucceeded = false;
           break;
@@ -110,7 +112,7 @@ export class SynchronizationExecutorService {
   private async handOn(
     userId: string,
     request: SynchronizationRequest,
-  ): Promise<SynchronizationOutcome> {
+  ): Promise<SynchronizationOutcome | null> {
     const handler = isKnownSynchronizationRequestType(request?.type)
       ? this.handlers.get(request.type)
       : undefined;
@@ -118,7 +120,7 @@ export class SynchronizationExecutorService {
       if (isKnownSynchronizationRequestType(request?.type)) {
         // The owning service has not been created yet; its writes wait for it.
         this.logger.warn(`Synchronize: no handler for request type ${request.type}`, request);
-        return SynchronizationOutcome.Deferred;
+        return null;
       }
       this.logger.error('Synchronize error', request);
       return SynchronizationOutcome.Refused;

@@ -243,6 +243,20 @@ describe('replay', () => {
     await bed.executor.processSynchronizationRequests();
     expect(bed.server.received).toEqual(['A']);
     expect(await bed.queued()).toEqual(['S', 'B']);
+    // the type nobody owns was dropped, so this replay did not fully succeed
+    expect(bed.notifications.posted).toEqual([]);
+  });
+
+  it('posts the notice for the writes taken before a request whose owner is not there yet', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data) =>
+      bed.write(data, true),
+    );
+    await bed.seed(7, 'A');
+    await bed.add(7, request('S', SynchronizationRequestType.StudentAssignmentStarted));
+    await bed.executor.processSynchronizationRequests();
+    expect(await bed.queued()).toEqual(['S']);
+    expect(bed.notifications.posted).toEqual(['sync_completed']);
   });
 
   it('runs one replay at a time; the running one also takes what is queued meanwhile', async () => {
