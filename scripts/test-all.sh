@@ -25,8 +25,9 @@ npx ng test --watch=false; RC_NG=$?
 echo "=== unit: vitest"
 npx vitest run; RC_VT=$?
 
-echo "=== e2e: build against the stand-in platform"
-npx ng build --configuration test; RC_BUILD=$?
+echo "=== e2e: builds (production as shipped, and against the stand-in platform)"
+if [ -z "${PRODUCTION_BUILT:-}" ]; then npx ng build; RC_BUILD=$?; else RC_BUILD=0; fi
+if [ "$RC_BUILD" = 0 ]; then npx ng build --configuration test; RC_BUILD=$?; fi
 echo "=== e2e: playwright"
 if [ "$RC_BUILD" = 0 ]; then npx playwright test; RC_E2E=$?; else RC_E2E=1; fi
 
