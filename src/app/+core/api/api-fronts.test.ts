@@ -1,6 +1,5 @@
 import '@angular/compiler';
 import { HttpClient } from '@angular/common/http';
-import { lastValueFrom, Observable, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthTokenAssignmentsService } from '../auth/auth-token-assignments.service';
 import { AuthTokenDorlapService } from '../auth/auth-token-dorlap.service';
@@ -21,6 +20,7 @@ import { FirebaseNotificationsApiService } from './firebase-notifications/fireba
 import { rootInjector } from './testing/root-injector';
 import { FakeDevice, ScriptedAnswer, ScriptedBackend } from './testing/scripted-backend';
 import { NO_CONTENT_LENGTH, UnauthorizedApiService } from './unauthorized-api.service';
+import { runToEnd } from './testing/run-to-end';
 
 const device = new FakeDevice().record;
 
@@ -44,15 +44,7 @@ function setup(script: ScriptedAnswer[] | ((r: never) => ScriptedAnswer), settin
   return { injector, backend, tokens };
 }
 
-async function run<T>(call: Observable<T>): Promise<{ values: T[]; error?: unknown }> {
-  let error: unknown;
-  const done = lastValueFrom(call.pipe(toArray())).catch((e) => {
-    error = e;
-    return [] as T[];
-  });
-  await vi.runAllTimersAsync();
-  return { values: await done, error };
-}
+const run = runToEnd;
 
 const get = (http: HttpClient, o: { headers: Record<string, string> }) => http.get('https://h/api/v2/x', { headers: o.headers });
 

@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { HttpClient, HttpRequest } from '@angular/common/http';
-import { EMPTY, firstValueFrom, lastValueFrom, Observable, of, throwError, toArray } from 'rxjs';
+import { EMPTY, firstValueFrom, Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceService } from '../device/device.service';
 import { DebugConsole } from '../platform/debug-console';
@@ -11,6 +11,7 @@ import { ApiErrorHandler, HttpDownloadProgress, HttpOptions, httpStatusOf } from
 import { ApiService, NO_INTERNET_CONNECTION } from './api.service';
 import { rootInjector } from './testing/root-injector';
 import { FakeDevice, ScriptedAnswer, ScriptedBackend } from './testing/scripted-backend';
+import { runToEnd } from './testing/run-to-end';
 
 function setup(script: ConstructorParameters<typeof ScriptedBackend>[0]) {
   const backend = new ScriptedBackend(script);
@@ -25,17 +26,7 @@ function setup(script: ConstructorParameters<typeof ScriptedBackend>[0]) {
   return { api: injector.get(ApiService), backend, device, console };
 }
 
-/** Runs a call to its end with fake timers; resolves with its values or its failure. */
-async function run<T>(call: Observable<T>): Promise<{ values: T[]; error?: unknown }> {
-  let error: unknown;
-  const done = lastValueFrom(call.pipe(toArray())).catch((e) => {
-    error = e;
-    return [] as T[];
-  });
-  await vi.runAllTimersAsync();
-  const values = await done;
-  return { values, error };
-}
+const run = runToEnd;
 
 const options = () => of<HttpOptions>({ headers: { Accept: 'application/json' } });
 const noAuth = () => of(undefined);
