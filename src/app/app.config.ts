@@ -18,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
     provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: TimeoutHttpInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     provideTranslateService({
       loader: provideTranslateLoader(TranslationLoader),
