@@ -12,7 +12,7 @@ import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { UserSettingsModel } from '../user/user.model';
 import { UserRepository } from '../user/user.repository';
-import { httpStatusOf } from './api.model';
+import { httpStatusOf } from '../utils/http-status';
 import { AssignmentsV3ApiService } from './assignments/assignments-v3-api.service';
 import { authorizedHeaders, NO_CACHE } from './default-headers';
 import { DorlapApiService } from './dorlap/dorlap-api.service';

@@ -44,9 +44,3 @@ export interface BlobChunk {
   from: number;
   to?: number;
 }
-
-/** The HTTP status of a failure, when it has one. */
-export function httpStatusOf(error: unknown): number | undefined {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === 'number' ? status : undefined;
-}

@@ -1,5 +1,6 @@
 import { Observable, throwError } from 'rxjs';
-import { ApiErrorHandler, httpStatusOf } from './api.model';
+import { httpStatusOf } from '../utils/http-status';
+import { ApiErrorHandler } from './api.model';
 
 /**
  * An authorized front's answer to 401: refresh that authority's token once, then make

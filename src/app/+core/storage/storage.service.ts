@@ -3,6 +3,7 @@ import { defer, from, mergeMap, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SecureKeyStore } from '../platform/secure-key-store';
 import { isEncryptedKey } from '../settings/app-type';
+import { httpStatusOf } from '../utils/http-status';
 import { LoggerService } from '../utils/logger.service';
 import { RetryService } from '../utils/retry.service';
 import {
@@ -33,10 +34,6 @@ export class UndecipherableValueError extends Error {
   constructor(readonly key: string) {
     super(`The stored value of "${key}" cannot be deciphered`);
   }
-}
-
-function status(error: unknown): number | undefined {
-  return (error as { status?: number } | null)?.status;
 }
 
 /** The key itself, or the key followed by "_" and more: "course-db_1" but not "course-db_12". */
@@ -83,7 +80,7 @@ export class StorageService {
           await db.put({ _id: key, value: stored });
         } catch (error) {
           // a creation that loses the race is simply made again as an overwrite
-          throw status(error) === 409 ? new SilentConflict(error) : error;
+          throw httpStatusOf(error) === 409 ? new SilentConflict(error) : error;
         }
       }
     });
@@ -145,7 +142,7 @@ export class StorageService {
       } catch (caught) {
         const silent = caught instanceof SilentConflict;
         const error = silent ? caught.cause : caught;
-        if (status(error) !== 409 || attempts >= CONFLICT_ATTEMPTS) {
+        if (httpStatusOf(error) !== 409 || attempts >= CONFLICT_ATTEMPTS) {
           this.handleException(error);
           return;
         }
@@ -157,7 +154,7 @@ export class StorageService {
 
   /** "Not found" gives null; every other failure is logged and raised. */
   handleException(error: unknown): null {
-    if (status(error) === 404) return null;
+    if (httpStatusOf(error) === 404) return null;
     this.logger.error('StorageService(error)', error);
     throw error;
   }
@@ -171,7 +168,7 @@ export class StorageService {
     try {
       return (await revisions.get(key))._rev;
     } catch (error) {
-      if (status(error) === 404) return null;
+      if (httpStatusOf(error) === 404) return null;
       throw error;
     }
   }

@@ -1,3 +1,6 @@
+import { NO_INTERNET_CONNECTION } from '../api/api.service';
+import { httpStatusOf } from '../utils/http-status';
+
 /**
  * How a write ended, as far as the queue is concerned.
  * - `Sent`: the server took it; the request may leave the queue.
@@ -25,9 +28,6 @@ export function worseOutcome(
   return rank[a] >= rank[b] ? a : b;
 }
 
-/** The API layer's own failure when the device is offline at the moment of a request. */
-export const NO_INTERNET_CONNECTION = 'No internet connection';
-
 /**
  * Whether a failed write may succeed when tried again later. Passing: no answer at all
  * (status 0, which is also how a connection lost mid-request shows), a time-out, any 5xx,
@@ -37,14 +37,12 @@ export const NO_INTERNET_CONNECTION = 'No internet connection';
  */
 export function isPassingFailure(error: unknown): boolean {
   if (error === null || typeof error !== 'object') return false;
-  const failure = error as { status?: unknown; name?: unknown; message?: unknown };
+  const failure = error as { name?: unknown; message?: unknown };
   if (failure.name === 'TimeoutError') return true;
   if (failure.message === NO_INTERNET_CONNECTION) return true;
-  if (typeof failure.status === 'number') {
-    const status = failure.status;
-    return status === 0 || status === 401 || status === 408 || status === 429 || status >= 500;
-  }
-  return false;
+  const status = httpStatusOf(error);
+  if (status === undefined) return false;
+  return status === 0 || status === 401 || status === 408 || status === 429 || status >= 500;
 }
 
 export function outcomeOfFailure(error: unknown): SynchronizationOutcome {
