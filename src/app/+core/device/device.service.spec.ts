@@ -131,6 +131,13 @@ describe('DeviceService', () => {
       expect(JSON.parse(warn.attached as string)).toMatchObject({ mobile: true, mGUID: 'device-guid-1', model: 'iPhone15,2' });
     });
 
+    it('reads the device once for callers that ask while the first read runs', async () => {
+      const { device, deviceInfo } = setup();
+      const [first, second] = await Promise.all([device.getDevice(), device.getDevice()]);
+      expect(second).toBe(first);
+      expect(deviceInfo.calls).toEqual({ info: 1, id: 1, free: 1 });
+    });
+
     it('passes a plug-in error on and asks again next time', async () => {
       const { device, deviceInfo } = setup();
       deviceInfo.failWith = new Error('no plugin');

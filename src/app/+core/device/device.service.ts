@@ -42,7 +42,7 @@ export class DeviceService {
   readonly onNetworkStatusChange$: Observable<NetworkStatusChange> = this.networkStatusChange.asObservable();
 
   lastConnectionStatus: NetworkStatus | null = null;
-  private device: DeviceRecord | null = null;
+  private device: Promise<DeviceRecord> | null = null;
   private desktop: boolean | undefined;
   healthInfoCache = { value: true, timestamp: 0 };
   readonly healthInfoSemaphore = new ThreadSafeSemaphoreObservable(1);
@@ -105,8 +105,16 @@ export class DeviceService {
     }
   }
 
-  async getDevice(): Promise<DeviceRecord> {
-    if (this.device) return this.device;
+  /** Read once per run; callers that ask while the first read runs share it, a failed read is asked again. */
+  getDevice(): Promise<DeviceRecord> {
+    this.device ??= this.readDevice().catch((error: unknown) => {
+      this.device = null;
+      throw error;
+    });
+    return this.device;
+  }
+
+  private async readDevice(): Promise<DeviceRecord> {
     const info = await this.deviceInfo.getInfo();
     const mGUID = await this.deviceInfo.getId();
     const space = this.diskSpace(await this.deviceInfo.getFreeDiskBytes());
@@ -118,7 +126,6 @@ export class DeviceService {
       space,
     };
     this.logger.warn('ServerConnectionService() Device', { mobile: this.isPhone(), ...record, ...info });
-    this.device = record;
     return record;
   }
 
