@@ -17,7 +17,7 @@ import { serverAddressOf, ServerProvider } from './server.provider';
 import { CurrentServerAddressSource } from './current-server-address.source';
 import { ServerRepository } from './server.repository';
 import { ServerService } from './server.service';
-import { FakeKeyRepository } from './testing/fake-key-repository';
+import { FakeKeyRepository } from '../storage/testing/fake-key-repository';
 import { buildDefaultServer, instance, instancesXml } from './testing/server-fixtures';
 
 const build = environment.servers;

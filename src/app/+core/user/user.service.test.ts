@@ -12,7 +12,7 @@ import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { RoutingService } from '../routing/routing.service';
 import { Instance } from '../server/server.model';
 import { ServerProvider } from '../server/server.provider';
-import { FakeKeyRepository } from '../server/testing/fake-key-repository';
+import { FakeKeyRepository } from '../storage/testing/fake-key-repository';
 import { instance } from '../server/testing/server-fixtures';
 import { CacheService } from '../utils/cache.service';
 import { LoggerService } from '../utils/logger.service';
