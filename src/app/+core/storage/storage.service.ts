@@ -12,7 +12,7 @@ import {
   StorageDatabase,
   StorageDocument,
 } from './storage-database';
-import { encipherValue, readStoredValue } from './value-cipher';
+import { encipherValue, readStoredValue, toHex } from './value-cipher';
 
 /** A write that keeps meeting newer revisions gives up after this many attempts. */
 export const CONFLICT_ATTEMPTS = 5;
@@ -246,9 +246,7 @@ export class StorageService {
   }
 
   private newPassPhrase(): string {
-    return Array.from(this.keyStore.randomBytes(32), (byte) =>
-      byte.toString(16).padStart(2, '0'),
-    ).join('');
+    return toHex(this.keyStore.randomBytes(32));
   }
 }
 

@@ -29,9 +29,13 @@ function withoutLineBreaks(text: string): string {
  */
 export function encipherValue(value: unknown, passPhrase: string, salt: Uint8Array): string {
   const json = JSON.stringify(value === undefined ? null : value);
-  const saltHex = Array.from(salt, (byte) => byte.toString(16).padStart(2, '0')).join('');
   // `salt` is honoured by crypto-js's password-based cipher, though its typings omit it
-  return AES.encrypt(json, passPhrase, { salt: Hex.parse(saltHex) } as object).toString();
+  return AES.encrypt(json, passPhrase, { salt: Hex.parse(toHex(salt)) } as object).toString();
+}
+
+/** Two lower-case hex digits per byte. */
+export function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export type Deciphered = { ok: true; value: unknown } | { ok: false };
