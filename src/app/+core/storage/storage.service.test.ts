@@ -198,7 +198,7 @@ describe('StorageService', () => {
   });
 
   describe('concurrent writes', () => {
-    it('two writes of one key started together both end, the later one wins', async () => {
+    it('two writes of one key started together both end, and one of them is stored', async () => {
       const { storage } = storageTestBed();
       await storage.setObject('app-server', { id: 0 });
       await expect(
