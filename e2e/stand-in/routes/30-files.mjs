@@ -29,13 +29,10 @@ function parseRange(header, size) {
   return from <= to && from < size ? { from, to } : null;
 }
 
-function serve(mode) {
+function serve(mode, reply) {
   return (req, res, url) => {
     const size = Number(/(\d+)\.bin$/.exec(url.pathname)[1]);
-    if (!Number.isSafeInteger(size) || size > MAX_BYTES) {
-      res.writeHead(404, { 'Content-Type': 'application/json' });
-      return res.end('{"detail":"Not found."}');
-    }
+    if (!Number.isSafeInteger(size) || size > MAX_BYTES) return reply.json(res, 404, { detail: 'Not found.' });
     const head = req.method === 'HEAD';
     const file = fileOf(size);
     const rangeHeader = mode === 'no-range' ? undefined : req.headers.range;
@@ -60,8 +57,8 @@ function serve(mode) {
   };
 }
 
-export default function register(router) {
-  router.get(/^\/files\/\d+\.bin$/, serve('ranges'));
-  router.get(/^\/files-no-range\/\d+\.bin$/, serve('no-range'));
-  router.get(/^\/files-short\/\d+\.bin$/, serve('short'));
+export default function register(router, { reply }) {
+  router.get(/^\/files\/\d+\.bin$/, serve('ranges', reply));
+  router.get(/^\/files-no-range\/\d+\.bin$/, serve('no-range', reply));
+  router.get(/^\/files-short\/\d+\.bin$/, serve('short', reply));
 }
