@@ -14,20 +14,46 @@ export default defineConfig({
   forbidOnly: !!process.env['CI'],
   retries: 0,
   workers: process.env['CI'] ? 2 : undefined,
-  reporter: process.env['CI'] ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : 'list',
-  use: { baseURL: `http://127.0.0.1:${port}`, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  reporter: process.env['CI']
+    ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]]
+    : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
   projects: [
     { name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions } },
     // the production build as shipped (default edition, its own addresses): it must start as well
     {
       name: 'production',
       testMatch: 'start.e2e.ts',
-      use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions, baseURL: `http://127.0.0.1:${productionPort}` },
+      use: {
+        ...devices['Desktop Chrome'],
+        channel: undefined,
+        launchOptions,
+        baseURL: `http://127.0.0.1:${productionPort}`,
+      },
     },
   ],
   webServer: [
-    { command: `node e2e/stand-in/server.mjs ${standInPort}`, url: `http://127.0.0.1:${standInPort}/`, reuseExistingServer: !process.env['CI'], timeout: 30_000 },
-    { command: `node e2e/serve.mjs ${port} dist-test/browser`, url: `http://127.0.0.1:${port}/`, reuseExistingServer: !process.env['CI'], timeout: 30_000 },
-    { command: `node e2e/serve.mjs ${productionPort} dist/app/browser`, url: `http://127.0.0.1:${productionPort}/`, reuseExistingServer: !process.env['CI'], timeout: 30_000 },
+    {
+      command: `node e2e/stand-in/server.mjs ${standInPort}`,
+      url: `http://127.0.0.1:${standInPort}/`,
+      reuseExistingServer: !process.env['CI'],
+      timeout: 30_000,
+    },
+    {
+      command: `node e2e/serve.mjs ${port} dist-test/browser`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env['CI'],
+      timeout: 30_000,
+    },
+    {
+      command: `node e2e/serve.mjs ${productionPort} dist/app/browser`,
+      url: `http://127.0.0.1:${productionPort}/`,
+      reuseExistingServer: !process.env['CI'],
+      timeout: 30_000,
+    },
   ],
 });

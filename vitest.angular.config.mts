@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'jsdom', // pinned: the builder would switch to happy-dom if it were resolvable
-    reporters: process.env['CI'] ? ['default', ['./test/count-reporter.mjs', { outputFile: 'test-results/unit-angular.json' }]] : ['default'],
+    reporters: process.env['CI']
+      ? ['default', ['./test/count-reporter.mjs', { outputFile: 'test-results/unit-angular.json' }]]
+      : ['default'],
   },
 });

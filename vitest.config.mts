@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'e2e/**/*.test.mjs'],
     environment: 'node',
     setupFiles: ['test/vitest-node-setup.ts'],
-    reporters: process.env['CI'] ? ['default', ['./test/count-reporter.mjs', { outputFile: 'test-results/unit-node.json' }]] : ['default'],
+    reporters: process.env['CI']
+      ? ['default', ['./test/count-reporter.mjs', { outputFile: 'test-results/unit-node.json' }]]
+      : ['default'],
   },
 });

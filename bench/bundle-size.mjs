@@ -16,5 +16,7 @@ for (const f of initial) {
 }
 const all = readdirSync(dir).filter((f) => f.endsWith('.js'));
 const allRaw = all.reduce((n, f) => n + readFileSync(join(dir, f)).length, 0);
-console.log(`bundle: initial ${(raw / 1024).toFixed(1)} kB raw, ${(gz / 1024).toFixed(1)} kB gzip (${initial.length} files); ` +
-  `all scripts ${(allRaw / 1024).toFixed(1)} kB; initial/all ${(raw / allRaw).toFixed(2)}`);
+console.log(
+  `bundle: initial ${(raw / 1024).toFixed(1)} kB raw, ${(gz / 1024).toFixed(1)} kB gzip (${initial.length} files); ` +
+    `all scripts ${(allRaw / 1024).toFixed(1)} kB; initial/all ${(raw / allRaw).toFixed(2)}`,
+);

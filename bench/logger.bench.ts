@@ -33,8 +33,15 @@ test('logger cost per line', () => {
   });
   const logger = injector.get(LoggerService);
   const n = 50_000;
-  const object = { id: 12, url: 'https://h/api/v2/user/?token=abc', nested: { password: 'p', list: [1, 2, 3] } };
-  const baseline = perLine((i) => sink.info(`${i}:0:0:0 [QOR][INF] message ${i}`, JSON.stringify(null)), n);
+  const object = {
+    id: 12,
+    url: 'https://h/api/v2/user/?token=abc',
+    nested: { password: 'p', list: [1, 2, 3] },
+  };
+  const baseline = perLine(
+    (i) => sink.info(`${i}:0:0:0 [QOR][INF] message ${i}`, JSON.stringify(null)),
+    n,
+  );
   const plain = perLine((i) => logger.info(`message ${i}`), n);
   const withObject = perLine((i) => logger.info(`message ${i}`, object), n);
   console.log(

@@ -1,8 +1,15 @@
 import { expect, Page, test } from '@playwright/test';
 
 /** Resolves once the framework reports the overlay's opening animation as done. */
-function presented(page: Page, event: 'ionLoadingDidPresent' | 'ionToastDidPresent' | 'ionAlertDidPresent'): Promise<void> {
-  return page.evaluate((name) => new Promise<void>((done) => document.addEventListener(name, () => done(), { once: true })), event);
+function presented(
+  page: Page,
+  event: 'ionLoadingDidPresent' | 'ionToastDidPresent' | 'ionAlertDidPresent',
+): Promise<void> {
+  return page.evaluate(
+    (name) =>
+      new Promise<void>((done) => document.addEventListener(name, () => done(), { once: true })),
+    event,
+  );
 }
 
 test('a screen shows the busy overlay, a toast and a confirmation', async ({ page }) => {

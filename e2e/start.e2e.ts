@@ -7,6 +7,8 @@ test('the start page shows the app title', async ({ page }, testInfo) => {
   await expect(page.locator('ion-title')).toHaveText('Halvane Talvora');
   await expect(page.locator('#start-title')).toHaveText('Halvane Talvora');
   await expect(page).toHaveTitle('Halvane Talvora');
-  await page.screenshot({ path: `test-results/screenshots/start-page-${testInfo.project.name}.png` });
+  await page.screenshot({
+    path: `test-results/screenshots/start-page-${testInfo.project.name}.png`,
+  });
   expect(errors).toEqual([]);
 });

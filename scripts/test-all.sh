@@ -16,6 +16,9 @@ if [ -z "${CHROMIUM_PATH:-}" ]; then
   [ -n "$CHROMIUM_PATH" ] && export CHROMIUM_PATH
 fi
 
+echo "=== format (prettier)"
+npx prettier --check . >/dev/null || { npx prettier --check . 2>&1 | tail -20; false; }; RC_FMT=$?
+
 echo "=== typecheck"
 npx tsc -p tsconfig.spec.json --noEmit; RC_TSC=$?
 
@@ -33,9 +36,10 @@ if [ "$RC_BUILD" = 0 ]; then npx playwright test; RC_E2E=$?; else RC_E2E=1; fi
 
 echo "=== summary"
 node scripts/summary.mjs \
+  "format=-:$RC_FMT" \
   "typecheck=-:$RC_TSC" \
   "ng-test=test-results/unit-angular.json:$RC_NG" \
   "vitest=test-results/unit-node.json:$RC_VT" \
   "e2e-build=-:$RC_BUILD" \
   "e2e=test-results/e2e.json:$RC_E2E"
-[ "$RC_TSC$RC_NG$RC_VT$RC_BUILD$RC_E2E" = "00000" ]
+[ "$RC_FMT$RC_TSC$RC_NG$RC_VT$RC_BUILD$RC_E2E" = "000000" ]

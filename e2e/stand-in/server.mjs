@@ -22,7 +22,8 @@ export function createRouter() {
     any: add('*'),
     match(method, pathname) {
       for (const r of table) {
-        if (r.method !== '*' && r.method !== method && !(method === 'HEAD' && r.method === 'GET')) continue;
+        if (r.method !== '*' && r.method !== method && !(method === 'HEAD' && r.method === 'GET'))
+          continue;
         if (typeof r.path === 'string' ? r.path === pathname : r.path.test(pathname)) return r;
       }
       return undefined;
@@ -54,14 +55,22 @@ function cors(req, res) {
   res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
   res.setHeader('Access-Control-Allow-Credentials', 'true');
   res.setHeader('Access-Control-Allow-Methods', 'GET,HEAD,POST,PUT,PATCH,DELETE,OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
-  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, Content-Type');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] ?? '*',
+  );
+  res.setHeader(
+    'Access-Control-Expose-Headers',
+    'Content-Length, Content-Range, Accept-Ranges, Content-Type',
+  );
 }
 
 export async function startStandIn({ port = 4301, host = '127.0.0.1', quiet = false } = {}) {
   const router = createRouter();
   const state = {}; // shared, mutable state of the stand-in (per run)
-  for (const file of readdirSync(join(here, 'routes')).filter((f) => f.endsWith('.mjs')).sort()) {
+  for (const file of readdirSync(join(here, 'routes'))
+    .filter((f) => f.endsWith('.mjs'))
+    .sort()) {
     const mod = await import(pathToFileURL(join(here, 'routes', file)).href);
     mod.default(router, { state, reply, readBody, fixtures: join(here, 'fixtures') });
   }
@@ -83,7 +92,12 @@ export async function startStandIn({ port = 4301, host = '127.0.0.1', quiet = fa
     }
   });
   await new Promise((resolve) => server.listen(port, host, resolve));
-  return { server, state, port: server.address().port, close: () => new Promise((r) => server.close(r)) };
+  return {
+    server,
+    state,
+    port: server.address().port,
+    close: () => new Promise((r) => server.close(r)),
+  };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

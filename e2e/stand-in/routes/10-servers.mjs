@@ -18,9 +18,12 @@ export default function register(router, { reply, readBody, state }) {
   <latest version="1.0.0"/>
 </player>`;
 
-  router.get('/player-server/api/instances', (req, res) => reply.text(res, 200, state.instancesXml, 'application/xml'));
+  router.get('/player-server/api/instances', (req, res) =>
+    reply.text(res, 200, state.instancesXml, 'application/xml'),
+  );
   router.get('/api/v2/settings', (req, res) => {
-    if (state.instanceSettingsStatus !== 200) return reply.json(res, state.instanceSettingsStatus, { detail: 'Unavailable.' });
+    if (state.instanceSettingsStatus !== 200)
+      return reply.json(res, state.instanceSettingsStatus, { detail: 'Unavailable.' });
     reply.json(res, 200, state.instanceSettings);
   });
   router.get('/api/player', (req, res) => reply.text(res, 200, state.playerXml, 'application/xml'));

@@ -1,7 +1,13 @@
 // The platform's user endpoints, answered for a request that carries "JWT <token>".
 // A sign-in route may set state.isPlatformToken(token) to accept only tokens it issued.
 export default function register(router, { reply, state }) {
-  state.user ??= { id: 1, username: 'student', email: 'student@stand-in.example', first_name: 'Stand', last_name: 'In' };
+  state.user ??= {
+    id: 1,
+    username: 'student',
+    email: 'student@stand-in.example',
+    first_name: 'Stand',
+    last_name: 'In',
+  };
   state.userProfile ??= { profile_type: 1 };
 
   const authorized = (req) => {
@@ -10,10 +16,17 @@ export default function register(router, { reply, state }) {
     return typeof state.isPlatformToken === 'function' ? state.isPlatformToken(match[1]) : true;
   };
   const answer = (body) => (req, res) => {
-    if (!authorized(req)) return reply.json(res, 401, { detail: 'Authentication credentials were not provided.' });
+    if (!authorized(req))
+      return reply.json(res, 401, { detail: 'Authentication credentials were not provided.' });
     reply.json(res, 200, body());
   };
 
-  router.get('/api/v2/user/', answer(() => state.user));
-  router.get('/api/v2/user/profile/', answer(() => state.userProfile));
+  router.get(
+    '/api/v2/user/',
+    answer(() => state.user),
+  );
+  router.get(
+    '/api/v2/user/profile/',
+    answer(() => state.userProfile),
+  );
 }

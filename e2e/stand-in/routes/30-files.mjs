@@ -14,7 +14,8 @@ function fileOf(size) {
   if (!buf) {
     buf = Buffer.allocUnsafe(size);
     const period = Buffer.from(Array.from({ length: 251 }, (_, i) => i));
-    for (let at = 0; at < size; at += period.length) period.copy(buf, at, 0, Math.min(period.length, size - at));
+    for (let at = 0; at < size; at += period.length)
+      period.copy(buf, at, 0, Math.min(period.length, size - at));
     if (cache.size > 4) cache.clear();
     cache.set(size, buf);
   }
@@ -32,12 +33,17 @@ function parseRange(header, size) {
 function serve(mode, reply) {
   return (req, res, url) => {
     const size = Number(/(\d+)\.bin$/.exec(url.pathname)[1]);
-    if (!Number.isSafeInteger(size) || size > MAX_BYTES) return reply.json(res, 404, { detail: 'Not found.' });
+    if (!Number.isSafeInteger(size) || size > MAX_BYTES)
+      return reply.json(res, 404, { detail: 'Not found.' });
     const head = req.method === 'HEAD';
     const file = fileOf(size);
     const rangeHeader = mode === 'no-range' ? undefined : req.headers.range;
     if (rangeHeader === undefined) {
-      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': size, 'Accept-Ranges': mode === 'no-range' ? 'none' : 'bytes' });
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': size,
+        'Accept-Ranges': mode === 'no-range' ? 'none' : 'bytes',
+      });
       return res.end(head ? undefined : file);
     }
     const range = parseRange(rangeHeader, size);

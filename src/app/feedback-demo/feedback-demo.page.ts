@@ -16,9 +16,15 @@ import { RetryService } from '../+core/utils/retry.service';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <ion-button id="demo-overlay" (click)="busy()">{{ 'home.feedback_demo.overlay' | translate }}</ion-button>
-      <ion-button id="demo-toast" (click)="toast()">{{ 'home.feedback_demo.toast' | translate }}</ion-button>
-      <ion-button id="demo-confirm" (click)="confirm()">{{ 'home.feedback_demo.confirm' | translate }}</ion-button>
+      <ion-button id="demo-overlay" (click)="busy()">{{
+        'home.feedback_demo.overlay' | translate
+      }}</ion-button>
+      <ion-button id="demo-toast" (click)="toast()">{{
+        'home.feedback_demo.toast' | translate
+      }}</ion-button>
+      <ion-button id="demo-confirm" (click)="confirm()">{{
+        'home.feedback_demo.confirm' | translate
+      }}</ion-button>
       <p id="demo-answer">{{ answer() | translate }}</p>
     </ion-content>
   `,

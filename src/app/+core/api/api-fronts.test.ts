@@ -24,7 +24,10 @@ import { runToEnd } from './testing/run-to-end';
 
 const device = new FakeDevice().record;
 
-function setup(script: ScriptedAnswer[] | ((r: never) => ScriptedAnswer), settings: UserSettingsModel | null = null) {
+function setup(
+  script: ScriptedAnswer[] | ((r: never) => ScriptedAnswer),
+  settings: UserSettingsModel | null = null,
+) {
   const backend = new ScriptedBackend(script as ConstructorParameters<typeof ScriptedBackend>[0]);
   const tokens = {
     dorlap: new FakeAuthTokenService('JWT', 'platform-1', ['platform-2']),
@@ -46,7 +49,8 @@ function setup(script: ScriptedAnswer[] | ((r: never) => ScriptedAnswer), settin
 
 const run = runToEnd;
 
-const get = (http: HttpClient, o: { headers: Record<string, string> }) => http.get('https://h/api/v2/x', { headers: o.headers });
+const get = (http: HttpClient, o: { headers: Record<string, string> }) =>
+  http.get('https://h/api/v2/x', { headers: o.headers });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -69,24 +73,32 @@ describe('default headers', () => {
     ['language pl', { language: 'pl' } as UserSettingsModel, 'zeltic', 'pl', 'pl-PL'],
     ['empty language', { language: '' } as unknown as UserSettingsModel, 'tesvan', '', 'en-US'],
     ['empty language', { language: '' } as unknown as UserSettingsModel, 'ostrum', '', 'fr-FR'],
-  ])('%s in the %s edition: mLanguage %j, Accept-Language %s, in table order', (_n, settings, edition, mLanguage, accept) => {
-    expect(Object.entries(authorizedHeaders(settings, device, edition))).toEqual([
-      ['mType', 'android'],
-      ['mVersion', '20.21'],
-      ['mSystemVersion', 'android 14'],
-      ['mGUID', 'guid-1'],
-      ['mLanguage', mLanguage],
-      ...common(accept),
-    ]);
-  });
+  ])(
+    '%s in the %s edition: mLanguage %j, Accept-Language %s, in table order',
+    (_n, settings, edition, mLanguage, accept) => {
+      expect(Object.entries(authorizedHeaders(settings, device, edition))).toEqual([
+        ['mType', 'android'],
+        ['mVersion', '20.21'],
+        ['mSystemVersion', 'android 14'],
+        ['mGUID', 'guid-1'],
+        ['mLanguage', mLanguage],
+        ...common(accept),
+      ]);
+    },
+  );
 
   it('are sent by every authorized front with its own authorization last', async () => {
-    const { injector, backend } = setup([{ status: 200, body: {} }], { language: 'pl' } as UserSettingsModel);
+    const { injector, backend } = setup([{ status: 200, body: {} }], {
+      language: 'pl',
+    } as UserSettingsModel);
     await run(injector.get(DorlapApiService).callObservable(get));
     await run(injector.get(AssignmentsV3ApiService).callObservable(get));
     await run(injector.get(FirebaseNotificationsApiService).callObservable(get));
     const [dorlap, assignments, notifications] = backend.headerLists();
-    expect(Object.keys(dorlap)).toEqual([...Object.keys(authorizedHeaders(null, device)), 'Authorization']);
+    expect(Object.keys(dorlap)).toEqual([
+      ...Object.keys(authorizedHeaders(null, device)),
+      'Authorization',
+    ]);
     expect(dorlap['Authorization']).toBe('JWT platform-1');
     expect(dorlap['Accept-Language']).toBe('pl-PL');
     expect(assignments['Authorization']).toBe('Bearer assign-1');
@@ -115,29 +127,43 @@ describe('default headers', () => {
 
 describe('401 at the authorized fronts', () => {
   it('refreshes the platform token once and retries with the new one', async () => {
-    const { injector, backend, tokens } = setup([{ status: 401 }, { status: 200, body: { ok: 1 } }]);
+    const { injector, backend, tokens } = setup([
+      { status: 401 },
+      { status: 200, body: { ok: 1 } },
+    ]);
     const { values } = await run(injector.get(DorlapApiService).callObservable(get));
     expect(values).toEqual([{ ok: 1 }]);
     expect(tokens.dorlap.refreshes).toBe(1);
-    expect(backend.headerLists().map((h) => h['Authorization'])).toEqual(['JWT platform-1', 'JWT platform-2']);
+    expect(backend.headerLists().map((h) => h['Authorization'])).toEqual([
+      'JWT platform-1',
+      'JWT platform-2',
+    ]);
   });
 
   it.each([
     ['platform', DorlapApiService, 'dorlap'],
     ['assignments', AssignmentsV3ApiService, 'assignments'],
     ['notifications', FirebaseNotificationsApiService, 'notifications'],
-  ] as const)('a second 401 at the %s front reaches the caller as a failure', async (_n, front, tokenName) => {
-    const { injector, tokens } = setup([{ status: 401, body: { detail: 'no' } }]);
-    const { values, error } = await run(injector.get(front as never as typeof DorlapApiService).callObservable(get));
-    expect(values).toEqual([]);
-    expect(httpStatusOf(error)).toBe(401);
-    expect(tokens[tokenName].refreshes).toBe(1);
-  });
+  ] as const)(
+    'a second 401 at the %s front reaches the caller as a failure',
+    async (_n, front, tokenName) => {
+      const { injector, tokens } = setup([{ status: 401, body: { detail: 'no' } }]);
+      const { values, error } = await run(
+        injector.get(front as never as typeof DorlapApiService).callObservable(get),
+      );
+      expect(values).toEqual([]);
+      expect(httpStatusOf(error)).toBe(401);
+      expect(tokens[tokenName].refreshes).toBe(1);
+    },
+  );
 
   it('sends the notifications token obtained on 401 in the second attempt', async () => {
     const { injector, backend } = setup([{ status: 401 }, { status: 200, body: {} }]);
     await run(injector.get(FirebaseNotificationsApiService).callObservable(get));
-    expect(backend.headerLists().map((h) => h['Authorization'])).toEqual([undefined, 'Bearer notify-1']);
+    expect(backend.headerLists().map((h) => h['Authorization'])).toEqual([
+      undefined,
+      'Bearer notify-1',
+    ]);
   });
 });
 
@@ -145,18 +171,30 @@ describe('UnauthorizedApiService', () => {
   it('sends the six common headers and no authorization', async () => {
     const { injector, backend } = setup([{ status: 200, body: {} }]);
     await run(injector.get(UnauthorizedApiService).callObservable(get));
-    expect(Object.keys(backend.headerLists()[0])).toEqual(['Content-Type', 'Accept', 'Cache-Control', 'Pragma', 'Expires', 'Accept-Language']);
+    expect(Object.keys(backend.headerLists()[0])).toEqual([
+      'Content-Type',
+      'Accept',
+      'Cache-Control',
+      'Pragma',
+      'Expires',
+      'Accept-Language',
+    ]);
   });
 
   it('reads the size from a HEAD, and fails after two HEADs without content-length', async () => {
     const ok = setup([{ status: 200, headers: { 'content-length': '8000000' } }]);
-    expect((await run(ok.injector.get(UnauthorizedApiService).getContentLength('https://f/a.zip'))).values).toEqual([8_000_000]);
+    expect(
+      (await run(ok.injector.get(UnauthorizedApiService).getContentLength('https://f/a.zip')))
+        .values,
+    ).toEqual([8_000_000]);
     expect(ok.backend.requests[0].method).toBe('HEAD');
     expect(ok.backend.headerLists()[0]).toHaveProperty('Accept-Language');
 
     const none = setup([{ status: 200 }]);
     const started = Date.now();
-    const { error } = await run(none.injector.get(UnauthorizedApiService).getContentLength('https://f/a.zip'));
+    const { error } = await run(
+      none.injector.get(UnauthorizedApiService).getContentLength('https://f/a.zip'),
+    );
     expect((error as Error).message).toBe(NO_CONTENT_LENGTH);
     expect(none.backend.requests.map((r) => r.method)).toEqual(['HEAD', 'HEAD']);
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
@@ -173,6 +211,10 @@ describe('UnauthorizedApiService', () => {
     const api = injector.get(UnauthorizedApiService);
     await run(api.getBlob('https://f/big', size));
     await run(api.getBlob('https://f/small', 1000));
-    expect(backend.headerLists()).toEqual([{ Range: 'bytes=0-5242880' }, { Range: 'bytes=5242881-' }, {}]);
+    expect(backend.headerLists()).toEqual([
+      { Range: 'bytes=0-5242880' },
+      { Range: 'bytes=5242881-' },
+      {},
+    ]);
   });
 });

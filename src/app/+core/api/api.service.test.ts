@@ -31,10 +31,16 @@ const run = runToEnd;
 
 const options = () => of<HttpOptions>({ headers: { Accept: 'application/json' } });
 const noAuth = () => of(undefined);
-const getJson = (http: HttpClient, o: HttpOptions) => http.get('https://h/api/v2/x', { headers: o.headers });
+const getJson = (http: HttpClient, o: HttpOptions) =>
+  http.get('https://h/api/v2/x', { headers: o.headers });
 
 /** A front's 401 rule over a fake token store. */
-function tokenRule(store: { token?: string; refreshes: number; next?: string; refresh?: () => Observable<unknown> }): ApiErrorHandler {
+function tokenRule(store: {
+  token?: string;
+  refreshes: number;
+  next?: string;
+  refresh?: () => Observable<unknown>;
+}): ApiErrorHandler {
   return {
     errorFilter: (e) => httpStatusOf(e) === 401,
     handlerBeforeRetry: () => {
@@ -66,7 +72,9 @@ describe('ApiService.callObservable', () => {
       o.headers['Authorization'] = `JWT ${store.token}`;
       return of(undefined);
     };
-    const { values, error } = await run(api.callObservable(options, getJson, inject, [tokenRule(store)]));
+    const { values, error } = await run(
+      api.callObservable(options, getJson, inject, [tokenRule(store)]),
+    );
     expect(backend.requests).toHaveLength(2);
     expect(store.refreshes).toBe(refreshes);
     if (outcome === 'ok') expect(values).toEqual([{ ok: true }]);
@@ -111,7 +119,9 @@ describe('ApiService.callObservable', () => {
   it('ends with the original failure when the refresh ends without a value', async () => {
     const { api, backend } = setup([{ status: 401 }]);
     const store = { refreshes: 0, refresh: () => EMPTY };
-    const { values, error } = await run(api.callObservable(options, getJson, noAuth, [tokenRule(store)]));
+    const { values, error } = await run(
+      api.callObservable(options, getJson, noAuth, [tokenRule(store)]),
+    );
     expect(values).toEqual([]);
     expect(httpStatusOf(error)).toBe(401);
     expect(backend.requests).toHaveLength(1);
@@ -126,7 +136,9 @@ describe('ApiService.callObservable', () => {
 
   it('fails at once when the options cannot be built', async () => {
     const { api, backend } = setup([{ status: 200 }]);
-    const { error } = await run(api.callObservable(() => throwError(() => new Error('no settings')), getJson, noAuth));
+    const { error } = await run(
+      api.callObservable(() => throwError(() => new Error('no settings')), getJson, noAuth),
+    );
     expect((error as Error).message).toBe('no settings');
     expect(backend.requests).toHaveLength(0);
   });
@@ -141,7 +153,10 @@ describe('ApiService.callObservable', () => {
 });
 
 /** Answers ranges of a file of `size` bytes like a server that honours `Range`. */
-function rangeServer(size: number, tamper?: (req: HttpRequest<unknown>, answer: ScriptedAnswer) => ScriptedAnswer) {
+function rangeServer(
+  size: number,
+  tamper?: (req: HttpRequest<unknown>, answer: ScriptedAnswer) => ScriptedAnswer,
+) {
   return (req: HttpRequest<unknown>): ScriptedAnswer => {
     const range = req.headers.get('Range');
     let answer: ScriptedAnswer;
@@ -167,11 +182,17 @@ describe('ApiService.getBlob', () => {
   ])('on a phone, %i bytes go as %j', async (size, ranges) => {
     const { api, backend } = setup(rangeServer(size));
     const progress: HttpDownloadProgress[] = [];
-    const { values } = await run(api.getBlob('https://h/f', size, (p) => progress.push(p), options, noAuth));
+    const { values } = await run(
+      api.getBlob('https://h/f', size, (p) => progress.push(p), options, noAuth),
+    );
     expect(values[0].size).toBe(size);
-    expect(backend.headerLists().map((h) => h['Range'])).toEqual(ranges.length ? ranges : [undefined]);
+    expect(backend.headerLists().map((h) => h['Range'])).toEqual(
+      ranges.length ? ranges : [undefined],
+    );
     if (size === 12_000_000) {
-      expect(progress.map((p) => p.loaded)).toEqual([0, 5_242_881, 5_242_881, 10_485_762, 10_485_762, 12_000_000, 12_000_000]);
+      expect(progress.map((p) => p.loaded)).toEqual([
+        0, 5_242_881, 5_242_881, 10_485_762, 10_485_762, 12_000_000, 12_000_000,
+      ]);
       expect(progress.every((p) => p.size === size)).toBe(true);
     }
   });
@@ -193,13 +214,24 @@ describe('ApiService.getBlob', () => {
   });
 
   it.each<[string, (req: HttpRequest<unknown>, a: ScriptedAnswer) => ScriptedAnswer]>([
-    ['a short part', (req, a) => (req.headers.get('Range') === 'bytes=5242881-10485761' ? { ...a, body: new Blob([new Uint8Array(10)]) } : a)],
+    [
+      'a short part',
+      (req, a) =>
+        req.headers.get('Range') === 'bytes=5242881-10485761'
+          ? { ...a, body: new Blob([new Uint8Array(10)]) }
+          : a,
+    ],
     ['a 200 of the wrong size', () => ({ status: 200, body: new Blob([new Uint8Array(100)]) })],
-    ['a failing second range', (req, a) => (req.headers.get('Range') === 'bytes=5242881-10485761' ? { status: 500 } : a)],
+    [
+      'a failing second range',
+      (req, a) => (req.headers.get('Range') === 'bytes=5242881-10485761' ? { status: 500 } : a),
+    ],
   ])('fails on %s after a second attempt, asking no later range', async (_name, tamper) => {
     const size = 12_000_000;
     const { api, backend } = setup(rangeServer(size, tamper));
-    const { values, error } = await run(api.getBlob('https://h/f', size, undefined, options, noAuth));
+    const { values, error } = await run(
+      api.getBlob('https://h/f', size, undefined, options, noAuth),
+    );
     expect(values).toEqual([]);
     expect(error).toBeDefined();
     const asked = backend.headerLists().map((h) => h['Range']);
@@ -216,15 +248,28 @@ describe('ApiService.getBlob', () => {
   });
 
   it('reports a whole download of unknown size only when the response arrives', async () => {
-    const { api } = setup([{ status: 200, body: new Blob([new Uint8Array(42)]), progress: [[10, undefined], [42, undefined]] }]);
+    const { api } = setup([
+      {
+        status: 200,
+        body: new Blob([new Uint8Array(42)]),
+        progress: [
+          [10, undefined],
+          [42, undefined],
+        ],
+      },
+    ]);
     const progress: HttpDownloadProgress[] = [];
-    const { values } = await run(api.getBlob('https://h/f', 0, (p) => progress.push(p), options, noAuth));
+    const { values } = await run(
+      api.getBlob('https://h/f', 0, (p) => progress.push(p), options, noAuth),
+    );
     expect(values[0].size).toBe(42);
     expect(progress).toEqual([{ loaded: 42, size: 42 }]);
 
     const empty = setup([{ status: 200, body: null }]);
     const seen: HttpDownloadProgress[] = [];
-    const result = await run(empty.api.getBlob('https://h/f', 0, (p) => seen.push(p), options, noAuth));
+    const result = await run(
+      empty.api.getBlob('https://h/f', 0, (p) => seen.push(p), options, noAuth),
+    );
     expect(result.values[0].size).toBe(0);
     expect(seen).toEqual([]);
   });

@@ -1,6 +1,20 @@
 import { HttpClient, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { defer, from, last, Observable, of, switchMap, take, tap, throwError, timer, toArray, catchError, map } from 'rxjs';
+import {
+  defer,
+  from,
+  last,
+  Observable,
+  of,
+  switchMap,
+  take,
+  tap,
+  throwError,
+  timer,
+  toArray,
+  catchError,
+  map,
+} from 'rxjs';
 import { DeviceService } from '../device/device.service';
 import { LoggerService } from '../utils/logger.service';
 import {
@@ -77,7 +91,9 @@ export class ApiService {
     return defer(() =>
       createOptions().pipe(
         take(1),
-        switchMap((options) => this.attempt(options, action, authorizationInjector, errorHandlers, 0)),
+        switchMap((options) =>
+          this.attempt(options, action, authorizationInjector, errorHandlers, 0),
+        ),
       ),
     );
   }
@@ -93,8 +109,23 @@ export class ApiService {
     const size = Number(fileSize) || 0;
     const whole = this.device.isDesktop() || size <= 0 || size < BLOB_PART_MEGABYTES * MIB;
     return whole
-      ? this.getFullBlob(url, size, onProgressChange, createOptions, authorizationInjector, errorHandlers)
-      : this.getChunkedBlob(url, size, BLOB_PART_MEGABYTES, onProgressChange, createOptions, authorizationInjector, errorHandlers);
+      ? this.getFullBlob(
+          url,
+          size,
+          onProgressChange,
+          createOptions,
+          authorizationInjector,
+          errorHandlers,
+        )
+      : this.getChunkedBlob(
+          url,
+          size,
+          BLOB_PART_MEGABYTES,
+          onProgressChange,
+          createOptions,
+          authorizationInjector,
+          errorHandlers,
+        );
   }
 
   getFullBlob(
@@ -110,7 +141,12 @@ export class ApiService {
     };
     const action: ApiAction<Blob> = (http, options) =>
       http
-        .get(url, { headers: options.headers, responseType: 'blob', reportProgress: true, observe: 'events' })
+        .get(url, {
+          headers: options.headers,
+          responseType: 'blob',
+          reportProgress: true,
+          observe: 'events',
+        })
         .pipe(
           tap((event: HttpEvent<Blob>) => {
             if (event.type === HttpEventType.DownloadProgress) {
@@ -124,11 +160,14 @@ export class ApiService {
           last(),
           map((event) => {
             if (event.type !== HttpEventType.Response) {
-              throw new ApiError(`The last event type should be 'Response' instead of ${event.type}`);
+              throw new ApiError(
+                `The last event type should be 'Response' instead of ${event.type}`,
+              );
             }
             const body: unknown = event.body;
             if (body === null || body === undefined) return new Blob([]);
-            if (!isBlob(body)) throw new ApiError(`Invalid response body: expected Blob, received ${typeof body}`);
+            if (!isBlob(body))
+              throw new ApiError(`Invalid response body: expected Blob, received ${typeof body}`);
             return body;
           }),
         );
@@ -158,31 +197,39 @@ export class ApiService {
       const action: ApiAction<RangeAnswer> = (http, options) => {
         report(chunk.from);
         options.headers['Range'] = range;
-        return http.get(url, { headers: options.headers, responseType: 'blob', observe: 'response' }).pipe(
-          map((response: HttpResponse<Blob>) => {
-            const body: unknown = response.body;
-            const length = isBlob(body) ? body.size : 0;
-            if (response.status === 200) {
-              if (length !== fileSize) {
-                throw new RangeMismatchError(`The whole file answered to ${range} has ${length} bytes instead of ${fileSize}`);
+        return http
+          .get(url, { headers: options.headers, responseType: 'blob', observe: 'response' })
+          .pipe(
+            map((response: HttpResponse<Blob>) => {
+              const body: unknown = response.body;
+              const length = isBlob(body) ? body.size : 0;
+              if (response.status === 200) {
+                if (length !== fileSize) {
+                  throw new RangeMismatchError(
+                    `The whole file answered to ${range} has ${length} bytes instead of ${fileSize}`,
+                  );
+                }
+                return { whole: true, body };
               }
-              return { whole: true, body };
-            }
-            if (response.status !== 206) {
-              throw new RangeMismatchError(`Unexpected status ${response.status} for ${range}`);
-            }
-            if (isBlob(body) && length !== expected) {
-              throw new RangeMismatchError(`${range} answered ${length} bytes instead of ${expected}`);
-            }
-            return { whole: false, body };
-          }),
-          tap((answer) => {
-            this.logger.info(`Downloaded ${url} Range ${range} ${options.headers['Range']}`);
-            report(answer.whole || chunk.to === undefined ? fileSize : chunk.to + 1);
-          }),
-        );
+              if (response.status !== 206) {
+                throw new RangeMismatchError(`Unexpected status ${response.status} for ${range}`);
+              }
+              if (isBlob(body) && length !== expected) {
+                throw new RangeMismatchError(
+                  `${range} answered ${length} bytes instead of ${expected}`,
+                );
+              }
+              return { whole: false, body };
+            }),
+            tap((answer) => {
+              this.logger.info(`Downloaded ${url} Range ${range} ${options.headers['Range']}`);
+              report(answer.whole || chunk.to === undefined ? fileSize : chunk.to + 1);
+            }),
+          );
       };
-      return this.callObservable(createOptions, action, authorizationInjector, errorHandlers).pipe(take(1));
+      return this.callObservable(createOptions, action, authorizationInjector, errorHandlers).pipe(
+        take(1),
+      );
     };
 
     const step = (index: number, parts: unknown[]): Observable<Blob> => {
@@ -258,10 +305,13 @@ export class ApiService {
               source.subscribe({
                 next: (value) => subscriber.next(value),
                 error: (e) => subscriber.error(e),
-                complete: () => (started ? subscriber.complete() : subscriber.error(new GiveUp(error))),
+                complete: () =>
+                  started ? subscriber.complete() : subscriber.error(new GiveUp(error)),
               }),
             ),
-          catchError((e: unknown) => (e instanceof GiveUp ? this.giveUp<T>(e.error, errorHandlers) : throwError(() => e))),
+          catchError((e: unknown) =>
+            e instanceof GiveUp ? this.giveUp<T>(e.error, errorHandlers) : throwError(() => e),
+          ),
         );
       }),
     );

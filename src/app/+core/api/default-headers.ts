@@ -6,7 +6,10 @@ import { UserSettingsModel } from '../user/user.model';
 export const NO_CACHE = 'no-cache, no-store, must-revalidate, post-check=0, pre-check=0';
 
 /** The headers every front but the download one sends, in the order they are set. */
-export function commonHeaders(settings: UserSettingsModel | null | undefined, edition: string = AppType.current): Record<string, string> {
+export function commonHeaders(
+  settings: UserSettingsModel | null | undefined,
+  edition: string = AppType.current,
+): Record<string, string> {
   return {
     'Content-Type': 'application/json',
     Accept: 'application/json',

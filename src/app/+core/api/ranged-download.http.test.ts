@@ -37,7 +37,9 @@ describe('a ranged download over real HTTP', () => {
     const { api, console, requests } = setup();
     expect(await firstValueFrom(api.getContentLength(`${base}/files/${size}.bin`))).toBe(size);
     const progress: HttpDownloadProgress[] = [];
-    const blob = await firstValueFrom(api.getBlob(`${base}/files/${size}.bin`, size, (p) => progress.push(p)));
+    const blob = await firstValueFrom(
+      api.getBlob(`${base}/files/${size}.bin`, size, (p) => progress.push(p)),
+    );
     expect(blob.size).toBe(size);
     expect(await firstWrongByte(blob)).toBe(-1);
     expect(requests()).toHaveLength(4); // the HEAD, then three ranges
@@ -46,7 +48,15 @@ describe('a ranged download over real HTTP', () => {
       `[QOR][INF] Downloaded ${base}/files/${size}.bin Range bytes=5242881-10485761 bytes=5242881-10485761`,
       `[QOR][INF] Downloaded ${base}/files/${size}.bin Range bytes=10485762- bytes=10485762-`,
     ]);
-    expect(progress.map((p) => p.loaded)).toEqual([0, 5_242_881, 5_242_881, 10_485_762, 10_485_762, size, size]);
+    expect(progress.map((p) => p.loaded)).toEqual([
+      0,
+      5_242_881,
+      5_242_881,
+      10_485_762,
+      10_485_762,
+      size,
+      size,
+    ]);
   });
 
   it('takes the whole file from a server that ignores Range, asking once', async () => {
@@ -59,7 +69,9 @@ describe('a ranged download over real HTTP', () => {
 
   it('fails on short parts instead of handing over a corrupted file', async () => {
     const { api, requests } = setup();
-    await expect(firstValueFrom(api.getBlob(`${base}/files-short/${size}.bin`, size))).rejects.toBeInstanceOf(RangeMismatchError);
+    await expect(
+      firstValueFrom(api.getBlob(`${base}/files-short/${size}.bin`, size)),
+    ).rejects.toBeInstanceOf(RangeMismatchError);
     expect(requests()).toHaveLength(2); // the first range and its second attempt
   });
 

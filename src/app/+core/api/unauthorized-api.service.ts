@@ -45,7 +45,17 @@ export class UnauthorizedApiService {
     );
   }
 
-  getBlob(url: string, fileSize: number, onProgressChange?: DownloadProgressCallback): Observable<Blob> {
-    return this.api.getBlob(url, fileSize, onProgressChange, () => of<HttpOptions>({ headers: {} }), nothingToAuthorize);
+  getBlob(
+    url: string,
+    fileSize: number,
+    onProgressChange?: DownloadProgressCallback,
+  ): Observable<Blob> {
+    return this.api.getBlob(
+      url,
+      fileSize,
+      onProgressChange,
+      () => of<HttpOptions>({ headers: {} }),
+      nothingToAuthorize,
+    );
   }
 }

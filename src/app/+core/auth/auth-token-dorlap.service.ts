@@ -1,6 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, from, map, Observable, of, switchMap, take, defaultIfEmpty } from 'rxjs';
+import {
+  catchError,
+  defer,
+  from,
+  map,
+  Observable,
+  of,
+  switchMap,
+  take,
+  defaultIfEmpty,
+} from 'rxjs';
 import { HttpOptions } from '../api/api.model';
 import { ToastService } from '../notify/toast.service';
 import { ServerProvider } from '../server/server.provider';
@@ -54,17 +64,24 @@ export class AuthTokenDorlapService {
   private refreshWithRefreshToken(): Observable<void> {
     return defer(async () => {
       const stored = await this.repository.dorlap.get();
-      if (!usableToken(stored?.refreshToken)) throw new Error('No platform refresh token is stored');
+      if (!usableToken(stored?.refreshToken))
+        throw new Error('No platform refresh token is stored');
       const base = await this.serverProvider.server();
       if (!base) throw new Error('No current server is set');
       return { stored, base };
     }).pipe(
       switchMap(({ stored, base }) =>
-        this.http.post<DorlapRefreshResponse>(`${base}/jwt/get_by_refresh`, { token: stored.token, refresh_token: stored.refreshToken }),
+        this.http.post<DorlapRefreshResponse>(`${base}/jwt/get_by_refresh`, {
+          token: stored.token,
+          refresh_token: stored.refreshToken,
+        }),
       ),
       switchMap((reply) => {
-        if (!usableToken(reply?.token) || !usableToken(reply?.refresh_token)) throw new Error('The refresh answer holds no token pair');
-        return from(this.repository.dorlap.set({ token: reply.token, refreshToken: reply.refresh_token }));
+        if (!usableToken(reply?.token) || !usableToken(reply?.refresh_token))
+          throw new Error('The refresh answer holds no token pair');
+        return from(
+          this.repository.dorlap.set({ token: reply.token, refreshToken: reply.refresh_token }),
+        );
       }),
       map(() => undefined),
     );

@@ -32,7 +32,10 @@ class MemoryDoc<T> {
   }
 }
 
-function setup(route: (req: HttpRequest<unknown>) => ScriptedAnswer, stored: { dorlap?: object; assignments?: object; notifications?: object } = {}) {
+function setup(
+  route: (req: HttpRequest<unknown>) => ScriptedAnswer,
+  stored: { dorlap?: object; assignments?: object; notifications?: object } = {},
+) {
   const backend = new ScriptedBackend(route);
   const console = new FakeDebugConsole();
   const toasts: string[] = [];
@@ -41,7 +44,10 @@ function setup(route: (req: HttpRequest<unknown>) => ScriptedAnswer, stored: { d
     assignments: new MemoryDoc(stored.assignments ?? null),
     firebaseNotifications: new MemoryDoc(stored.notifications ?? null),
   };
-  const fallback = { calls: 0, result: throwError(() => new Error('no sign-in data')) as Observable<unknown> };
+  const fallback = {
+    calls: 0,
+    result: throwError(() => new Error('no sign-in data')) as Observable<unknown>,
+  };
   const injector = rootInjector([
     { provide: HttpClient, useValue: new HttpClient(backend) },
     { provide: DeviceService, useValue: new FakeDevice().asService() },
@@ -70,7 +76,9 @@ async function run<T>(call: Observable<T>): Promise<T[]> {
   return done;
 }
 
-async function headersAfter(service: { injectAuthorization(o: HttpOptions): Promise<void> }): Promise<Record<string, string>> {
+async function headersAfter(service: {
+  injectAuthorization(o: HttpOptions): Promise<void>;
+}): Promise<Record<string, string>> {
   const options: HttpOptions = { headers: { Accept: 'application/json' } };
   await service.injectAuthorization(options);
   return options.headers;
@@ -85,11 +93,23 @@ describe('injectAuthorization', () => {
     ['platform, nothing stored', AuthTokenDorlapService, {}, undefined],
     ['assignments', AuthTokenAssignmentsService, { assignments: { token: 'a' } }, 'Bearer a'],
     ['assignments, nothing stored', AuthTokenAssignmentsService, {}, undefined],
-    ['notifications', AuthTokenFirebaseNotificationsService, { notifications: { token: 'n' } }, 'Bearer n'],
-    ['notifications, empty token', AuthTokenFirebaseNotificationsService, { notifications: { token: '' } }, undefined],
+    [
+      'notifications',
+      AuthTokenFirebaseNotificationsService,
+      { notifications: { token: 'n' } },
+      'Bearer n',
+    ],
+    [
+      'notifications, empty token',
+      AuthTokenFirebaseNotificationsService,
+      { notifications: { token: '' } },
+      undefined,
+    ],
   ] as const)('%s', async (_n, service, stored, expected) => {
     const { injector } = setup(() => ({ status: 500 }), stored);
-    const headers = await headersAfter(injector.get(service as unknown as typeof AuthTokenDorlapService));
+    const headers = await headersAfter(
+      injector.get(service as unknown as typeof AuthTokenDorlapService),
+    );
     expect(headers['Authorization']).toBe(expected);
     expect(headers['Accept']).toBe('application/json');
   });
@@ -97,9 +117,12 @@ describe('injectAuthorization', () => {
 
 describe('AuthTokenDorlapService.refreshToken', () => {
   it('exchanges the stored pair at the platform, without the default headers, and stores the new pair', async () => {
-    const { injector, backend, docs } = setup(() => ({ status: 200, body: { token: 't2', refresh_token: 'r2' } }), {
-      dorlap: { token: 't1', refreshToken: 'r1' },
-    });
+    const { injector, backend, docs } = setup(
+      () => ({ status: 200, body: { token: 't2', refresh_token: 'r2' } }),
+      {
+        dorlap: { token: 't1', refreshToken: 'r1' },
+      },
+    );
     expect(await run(injector.get(AuthTokenDorlapService).refreshToken())).toEqual([undefined]);
     const [request] = backend.requests;
     expect(request.url).toBe(`${API}/jwt/get_by_refresh`);
@@ -109,7 +132,9 @@ describe('AuthTokenDorlapService.refreshToken', () => {
   });
 
   it('falls back to the sign-in provider when the refresh is refused', async () => {
-    const { injector, docs, fallback, toasts } = setup(() => ({ status: 401 }), { dorlap: { token: 't1', refreshToken: 'r1' } });
+    const { injector, docs, fallback, toasts } = setup(() => ({ status: 401 }), {
+      dorlap: { token: 't1', refreshToken: 'r1' },
+    });
     fallback.result = of('signed in again');
     expect(await run(injector.get(AuthTokenDorlapService).refreshToken())).toEqual([undefined]);
     expect(fallback.calls).toBe(1);
@@ -118,21 +143,31 @@ describe('AuthTokenDorlapService.refreshToken', () => {
   });
 
   it('when everything fails: logs, tells the session expired, yields once and keeps the token', async () => {
-    const { injector, docs, toasts, console } = setup(() => ({ status: 400 }), { dorlap: { token: 't1', refreshToken: 'r1' } });
+    const { injector, docs, toasts, console } = setup(() => ({ status: 400 }), {
+      dorlap: { token: 't1', refreshToken: 'r1' },
+    });
     expect(await run(injector.get(AuthTokenDorlapService).refreshToken())).toEqual([undefined]);
     expect(toasts).toEqual([SESSION_EXPIRED]);
-    expect(console.lines()).toContain('[QOR][ERR] Refresh token failed, sign out, go to login page');
+    expect(console.lines()).toContain(
+      '[QOR][ERR] Refresh token failed, sign out, go to login page',
+    );
     expect(docs.dorlap.value).toEqual({ token: 't1', refreshToken: 'r1' });
   });
 
   it('runs one refresh for callers that meet 401 together', async () => {
-    const { injector, backend } = setup(() => ({ status: 200, body: { token: 't2', refresh_token: 'r2' } }), {
-      dorlap: { token: 't1', refreshToken: 'r1' },
-    });
+    const { injector, backend } = setup(
+      () => ({ status: 200, body: { token: 't2', refresh_token: 'r2' } }),
+      {
+        dorlap: { token: 't1', refreshToken: 'r1' },
+      },
+    );
     const service = injector.get(AuthTokenDorlapService);
     const results = await run(
       new Observable<unknown[]>((s) => {
-        Promise.all([lastValueFrom(service.refreshToken()), lastValueFrom(service.refreshToken())]).then((v) => {
+        Promise.all([
+          lastValueFrom(service.refreshToken()),
+          lastValueFrom(service.refreshToken()),
+        ]).then((v) => {
           s.next(v);
           s.complete();
         });
@@ -145,11 +180,22 @@ describe('AuthTokenDorlapService.refreshToken', () => {
 
 describe.each([
   ['assignments', AuthTokenAssignmentsService, '/auth/jwt/obtain/assignments', 'assignments'],
-  ['notifications', AuthTokenFirebaseNotificationsService, '/auth/jwt/obtain/notifications', 'firebaseNotifications'],
+  [
+    'notifications',
+    AuthTokenFirebaseNotificationsService,
+    '/auth/jwt/obtain/notifications',
+    'firebaseNotifications',
+  ],
 ] as const)('the %s token refresh', (_n, service, path, doc) => {
   it('obtains a token through the platform front with the platform token', async () => {
-    const { injector, backend, docs } = setup(() => ({ status: 200, body: { token: 'fresh' } }), { dorlap: { token: 't1', refreshToken: 'r1' } });
-    expect(await run(injector.get(service as unknown as typeof AuthTokenAssignmentsService).refreshToken())).toEqual([undefined]);
+    const { injector, backend, docs } = setup(() => ({ status: 200, body: { token: 'fresh' } }), {
+      dorlap: { token: 't1', refreshToken: 'r1' },
+    });
+    expect(
+      await run(
+        injector.get(service as unknown as typeof AuthTokenAssignmentsService).refreshToken(),
+      ),
+    ).toEqual([undefined]);
     expect(backend.requests[0].url).toBe(`${API}${path}`);
     expect(backend.headerLists()[0]['Authorization']).toBe('JWT t1');
     expect(backend.headerLists()[0]['mGUID']).toBe('guid-1');
@@ -158,11 +204,26 @@ describe.each([
 
   it('refreshes the platform token instead when that fails, keeping its own token', async () => {
     const { injector, backend, docs } = setup(
-      (req) => (req.url.endsWith('/jwt/get_by_refresh') ? { status: 200, body: { token: 't2', refresh_token: 'r2' } } : { status: 503 }),
-      { dorlap: { token: 't1', refreshToken: 'r1' }, assignments: { token: 'old' }, notifications: { token: 'old' } },
+      (req) =>
+        req.url.endsWith('/jwt/get_by_refresh')
+          ? { status: 200, body: { token: 't2', refresh_token: 'r2' } }
+          : { status: 503 },
+      {
+        dorlap: { token: 't1', refreshToken: 'r1' },
+        assignments: { token: 'old' },
+        notifications: { token: 'old' },
+      },
     );
-    expect(await run(injector.get(service as unknown as typeof AuthTokenAssignmentsService).refreshToken())).toEqual([undefined]);
-    expect(backend.requests.map((r) => r.url)).toEqual([`${API}${path}`, `${API}${path}`, `${API}/jwt/get_by_refresh`]);
+    expect(
+      await run(
+        injector.get(service as unknown as typeof AuthTokenAssignmentsService).refreshToken(),
+      ),
+    ).toEqual([undefined]);
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      `${API}${path}`,
+      `${API}${path}`,
+      `${API}/jwt/get_by_refresh`,
+    ]);
     expect(docs[doc].value).toEqual({ token: 'old' });
     expect(docs.dorlap.value).toEqual({ token: 't2', refreshToken: 'r2' });
   });

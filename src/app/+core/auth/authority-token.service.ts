@@ -58,7 +58,9 @@ export abstract class AuthorityTokenService {
       switchMap((base) => {
         if (!base) throw new Error('No current server is set');
         const url = `${base}${this.obtainPath}`;
-        return this.dorlapApi.callObservable<ObtainedTokenResponse>((http, options) => http.post<ObtainedTokenResponse>(url, {}, { headers: options.headers }));
+        return this.dorlapApi.callObservable<ObtainedTokenResponse>((http, options) =>
+          http.post<ObtainedTokenResponse>(url, {}, { headers: options.headers }),
+        );
       }),
       take(1),
       switchMap((reply) => {

@@ -17,7 +17,10 @@ import { ServerAddressSource } from './server-address.source';
 
 const HEALTH = 'https://api.example.org/api/v2/_ah/health';
 
-function setup(kind: FakePlatformKind = 'android', base: string | null = 'https://api.example.org/api/v2') {
+function setup(
+  kind: FakePlatformKind = 'android',
+  base: string | null = 'https://api.example.org/api/v2',
+) {
   const console = new FakeDebugConsole();
   const network = new FakeNetworkStatus();
   const deviceInfo = new FakeDeviceInfo();
@@ -29,7 +32,10 @@ function setup(kind: FakePlatformKind = 'android', base: string | null = 'https:
       { provide: PlatformInfo, useValue: new FakePlatformInfo(kind) },
       { provide: NetworkStatusSource, useValue: network },
       { provide: DeviceInfoSource, useValue: deviceInfo },
-      { provide: Platform, useValue: { is: (name: string) => name === kind || (kind === 'ios' && name === 'iphone') } },
+      {
+        provide: Platform,
+        useValue: { is: (name: string) => name === kind || (kind === 'ios' && name === 'iphone') },
+      },
       { provide: ServerAddressSource, useValue: { baseUrlApi: () => base } },
     ],
   });
@@ -87,7 +93,11 @@ describe('DeviceService', () => {
       deviceInfo.freeBytes = free;
       const check = await device.isEnoughFreeSpace(size);
       expect(check.success).toBe(success);
-      expect(check.disk).toEqual({ isSupported: true, bytes: free, bytesText: DeviceService.getSize(free) });
+      expect(check.disk).toEqual({
+        isSupported: true,
+        bytes: free,
+        bytesText: DeviceService.getSize(free),
+      });
     });
 
     it('measures the disk anew for every check, while the device record keeps its first figure', async () => {
@@ -96,7 +106,10 @@ describe('DeviceService', () => {
       expect((await device.isEnoughFreeSpace(8000)).success).toBe(true);
       deviceInfo.freeBytes = 5000;
       const check = await device.isEnoughFreeSpace(8000);
-      expect(check).toEqual({ success: false, disk: { isSupported: true, bytes: 5000, bytesText: '4.9 KB' } });
+      expect(check).toEqual({
+        success: false,
+        disk: { isSupported: true, bytes: 5000, bytesText: '4.9 KB' },
+      });
       expect((await device.getDevice()).space.bytes).toBe(10_000);
     });
 
@@ -114,7 +127,12 @@ describe('DeviceService', () => {
   describe('getDevice', () => {
     it('builds the record once per run and logs it with the device information', async () => {
       const { device, deviceInfo, console } = setup('ios');
-      deviceInfo.info = { platform: 'ios', operatingSystem: 'ios', osVersion: '17.2', model: 'iPhone15,2' };
+      deviceInfo.info = {
+        platform: 'ios',
+        operatingSystem: 'ios',
+        osVersion: '17.2',
+        model: 'iPhone15,2',
+      };
       deviceInfo.freeBytes = 2048;
       const record = await device.getDevice();
       expect(record).toEqual({
@@ -128,7 +146,11 @@ describe('DeviceService', () => {
       expect(deviceInfo.calls.info).toBe(1);
       const warn = console.entries.find((e) => e.severity === 'warn')!;
       expect(console.lines()).toContain('[QOR][WRN] ServerConnectionService() Device');
-      expect(JSON.parse(warn.attached as string)).toMatchObject({ mobile: true, mGUID: 'device-guid-1', model: 'iPhone15,2' });
+      expect(JSON.parse(warn.attached as string)).toMatchObject({
+        mobile: true,
+        mGUID: 'device-guid-1',
+        model: 'iPhone15,2',
+      });
     });
 
     it('reads the device once for callers that ask while the first read runs', async () => {
@@ -148,7 +170,10 @@ describe('DeviceService', () => {
 
     it('reports no disk figure on the desktop shell', async () => {
       const { device } = setup('desktop');
-      expect((await device.getDevice()).space).toEqual({ isSupported: false, bytesText: '0 bytes' });
+      expect((await device.getDevice()).space).toEqual({
+        isSupported: false,
+        bytesText: '0 bytes',
+      });
     });
   });
 
@@ -169,7 +194,9 @@ describe('DeviceService', () => {
       const { device, network, console } = setup();
       network.failWith = new Error('down');
       expect(await device.getConnectionMode()).toBeNull();
-      expect(console.lines()).toContain('[QOR][INF] ServerConnectionService() Pulling connection mode...');
+      expect(console.lines()).toContain(
+        '[QOR][INF] ServerConnectionService() Pulling connection mode...',
+      );
     });
   });
 
@@ -197,7 +224,10 @@ describe('DeviceService', () => {
       device.onNetworkStatusChange$.subscribe((c) => seen.push(c));
       network.emit({ connected: true, connectionType: 'cellular' });
       expect(seen).toEqual([
-        { previous: { connected: false, connectionType: 'none' }, current: { connected: true, connectionType: 'cellular' } },
+        {
+          previous: { connected: false, connectionType: 'none' },
+          current: { connected: true, connectionType: 'cellular' },
+        },
       ]);
     });
   });

@@ -39,7 +39,8 @@ export class DeviceService {
 
   private readonly networkStatusChange = new Subject<NetworkStatusChange>();
   /** Every network status event of the plug-in; keeps no value for late followers. */
-  readonly onNetworkStatusChange$: Observable<NetworkStatusChange> = this.networkStatusChange.asObservable();
+  readonly onNetworkStatusChange$: Observable<NetworkStatusChange> =
+    this.networkStatusChange.asObservable();
 
   lastConnectionStatus: NetworkStatus | null = null;
   private device: Promise<DeviceRecord> | null = null;
@@ -125,7 +126,11 @@ export class DeviceService {
       mGUID,
       space,
     };
-    this.logger.warn('ServerConnectionService() Device', { mobile: this.isPhone(), ...record, ...info });
+    this.logger.warn('ServerConnectionService() Device', {
+      mobile: this.isPhone(),
+      ...record,
+      ...info,
+    });
     return record;
   }
 
@@ -138,7 +143,8 @@ export class DeviceService {
       value /= 1024;
       unit += 1;
     }
-    const text = value < 10 && unit > 0 ? (Math.round(value * 10) / 10).toFixed(1) : String(Math.round(value));
+    const text =
+      value < 10 && unit > 0 ? (Math.round(value * 10) / 10).toFixed(1) : String(Math.round(value));
     return `${text} ${SIZE_UNITS[unit]}`;
   }
 
@@ -149,7 +155,9 @@ export class DeviceService {
   /** The health probe of the current server; a success is reused for 5 s, a failure never. */
   getHealthInfo(): Promise<boolean> {
     const now = Date.now();
-    return firstValueFrom(this.healthInfoSemaphore.execute(() => defer(() => this.probeHealth(now))));
+    return firstValueFrom(
+      this.healthInfoSemaphore.execute(() => defer(() => this.probeHealth(now))),
+    );
   }
 
   async isOnline(): Promise<boolean> {
@@ -173,7 +181,12 @@ export class DeviceService {
     this.logger.info('isEnoughFreeSpace, checking', disk);
     const bytes = disk.bytes;
     // Whole-number percent arithmetic: 1.15 has no exact binary form.
-    if (size > 0 && typeof bytes === 'number' && bytes !== 0 && size * (100 + FREE_SPACE_RESERVE_PERCENT) > bytes * 100) {
+    if (
+      size > 0 &&
+      typeof bytes === 'number' &&
+      bytes !== 0 &&
+      size * (100 + FREE_SPACE_RESERVE_PERCENT) > bytes * 100
+    ) {
       this.logger.info('isEnoughFreeSpace, checking - failed');
       return { success: false, disk };
     }
@@ -192,18 +205,24 @@ export class DeviceService {
   }
 
   private diskSpace(bytes: number | undefined): DiskSpace {
-    const space: DiskSpace = { isSupported: this.isPhone(), bytesText: DeviceService.getSize(bytes) };
+    const space: DiskSpace = {
+      isSupported: this.isPhone(),
+      bytesText: DeviceService.getSize(bytes),
+    };
     if (bytes !== undefined) space.bytes = bytes;
     return space;
   }
 
   private async probeHealth(now: number): Promise<boolean> {
-    if (now - this.healthInfoCache.timestamp < CACHE_EXPIRATION_TIME_MS) return this.healthInfoCache.value;
+    if (now - this.healthInfoCache.timestamp < CACHE_EXPIRATION_TIME_MS)
+      return this.healthInfoCache.value;
     try {
       const base = this.serverAddress.baseUrlApi();
       if (!base) return false;
       await firstValueFrom(
-        this.http.head(`${base}/_ah/health`, { responseType: 'text' }).pipe(timeout(HEALTH_INFO_TIMEOUT_MS)),
+        this.http
+          .head(`${base}/_ah/health`, { responseType: 'text' })
+          .pipe(timeout(HEALTH_INFO_TIMEOUT_MS)),
       );
       this.healthInfoCache = { value: true, timestamp: now };
       return true;

@@ -17,13 +17,20 @@ import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { ServerProvider } from '../server/server.provider';
 import { PlayerDeveloperModeSettings, SettingsRepository } from '../settings/settings.repository';
 import { UserRepository } from '../user/user.repository';
-import { FilesDownloaderService, isPlainVersionName, UnsafePlayerVersionError } from './files-downloader.service';
+import {
+  FilesDownloaderService,
+  isPlainVersionName,
+  UnsafePlayerVersionError,
+} from './files-downloader.service';
 
 const SERVER = 'http://h/';
 const MIB = 1024 * 1024;
 
 /** A server of files: every address answers a file of `size(url)` bytes, with ranges and HEAD. */
-function files(size: (url: string) => number, fail?: (req: HttpRequest<unknown>) => ScriptedAnswer | undefined) {
+function files(
+  size: (url: string) => number,
+  fail?: (req: HttpRequest<unknown>) => ScriptedAnswer | undefined,
+) {
   return (req: HttpRequest<unknown>): ScriptedAnswer => {
     const failed = fail?.(req);
     if (failed) return failed;
@@ -37,7 +44,10 @@ function files(size: (url: string) => number, fail?: (req: HttpRequest<unknown>)
   };
 }
 
-function setup(route: (req: HttpRequest<unknown>) => ScriptedAnswer, developerMode: PlayerDeveloperModeSettings = { enabled: false, address: '' }) {
+function setup(
+  route: (req: HttpRequest<unknown>) => ScriptedAnswer,
+  developerMode: PlayerDeveloperModeSettings = { enabled: false, address: '' },
+) {
   const backend = new ScriptedBackend(route);
   const store = new FakeFileStore(['app-players/1.2.3/js', 'app-players/other']);
   const console = new FakeDebugConsole();
@@ -50,10 +60,16 @@ function setup(route: (req: HttpRequest<unknown>) => ScriptedAnswer, developerMo
     { provide: FileStore, useValue: store },
     { provide: UserRepository, useValue: { userSettings: { get: async () => null } } },
     { provide: AuthTokenDorlapService, useValue: new FakeAuthTokenService('JWT', 'tok') },
-    { provide: SettingsRepository, useValue: { playerDeveloperMode: { getOrDefault: async () => developerMode } } },
+    {
+      provide: SettingsRepository,
+      useValue: { playerDeveloperMode: { getOrDefault: async () => developerMode } },
+    },
     {
       provide: ServerProvider,
-      useValue: { serverObservable: (just = false) => new Observable<string>((s) => (s.next(just ? server : `${server}api/v2`), s.complete())) },
+      useValue: {
+        serverObservable: (just = false) =>
+          new Observable<string>((s) => (s.next(just ? server : `${server}api/v2`), s.complete())),
+      },
     },
   ]);
   return {
@@ -62,7 +78,11 @@ function setup(route: (req: HttpRequest<unknown>) => ScriptedAnswer, developerMo
     store,
     console,
     setServer: (s: string) => (server = s),
-    asked: () => backend.requests.map((r, i) => `${r.method} ${r.url}${backend.headerLists()[i]['Range'] ? ` ${backend.headerLists()[i]['Range']}` : ''}`),
+    asked: () =>
+      backend.requests.map(
+        (r, i) =>
+          `${r.method} ${r.url}${backend.headerLists()[i]['Range'] ? ` ${backend.headerLists()[i]['Range']}` : ''}`,
+      ),
   };
 }
 
@@ -90,7 +110,10 @@ describe('FilesDownloaderService', () => {
   });
 
   it.each<[number, string[]]>([
-    [8_000_000, ['HEAD http://x/f', 'GET http://x/f bytes=0-5242880', 'GET http://x/f bytes=5242881-']],
+    [
+      8_000_000,
+      ['HEAD http://x/f', 'GET http://x/f bytes=0-5242880', 'GET http://x/f bytes=5242881-'],
+    ],
     [3_000_000, ['HEAD http://x/f', 'GET http://x/f']],
   ])('getExternalFile of %i bytes on a phone: %j', async (size, expected) => {
     const { downloader, asked } = setup(files(() => size));
@@ -101,7 +124,9 @@ describe('FilesDownloaderService', () => {
 
   it('reads a text file without any of the default headers', async () => {
     const { downloader, backend } = setup(() => ({ status: 200, body: 'hello' }));
-    expect((await run(downloader.getExternalFileContentAsText('http://x/a.json'))).values).toEqual(['hello']);
+    expect((await run(downloader.getExternalFileContentAsText('http://x/a.json'))).values).toEqual([
+      'hello',
+    ]);
     expect(backend.headerLists()[0]).toEqual({});
   });
 
@@ -115,14 +140,22 @@ describe('FilesDownloaderService', () => {
     const { downloader, asked, store, console } = setup(files(() => 1000));
     const { values } = await run(downloader.getPlayer('1.2.3'));
     expect(values[0].size).toBe(1000);
-    expect(asked()).toEqual([`HEAD ${dist}/1.2.3/lumoplayer.zip`, `GET ${dist}/1.2.3/lumoplayer.zip`]);
+    expect(asked()).toEqual([
+      `HEAD ${dist}/1.2.3/lumoplayer.zip`,
+      `GET ${dist}/1.2.3/lumoplayer.zip`,
+    ]);
     expect(store.removed).toEqual(['app-players/1.2.3']);
     expect(store.folders.has('app-players/other')).toBe(true);
     expect(console.lines()).toContain('[QOR][INF] Player deleted');
   });
 
   it('keeps the installed player when the download fails', async () => {
-    const { downloader, store } = setup(files(() => 1000, (req) => (req.method === 'GET' ? { status: 503 } : undefined)));
+    const { downloader, store } = setup(
+      files(
+        () => 1000,
+        (req) => (req.method === 'GET' ? { status: 503 } : undefined),
+      ),
+    );
     const { error } = await run(downloader.getPlayer('1.2.3'));
     expect(error).toBeDefined();
     expect(store.removed).toEqual([]);
@@ -136,19 +169,30 @@ describe('FilesDownloaderService', () => {
   });
 
   it('downloads from the developer address whatever the version', async () => {
-    const { downloader, asked } = setup(files(() => 1000), { enabled: true, address: 'http://dev/my.zip' });
+    const { downloader, asked } = setup(
+      files(() => 1000),
+      { enabled: true, address: 'http://dev/my.zip' },
+    );
     await run(downloader.getPlayer('9.9.9'));
     expect(asked()).toEqual(['HEAD http://dev/my.zip', 'GET http://dev/my.zip']);
   });
 
-  it.each(['..', '.', '../data-lessons', '1.2/../../x', 'a b', '', '1.2.3\n'])('refuses the version %j before any request or removal', async (version) => {
-    const { downloader, backend, store } = setup(files(() => 1000), { enabled: true, address: 'http://dev/my.zip' });
-    const { error } = await run(downloader.getPlayer(version));
-    expect(error).toBeInstanceOf(UnsafePlayerVersionError);
-    expect(backend.requests).toEqual([]);
-    expect((await run(downloader.removePlayerIfExists(version))).error).toBeInstanceOf(UnsafePlayerVersionError);
-    expect(store.removed).toEqual([]);
-  });
+  it.each(['..', '.', '../data-lessons', '1.2/../../x', 'a b', '', '1.2.3\n'])(
+    'refuses the version %j before any request or removal',
+    async (version) => {
+      const { downloader, backend, store } = setup(
+        files(() => 1000),
+        { enabled: true, address: 'http://dev/my.zip' },
+      );
+      const { error } = await run(downloader.getPlayer(version));
+      expect(error).toBeInstanceOf(UnsafePlayerVersionError);
+      expect(backend.requests).toEqual([]);
+      expect((await run(downloader.removePlayerIfExists(version))).error).toBeInstanceOf(
+        UnsafePlayerVersionError,
+      );
+      expect(store.removed).toEqual([]);
+    },
+  );
 
   it('takes plain version names', () => {
     expect(['1.2.3', 'v2_beta-1', '..a', 'A.b'].every(isPlainVersionName)).toBe(true);

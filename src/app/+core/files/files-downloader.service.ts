@@ -1,5 +1,16 @@
 import { inject, Injectable } from '@angular/core';
-import { catchError, concatMap, defer, from, map, Observable, of, switchMap, take, throwError } from 'rxjs';
+import {
+  catchError,
+  concatMap,
+  defer,
+  from,
+  map,
+  Observable,
+  of,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { DownloadProgressCallback } from '../api/api.model';
 import { DorlapApiService } from '../api/dorlap/dorlap-api.service';
@@ -15,7 +26,12 @@ import { LoggerService } from '../utils/logger.service';
  * address, so only a plain name will do: letters, digits, ".", "_", "-", and not "." or "..".
  */
 export function isPlainVersionName(version: unknown): version is string {
-  return typeof version === 'string' && /^[A-Za-z0-9._-]+$/.test(version) && version !== '.' && version !== '..';
+  return (
+    typeof version === 'string' &&
+    /^[A-Za-z0-9._-]+$/.test(version) &&
+    version !== '.' &&
+    version !== '..'
+  );
 }
 
 export class UnsafePlayerVersionError extends Error {
@@ -36,22 +52,36 @@ export class FilesDownloaderService {
   private readonly logger = inject(LoggerService);
 
   /** A lesson package, from the server stored at the moment of the call. */
-  getLesson(lessonFileId: number | string, fileSize: number, onProgressChange?: DownloadProgressCallback): Observable<Blob> {
+  getLesson(
+    lessonFileId: number | string,
+    fileSize: number,
+    onProgressChange?: DownloadProgressCallback,
+  ): Observable<Blob> {
     return this.serverProvider.serverObservable().pipe(
       take(1),
       // the id comes from course data: it names one file and never adds path segments
       switchMap((api) =>
-        this.dorlap.getBlob(`${api}/lesson/file/serve/${encodeURIComponent(String(lessonFileId))}`, fileSize, onProgressChange),
+        this.dorlap.getBlob(
+          `${api}/lesson/file/serve/${encodeURIComponent(String(lessonFileId))}`,
+          fileSize,
+          onProgressChange,
+        ),
       ),
     );
   }
 
-  getExternalFileWithSize(link: string, fileSize: number, onProgressChange?: DownloadProgressCallback): Observable<Blob> {
+  getExternalFileWithSize(
+    link: string,
+    fileSize: number,
+    onProgressChange?: DownloadProgressCallback,
+  ): Observable<Blob> {
     return this.unauthorized.getBlob(link, fileSize, onProgressChange);
   }
 
   getExternalFile(link: string): Observable<Blob> {
-    return this.unauthorized.getContentLength(link).pipe(switchMap((size) => this.unauthorized.getBlob(link, size)));
+    return this.unauthorized
+      .getContentLength(link)
+      .pipe(switchMap((size) => this.unauthorized.getBlob(link, size)));
   }
 
   /** The body as text, without any of the app's headers. */
@@ -64,9 +94,15 @@ export class FilesDownloaderService {
    * archive has arrived whole, so a failed download leaves the working player in place.
    */
   getPlayer(version: string, onProgressChange?: DownloadProgressCallback): Observable<Blob> {
-    return defer(() => (isPlainVersionName(version) ? this.getPlayerUrl(version) : throwError(() => new UnsafePlayerVersionError(version)))).pipe(
+    return defer(() =>
+      isPlainVersionName(version)
+        ? this.getPlayerUrl(version)
+        : throwError(() => new UnsafePlayerVersionError(version)),
+    ).pipe(
       switchMap((url) =>
-        this.unauthorized.getContentLength(url).pipe(switchMap((size) => this.unauthorized.getBlob(url, size, onProgressChange))),
+        this.unauthorized
+          .getContentLength(url)
+          .pipe(switchMap((size) => this.unauthorized.getBlob(url, size, onProgressChange))),
       ),
       concatMap((archive) =>
         this.removePlayerIfExists(version).pipe(
@@ -78,7 +114,10 @@ export class FilesDownloaderService {
   }
 
   /** A support file of the player, from the current server: always one request. */
-  getPlayerResource(resource: string, onProgressChange?: DownloadProgressCallback): Observable<Blob> {
+  getPlayerResource(
+    resource: string,
+    onProgressChange?: DownloadProgressCallback,
+  ): Observable<Blob> {
     return this.serverProvider.serverObservable(true).pipe(
       take(1),
       switchMap((api) => this.unauthorized.getBlob(`${api}${resource}`, 0, onProgressChange)),
@@ -88,7 +127,11 @@ export class FilesDownloaderService {
   /** The developer mode's own address while it is on, else the published archive of `version`. */
   getPlayerUrl(version: string): Observable<string> {
     return defer(() => from(this.settings.playerDeveloperMode.getOrDefault())).pipe(
-      map((mode) => (mode?.enabled ? mode.address : `${environment.player.distribution}/${version}/lumoplayer.zip`)),
+      map((mode) =>
+        mode?.enabled
+          ? mode.address
+          : `${environment.player.distribution}/${version}/lumoplayer.zip`,
+      ),
     );
   }
 

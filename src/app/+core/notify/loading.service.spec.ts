@@ -41,7 +41,11 @@ describe('LoadingService', () => {
     const second = service.executeWithLoader(() => b.promise);
     await vi.advanceTimersByTimeAsync(0);
     expect(loading.made).toHaveLength(1);
-    expect(loading.made[0].options).toMatchObject({ message: 'Please wait...', duration: 10000, backdropDismiss: false });
+    expect(loading.made[0].options).toMatchObject({
+      message: 'Please wait...',
+      duration: 10000,
+      backdropDismiss: false,
+    });
     expect(service.loadingCounter).toBe(2);
 
     a.open('A');
@@ -56,10 +60,16 @@ describe('LoadingService', () => {
 
   it('ends the overlay request of a failed action and passes the error on', async () => {
     const { service, loading, console } = setup();
-    await expect(service.executeWithLoader(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    await expect(
+      service.executeWithLoader(() => Promise.reject(new Error('broken'))),
+    ).rejects.toThrow('broken');
     expect(loading.visible()).toHaveLength(0);
     expect(service.loadingCounter).toBe(0);
-    expect(console.lines()).toEqual(['[QOR][INF] Execute...', '[QOR][INF] Execute, calling...', '[QOR][INF] Execute, finish...']);
+    expect(console.lines()).toEqual([
+      '[QOR][INF] Execute...',
+      '[QOR][INF] Execute, calling...',
+      '[QOR][INF] Execute, finish...',
+    ]);
   });
 
   it('after 10 s shows the tap-to-cancel overlay; a tap goes back and reloads 10 ms later', async () => {
@@ -71,9 +81,13 @@ describe('LoadingService', () => {
 
     await vi.advanceTimersByTimeAsync(1);
     const cancel = loading.visible();
-    expect(cancel.map((o) => [o.options['message'], o.options['backdropDismiss'], o.options['duration']])).toEqual([
-      ['Please wait... Click background to cancel.', true, undefined],
-    ]);
+    expect(
+      cancel.map((o) => [
+        o.options['message'],
+        o.options['backdropDismiss'],
+        o.options['duration'],
+      ]),
+    ).toEqual([['Please wait... Click background to cancel.', true, undefined]]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(loading.visible()).toEqual(cancel);
 
@@ -90,7 +104,9 @@ describe('LoadingService', () => {
     const work = gate();
     const running = service.executeWithLoader(() => work.promise);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(loading.visible()[0].options['message']).toBe('Please wait... Click background to cancel.');
+    expect(loading.visible()[0].options['message']).toBe(
+      'Please wait... Click background to cancel.',
+    );
     work.open('done');
     await running;
     expect(loading.visible()).toHaveLength(0);
@@ -111,7 +127,11 @@ describe('LoadingService', () => {
     const running = service.executeWithLoader(() => work.promise, false);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(loading.made).toHaveLength(1);
-    expect(loading.visible()[0].options).toMatchObject({ message: 'Please wait...', duration: undefined, backdropDismiss: false });
+    expect(loading.visible()[0].options).toMatchObject({
+      message: 'Please wait...',
+      duration: undefined,
+      backdropDismiss: false,
+    });
     work.open('x');
     await running;
     expect(loading.visible()).toHaveLength(0);
@@ -134,7 +154,9 @@ describe('LoadingService', () => {
     await service.present(true);
     const inner = service.executeWithLoader(() => new Promise(() => {}), false);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(loading.visible()[0].options['message']).toBe('Please wait... Click background to cancel.');
+    expect(loading.visible()[0].options['message']).toBe(
+      'Please wait... Click background to cancel.',
+    );
     void inner;
   });
 });

@@ -62,7 +62,9 @@ export class LoadingService {
     // own): showing this one now would leave it up for good.
     if (!this.isLoading || request !== this.overlayRequest) return;
     this.loadingInstance = overlay;
-    void overlay.onDidDismiss().then(() => this.onFirstOverlayClosed(overlay, cancellable, request));
+    void overlay
+      .onDidDismiss()
+      .then(() => this.onFirstOverlayClosed(overlay, cancellable, request));
     await overlay.present();
   }
 
@@ -87,7 +89,11 @@ export class LoadingService {
     this.reloader.reload();
   }
 
-  private async onFirstOverlayClosed(overlay: Overlay, cancellable: boolean, request: number): Promise<void> {
+  private async onFirstOverlayClosed(
+    overlay: Overlay,
+    cancellable: boolean,
+    request: number,
+  ): Promise<void> {
     if (this.loadingInstance !== overlay) return;
     if (!this.isLoading) {
       this.loadingInstance = null;

@@ -26,14 +26,49 @@ function setup() {
 
 describe('NotificationService', () => {
   it.each([
-    [MessageType.download_player, { version: '3.2.1' }, 'Player', "Player has been updated to '3.2.1' version"],
-    [MessageType.download_lesson, { name: 'Fractions' }, 'Lesson', "Lesson 'Fractions' has been downloaded"],
-    [MessageType.download_course, { name: 'Maths' }, 'Course', "Course 'Maths' has been downloaded"],
+    [
+      MessageType.download_player,
+      { version: '3.2.1' },
+      'Player',
+      "Player has been updated to '3.2.1' version",
+    ],
+    [
+      MessageType.download_lesson,
+      { name: 'Fractions' },
+      'Lesson',
+      "Lesson 'Fractions' has been downloaded",
+    ],
+    [
+      MessageType.download_course,
+      { name: 'Maths' },
+      'Course',
+      "Course 'Maths' has been downloaded",
+    ],
     [MessageType.download_chapter, { name: 'Chapter 1' }, '', "'Chapter 1' has been downloaded"],
-    [MessageType.download_file, { path: '/Download/a.pdf' }, 'File', "File '/Download/a.pdf' has been downloaded"],
-    [MessageType.delete_lesson, { name: 'Fractions' }, 'Lesson', "Lesson 'Fractions' has been deleted"],
-    [MessageType.delete_all_lessons, { count: 4 }, 'Lessons', 'All lessons have been deleted, count: 4'],
-    [MessageType.download_out_of_space, undefined, 'Out of space', 'Check disk space and delete unnecessary files'],
+    [
+      MessageType.download_file,
+      { path: '/Download/a.pdf' },
+      'File',
+      "File '/Download/a.pdf' has been downloaded",
+    ],
+    [
+      MessageType.delete_lesson,
+      { name: 'Fractions' },
+      'Lesson',
+      "Lesson 'Fractions' has been deleted",
+    ],
+    [
+      MessageType.delete_all_lessons,
+      { count: 4 },
+      'Lessons',
+      'All lessons have been deleted, count: 4',
+    ],
+    [
+      MessageType.download_out_of_space,
+      undefined,
+      'Out of space',
+      'Check disk space and delete unnecessary files',
+    ],
     [MessageType.sync_completed, undefined, 'Data synchronization was successful', ''],
   ])('%s: title %j, body %j, then one vibration', async (type, params, title, body) => {
     const { service, notifier, haptics } = setup();
@@ -50,7 +85,8 @@ describe('NotificationService', () => {
       await service.notify(MessageType.download_lesson, { name: 'b' });
       const [a, b] = notifier.shown.map((n) => n.id);
       expect(a).not.toBe(b);
-      for (const id of [a, b]) expect(Number.isInteger(id) && id > 0 && id <= MAX_NOTICE_ID).toBe(true);
+      for (const id of [a, b])
+        expect(Number.isInteger(id) && id > 0 && id <= MAX_NOTICE_ID).toBe(true);
     } finally {
       vi.useRealTimers();
     }

@@ -47,8 +47,16 @@ export class NotificationService {
       const notice: LocalNotice = {
         id: this.lastId,
         group: type,
-        title: await translateText(this.translate, `notification.${type}_header`, interpolateParams),
-        body: await translateText(this.translate, `notification.${type}_message`, interpolateParams),
+        title: await translateText(
+          this.translate,
+          `notification.${type}_header`,
+          interpolateParams,
+        ),
+        body: await translateText(
+          this.translate,
+          `notification.${type}_message`,
+          interpolateParams,
+        ),
       };
       this.logger.info('Sending notification', notice);
       await this.notifier.show([notice]);

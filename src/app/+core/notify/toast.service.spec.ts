@@ -66,7 +66,11 @@ describe('ToastService', () => {
   describe('ask', () => {
     it('shows a blank heading and Cancel before Confirm by default', async () => {
       const { service, alerts } = setup();
-      const asked = service.ask('common.wait', () => {}, () => {});
+      const asked = service.ask(
+        'common.wait',
+        () => {},
+        () => {},
+      );
       await vi.advanceTimersByTimeAsync(0);
       const options = alerts.made[0].options;
       expect(options['header']).toBe(' ');
@@ -82,24 +86,38 @@ describe('ToastService', () => {
     it.each([
       ['confirm-button', ['confirmed']],
       ['cancel-button', ['cancelled']],
-    ])('%s runs its own callback and the task ends when the dialog has closed', async (button, calls) => {
-      const { service, alerts } = setup();
-      const seen: string[] = [];
-      let ended = false;
-      const asked = service
-        .ask('Delete 1.5 MB?', async () => void seen.push('confirmed'), async () => void seen.push('cancelled'))
-        .then(() => (ended = true));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(ended).toBe(false);
-      expect(alerts.made[0].options['message']).toBe('Delete 1.5 MB?');
-      await alerts.made[0].tap(button);
-      await asked;
-      expect(seen).toEqual(calls);
-    });
+    ])(
+      '%s runs its own callback and the task ends when the dialog has closed',
+      async (button, calls) => {
+        const { service, alerts } = setup();
+        const seen: string[] = [];
+        let ended = false;
+        const asked = service
+          .ask(
+            'Delete 1.5 MB?',
+            async () => void seen.push('confirmed'),
+            async () => void seen.push('cancelled'),
+          )
+          .then(() => (ended = true));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ended).toBe(false);
+        expect(alerts.made[0].options['message']).toBe('Delete 1.5 MB?');
+        await alerts.made[0].tap(button);
+        await asked;
+        expect(seen).toEqual(calls);
+      },
+    );
 
     it('translates a heading and a confirm label of its caller', async () => {
       const { service, alerts } = setup();
-      void service.ask('x', () => {}, () => {}, undefined, 'common.app_name', 'common.dismiss');
+      void service.ask(
+        'x',
+        () => {},
+        () => {},
+        undefined,
+        'common.app_name',
+        'common.dismiss',
+      );
       await vi.advanceTimersByTimeAsync(0);
       expect(alerts.made[0].options['header']).toBe('Halvane Talvora');
       expect(alerts.made[0].options['buttons'][1].text).toBe('Dismiss');

@@ -7,7 +7,9 @@ export abstract class AppReloader {
 }
 
 export class BrowserAppReloader extends AppReloader {
-  constructor(private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
+  constructor(
+    private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+  ) {
     super();
   }
 

@@ -31,7 +31,10 @@ export class BrowserDesktopShell extends DesktopShell {
 
   constructor(win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
     super();
-    this.bridge = win ? ((win as unknown as Record<string, unknown>)[DESKTOP_SHELL_GLOBAL] as DesktopShellBridge | undefined) : undefined;
+    this.bridge = win
+      ? ((win as unknown as Record<string, unknown>)[DESKTOP_SHELL_GLOBAL] as
+          DesktopShellBridge | undefined)
+      : undefined;
   }
 
   isAvailable(): boolean {

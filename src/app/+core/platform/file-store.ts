@@ -39,6 +39,10 @@ export class CapacitorFileStore extends FileStore {
   }
 
   async removeDirectory(path: string): Promise<void> {
-    await Filesystem.rmdir({ path: dataPathParts(path).join('/'), directory: Directory.Data, recursive: true });
+    await Filesystem.rmdir({
+      path: dataPathParts(path).join('/'),
+      directory: Directory.Data,
+      recursive: true,
+    });
   }
 }

@@ -25,7 +25,9 @@ export class CapacitorNetworkStatus extends NetworkStatusSource {
   }
 
   onChange(listener: (status: NetworkStatus) => void): void {
-    void Network.addListener('networkStatusChange', ({ connected, connectionType }) => listener({ connected, connectionType }));
+    void Network.addListener('networkStatusChange', ({ connected, connectionType }) =>
+      listener({ connected, connectionType }),
+    );
   }
 
   browserOnline(): boolean | undefined {

@@ -11,7 +11,9 @@ export abstract class SystemBrowser {
 }
 
 export class CapacitorSystemBrowser extends SystemBrowser {
-  constructor(private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
+  constructor(
+    private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+  ) {
     super();
   }
 

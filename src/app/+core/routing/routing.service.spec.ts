@@ -29,12 +29,23 @@ function setup(kind: FakePlatformKind = 'android') {
       { provide: DebugConsole, useValue: console },
     ],
   });
-  return { routing: TestBed.inject(RoutingService), router: TestBed.inject(Router), shell, browser, console };
+  return {
+    routing: TestBed.inject(RoutingService),
+    router: TestBed.inject(Router),
+    shell,
+    browser,
+    console,
+  };
 }
 
 describe('RoutingService', () => {
   describe('openLink', () => {
-    const allowed = ['https://example.org/help?x=1', 'http://example.org', 'mailto:help@example.org', 'HTTPS://EXAMPLE.ORG/'];
+    const allowed = [
+      'https://example.org/help?x=1',
+      'http://example.org',
+      'mailto:help@example.org',
+      'HTTPS://EXAMPLE.ORG/',
+    ];
 
     it.each(allowed)('on a phone opens %s in the system browser', (link) => {
       const { routing, browser, shell } = setup('android');
@@ -67,7 +78,9 @@ describe('RoutingService', () => {
         routing.openLink(link);
         expect(browser.external).toEqual([]);
         expect(shell.opened).toEqual([]);
-        expect(console.lines()).toContain('[QOR][WRN] openLink, refused: only http, https and mailto addresses are opened');
+        expect(console.lines()).toContain(
+          '[QOR][WRN] openLink, refused: only http, https and mailto addresses are opened',
+        );
       }
     });
 

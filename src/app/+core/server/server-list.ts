@@ -23,7 +23,9 @@ function parseDocument(xml: string, translationKey: string): Record<string, XmlR
   try {
     return XmlHelper.parseText(xml);
   } catch (error) {
-    throw new ServerListError('The document is not well-formed XML', translationKey, { cause: error });
+    throw new ServerListError('The document is not well-formed XML', translationKey, {
+      cause: error,
+    });
   }
 }
 
@@ -31,16 +33,28 @@ function parseDocument(xml: string, translationKey: string): Record<string, XmlR
 export function parseServerList(xml: string): Instance[] {
   const tree = parseDocument(xml, SERVER_LIST_UNREADABLE);
   const root = tree['instances'];
-  if (!root) throw new ServerListError('The server list has no "instances" root element', SERVER_LIST_UNREADABLE);
+  if (!root)
+    throw new ServerListError(
+      'The server list has no "instances" root element',
+      SERVER_LIST_UNREADABLE,
+    );
   const entries = XmlHelper.asList(root['instance'] as XmlRecord | XmlRecord[] | undefined);
   const instances = entries.map((entry): Instance | null => {
     const api = entry['@attributes']?.['api'];
     if (!api) return null;
-    return { api: `${api}/`, address: entry['@attributes']?.['address'] ?? '', overrides: [], override: null, isDefault: false };
+    return {
+      api: `${api}/`,
+      address: entry['@attributes']?.['address'] ?? '',
+      overrides: [],
+      override: null,
+      isDefault: false,
+    };
   });
   // an empty list would only ever yield the build's own server: the list is broken
-  if (instances.length === 0) throw new ServerListError('The server list names no servers', SERVER_LIST_EMPTY);
-  if (instances.includes(null)) throw new ServerListError('A server of the list has no "api" address', SERVER_LIST_UNREADABLE);
+  if (instances.length === 0)
+    throw new ServerListError('The server list names no servers', SERVER_LIST_EMPTY);
+  if (instances.includes(null))
+    throw new ServerListError('A server of the list has no "api" address', SERVER_LIST_UNREADABLE);
   return instances as Instance[];
 }
 
@@ -49,7 +63,10 @@ export function parseServerList(xml: string): Instance[] {
  * address (compared normalised, never as a substring, so a longer host does not take
  * the default's override record) is replaced in place, else the default is appended.
  */
-export function mergeDefaultServer(instances: readonly Instance[], build: Environment['servers']): Instance[] {
+export function mergeDefaultServer(
+  instances: readonly Instance[],
+  build: Environment['servers'],
+): Instance[] {
   const merged = [...instances];
   if (!build.isDefault) return merged;
   const override = build.overrides.find((candidate) => candidate.api === build.api) ?? null;
@@ -69,8 +86,14 @@ export function mergeDefaultServer(instances: readonly Instance[], build: Enviro
 /** The `version` of `latest` under the root `player`. */
 export function parseLatestPlayerVersion(xml: string): string {
   const tree = parseDocument(xml, PLAYER_VERSION_UNREADABLE);
-  const latest = XmlHelper.asList(tree['player']?.['latest'] as XmlRecord | XmlRecord[] | undefined)[0];
+  const latest = XmlHelper.asList(
+    tree['player']?.['latest'] as XmlRecord | XmlRecord[] | undefined,
+  )[0];
   const version = latest?.['@attributes']?.['version'];
-  if (!version) throw new ServerListError('The player document names no latest version', PLAYER_VERSION_UNREADABLE);
+  if (!version)
+    throw new ServerListError(
+      'The player document names no latest version',
+      PLAYER_VERSION_UNREADABLE,
+    );
   return version;
 }

@@ -105,7 +105,10 @@ export class ServerProvider {
    */
   applicationIdFromSettings(): Observable<string | undefined> {
     return defer(async () => {
-      const [stored, current] = await Promise.all([this.repository.instanceSettings.get(), this.getCurrentServer()]);
+      const [stored, current] = await Promise.all([
+        this.repository.instanceSettings.get(),
+        this.getCurrentServer(),
+      ]);
       const settings = storedSettingsFor(stored, current);
       return typeof settings?.application_id === 'string' ? settings.application_id : undefined;
     });

@@ -11,5 +11,7 @@ export class ServerRepository {
   readonly currentServer = this.repositories.create<Instance>(StorageKeys.server);
   readonly customServers = this.repositories.create<Instance[]>(StorageKeys.customServers);
   /** The settings together with the API address of the server they were fetched from. */
-  readonly instanceSettings = this.repositories.create<StoredInstanceSettings>(StorageKeys.instanceSettings);
+  readonly instanceSettings = this.repositories.create<StoredInstanceSettings>(
+    StorageKeys.instanceSettings,
+  );
 }

@@ -57,13 +57,19 @@ export class ServerService {
    * earlier stand in only when they came from this same server; otherwise no settings are
    * published (another server's assignments address would receive this server's tokens).
    */
-  refreshInstanceSettings(instance: Instance | null | undefined): Observable<InstanceSettings | null> {
+  refreshInstanceSettings(
+    instance: Instance | null | undefined,
+  ): Observable<InstanceSettings | null> {
     if (!instance) return EMPTY;
     // until this server's own settings arrive, none are better than another server's
     this.forgetSettingsOfAnotherServer(instance);
     return this.settingsApi.getInstanceSettings(instance).pipe(
       switchMap((settings) =>
-        from(this.repository.instanceSettings.set({ server: instance.api, settings }).then(() => settings)),
+        from(
+          this.repository.instanceSettings
+            .set({ server: instance.api, settings })
+            .then(() => settings),
+        ),
       ),
       tap((settings) => this.publishSettings(instance, settings)),
       catchError((error) => defer(() => this.fallBackToStoredSettings(instance, error))),
@@ -80,24 +86,37 @@ export class ServerService {
   }
 
   async servers(): Promise<ServerResponse> {
-    const xml = await firstValueFrom(this.http.get(`${environment.player.servers}/api/instances`, { responseType: 'text' }));
+    const xml = await firstValueFrom(
+      this.http.get(`${environment.player.servers}/api/instances`, { responseType: 'text' }),
+    );
     return { instances: mergeDefaultServer(parseServerList(xml), environment.servers) };
   }
 
   async getLatestPlayerServer(): Promise<string> {
     const instance = await this.serverProvider.getCurrentServer();
     if (!instance) throw new Error('No current server is set');
-    const xml = await firstValueFrom(this.http.get(`${instance.api}api/player`, { responseType: 'text' }));
+    const xml = await firstValueFrom(
+      this.http.get(`${instance.api}api/player`, { responseType: 'text' }),
+    );
     return parseLatestPlayerVersion(xml);
   }
 
-  private async fallBackToStoredSettings(instance: Instance, error: unknown): Promise<InstanceSettings | null> {
-    this.logger.warn('ServerService(settings) Fetching the instance settings failed, using the stored ones', error);
+  private async fallBackToStoredSettings(
+    instance: Instance,
+    error: unknown,
+  ): Promise<InstanceSettings | null> {
+    this.logger.warn(
+      'ServerService(settings) Fetching the instance settings failed, using the stored ones',
+      error,
+    );
     let stored: InstanceSettings | null = null;
     try {
       stored = storedSettingsFor(await this.repository.instanceSettings.get(), instance);
     } catch (readError) {
-      this.logger.error('ServerService(settings) Reading the stored instance settings failed', readError);
+      this.logger.error(
+        'ServerService(settings) Reading the stored instance settings failed',
+        readError,
+      );
     }
     if (stored) {
       this.publishSettings(instance, stored);

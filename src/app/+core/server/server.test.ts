@@ -11,7 +11,13 @@ import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { SettingsApi } from '../settings/settings.api';
 import { LoggerService } from '../utils/logger.service';
-import { mergeDefaultServer, parseLatestPlayerVersion, parseServerList, SERVER_LIST_EMPTY, SERVER_LIST_UNREADABLE } from './server-list';
+import {
+  mergeDefaultServer,
+  parseLatestPlayerVersion,
+  parseServerList,
+  SERVER_LIST_EMPTY,
+  SERVER_LIST_UNREADABLE,
+} from './server-list';
 import { Instance, InstanceSettings, StoredInstanceSettings } from './server.model';
 import { serverAddressOf, ServerProvider } from './server.provider';
 import { CurrentServerAddressSource } from './current-server-address.source';
@@ -23,7 +29,10 @@ import { buildDefaultServer, instance, instancesXml } from './testing/server-fix
 const build = environment.servers;
 const A = instance('https://a.example/');
 const B = instance('https://b.example/');
-const settingsOf = (name: string): InstanceSettings => ({ assignments_url: `https://assignments.${name}`, application_id: name });
+const settingsOf = (name: string): InstanceSettings => ({
+  assignments_url: `https://assignments.${name}`,
+  application_id: name,
+});
 
 class Repositories {
   currentServer = new FakeKeyRepository<Instance>();
@@ -37,13 +46,17 @@ class ScriptedSettingsApi {
   answers = new Map<string, () => Observable<InstanceSettings>>();
   getInstanceSettings(server: Instance): Observable<InstanceSettings> {
     this.requests.push(server.api);
-    return (this.answers.get(server.api) ?? (() => throwError(() => new Error('No internet connection'))))();
+    return (
+      this.answers.get(server.api) ?? (() => throwError(() => new Error('No internet connection')))
+    )();
   }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: { stored?: Instance; storedSettings?: StoredInstanceSettings; xml?: string } = {}) {
+function setup(
+  options: { stored?: Instance; storedSettings?: StoredInstanceSettings; xml?: string } = {},
+) {
   const repositories = new Repositories();
   repositories.currentServer.value = options.stored ?? null;
   repositories.instanceSettings.value = options.storedSettings ?? null;
@@ -73,21 +86,53 @@ function setup(options: { stored?: Instance; storedSettings?: StoredInstanceSett
   const publishedSettings: (InstanceSettings | null)[] = [];
   provider.serverChanged$.subscribe((value) => published.push(value));
   provider.serverSettingsChanged$.subscribe((value) => publishedSettings.push(value));
-  return { injector, provider, repositories, settingsApi, requested, published, publishedSettings, service: () => injector.get(ServerService) };
+  return {
+    injector,
+    provider,
+    repositories,
+    settingsApi,
+    requested,
+    published,
+    publishedSettings,
+    service: () => injector.get(ServerService),
+  };
 }
 
 describe('the server list', () => {
   it('turns every instance into a record, in document order, with one "/" after its api', () => {
-    expect(parseServerList(instancesXml(['https://x.example', 'https://web.x'], ['https://y.example/', 'web.y']))).toEqual([
+    expect(
+      parseServerList(
+        instancesXml(['https://x.example', 'https://web.x'], ['https://y.example/', 'web.y']),
+      ),
+    ).toEqual([
       instance('https://x.example/', 'https://web.x'),
       instance('https://y.example//', 'web.y'),
     ]);
   });
 
   it.each([
-    ['a match replaced in place', [['https://p.example', 'https://p.example/web'], ['https://old', build.address], ['https://q', 'q']], 1],
-    ['a match with a trailing "/" and other case', [['https://old', build.address.toUpperCase() + '/'], ['https://q', 'q']], 0],
-    ['a longer host is no match: appended last', [['https://longer', build.address + '.evil.example']], 1],
+    [
+      'a match replaced in place',
+      [
+        ['https://p.example', 'https://p.example/web'],
+        ['https://old', build.address],
+        ['https://q', 'q'],
+      ],
+      1,
+    ],
+    [
+      'a match with a trailing "/" and other case',
+      [
+        ['https://old', build.address.toUpperCase() + '/'],
+        ['https://q', 'q'],
+      ],
+      0,
+    ],
+    [
+      'a longer host is no match: appended last',
+      [['https://longer', build.address + '.evil.example']],
+      1,
+    ],
     ['no match: appended last', [['https://q', 'https://q/web']], 1],
     ['one entry that matches', [['https://old', build.address]], 0],
   ] as [string, [string, string][], number][])('%s', (_name, entries, defaultIndex) => {
@@ -99,7 +144,10 @@ describe('the server list', () => {
   });
 
   it('marks nothing default when the build says so', () => {
-    const merged = mergeDefaultServer(parseServerList(instancesXml(['https://old', build.address])), { ...build, isDefault: false });
+    const merged = mergeDefaultServer(
+      parseServerList(instancesXml(['https://old', build.address])),
+      { ...build, isDefault: false },
+    );
     expect(merged).toEqual([instance('https://old/', build.address)]);
   });
 
@@ -107,7 +155,11 @@ describe('the server list', () => {
     ['not well formed', '<instances><instance api="x"></instances>', SERVER_LIST_UNREADABLE],
     ['not a server list', '<html><body>maintenance</body></html>', SERVER_LIST_UNREADABLE],
     ['an empty list', '<instances></instances>', SERVER_LIST_EMPTY],
-    ['an entry without api', '<instances><instance address="a"/></instances>', SERVER_LIST_UNREADABLE],
+    [
+      'an entry without api',
+      '<instances><instance address="a"/></instances>',
+      SERVER_LIST_UNREADABLE,
+    ],
   ])('fails clearly on %s', (_name, xml, key) => {
     expect(() => parseServerList(xml)).toThrow(expect.objectContaining({ translationKey: key }));
   });
@@ -119,7 +171,9 @@ describe('the server list', () => {
 
   it('leaves the stored server as it was when the list is broken', async () => {
     const { service, repositories, published } = setup({ stored: A, xml: '<instances/>' });
-    await expect(service().setDefaultServer()).rejects.toMatchObject({ translationKey: SERVER_LIST_EMPTY });
+    await expect(service().setDefaultServer()).rejects.toMatchObject({
+      translationKey: SERVER_LIST_EMPTY,
+    });
     expect(repositories.currentServer.value).toEqual(A);
     expect(repositories.currentServer.writes).toEqual([]);
     await flush();
@@ -164,8 +218,13 @@ describe('the current server', () => {
 
   it('gives the empty text without a record', async () => {
     const { provider } = setup();
-    expect([await provider.server(), await provider.serverAddress(), provider.apiForInstance(null), provider.firebaseMessagingApi(null),
-      provider.assignmentsApiFromSettings({})]).toEqual(['', '', '', '', '']);
+    expect([
+      await provider.server(),
+      await provider.serverAddress(),
+      provider.apiForInstance(null),
+      provider.firebaseMessagingApi(null),
+      provider.assignmentsApiFromSettings({}),
+    ]).toEqual(['', '', '', '', '']);
     expect(provider.baseUrlApi).toBeUndefined();
   });
 
@@ -183,7 +242,9 @@ describe('the current server', () => {
   });
 
   it('sets the default server on the first start, and not before init', async () => {
-    const { provider, published, settingsApi, service, repositories } = setup({ xml: instancesXml(['https://q', 'q']) });
+    const { provider, published, settingsApi, service, repositories } = setup({
+      xml: instancesXml(['https://q', 'q']),
+    });
     service();
     await provider.storedServerPublished;
     expect(settingsApi.requests).toEqual([]);
@@ -202,28 +263,45 @@ describe('the instance settings', () => {
     await flush();
     expect(publishedSettings).toEqual([null, settingsOf('a')]);
     expect(service().instanceSettings).toEqual(settingsOf('a'));
-    expect(repositories.instanceSettings.value).toEqual({ server: A.api, settings: settingsOf('a') });
+    expect(repositories.instanceSettings.value).toEqual({
+      server: A.api,
+      settings: settingsOf('a'),
+    });
   });
 
   it.each([
-    ['stored settings of that server stand in', { server: A.api, settings: settingsOf('a') }, [null, settingsOf('a')]],
+    [
+      'stored settings of that server stand in',
+      { server: A.api, settings: settingsOf('a') },
+      [null, settingsOf('a')],
+    ],
     ['no stored settings: nothing published', null, [null]],
-    ['another server\'s stored settings are not used', { server: B.api, settings: settingsOf('b') }, [null]],
-  ] as [string, StoredInstanceSettings | null, InstanceSettings[]][])('offline start: %s', async (_name, stored, expected) => {
-    const { provider, service, publishedSettings, settingsApi } = setup({ stored: A, storedSettings: stored ?? undefined });
-    service();
-    await provider.storedServerPublished;
-    await flush();
-    expect(publishedSettings).toEqual(expected);
-    expect(service().instanceSettings).toEqual(expected.at(-1) ?? undefined);
-    // the following goes on: the next change fetches again
-    settingsApi.answers.set(B.api, () => of(settingsOf('b')));
-    await service().changeCurrentServer(B);
-    await flush();
-    expect(service().instanceSettings).toEqual(settingsOf('b'));
-  });
+    [
+      "another server's stored settings are not used",
+      { server: B.api, settings: settingsOf('b') },
+      [null],
+    ],
+  ] as [string, StoredInstanceSettings | null, InstanceSettings[]][])(
+    'offline start: %s',
+    async (_name, stored, expected) => {
+      const { provider, service, publishedSettings, settingsApi } = setup({
+        stored: A,
+        storedSettings: stored ?? undefined,
+      });
+      service();
+      await provider.storedServerPublished;
+      await flush();
+      expect(publishedSettings).toEqual(expected);
+      expect(service().instanceSettings).toEqual(expected.at(-1) ?? undefined);
+      // the following goes on: the next change fetches again
+      settingsApi.answers.set(B.api, () => of(settingsOf('b')));
+      await service().changeCurrentServer(B);
+      await flush();
+      expect(service().instanceSettings).toEqual(settingsOf('b'));
+    },
+  );
 
-  it('never pairs a new server with the previous server\'s settings', async () => {
+  it("never pairs a new server with the previous server's settings", async () => {
     const { service, settingsApi, publishedSettings, provider } = setup();
     settingsApi.answers.set(A.api, () => of(settingsOf('a')));
     await service().changeCurrentServer(A);
@@ -235,7 +313,7 @@ describe('the instance settings', () => {
     expect(service().instanceSettings).toBeUndefined();
   });
 
-  it('holds no settings while a new server\'s own are still on their way', async () => {
+  it("holds no settings while a new server's own are still on their way", async () => {
     const { service, settingsApi, publishedSettings, provider } = setup();
     const slowB = new Subject<InstanceSettings>();
     settingsApi.answers.set(A.api, () => of(settingsOf('a')));
@@ -262,12 +340,18 @@ describe('the instance settings', () => {
     slowA.next(settingsOf('a'));
     await flush();
     expect(publishedSettings).toEqual([null, settingsOf('b')]);
-    expect(repositories.instanceSettings.value).toEqual({ server: B.api, settings: settingsOf('b') });
+    expect(repositories.instanceSettings.value).toEqual({
+      server: B.api,
+      settings: settingsOf('b'),
+    });
     expect(slowA.observed).toBe(false);
   });
 
-  it('gives the application id only of the current server\'s settings', async () => {
-    const { provider, repositories } = setup({ stored: B, storedSettings: { server: A.api, settings: settingsOf('a') } });
+  it("gives the application id only of the current server's settings", async () => {
+    const { provider, repositories } = setup({
+      stored: B,
+      storedSettings: { server: A.api, settings: settingsOf('a') },
+    });
     expect(await firstValueFrom(provider.applicationIdFromSettings())).toBeUndefined();
     repositories.currentServer.value = A;
     expect(await firstValueFrom(provider.applicationIdFromSettings())).toBe('a');

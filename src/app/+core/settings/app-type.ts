@@ -76,6 +76,9 @@ export class NotificationConfig {
 }
 
 /** True when documents under `key` are stored enciphered. */
-export function isEncryptedKey(key: string, prefixes: readonly string[] = environment.encrypt): boolean {
+export function isEncryptedKey(
+  key: string,
+  prefixes: readonly string[] = environment.encrypt,
+): boolean {
   return prefixes.some((prefix) => key.startsWith(prefix));
 }

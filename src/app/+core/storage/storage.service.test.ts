@@ -354,7 +354,9 @@ describe('StorageService', () => {
       const { storage, databases } = storageTestBed();
       await storage.getObject('x');
       const [db, revisions] = databases.opened;
-      vi.spyOn(db, 'info').mockRejectedValueOnce(new Error('Connection to Indexed Database server lost'));
+      vi.spyOn(db, 'info').mockRejectedValueOnce(
+        new Error('Connection to Indexed Database server lost'),
+      );
       const openedWhenClosed: number[] = [];
       for (const handle of [db, revisions]) {
         const close = handle.close.bind(handle);

@@ -124,7 +124,10 @@ export class StorageService {
       // The engine hands every handle of one name the same connection: the old handles must
       // let go of the broken one before the new handles open, or they would get it again.
       this.ready = this.ready
-        .then(({ db, revisions }) => closeAll(db, revisions), () => undefined)
+        .then(
+          ({ db, revisions }) => closeAll(db, revisions),
+          () => undefined,
+        )
         .then(() => this.open());
       await this.ready.catch(() => undefined);
     }

@@ -97,7 +97,10 @@ export class SynchronizationExecutorService {
       try {
         // posted when every write handed on was taken, also when the network or the queue
         // itself stopped the replay before the end; a failure of the queue is raised after it
-        const flushed = removals.flush().then(() => null, (error: unknown) => ({ error }));
+        const flushed = removals.flush().then(
+          () => null,
+          (error: unknown) => ({ error }),
+        );
         const queueFailure = await flushed;
         if (this.isAnySynchronized && allSucceeded) {
           await this.notificationService.notify(MessageType.sync_completed);

@@ -3,7 +3,10 @@ import { decideLanguage, getDefaultLanguage, getLanguageCode } from './user-lang
 import { mapUser } from './user.mapper';
 import { ConnectionMode, Language, UserProfileType, UserSettingsModel } from './user.model';
 
-const settings = (language: string): UserSettingsModel => ({ downloadMode: ConnectionMode.any, language: language as Language });
+const settings = (language: string): UserSettingsModel => ({
+  downloadMode: ConnectionMode.any,
+  language: language as Language,
+});
 
 describe('getLanguageCode', () => {
   it.each([
@@ -30,11 +33,27 @@ describe('getLanguageCode', () => {
 describe('decideLanguage', () => {
   it.each([
     ['stored setting wins', { stored: 'pl', edition: 'zeltic', shipped: ['en'] }, 'pl'],
-    ['French default when its table ships', { edition: 'ostrum', shipped: ['en', 'fr'], supportedBrowserLanguage: 'en' }, 'fr'],
+    [
+      'French default when its table ships',
+      { edition: 'ostrum', shipped: ['en', 'fr'], supportedBrowserLanguage: 'en' },
+      'fr',
+    ],
     ['French default without its table falls back', { edition: 'zeltic', shipped: ['en'] }, 'en'],
-    ['unshipped default, then the offered device language', { edition: 'ostrum', shipped: ['en', 'pl'], supportedBrowserLanguage: 'pl' }, 'pl'],
-    ['other edition takes the offered device language', { edition: 'tesvan', shipped: ['en', 'fr'], supportedBrowserLanguage: 'fr' }, 'fr'],
-    ['other edition, device language not offered', { edition: 'tesvan', shipped: ['en'], supportedBrowserLanguage: null }, 'en'],
+    [
+      'unshipped default, then the offered device language',
+      { edition: 'ostrum', shipped: ['en', 'pl'], supportedBrowserLanguage: 'pl' },
+      'pl',
+    ],
+    [
+      'other edition takes the offered device language',
+      { edition: 'tesvan', shipped: ['en', 'fr'], supportedBrowserLanguage: 'fr' },
+      'fr',
+    ],
+    [
+      'other edition, device language not offered',
+      { edition: 'tesvan', shipped: ['en'], supportedBrowserLanguage: null },
+      'en',
+    ],
     ['empty stored language is no setting', { stored: '', edition: 'qor', shipped: ['en'] }, 'en'],
   ])('%s', (_name, input, expected) => {
     expect(decideLanguage(input)).toBe(expected);

@@ -6,13 +6,19 @@ import { Language, LanguageMap, UserSettingsModel } from './user.model';
  * The edition's default language: French in the Zeltic and Ostrum editions, otherwise
  * the browser's language when given, else English.
  */
-export function getDefaultLanguage(browserLanguage?: string | null, edition: string = AppType.current): string {
+export function getDefaultLanguage(
+  browserLanguage?: string | null,
+  edition: string = AppType.current,
+): string {
   if (editionFlags(edition).isZelticOrOstrum) return Language.fr;
   return browserLanguage || Language.en;
 }
 
 /** The `Accept-Language` value of every API front, from the stored user settings. */
-export function getLanguageCode(settings: UserSettingsModel | null | undefined, edition: string = AppType.current): string {
+export function getLanguageCode(
+  settings: UserSettingsModel | null | undefined,
+  edition: string = AppType.current,
+): string {
   const language = settings?.language ? settings.language : getDefaultLanguage(null, edition);
   return LanguageMap[language as Language] ?? LanguageMap[Language.en];
 }

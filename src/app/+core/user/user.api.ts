@@ -23,6 +23,8 @@ export class UserApi {
     const base = this.serverProvider.baseUrlApi;
     if (!base) return defer(() => throwError(() => new Error('No current server is set')));
     const url = `${base}${path}`;
-    return this.api.callObservable<T>((http, options) => http.get<T>(url, { headers: options.headers }));
+    return this.api.callObservable<T>((http, options) =>
+      http.get<T>(url, { headers: options.headers }),
+    );
   }
 }

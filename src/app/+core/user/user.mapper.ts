@@ -1,6 +1,9 @@
 import { UserModel, UserProfileResponse, UserProfileType, UserSignInResponse } from './user.model';
 
-export function mapUser(userSignIn: UserSignInResponse, userProfile: UserProfileResponse): UserModel {
+export function mapUser(
+  userSignIn: UserSignInResponse,
+  userProfile: UserProfileResponse,
+): UserModel {
   const profileType = asProfileType(userProfile.profile_type);
   return {
     id: userSignIn.id,

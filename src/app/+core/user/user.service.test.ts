@@ -17,11 +17,24 @@ import { instance } from '../server/testing/server-fixtures';
 import { CacheService } from '../utils/cache.service';
 import { LoggerService } from '../utils/logger.service';
 import { UserApi } from './user.api';
-import { ConnectionMode, Language, UserModel, UserProfileResponse, UserSettingsModel, UserSignInResponse } from './user.model';
+import {
+  ConnectionMode,
+  Language,
+  UserModel,
+  UserProfileResponse,
+  UserSettingsModel,
+  UserSignInResponse,
+} from './user.model';
 import { DELETE_ACCOUNT_NOT_IMPLEMENTED, UserService } from './user.service';
 import { UserRepository } from './user.repository';
 
-const ada: UserModel = { id: 7, username: 'ada', email: 'ada@example.org', profileType: 1, isTeacher: false };
+const ada: UserModel = {
+  id: 7,
+  username: 'ada',
+  email: 'ada@example.org',
+  profileType: 1,
+  isTeacher: false,
+};
 const adaSettings: UserSettingsModel = { downloadMode: ConnectionMode.wifi, language: Language.pl };
 
 class FakeTranslate {
@@ -45,13 +58,23 @@ class ScriptedUserApi {
   answer: 'ok' | 'fail' = 'ok';
   private reply<T>(value: T): Observable<T> {
     this.requests++;
-    return this.answer === 'ok' ? of(value) : throwError(() => Object.assign(new Error('Unauthorized'), { status: 401 }));
+    return this.answer === 'ok'
+      ? of(value)
+      : throwError(() => Object.assign(new Error('Unauthorized'), { status: 401 }));
   }
-  getUser = () => this.reply<UserSignInResponse>({ id: 9, username: 'grace', email: 'g@example.org' });
+  getUser = () =>
+    this.reply<UserSignInResponse>({ id: 9, username: 'grace', email: 'g@example.org' });
   getUserProfile = () => this.reply<UserProfileResponse>({ profile_type: '2' });
 }
 
-function setup(options: { user?: UserModel; settings?: UserSettingsModel; online?: boolean; current?: Instance | null } = {}) {
+function setup(
+  options: {
+    user?: UserModel;
+    settings?: UserSettingsModel;
+    online?: boolean;
+    current?: Instance | null;
+  } = {},
+) {
   const repository = {
     userModel: new FakeKeyRepository<UserModel>(options.user ?? null),
     userSettings: new FakeKeyRepository<UserSettingsModel>(options.settings ?? null),
@@ -67,7 +90,10 @@ function setup(options: { user?: UserModel; settings?: UserSettingsModel; online
       { provide: LoggerService, useClass: LoggerService },
       { provide: DeviceService, useValue: { isConnected: async () => options.online ?? true } },
       { provide: CacheService, useClass: CacheService },
-      { provide: ServerProvider, useValue: { getCurrentServer: async () => options.current ?? null } },
+      {
+        provide: ServerProvider,
+        useValue: { getCurrentServer: async () => options.current ?? null },
+      },
       { provide: RoutingService, useValue: { openLink: (link: string) => opened.push(link) } },
       { provide: TranslateService, useValue: translate },
       { provide: UserApi, useValue: userApi },
@@ -82,8 +108,22 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the user context', () => {
   it.each([
-    ['stored user and settings: no request, nothing written', { user: ada, settings: adaSettings }, 0, ada, adaSettings, []],
-    ['offline, nothing stored: default settings only', { online: false }, 0, null, { downloadMode: 'any', language: 'en' }, []],
+    [
+      'stored user and settings: no request, nothing written',
+      { user: ada, settings: adaSettings },
+      0,
+      ada,
+      adaSettings,
+      [],
+    ],
+    [
+      'offline, nothing stored: default settings only',
+      { online: false },
+      0,
+      null,
+      { downloadMode: 'any', language: 'en' },
+      [],
+    ],
     [
       'online, nothing stored: the user fetched and stored, default settings',
       {},
@@ -144,7 +184,13 @@ describe('the language', () => {
 
   it('lists the offered languages with their labels from the shipped table', () => {
     const { service, translate } = setup();
-    const lookUp = (key: string) => key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], english);
+    const lookUp = (key: string) =>
+      key
+        .split('.')
+        .reduce<unknown>(
+          (node, part) => (node as Record<string, unknown> | undefined)?.[part],
+          english,
+        );
     translate.instant = (key: string) => (lookUp(key) as string | undefined) ?? key;
     expect(service.getLanguageSupported()).toEqual([{ lang: 'en', label: 'English' }]);
   });
@@ -158,8 +204,17 @@ describe('the language', () => {
 });
 
 describe('account deletion', () => {
-  it('opens the default server\'s deletion page', async () => {
-    const server = { ...instance('https://a.example/'), override: { api: 'https://a.example', apiAuth: '', registerUrl: '', apiCi: '', deleteAccountUrl: 'https://web.a/delete' } };
+  it("opens the default server's deletion page", async () => {
+    const server = {
+      ...instance('https://a.example/'),
+      override: {
+        api: 'https://a.example',
+        apiAuth: '',
+        registerUrl: '',
+        apiCi: '',
+        deleteAccountUrl: 'https://web.a/delete',
+      },
+    };
     const { service, opened } = setup({ current: server });
     await service.deleteAccount();
     expect(opened).toEqual(['https://web.a/delete']);

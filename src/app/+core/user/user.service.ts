@@ -9,7 +9,13 @@ import { LoggerService } from '../utils/logger.service';
 import { UserApi } from './user.api';
 import { decideLanguage } from './user-language';
 import { mapUser } from './user.mapper';
-import { ConnectionMode, Language, SupportedLanguage, UserModel, UserSettingsModel } from './user.model';
+import {
+  ConnectionMode,
+  Language,
+  SupportedLanguage,
+  UserModel,
+  UserSettingsModel,
+} from './user.model';
 import { UserRepository } from './user.repository';
 
 export const DELETE_ACCOUNT_NOT_IMPLEMENTED = 'Method delete account not implemented.';
@@ -62,7 +68,10 @@ export class UserService {
     try {
       return (await this.repository.userSettings.get()) ?? null;
     } catch (error) {
-      this.logger.error('UserService(auth) Pull current user settings - failed user settings is not found...', error);
+      this.logger.error(
+        'UserService(auth) Pull current user settings - failed user settings is not found...',
+        error,
+      );
       throw error;
     }
   }
@@ -87,12 +96,17 @@ export class UserService {
     const offered: readonly string[] = environment.settings.languages;
     return Object.values(Language)
       .filter((lang) => offered.includes(lang))
-      .map((lang) => ({ lang, label: this.translate.instant(`common.language.${lang}`) as string }));
+      .map((lang) => ({
+        lang,
+        label: this.translate.instant(`common.language.${lang}`) as string,
+      }));
   }
 
   async setLanguage(language: string | null = null): Promise<void> {
     const code = language || (await this.getLanguage());
-    await firstValueFrom(forkJoin([this.translate.setFallbackLang(code), this.translate.use(code)]));
+    await firstValueFrom(
+      forkJoin([this.translate.setFallbackLang(code), this.translate.use(code)]),
+    );
   }
 
   async createDefaultSettings(): Promise<UserSettingsModel | null> {

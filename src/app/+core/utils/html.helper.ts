@@ -14,7 +14,9 @@ export class HtmlHelper {
     // Parsed into a detached document: nothing of the markup reaches the page or runs.
     const span = new DOMParser().parseFromString(text, 'text/html').querySelector('span');
     const plain = (span ? span.innerHTML : text).replace(TAG, '');
-    return plain.length > FIRST_SPAN_MAX_LENGTH ? `${plain.slice(0, FIRST_SPAN_MAX_LENGTH)}...` : plain;
+    return plain.length > FIRST_SPAN_MAX_LENGTH
+      ? `${plain.slice(0, FIRST_SPAN_MAX_LENGTH)}...`
+      : plain;
   }
 
   /** The address without "http://" or "https://" and one trailing "/", in lower case. */
@@ -27,6 +29,8 @@ export class HtmlHelper {
   }
 
   static normalizeServerAdress(url: unknown): string {
-    return String(url ?? '').toLowerCase().trim();
+    return String(url ?? '')
+      .toLowerCase()
+      .trim();
   }
 }

@@ -13,13 +13,25 @@ describe('log redaction', () => {
     ['header JWT eyJhbGciOi.payload.sig sent', 'header JWT *** sent'],
     ['Bearer abc123', 'Bearer ***'],
     ['no secrets here', 'no secrets here'],
-    ['https://h/cb#access_token=abc&token_type=bearer', 'https://h/cb#access_token=***&token_type=bearer'],
+    [
+      'https://h/cb#access_token=abc&token_type=bearer',
+      'https://h/cb#access_token=***&token_type=bearer',
+    ],
     ['posting grant_type=refresh&refresh=r9 now', 'posting grant_type=refresh&refresh=*** now'],
     ['sign-in sent token=abc', 'sign-in sent token=***'],
-    ['reply {"access":"a1","refresh": "r1","id":3,"ok":true}', 'reply {"access":"a1","refresh": "***","id":3,"ok":true}'],
-    ['body {"password":"p\\"q","token":12345,"session":null}', 'body {"password":"***","token":"***","session":null}'],
+    [
+      'reply {"access":"a1","refresh": "r1","id":3,"ok":true}',
+      'reply {"access":"a1","refresh": "***","id":3,"ok":true}',
+    ],
+    [
+      'body {"password":"p\\"q","token":12345,"session":null}',
+      'body {"password":"***","token":"***","session":null}',
+    ],
     ['a == b, x=1', 'a == b, x=1'],
-    ['headers Authorization: Basic dXNlcjpwdw==, Accept: */*', 'headers Authorization: ***, Accept: */*'],
+    [
+      'headers Authorization: Basic dXNlcjpwdw==, Accept: */*',
+      'headers Authorization: ***, Accept: */*',
+    ],
     ['cookie: IxAuthSession=abc', 'cookie: ***'],
     ['time 9:5:3 author: Ann', 'time 9:5:3 author: Ann'],
   ])('%s', (input, expected) => {
@@ -43,9 +55,21 @@ describe('log redaction', () => {
   });
 
   it.each([
-    ['HttpHeaders set later', new HttpHeaders({ 'Content-Type': 'application/json' }).set('Authorization', 'raw-token')],
-    ['HttpHeaders from a record', new HttpHeaders({ Authorization: 'raw-token', 'Content-Type': 'application/json' })],
-    ['a Map', new Map([['Authorization', 'raw-token'], ['Content-Type', 'application/json']])],
+    [
+      'HttpHeaders set later',
+      new HttpHeaders({ 'Content-Type': 'application/json' }).set('Authorization', 'raw-token'),
+    ],
+    [
+      'HttpHeaders from a record',
+      new HttpHeaders({ Authorization: 'raw-token', 'Content-Type': 'application/json' }),
+    ],
+    [
+      'a Map',
+      new Map([
+        ['Authorization', 'raw-token'],
+        ['Content-Type', 'application/json'],
+      ]),
+    ],
   ])('logs %s by its entries, the authorization redacted', (_name, headers) => {
     const safe = redactValue({ headers });
     expect(safe).toEqual({ headers: { Authorization: '***', 'Content-Type': 'application/json' } });
@@ -53,19 +77,46 @@ describe('log redaction', () => {
   });
 
   it('redacts parameter holders, addresses and name variants, and keeps flags', () => {
-    expect(redactValue(new HttpParams().set('token', 't1').append('page', '2'))).toEqual({ token: '***', page: '2' });
-    expect(redactValue(new URLSearchParams('refresh_token=r&page=2'))).toEqual({ refresh_token: '***', page: '2' });
-    expect(redactValue(new URL('https://h/cb?page=1#id_token=x'))).toBe('https://h/cb?page=1#id_token=***');
+    expect(redactValue(new HttpParams().set('token', 't1').append('page', '2'))).toEqual({
+      token: '***',
+      page: '2',
+    });
+    expect(redactValue(new URLSearchParams('refresh_token=r&page=2'))).toEqual({
+      refresh_token: '***',
+      page: '2',
+    });
+    expect(redactValue(new URL('https://h/cb?page=1#id_token=x'))).toBe(
+      'https://h/cb?page=1#id_token=***',
+    );
     expect(
-      redactValue({ newPassword: 'n', client_secret: 's', passphrase: 'p', 'Set-Cookie': 'c', apiKey: 'k', showPassword: false, tokenType: 'JWT' }),
-    ).toEqual({ newPassword: '***', client_secret: '***', passphrase: '***', 'Set-Cookie': '***', apiKey: '***', showPassword: false, tokenType: 'JWT' });
+      redactValue({
+        newPassword: 'n',
+        client_secret: 's',
+        passphrase: 'p',
+        'Set-Cookie': 'c',
+        apiKey: 'k',
+        showPassword: false,
+        tokenType: 'JWT',
+      }),
+    ).toEqual({
+      newPassword: '***',
+      client_secret: '***',
+      passphrase: '***',
+      'Set-Cookie': '***',
+      apiKey: '***',
+      showPassword: false,
+      tokenType: 'JWT',
+    });
   });
 
   it('turns errors into name and message and survives cycles', () => {
     const cyclic: Record<string, unknown> = { a: 1 };
     cyclic['self'] = cyclic;
     expect(toLogJson(redactValue(cyclic))).toBe('{"a":1,"self":"[Circular]"}');
-    expect(redactValue(new TypeError('bad ?token=x'))).toEqual({ name: 'TypeError', message: 'bad ?token=***' });
+    expect(redactValue(new TypeError('bad ?token=x'))).toEqual({
+      name: 'TypeError',
+      message: 'bad ?token=***',
+    });
     expect(toLogJson(undefined)).toBe('null');
   });
 });

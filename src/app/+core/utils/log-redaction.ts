@@ -15,7 +15,8 @@ const SECRET_QUERY = /(^|[?&;#\s"'(,])([^=&?#\s;"'(,]+)=([^&#\s;"']*)/g;
 const SECRET_JSON = /("((?:[^"\\]|\\.)*)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\w.+-]*)/g;
 
 /** A header line such as "Authorization: Basic dXNlcg==" written into a text. */
-const AUTH_HEADER = /\b((?:proxy-)?authorization|cookie|set-cookie)(\s*:\s*)(?:(?:JWT|Bearer|Basic|Token)\s+)?[^\s,;"']+/gi;
+const AUTH_HEADER =
+  /\b((?:proxy-)?authorization|cookie|set-cookie)(\s*:\s*)(?:(?:JWT|Bearer|Basic|Token)\s+)?[^\s,;"']+/gi;
 
 /** `Authorization`-style header values written into a text. */
 const AUTH_VALUE = /\b(JWT|Bearer)\s+[A-Za-z0-9._~+/=-]+/g;
@@ -70,7 +71,10 @@ function namedEntries(value: object): [string, unknown][] | undefined {
     }
     if (value instanceof Map || has('entries', 'get', 'has', 'forEach')) {
       const out: [string, unknown][] = [];
-      for (const [key, item] of (holder['entries'] as Fn).call(value) as Iterable<[unknown, unknown]>) out.push([String(key), item]);
+      for (const [key, item] of (holder['entries'] as Fn).call(value) as Iterable<
+        [unknown, unknown]
+      >)
+        out.push([String(key), item]);
       return out;
     }
   } catch {
@@ -79,7 +83,10 @@ function namedEntries(value: object): [string, unknown][] | undefined {
   return undefined;
 }
 
-function redactEntries(entries: Iterable<[string, unknown]>, seen: WeakSet<object>): Record<string, unknown> {
+function redactEntries(
+  entries: Iterable<[string, unknown]>,
+  seen: WeakSet<object>,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of entries) {
     const safe = isSecretName(k) && holdsSecret(v) ? REDACTED : redactValue(v, seen);
@@ -100,7 +107,11 @@ export function redactValue(value: unknown, seen = new WeakSet<object>()): unkno
   if (seen.has(value)) return '[Circular]';
   seen.add(value);
   if (value instanceof Error) {
-    return { name: value.name, message: redactText(value.message), ...redactEntries(Object.entries(value), seen) };
+    return {
+      name: value.name,
+      message: redactText(value.message),
+      ...redactEntries(Object.entries(value), seen),
+    };
   }
   if (Array.isArray(value)) return value.map((item) => redactValue(item, seen));
   if (value instanceof Date) return value;

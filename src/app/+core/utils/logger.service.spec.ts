@@ -29,9 +29,24 @@ describe('LoggerService', () => {
     ['web', 'error', 'Broken', 'text', 'error', '[QOR][ERR] Broken', '"text"'],
     ['desktop', 'info', 'Desktop', { a: 1 }, 'info', '[QOR][INF] Desktop', { a: 1 }],
     ['desktop', 'error', 'Desktop none', undefined, 'error', '[QOR][ERR] Desktop none', null],
-    ['android', 'info', 'GET https://h/x?token=abc', { refresh_token: 'r', id: 2 }, 'info',
-      '[QOR][INF] GET https://h/x?token=***', '{"refresh_token":"***","id":2}'],
-    ['desktop', 'warn', 'Sign in', { password: 'p' }, 'warn', '[QOR][WRN] Sign in', { password: '***' }],
+    [
+      'android',
+      'info',
+      'GET https://h/x?token=abc',
+      { refresh_token: 'r', id: 2 },
+      'info',
+      '[QOR][INF] GET https://h/x?token=***',
+      '{"refresh_token":"***","id":2}',
+    ],
+    [
+      'desktop',
+      'warn',
+      'Sign in',
+      { password: 'p' },
+      'warn',
+      '[QOR][WRN] Sign in',
+      { password: '***' },
+    ],
   ] as const)('%s %s "%s"', (kind, method, message, object, severity, line, attached) => {
     const { logger, console } = setup(kind);
     if (object === undefined) logger[method](message);
@@ -46,7 +61,11 @@ describe('LoggerService', () => {
   it('still writes a line for a value without a JSON form', () => {
     const { logger, console } = setup('android');
     logger.info('big', { n: 10n });
-    logger.info('unreadable', { get broken(): never { throw new Error('no'); } });
+    logger.info('unreadable', {
+      get broken(): never {
+        throw new Error('no');
+      },
+    });
     expect(console.lines()).toEqual(['[QOR][INF] big', '[QOR][INF] unreadable']);
   });
 });

@@ -18,7 +18,9 @@ describe('ScorePipe', () => {
     ['absent', undefined, [true, undefined], 0],
     ['not a number', 'abc', [true, undefined], 0],
   ] as const)('%s: %j gives %j', (_, value, args, shown) => {
-    expect(score.transform(value, ...(args as unknown as [unknown, unknown, number?, number?]))).toBe(shown);
+    expect(
+      score.transform(value, ...(args as unknown as [unknown, unknown, number?, number?])),
+    ).toBe(shown);
   });
 });
 

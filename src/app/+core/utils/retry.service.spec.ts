@@ -45,7 +45,12 @@ describe('RetryService', () => {
 
   it('returns the first success', async () => {
     let n = 0;
-    const run = retry.withRetry('ok', () => (++n < 2 ? Promise.reject(new Error('no')) : Promise.resolve('yes')), 5, 10);
+    const run = retry.withRetry(
+      'ok',
+      () => (++n < 2 ? Promise.reject(new Error('no')) : Promise.resolve('yes')),
+      5,
+      10,
+    );
     await vi.advanceTimersByTimeAsync(10);
     expect(await run).toBe('yes');
     expect(n).toBe(2);

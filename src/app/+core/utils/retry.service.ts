@@ -12,9 +12,16 @@ export class RetryService {
   }
 
   /** Runs `action` up to `retry` times (at least once), sleeping between two attempts. */
-  async withRetry<T>(label: string, action: () => Promise<T>, retry: number = 5, sleepMilliseconds: number = 1000): Promise<T> {
+  async withRetry<T>(
+    label: string,
+    action: () => Promise<T>,
+    retry: number = 5,
+    sleepMilliseconds: number = 1000,
+  ): Promise<T> {
     let counter = Number(retry);
-    this.logger.info(`RetryService(${label}) starting with counter: ${counter} with sleep: ${sleepMilliseconds}[ms]`);
+    this.logger.info(
+      `RetryService(${label}) starting with counter: ${counter} with sleep: ${sleepMilliseconds}[ms]`,
+    );
     for (;;) {
       try {
         return await action();

@@ -3,7 +3,13 @@ import { Pipe, PipeTransform } from '@angular/core';
 /** Scores and progress values (fractions from 0 to 1) in their display forms. */
 @Pipe({ name: 'score' })
 export class ScorePipe implements PipeTransform {
-  transform(value: unknown, multiply?: unknown, assignment?: unknown, base: number = 100, precision: number = 0): number {
+  transform(
+    value: unknown,
+    multiply?: unknown,
+    assignment?: unknown,
+    base: number = 100,
+    precision: number = 0,
+  ): number {
     const parsed = parseFloat(String(value ?? ''));
     const v = Number.isFinite(parsed) ? parsed : 0;
     if (multiply) {

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, Observable, Subject, throwError, of, defer, take } from 'rxjs';
-import { RefreshTokenSemaphore, ThreadSafeMutex, ThreadSafeSemaphoreObservable } from './thread-safe';
+import {
+  RefreshTokenSemaphore,
+  ThreadSafeMutex,
+  ThreadSafeSemaphoreObservable,
+} from './thread-safe';
 
 describe('ThreadSafeSemaphoreObservable', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -21,7 +25,8 @@ describe('ThreadSafeSemaphoreObservable', () => {
     const sem = new ThreadSafeSemaphoreObservable(1);
     const holder = new Subject<string>();
     const started: string[] = [];
-    const work = (name: string, source: Observable<string>) => () => defer(() => (started.push(name), source));
+    const work = (name: string, source: Observable<string>) => () =>
+      defer(() => (started.push(name), source));
     sem.execute(work('holder', holder)).subscribe();
     await vi.advanceTimersByTimeAsync(100);
     sem.execute(work('a', new Subject<string>())).subscribe();
@@ -38,7 +43,9 @@ describe('ThreadSafeSemaphoreObservable', () => {
 
   it('frees the permit of a failed work and of a caller that left while waiting', async () => {
     const sem = new ThreadSafeSemaphoreObservable(2);
-    const failure = firstValueFrom(sem.execute(() => throwError(() => new Error('boom')))).catch((e: Error) => e.message);
+    const failure = firstValueFrom(sem.execute(() => throwError(() => new Error('boom')))).catch(
+      (e: Error) => e.message,
+    );
     await vi.advanceTimersByTimeAsync(100);
     expect(await failure).toBe('boom');
     expect(sem.semaphoreValue).toBe(0);
@@ -53,7 +60,10 @@ describe('ThreadSafeSemaphoreObservable', () => {
     let stopped = false;
     const endless = () => new Observable<number>((s) => (s.next(1), () => (stopped = true)));
     const seen: number[] = [];
-    sem.execute(endless).pipe(take(1)).subscribe((v) => seen.push(v));
+    sem
+      .execute(endless)
+      .pipe(take(1))
+      .subscribe((v) => seen.push(v));
     await vi.advanceTimersByTimeAsync(100);
     expect(seen).toEqual([1]);
     expect(stopped).toBe(true);
@@ -72,7 +82,10 @@ describe('RefreshTokenSemaphore', () => {
     const next = () => defer(() => (runs++, refresh));
     const got: (string | undefined)[][] = [[], [], []];
     const done = [false, false, false];
-    for (let i = 0; i < 3; i++) gate.execute(next).subscribe({ next: (v) => got[i].push(v), complete: () => (done[i] = true) });
+    for (let i = 0; i < 3; i++)
+      gate
+        .execute(next)
+        .subscribe({ next: (v) => got[i].push(v), complete: () => (done[i] = true) });
     expect(runs).toBe(1);
     expect(gate.isRefreshing).toBe(true);
     await vi.advanceTimersByTimeAsync(250);

@@ -27,7 +27,10 @@ describe('XmlHelper', () => {
     );
     const metadata = XmlHelper.parse(doc)['metadata'] as Record<string, any>;
     expect(metadata['@attributes']).toBeUndefined();
-    expect(metadata['addons']['addon'].map((a: any) => a['@attributes'].addonId)).toEqual(['x', 'y']);
+    expect(metadata['addons']['addon'].map((a: any) => a['@attributes'].addonId)).toEqual([
+      'x',
+      'y',
+    ]);
     expect(metadata['title']).toEqual({ '#text': 'Hi' });
   });
 
@@ -37,7 +40,10 @@ describe('XmlHelper', () => {
     expect(XmlHelper.asList(addons['addon'])).toEqual([]);
   });
 
-  it.each(['', '<instances><instance></instances>', 'not xml at all'])('refuses markup that is not well formed: %j', (text) => {
-    expect(() => XmlHelper.parseText(text)).toThrow(XmlParseError);
-  });
+  it.each(['', '<instances><instance></instances>', 'not xml at all'])(
+    'refuses markup that is not well formed: %j',
+    (text) => {
+      expect(() => XmlHelper.parseText(text)).toThrow(XmlParseError);
+    },
+  );
 });

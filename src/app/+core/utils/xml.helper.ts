@@ -27,7 +27,8 @@ export class XmlHelper {
   /** Parses XML text with the platform's parser; fails on markup that is not well formed. */
   static parseText(xml: string): Record<string, XmlRecord> {
     const document = new DOMParser().parseFromString(String(xml ?? ''), 'application/xml');
-    if (document.getElementsByTagName('parsererror').length > 0) throw new XmlParseError('The XML document is not well formed');
+    if (document.getElementsByTagName('parsererror').length > 0)
+      throw new XmlParseError('The XML document is not well formed');
     return XmlHelper.parse(document);
   }
 
@@ -41,7 +42,8 @@ export class XmlHelper {
     const record: XmlRecord = {};
     if (element.attributes.length > 0) {
       const attributes: Record<string, string> = {};
-      for (const attribute of Array.from(element.attributes)) attributes[attribute.name] = attribute.value;
+      for (const attribute of Array.from(element.attributes))
+        attributes[attribute.name] = attribute.value;
       record['@attributes'] = attributes;
     }
     const children = Array.from(element.children);

@@ -18,7 +18,8 @@ export class DorlapApiService {
 
   private readonly refreshRule = tokenRefreshRule(() => this.tokens.refreshToken());
   private readonly optionsFactory = () => defer(() => from(this.createOptions()));
-  private readonly authorize = (options: HttpOptions) => from(this.tokens.injectAuthorization(options));
+  private readonly authorize = (options: HttpOptions) =>
+    from(this.tokens.injectAuthorization(options));
 
   /** The default headers of the authorized fronts; the settings are read anew for every call. */
   async createOptions(): Promise<HttpOptions> {
@@ -28,10 +29,19 @@ export class DorlapApiService {
   }
 
   callObservable<T>(action: ApiAction<T>, errorHandlers: ApiErrorHandler[] = []): Observable<T> {
-    return this.api.callObservable(this.optionsFactory, action, this.authorize, [...errorHandlers, this.refreshRule]);
+    return this.api.callObservable(this.optionsFactory, action, this.authorize, [
+      ...errorHandlers,
+      this.refreshRule,
+    ]);
   }
 
-  getBlob(url: string, fileSize: number, onProgressChange?: DownloadProgressCallback): Observable<Blob> {
-    return this.api.getBlob(url, fileSize, onProgressChange, this.optionsFactory, this.authorize, [this.refreshRule]);
+  getBlob(
+    url: string,
+    fileSize: number,
+    onProgressChange?: DownloadProgressCallback,
+  ): Observable<Blob> {
+    return this.api.getBlob(url, fileSize, onProgressChange, this.optionsFactory, this.authorize, [
+      this.refreshRule,
+    ]);
   }
 }

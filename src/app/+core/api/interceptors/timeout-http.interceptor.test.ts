@@ -1,5 +1,13 @@
 import '@angular/compiler';
-import { HttpErrorResponse, HttpEvent, HttpEventType, HttpHandler, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpHandler,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DebugConsole } from '../../platform/debug-console';
@@ -62,7 +70,9 @@ describe('TimeoutHttpInterceptor', () => {
 
   it('measures each wait on its own, so a download that keeps reporting is not cut off', async () => {
     const { interceptor, next, events } = setup();
-    const state = follow(interceptor.intercept(new HttpRequest('GET', 'https://h/api/v2/lesson/file/serve/1'), next));
+    const state = follow(
+      interceptor.intercept(new HttpRequest('GET', 'https://h/api/v2/lesson/file/serve/1'), next),
+    );
     for (let i = 0; i < 30; i++) {
       await vi.advanceTimersByTimeAsync(60_000);
       events.next({ type: HttpEventType.DownloadProgress, loaded: i });
@@ -74,24 +84,45 @@ describe('TimeoutHttpInterceptor', () => {
 
   it('logs the start, each event and the failure, never headers, bodies or token values', async () => {
     const { interceptor, next, events, console } = setup();
-    const request = new HttpRequest('POST', 'https://h/api/v2/x?token=s3cret&page=2', { password: 'pw' }, {
-      headers: new HttpHeaders({ Authorization: 'JWT abc.def' }),
-    });
+    const request = new HttpRequest(
+      'POST',
+      'https://h/api/v2/x?token=s3cret&page=2',
+      { password: 'pw' },
+      {
+        headers: new HttpHeaders({ Authorization: 'JWT abc.def' }),
+      },
+    );
     interceptor.intercept(request, next).subscribe({ error: () => undefined });
     events.next({ type: HttpEventType.Sent });
-    events.error(new HttpErrorResponse({ status: 500, error: { detail: 'body text' }, headers: new HttpHeaders({ 'X-Secret': 'h' }), url: request.urlWithParams }));
+    events.error(
+      new HttpErrorResponse({
+        status: 500,
+        error: { detail: 'body text' },
+        headers: new HttpHeaders({ 'X-Secret': 'h' }),
+        url: request.urlWithParams,
+      }),
+    );
     const lines = console.lines();
-    expect(lines[0]).toBe('[QOR][INF] Http(request) [https://h/api/v2/x?token=***&page=2] with timeout: 60000');
-    expect(lines[1]).toMatch(/^\[QOR\]\[INF\] Http\(request\) \[https:\/\/h\/api\/v2\/x\?token=\*\*\*&page=2\] succeed in \d+ \[ms\]$/);
-    expect(lines[2]).toBe('[QOR][ERR] Http(request) [https://h/api/v2/x?token=***&page=2] error...');
+    expect(lines[0]).toBe(
+      '[QOR][INF] Http(request) [https://h/api/v2/x?token=***&page=2] with timeout: 60000',
+    );
+    expect(lines[1]).toMatch(
+      /^\[QOR\]\[INF\] Http\(request\) \[https:\/\/h\/api\/v2\/x\?token=\*\*\*&page=2\] succeed in \d+ \[ms\]$/,
+    );
+    expect(lines[2]).toBe(
+      '[QOR][ERR] Http(request) [https://h/api/v2/x?token=***&page=2] error...',
+    );
     const everything = JSON.stringify(console.entries);
-    for (const secret of ['s3cret', 'abc.def', 'body text', 'X-Secret', 'pw']) expect(everything).not.toContain(secret);
+    for (const secret of ['s3cret', 'abc.def', 'body text', 'X-Secret', 'pw'])
+      expect(everything).not.toContain(secret);
     expect(everything).toContain('500');
   });
 
   it('hands a request with the skip header on untouched: no limit, no log line', async () => {
     const { interceptor, next, events, console, sent } = setup();
-    const request = new HttpRequest('GET', './assets/i18n/en.json', { headers: new HttpHeaders({ 'X-Skip-Interceptor': '' }) });
+    const request = new HttpRequest('GET', './assets/i18n/en.json', {
+      headers: new HttpHeaders({ 'X-Skip-Interceptor': '' }),
+    });
     const state = follow(interceptor.intercept(request, next));
     await vi.advanceTimersByTimeAsync(3_600_000);
     events.next(new HttpResponse({ status: 200, body: {} }));

@@ -1,4 +1,10 @@
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+} from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable, tap, timeout as timeoutEach } from 'rxjs';
 import { SKIP_INTERCEPTOR_HEADER } from '../../translate/translation.loader';
@@ -10,7 +16,13 @@ import { LoggerService } from '../../utils/logger.service';
  */
 export function failureSummary(error: unknown): Record<string, unknown> {
   if (error instanceof HttpErrorResponse) {
-    return { name: error.name, status: error.status, statusText: error.statusText, message: error.message, url: error.url };
+    return {
+      name: error.name,
+      status: error.status,
+      statusText: error.statusText,
+      message: error.message,
+      url: error.url,
+    };
   }
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { message: String(error) };
@@ -26,16 +38,24 @@ export class TimeoutHttpInterceptor implements HttpInterceptor {
 
   readonly timeout = 60_000;
   readonly timeoutLong = 20 * this.timeout;
-  readonly longRunningJobs: readonly string[] = ['imported-resources', '/file/serve', '/upload', '/lumoplayer.zip'];
+  readonly longRunningJobs: readonly string[] = [
+    'imported-resources',
+    '/file/serve',
+    '/upload',
+    '/lumoplayer.zip',
+  ];
 
   private readonly logger = inject(LoggerService);
 
   limitFor(url: string): number {
-    return this.longRunningJobs.some((fragment) => url.includes(fragment)) ? this.timeoutLong : this.timeout;
+    return this.longRunningJobs.some((fragment) => url.includes(fragment))
+      ? this.timeoutLong
+      : this.timeout;
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (request.headers.has(TimeoutHttpInterceptor.InterceptorSkipHeader)) return next.handle(request);
+    if (request.headers.has(TimeoutHttpInterceptor.InterceptorSkipHeader))
+      return next.handle(request);
     const url = request.urlWithParams;
     const started = Date.now();
     const limit = this.limitFor(url);
@@ -43,8 +63,10 @@ export class TimeoutHttpInterceptor implements HttpInterceptor {
     return next.handle(request).pipe(
       timeoutEach({ each: limit }),
       tap({
-        next: () => this.logger.info(`Http(request) [${url}] succeed in ${Date.now() - started} [ms]`),
-        error: (error: unknown) => this.logger.error(`Http(request) [${url}] error...`, failureSummary(error)),
+        next: () =>
+          this.logger.info(`Http(request) [${url}] succeed in ${Date.now() - started} [ms]`),
+        error: (error: unknown) =>
+          this.logger.error(`Http(request) [${url}] error...`, failureSummary(error)),
       }),
     );
   }

@@ -1,4 +1,11 @@
-import { createEnvironmentInjector, EnvironmentInjector, EnvironmentProviders, Injector, Provider, ɵINJECTOR_SCOPE } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  EnvironmentProviders,
+  Injector,
+  Provider,
+  ɵINJECTOR_SCOPE,
+} from '@angular/core';
 
 /**
  * An injector that behaves as the app's root one (so `providedIn: 'root'` services are

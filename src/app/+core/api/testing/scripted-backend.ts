@@ -1,4 +1,12 @@
-import { HttpBackend, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
+import {
+  HttpBackend,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { DeviceRecord } from '../../device/device.model';
 import { DeviceService } from '../../device/device.service';
@@ -39,8 +47,14 @@ export class ScriptedBackend extends HttpBackend {
 
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     this.requests.push(request);
-    this.sentHeaders.push(Object.fromEntries(request.headers.keys().map((k) => [k, request.headers.get(k) ?? ''])));
-    const answer = this.handler ? this.handler(request) : this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
+    this.sentHeaders.push(
+      Object.fromEntries(request.headers.keys().map((k) => [k, request.headers.get(k) ?? ''])),
+    );
+    const answer = this.handler
+      ? this.handler(request)
+      : this.answers.length > 1
+        ? this.answers.shift()!
+        : this.answers[0];
     return new Observable<HttpEvent<unknown>>((subscriber) => {
       subscriber.next({ type: HttpEventType.Sent });
       const status = answer.status ?? 200;
@@ -49,10 +63,24 @@ export class ScriptedBackend extends HttpBackend {
         subscriber.next({ type: HttpEventType.DownloadProgress, loaded, total });
       }
       if (status >= 200 && status < 300) {
-        subscriber.next(new HttpResponse({ status, body: answer.body ?? null, headers, url: request.urlWithParams }));
+        subscriber.next(
+          new HttpResponse({
+            status,
+            body: answer.body ?? null,
+            headers,
+            url: request.urlWithParams,
+          }),
+        );
         subscriber.complete();
       } else {
-        subscriber.error(new HttpErrorResponse({ status, error: answer.body ?? null, headers, url: request.urlWithParams }));
+        subscriber.error(
+          new HttpErrorResponse({
+            status,
+            error: answer.body ?? null,
+            headers,
+            url: request.urlWithParams,
+          }),
+        );
       }
     });
   }

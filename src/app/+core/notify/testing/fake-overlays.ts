@@ -1,6 +1,11 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslationObject,
+} from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import english from '../../../../assets/i18n/en.json';
 
@@ -36,12 +41,16 @@ export class FakeOverlay {
 
   /** A tap outside the overlay; closes it only when the overlay allows that. */
   tapBackdrop(): Promise<boolean> {
-    return this.options['backdropDismiss'] ? this.dismiss(undefined, 'backdrop') : Promise.resolve(false);
+    return this.options['backdropDismiss']
+      ? this.dismiss(undefined, 'backdrop')
+      : Promise.resolve(false);
   }
 
   /** Taps the button with this identifier (or text) and closes the overlay as the framework does. */
   async tap(idOrText: string): Promise<void> {
-    const button = (this.options['buttons'] ?? []).find((b: any) => b.id === idOrText || b.text === idOrText);
+    const button = (this.options['buttons'] ?? []).find(
+      (b: any) => b.id === idOrText || b.text === idOrText,
+    );
     if (!button) throw new Error(`No button ${idOrText}`);
     const keepOpen = (await button.handler?.()) === false;
     if (!keepOpen) await this.dismiss(undefined, button.role);
@@ -78,7 +87,13 @@ class EnglishLoader implements TranslateLoader {
 
 /** The translation service over the app's English table. */
 export function provideEnglish(): (Provider | EnvironmentProviders)[] {
-  return [provideTranslateService({ loader: provideTranslateLoader(EnglishLoader), lang: 'en', fallbackLang: 'en' })];
+  return [
+    provideTranslateService({
+      loader: provideTranslateLoader(EnglishLoader),
+      lang: 'en',
+      fallbackLang: 'en',
+    }),
+  ];
 }
 
 export interface FakeFeedback {

@@ -2,7 +2,12 @@ import { DeviceInfo, DeviceInfoSource } from '../device-info';
 
 /** A device of the test's choosing; counts the calls it answers. */
 export class FakeDeviceInfo extends DeviceInfoSource {
-  info: DeviceInfo = { platform: 'android', operatingSystem: 'android', osVersion: '14', model: 'Pixel' };
+  info: DeviceInfo = {
+    platform: 'android',
+    operatingSystem: 'android',
+    osVersion: '14',
+    model: 'Pixel',
+  };
   id = 'device-guid-1';
   freeBytes: number | undefined = undefined;
   failWith: Error | null = null;

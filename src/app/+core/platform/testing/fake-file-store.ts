@@ -24,7 +24,8 @@ export class FakeFileStore extends FileStore {
     const key = dataPathParts(path).join('/');
     if (this.failRemove) throw new Error(`cannot remove ${key}`);
     if (!this.folders.has(key)) throw new Error(`no folder ${key}`);
-    for (const folder of [...this.folders]) if (folder === key || folder.startsWith(`${key}/`)) this.folders.delete(folder);
+    for (const folder of [...this.folders])
+      if (folder === key || folder.startsWith(`${key}/`)) this.folders.delete(folder);
     this.removed.push(key);
   }
 }

@@ -33,13 +33,22 @@ describe('LumoPlayerFileSystemService', () => {
     const { files, store, console } = setup();
     await files.delete('app-players/1.0');
     expect([...store.folders]).toEqual(['app-players']);
-    expect(console.lines()).toEqual(['[QOR][INF] FileSystem() delete...', '[QOR][INF] FileSystem() delete, done']);
-    expect(console.entries.map((e) => e.attached)).toEqual(['"app-players/1.0"', '"app-players/1.0"']);
+    expect(console.lines()).toEqual([
+      '[QOR][INF] FileSystem() delete...',
+      '[QOR][INF] FileSystem() delete, done',
+    ]);
+    expect(console.entries.map((e) => e.attached)).toEqual([
+      '"app-players/1.0"',
+      '"app-players/1.0"',
+    ]);
   });
 
-  it.each(['app-players/..', '../x', '/etc', 'app-players/1.0/../../y'])('refuses to delete %j', async (path) => {
-    const { files, store } = setup();
-    await expect(files.delete(path)).rejects.toThrow(/Not a path inside the data directory/);
-    expect(store.removed).toEqual([]);
-  });
+  it.each(['app-players/..', '../x', '/etc', 'app-players/1.0/../../y'])(
+    'refuses to delete %j',
+    async (path) => {
+      const { files, store } = setup();
+      await expect(files.delete(path)).rejects.toThrow(/Not a path inside the data directory/);
+      expect(store.removed).toEqual([]);
+    },
+  );
 });
