@@ -32,7 +32,10 @@ echo "=== e2e: builds (production as shipped, and against the stand-in platform)
 if [ -z "${PRODUCTION_BUILT:-}" ]; then npx ng build; RC_BUILD=$?; else RC_BUILD=0; fi
 if [ "$RC_BUILD" = 0 ]; then npx ng build --configuration test; RC_BUILD=$?; fi
 echo "=== e2e: playwright"
-if [ "$RC_BUILD" = 0 ]; then npx playwright test; RC_E2E=$?; else RC_E2E=1; fi
+# E2E_LOCK: a lock file that serialises the browser runs of several checkouts on one machine
+# (they share the stand-in's and the static servers' ports)
+LOCK=(); [ -n "${E2E_LOCK:-}" ] && LOCK=(flock "$E2E_LOCK")
+if [ "$RC_BUILD" = 0 ]; then "${LOCK[@]}" npx playwright test; RC_E2E=$?; else RC_E2E=1; fi
 
 echo "=== summary"
 node scripts/summary.mjs \
