@@ -20,7 +20,7 @@ echo "=== format (prettier)"
 npx prettier --check . >/dev/null || { npx prettier --check . 2>&1 | tail -20; false; }; RC_FMT=$?
 
 echo "=== typecheck"
-npx tsc -p tsconfig.spec.json --noEmit; RC_TSC=$?
+npx tsc -p tsconfig.spec.json --noEmit && npx tsc -p src/sw/tsconfig.json; RC_TSC=$?
 
 echo "=== unit: ng test"
 npx ng test --watch=false; RC_NG=$?

@@ -1,6 +1,8 @@
 import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
 import { rootInjector } from '../../api/testing/root-injector';
+import { FakeDevice } from '../../api/testing/scripted-backend';
+import { DeviceService } from '../../device/device.service';
 import { DebugConsole } from '../../platform/debug-console';
 import { FileStore } from '../../platform/file-store';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -16,6 +18,7 @@ function setup() {
     { provide: FileStore, useValue: store },
     { provide: DebugConsole, useValue: console },
     { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
+    { provide: DeviceService, useValue: new FakeDevice().asService() },
   ]);
   return { files: injector.get(LumoPlayerFileSystemService), store, console };
 }
