@@ -17,6 +17,8 @@ import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
 import { AppServiceWorker } from './+core/platform/app-service-worker';
 import { LoggerService } from './+core/utils/logger.service';
+import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
+import { UserIdSource } from './+core/user/user-id.source';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -28,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
+    { provide: SignedInUserSource, useExisting: UserIdSource },
     provideTranslateService({
       loader: provideTranslateLoader(TranslationLoader),
       fallbackLang: 'en',
