@@ -203,7 +203,7 @@ describe('AuthService.signOut', () => {
   });
 
   it('a session the platform refused for good signs out after the toast', async () => {
-    const { injector, auth, docs, toasts, changes } = setup(() => ({ status: 401 }), SIGNED_IN);
+    const { injector, docs, toasts, changes } = setup(() => ({ status: 401 }), SIGNED_IN);
     const refresh = lastValueFrom(injector.get(AuthTokenDorlapService).refreshToken());
     expect(await settle(refresh)).toMatchObject({ status: 401 });
     expect(toasts).toEqual(['Session expired, please log in again']);
