@@ -1,6 +1,8 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -13,6 +15,7 @@ import { TranslationLoader } from './+core/translate/translation.loader';
 import { TimeoutHttpInterceptor } from './+core/api/interceptors/timeout-http.interceptor';
 import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
+import { ResourceService } from './+core/resources/resource.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +27,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
+    // queued lesson results replay only once their owner has handed its replay to the queue
+    provideAppInitializer(() => void inject(ResourceService)),
     provideTranslateService({
       loader: provideTranslateLoader(TranslationLoader),
       fallbackLang: 'en',
