@@ -16,6 +16,8 @@ import { TimeoutHttpInterceptor } from './+core/api/interceptors/timeout-http.in
 import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
 import { ResourceService } from './+core/resources/resource.service';
+import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
+import { UserIdSource } from './+core/user/user-id.source';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
+    { provide: SignedInUserSource, useExisting: UserIdSource },
     // queued lesson results replay only once their owner has handed its replay to the queue
     provideAppInitializer(() => void inject(ResourceService)),
     provideTranslateService({

@@ -12,10 +12,13 @@ import {
   toArray,
 } from 'rxjs';
 import { PlayerScore } from '../providers/player/lumo-player.model';
+import { ReplayWrite } from '../synchronization/replay-write';
+import { SynchronizationOutcome } from '../synchronization/synchronization-outcome';
 import { SynchronizationExecutorService } from '../synchronization/synchronization-executor.service';
 import { SynchronizationRequestType } from '../synchronization/synchronization-request-type';
 import { SynchronizationService } from '../synchronization/synchronization.service';
 import { UserService } from '../user/user.service';
+import { LoggerService } from '../utils/logger.service';
 import { Resource } from './course.model';
 import {
   mapPlayerScoreToResourceState,
@@ -36,6 +39,7 @@ import { UserResourceRepository } from './user-resource.repository';
  */
 @Injectable({ providedIn: 'root' })
 export class ResourceService {
+  private readonly logger = inject(LoggerService);
   private readonly resourceRepository = inject(ResourceRepository);
   private readonly userResourceRepository = inject(UserResourceRepository);
   private readonly userService = inject(UserService);
@@ -46,7 +50,7 @@ export class ResourceService {
     // queued results wait in the queue until this service exists to replay them
     inject(SynchronizationExecutorService).registerHandler(
       SynchronizationRequestType.LessonStateChanged,
-      (data) => this.replayResourceState(data),
+      (data, replay) => this.replayResourceState(data, replay),
     );
   }
 
@@ -125,14 +129,15 @@ export class ResourceService {
   /**
    * Hands in one lesson result. Resolves with the platform's reply when it was sent, and
    * with undefined when it was queued for later. A result that was neither sent nor queued
-   * (nobody signed in, the platform refused it for good, the queue could not be written)
-   * fails with `ResourceResultLostError`, so the caller can say so. A replay from the queue
-   * (`isSynchronization`) never fails: the queue learns the outcome itself, and an offline
-   * replay resolves with null.
+   * fails, so the caller can say so: with `ResourceResultLostError` when nobody is signed in
+   * or the platform refused it for good, with the queue's `SynchronizationWriteError` when
+   * the queue could not be written. A replay from the queue (`isSynchronization`: the replay's
+   * `ReplayWrite`, through which the queue learns the outcome) never fails that way; an
+   * offline replay resolves with null.
    */
   async changeResourceState(
     resourceState: ResourceState,
-    isSynchronization = false,
+    isSynchronization: boolean | ReplayWrite = false,
   ): Promise<string | null | undefined> {
     const body = mapResourceStateToResourceSyncRequestApiModel(resourceState);
     const value = await lastValueFrom(
@@ -163,12 +168,17 @@ export class ResourceService {
       );
   }
 
-  /** A replay hands its data back here; data that is no result is refused, so the queue drops it. */
-  private replayResourceState(data: unknown): Promise<unknown> {
+  /**
+   * A replay hands its data back here. Data that is no lesson result could never be sent:
+   * it is logged and refused, so the queue drops it and goes on with the requests behind it.
+   */
+  private async replayResourceState(data: unknown, replay: ReplayWrite): Promise<unknown> {
     if (data === null || typeof data !== 'object' || !('courseResourceId' in data)) {
-      return Promise.reject(new Error('A queued lesson result without a course resource id'));
+      this.logger.error('ResourceService: queued lesson result skipped, it holds no result', data);
+      replay.report(SynchronizationOutcome.Refused);
+      return null;
     }
-    return this.changeResourceState(data as ResourceState, true);
+    return this.changeResourceState(data as ResourceState, replay);
   }
 
   /**

@@ -22,10 +22,13 @@ import { MemoryDatabases } from '../../storage/testing/memory-database';
 import { SynchronizationExecutorService } from '../../synchronization/synchronization-executor.service';
 import { SynchronizationRequestType } from '../../synchronization/synchronization-request-type';
 import { SynchronizationRepository } from '../../synchronization/synchronization.repository';
+import { SignedInUserSource } from '../../synchronization/signed-in-user.source';
+import { SYNCHRONIZATION_RETRY_DELAYS_MS } from '../../synchronization/synchronization-executor.service';
 import {
   FakeConnectivity,
   FakeNotifications,
   FakeUsers,
+  NO_RETRY_DURING_TEST_MS,
 } from '../../synchronization/testing/synchronization-test-bed';
 import { UserService } from '../../user/user.service';
 import { CourseResponse, LessonDetailsResponse, SectionResponse } from '../course.model';
@@ -103,6 +106,8 @@ export class CourseContentTestBed {
       { provide: STORAGE_DATABASE_FACTORY, useValue: databases.factory },
       { provide: DeviceService, useValue: device },
       { provide: UserService, useValue: users },
+      { provide: SignedInUserSource, useValue: users },
+      { provide: SYNCHRONIZATION_RETRY_DELAYS_MS, useValue: NO_RETRY_DURING_TEST_MS },
       { provide: NotificationService, useValue: notifications },
       { provide: DorlapApiService, useValue: api },
       { provide: ServerProvider, useValue: { baseUrlApi: API } },
