@@ -16,6 +16,7 @@ import { FakeDebugConsole } from '../src/app/+core/platform/testing/fake-debug-c
 import { FakePlatformInfo } from '../src/app/+core/platform/testing/fake-platform-info';
 import { LumoPlayerDownloaderService } from '../src/app/+core/providers/player/lumo-player-downloader.service';
 import { NodeFileStore } from './node-file-store';
+import { timedRun } from './timed-run';
 
 const RUNS = 3;
 const FOLDER = '3_77';
@@ -46,7 +47,7 @@ function lessonArchive(): Uint8Array {
     ];
   }
   for (let i = 0; i < 200; i++)
-    entries[`${FOLDER}/media/m${i}.jpg`] = [random(230_000), { level: 0 }];
+    entries[`${FOLDER}/media/m${i}.jpg`] = [random(250_000), { level: 0 }];
   files = Object.keys(entries).length;
   return zipSync(entries);
 }
@@ -63,23 +64,15 @@ interface Figure {
   peak: number;
 }
 
+/** The best of a few runs, each into a fresh folder, with the highest peak of memory. */
 async function measure(run: (store: NodeFileStore) => Promise<void>): Promise<Figure> {
   let best = Infinity;
   let peak = 0;
   for (let i = 0; i < RUNS; i++) {
-    const store = new NodeFileStore(join(dir, `run-${Math.random()}`));
-    await new Promise((r) => setTimeout(r, 50));
-    (globalThis as { gc?: () => void }).gc?.();
-    const idle = process.memoryUsage().rss;
-    let high = idle;
-    const sampler = setInterval(() => (high = Math.max(high, process.memoryUsage().rss)), 2);
-    const t0 = performance.now();
-    await run(store);
-    const ms = performance.now() - t0;
-    clearInterval(sampler);
-    high = Math.max(high, process.memoryUsage().rss);
+    const store = new NodeFileStore(join(dir, `run-${i}-${Date.now()}`));
+    const { ms, peakBytes } = await timedRun(() => run(store));
     best = Math.min(best, ms);
-    peak = Math.max(peak, (high - idle) / archive.size);
+    peak = Math.max(peak, peakBytes / archive.size);
     await rm(store.root, { recursive: true, force: true });
   }
   return { ms: best, peak };

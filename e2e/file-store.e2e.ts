@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { build } from 'esbuild';
+import { bundleProbe } from './probe-bundle';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -20,16 +20,7 @@ declare const fileStoreProbe: Probe;
 let bundle: string;
 
 test.beforeAll(async () => {
-  const result = await build({
-    entryPoints: ['e2e/file-store-probe/entry.ts'],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  });
-  bundle = result.outputFiles[0].text;
+  bundle = await bundleProbe('e2e/file-store-probe/entry.ts');
 });
 
 async function openProbe(page: Page): Promise<void> {
