@@ -7,10 +7,12 @@ import {
   map,
   mergeMap,
   Observable,
+  Subject,
   switchMap,
   tap,
   throwError,
 } from 'rxjs';
+import { HttpDownloadProgress } from '../../api/api.model';
 import { DeviceService } from '../../device/device.service';
 import { ToastService } from '../../notify/toast.service';
 import { LoggerService } from '../../utils/logger.service';
@@ -19,6 +21,11 @@ import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
 import { ZipArchive, ZipEntry } from './zip-archive';
 import { entryPathInFolder, UnsafeZipEntryError } from './zip-entry-name';
 import { isInsideDesktopFolder } from '../../platform/desktop-path';
+import {
+  DOWNLOAD_PROGRESS_STAGE,
+  DOWNLOAD_PROGRESS_TYPE,
+  DownloadProgressEvent,
+} from './lumo-player-download.model';
 
 /** Archives larger than this are refused before they are opened, by platform. */
 export const ANDROID_SIZE_LIMIT = 1363148800;
@@ -26,9 +33,18 @@ export const IOS_SIZE_LIMIT = 943718400;
 /** Archives written at the same time, across the whole app. */
 export const UNZIP_SLOTS = 15;
 /** The stage under which unpacking reports, the last fifth of a download's bar. */
-export const UNZIP_STAGE = 'download';
+export const UNZIP_STAGE = DOWNLOAD_PROGRESS_STAGE.DOWNLOAD;
 
-export type UnzipProgressCallback = (value: number, stage: string) => void;
+/** The transfer's share of a download's bar; unpacking and writing fill the rest. */
+export const TRANSFER_SHARE = 0.8;
+
+/** A transfer report on the download's one scale: the transfer fills 0 to 0.8. */
+export function calculateAdjustedProgress({ loaded, size }: HttpDownloadProgress): number {
+  if (!(size > 0)) return 0;
+  return Math.max(0, Math.min((loaded / size) * TRANSFER_SHARE, TRANSFER_SHARE));
+}
+
+export type UnzipProgressCallback = (value: number, stage: DOWNLOAD_PROGRESS_STAGE) => void;
 
 /** One file entry of an archive and the file-store path it is written to. */
 export interface ZipItem {
@@ -46,7 +62,10 @@ function kindOf(value: unknown): string {
   return (value as object).constructor?.name ?? 'object';
 }
 
-/** Downloads of the player and of lessons into the file store, and their unpacking. */
+/**
+ * Keeps the lesson player and the downloaded lessons on the device, reports how far every
+ * download has come on one progress stream, and unpacks archives into the file store.
+ */
 @Injectable({ providedIn: 'root' })
 export class LumoPlayerDownloaderService {
   private readonly device = inject(DeviceService);
@@ -54,9 +73,29 @@ export class LumoPlayerDownloaderService {
   private readonly logger = inject(LoggerService);
   private readonly toastService = inject(ToastService);
 
+  private readonly progress = new Subject<DownloadProgressEvent>();
+  /** Every progress report from now on; no replay, never ends, never fails. */
+  readonly downloadProgress$: Observable<DownloadProgressEvent> = this.progress.asObservable();
+
+  /** One player download at a time, latest or developer build. */
+  readonly loadLatestPlayerSemaphore = new ThreadSafeSemaphoreObservable(1);
+  /** At most 15 archives being written to disk at once, across the whole app. */
+  readonly unzipSemaphore = new ThreadSafeSemaphoreObservable(UNZIP_SLOTS);
   /** Fixed for the run: it selects the write limits. */
   readonly isDesktop = this.device.isDesktop();
-  readonly unzipSemaphore = new ThreadSafeSemaphoreObservable(UNZIP_SLOTS);
+
+  calculateAdjustedProgress(progress: HttpDownloadProgress): number {
+    return calculateAdjustedProgress(progress);
+  }
+
+  sendProgressNotification(
+    id: string,
+    value: number,
+    type: DOWNLOAD_PROGRESS_TYPE,
+    stage: DOWNLOAD_PROGRESS_STAGE,
+  ): void {
+    this.progress.next({ id, type, value, stage });
+  }
 
   /** Files written (or fetched) at a time within one archive or file-list lesson. */
   getSaveConcurrency(): number {
