@@ -21,7 +21,9 @@ echo "=== format (prettier)"
 npx prettier --check . >/dev/null || { npx prettier --check . 2>&1 | tail -20; false; }; RC_FMT=$?
 
 echo "=== lint (eslint)"
-npx eslint --cache --cache-location node_modules/.cache/eslint/ .; RC_LINT=$?
+# a checkout set up before the linter joined the dependencies installs them first
+[ -x node_modules/.bin/eslint ] || npm ci --prefer-offline --no-audit --no-fund >/dev/null
+npx --no-install eslint --cache --cache-location node_modules/.cache/eslint/ .; RC_LINT=$?
 
 echo "=== typecheck"
 npx tsc -p tsconfig.spec.json --noEmit; RC_TSC=$?
