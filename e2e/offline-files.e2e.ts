@@ -117,8 +117,9 @@ test('the app opens from its kept files with the network off', async ({ page, co
   await openControlled(page);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('#start-title')).toHaveText('Halvane Talvora');
-  // a route of the app, never visited online, opens too
+  // the shell, its lazy screens and the translations all come from the kept files
+  await expect(page.locator('#welcome-header')).toHaveText('Welcome');
+  // a page address never opened online is answered with the kept index.html too
   await page.goto('/app/home/resources');
-  await expect(page).toHaveTitle('Halvane Talvora');
+  await expect(page.locator('#welcome-header')).toHaveText('Welcome');
 });
