@@ -17,6 +17,7 @@ import { AssignmentsV3ApiService } from './assignments/assignments-v3-api.servic
 import { authorizedHeaders, NO_CACHE } from './default-headers';
 import { DorlapApiService } from './dorlap/dorlap-api.service';
 import { FirebaseNotificationsApiService } from './firebase-notifications/firebase-notifications-api.service';
+import { rangeAnswer } from './testing/range-answer';
 import { rootInjector } from './testing/root-injector';
 import { FakeDevice, ScriptedAnswer, ScriptedBackend } from './testing/scripted-backend';
 import { NO_CONTENT_LENGTH, UnauthorizedApiService } from './unauthorized-api.service';
@@ -203,10 +204,9 @@ describe('UnauthorizedApiService', () => {
   it('downloads with no header of its own, only Range on a range request', async () => {
     const size = 6 * 1024 * 1024;
     const { injector, backend } = setup((req: never) => {
+      const url = (req as { url: string }).url;
       const range = (req as { headers: { get(n: string): string | null } }).headers.get('Range');
-      const from = range ? Number(/bytes=(\d+)/.exec(range)![1]) : 0;
-      const to = range && /-(\d+)$/.test(range) ? Number(/-(\d+)$/.exec(range)![1]) : size - 1;
-      return { status: range ? 206 : 200, body: new Blob([new Uint8Array(to - from + 1)]) };
+      return rangeAnswer(range, url.endsWith('/big') ? size : 1000);
     });
     const api = injector.get(UnauthorizedApiService);
     await run(api.getBlob('https://f/big', size));
