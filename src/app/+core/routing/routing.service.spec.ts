@@ -90,6 +90,14 @@ describe('RoutingService', () => {
       expect(() => routing.openLink('https://example.org')).not.toThrow();
       expect(console.lines()).toEqual(['[QOR][INF] openLink', '[QOR][INF] openLink, failed']);
     });
+
+    it('logs a phone opener that fails later', async () => {
+      const { routing, browser, console } = setup('android');
+      browser.failure = new Error('plugin missing');
+      routing.openLink('https://example.org');
+      await Promise.resolve();
+      expect(console.lines()).toEqual(['[QOR][INF] openLink', '[QOR][INF] openLink, failed']);
+    });
   });
 
   describe('getUpUrl and navigateUp', () => {
