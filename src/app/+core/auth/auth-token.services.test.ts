@@ -219,9 +219,9 @@ describe.each([
 
 describe('a shared refresh', () => {
   it('runs to its end when the caller that started it leaves; the one still waiting gets the new token', async () => {
-    const { injector, backend, docs } = setup(
+    const { injector, backend, docs } = authTestBed(
       () => ({ status: 200, body: { token: 't2', refresh_token: 'r2' }, delayMs: 500 }),
-      { dorlap: { token: 't1', refreshToken: 'r1' } },
+      { dorlap: PAIR },
     );
     const service = injector.get(AuthTokenDorlapService);
     const leaving = service.refreshToken().subscribe();
