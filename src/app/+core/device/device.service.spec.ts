@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
 import { DebugConsole } from '../platform/debug-console';
 import { DeviceInfoSource } from '../platform/device-info';
 import { NetworkStatusSource } from '../platform/network-status';
@@ -32,10 +31,6 @@ function setup(
       { provide: PlatformInfo, useValue: new FakePlatformInfo(kind) },
       { provide: NetworkStatusSource, useValue: network },
       { provide: DeviceInfoSource, useValue: deviceInfo },
-      {
-        provide: Platform,
-        useValue: { is: (name: string) => name === kind || (kind === 'ios' && name === 'iphone') },
-      },
       { provide: ServerAddressSource, useValue: { baseUrlApi: () => base } },
     ],
   });
@@ -65,13 +60,17 @@ describe('DeviceService', () => {
   });
 
   describe('platform tests', () => {
+    const names = ['android', 'ios', 'iphone', 'ipad', 'electron', 'mobile'];
     it.each([
       ['android', ['android'], false],
-      ['ios', ['iphone', 'ipad'], false],
+      ['ios', ['ios', 'iphone'], false],
+      ['ipad', ['ios', 'ipad'], false],
       ['desktop', ['electron'], true],
-    ] as const)('%s', (kind, names, desktop) => {
+      ['web', [], false],
+    ] as const)('%s, from the platform layer alone', (kind, holding, desktop) => {
       const { device } = setup(kind);
-      expect(device.isAny([...names])).toBe(true);
+      expect(names.filter((name) => device.is(name))).toEqual(holding);
+      expect(device.isAny(names)).toBe(holding.length > 0);
       expect(device.isDesktop()).toBe(desktop);
       expect(device.isPhone()).toBe(!desktop);
     });

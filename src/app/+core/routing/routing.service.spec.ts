@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { Platform } from '@ionic/angular';
 import { DebugConsole } from '../platform/debug-console';
 import { DesktopShell } from '../platform/desktop-shell';
 import { PlatformInfo } from '../platform/platform-info';
@@ -23,7 +22,6 @@ function setup(kind: FakePlatformKind = 'android') {
     providers: [
       provideRouter([{ path: '**', component: Blank }]),
       { provide: PlatformInfo, useValue: new FakePlatformInfo(kind) },
-      { provide: Platform, useValue: { is: (name: string) => name === kind } },
       { provide: DesktopShell, useValue: shell },
       { provide: SystemBrowser, useValue: browser },
       { provide: DebugConsole, useValue: console },
