@@ -15,6 +15,7 @@ import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
 import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
 import { UserIdSource } from './+core/user/user-id.source';
+import { LAYER_BINDINGS } from './app.bindings';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,6 +28,7 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     { provide: SignedInUserSource, useExisting: UserIdSource },
+    ...LAYER_BINDINGS,
     provideTranslateService({
       loader: provideTranslateLoader(TranslationLoader),
       fallbackLang: 'en',

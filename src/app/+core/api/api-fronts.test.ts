@@ -10,6 +10,7 @@ import { DebugConsole } from '../platform/debug-console';
 import { PlatformInfo } from '../platform/platform-info';
 import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
+import { requestLanguageOf } from '../user/user-language';
 import { UserSettingsModel } from '../user/user.model';
 import { UserRepository } from '../user/user.repository';
 import { httpStatusOf } from '../utils/http-status';
@@ -77,7 +78,9 @@ describe('default headers', () => {
   ])(
     '%s in the %s edition: mLanguage %j, Accept-Language %s, in table order',
     (_n, settings, edition, mLanguage, accept) => {
-      expect(Object.entries(authorizedHeaders(settings, device, edition))).toEqual([
+      expect(
+        Object.entries(authorizedHeaders(requestLanguageOf(settings, edition), device)),
+      ).toEqual([
         ['mType', 'android'],
         ['mVersion', '20.21'],
         ['mSystemVersion', 'android 14'],
@@ -97,7 +100,7 @@ describe('default headers', () => {
     await run(injector.get(FirebaseNotificationsApiService).callObservable(get));
     const [dorlap, assignments, notifications] = backend.headerLists();
     expect(Object.keys(dorlap)).toEqual([
-      ...Object.keys(authorizedHeaders(null, device)),
+      ...Object.keys(authorizedHeaders(requestLanguageOf(null), device)),
       'Authorization',
     ]);
     expect(dorlap['Authorization']).toBe('JWT platform-1');

@@ -9,8 +9,7 @@ import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
 import { FakeDeviceInfo } from '../platform/testing/fake-device-info';
 import { FakeNetworkStatus } from '../platform/testing/fake-network-status';
 import { FakePlatformInfo, FakePlatformKind } from '../platform/testing/fake-platform-info';
-import { ConnectionMode } from '../user/user.model';
-import { NetworkStatusChange } from './device.model';
+import { ConnectionMode, NetworkStatusChange } from './device.model';
 import { DeviceService } from './device.service';
 import { ServerAddressSource } from './server-address.source';
 

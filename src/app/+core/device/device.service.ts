@@ -5,10 +5,10 @@ import { environment } from '../../../environments/environment';
 import { DeviceInfoSource } from '../platform/device-info';
 import { NetworkStatus, NetworkStatusSource } from '../platform/network-status';
 import { PlatformInfo } from '../platform/platform-info';
-import { ConnectionMode } from '../user/user.model';
 import { LoggerService } from '../utils/logger.service';
 import { ThreadSafeSemaphoreObservable } from '../utils/thread-safe';
 import {
+  ConnectionMode,
   DESKTOP_PLATFORM_NAME,
   DeviceRecord,
   DiskSpace,

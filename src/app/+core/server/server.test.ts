@@ -9,7 +9,7 @@ import { DebugConsole } from '../platform/debug-console';
 import { PlatformInfo } from '../platform/platform-info';
 import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
-import { SettingsApi } from '../settings/settings.api';
+import { SettingsApi } from './settings.api';
 import { LoggerService } from '../utils/logger.service';
 import {
   mergeDefaultServer,
