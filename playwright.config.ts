@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-// @ts-ignore -- plain ESM helper
+// @ts-expect-error -- plain ESM helper without type declarations
 import { launchOptions } from './e2e/chromium.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 4300);

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs every test: typecheck, the Angular unit tests, the framework-free unit tests and
-# the end-to-end tests in Debian's Chromium. Ends with one line "N passed, N failed".
+# Runs every test: the format and lint checks, typecheck, the Angular unit tests, the
+# framework-free unit tests and the end-to-end tests in Debian's Chromium. Ends with one line
+# "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export CI="${CI:-true}" NG_CLI_ANALYTICS=false
@@ -18,6 +19,11 @@ fi
 
 echo "=== format (prettier)"
 npx prettier --check . >/dev/null || { npx prettier --check . 2>&1 | tail -20; false; }; RC_FMT=$?
+
+echo "=== lint (eslint)"
+# a checkout set up before the linter joined the dependencies installs them first
+[ -x node_modules/.bin/eslint ] || npm ci --prefer-offline --no-audit --no-fund >/dev/null
+npx --no-install eslint --cache --cache-location node_modules/.cache/eslint/ .; RC_LINT=$?
 
 echo "=== typecheck"
 npx tsc -p tsconfig.spec.json --noEmit; RC_TSC=$?
@@ -40,9 +46,10 @@ if [ "$RC_BUILD" = 0 ]; then "${LOCK[@]}" npx playwright test; RC_E2E=$?; else R
 echo "=== summary"
 node scripts/summary.mjs \
   "format=-:$RC_FMT" \
+  "lint=-:$RC_LINT" \
   "typecheck=-:$RC_TSC" \
   "ng-test=test-results/unit-angular.json:$RC_NG" \
   "vitest=test-results/unit-node.json:$RC_VT" \
   "e2e-build=-:$RC_BUILD" \
   "e2e=test-results/e2e.json:$RC_E2E"
-[ "$RC_FMT$RC_TSC$RC_NG$RC_VT$RC_BUILD$RC_E2E" = "000000" ]
+[ "$RC_FMT$RC_LINT$RC_TSC$RC_NG$RC_VT$RC_BUILD$RC_E2E" = "0000000" ]

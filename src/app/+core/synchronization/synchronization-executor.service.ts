@@ -105,6 +105,8 @@ export class SynchronizationExecutorService {
         if (this.isAnySynchronized && allSucceeded) {
           await this.notificationService.notify(MessageType.sync_completed);
         }
+        // the queue's own failure outranks whatever stopped the replay
+        // eslint-disable-next-line no-unsafe-finally
         if (queueFailure) throw queueFailure.error;
       } finally {
         this.synchronizeInProgress = false;
