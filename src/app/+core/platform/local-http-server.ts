@@ -1,33 +1,13 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import {
+  LOCAL_HTTP_REQUEST_MESSAGE,
+  LocalServerRequest,
+  LocalServerResponse,
+  SERVICE_WORKER_LOCAL_PORT,
+} from './local-http-request';
 
-/** The message a service worker relays a request to the local port in, and its reply's port. */
-export const LOCAL_HTTP_REQUEST_MESSAGE = 'local-http-request';
-
-/** The one port the browser build answers, through its service worker. */
-export const SERVICE_WORKER_LOCAL_PORT = 9999;
-
-/** Header texts come as "name=value" entries joined by commas, or as a map, by platform. */
-export type LocalServerHeaders = string | Record<string, unknown> | null | undefined;
-
-/** One request handed over by the local server. */
-export interface LocalServerRequest {
-  requestId: string;
-  method: string;
-  /** Begins with "/". */
-  path: string;
-  /** Without "?"; may be empty. */
-  query: string;
-  headers: LocalServerHeaders;
-  body?: unknown;
-}
-
-/** The reply for one request id. */
-export interface LocalServerResponse {
-  status: number;
-  body: string;
-  headers: Record<string, string>;
-}
+export type { LocalServerRequest, LocalServerResponse } from './local-http-request';
 
 /**
  * A small HTTP server on the device that hands each request to the app and sends back
@@ -77,6 +57,8 @@ export class ServiceWorkerLocalHttpServer extends LocalHttpServer {
   ) {
     super();
     this.container?.addEventListener('message', (event) => this.onMessage(event));
+    // messages from the worker wait in a queue until the page says it is listening
+    this.container?.startMessages?.();
   }
 
   async start(port: number, host: string): Promise<void> {

@@ -6,7 +6,7 @@ import type {
   LocalServerHeaders,
   LocalServerRequest,
   LocalServerResponse,
-} from '../../platform/local-http-server';
+} from '../../platform/local-http-request';
 
 export type { LocalServerRequest, LocalServerResponse };
 
