@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { ServerService } from '../../+core/server/server.service';
 import { OpenMode } from '../../+core/providers/player/lumo-player.model';
 import { LumoPlayerService } from '../../+core/providers/player/lumo-player.service';
 import { StorageService } from '../../+core/storage/storage.service';
@@ -38,6 +39,7 @@ export class PlayerCheckPage implements OnInit, OnDestroy {
   private readonly host = inject(LumoPlayerService);
   private readonly storage = inject(StorageService);
   private readonly route = inject(ActivatedRoute);
+  private readonly servers = inject(ServerService);
 
   protected readonly state = signal<CheckState>('loading');
   protected readonly error = signal('');
@@ -54,6 +56,8 @@ export class PlayerCheckPage implements OnInit, OnDestroy {
     const query = this.route.snapshot.queryParamMap;
     const folder = query.get('lesson') ?? '';
     try {
+      // the local proxy forwards to the current server
+      await this.servers.init();
       await this.storage.setObject(StorageKeys.playerVersion, query.get('version') ?? '');
       await this.host.setContext({
         referer: '',
