@@ -228,3 +228,26 @@ describe.each([
     expect(docs.dorlap.value).toEqual({ token: 't2', refreshToken: 'r2' });
   });
 });
+
+describe('a shared refresh', () => {
+  it('runs to its end when the caller that started it leaves; the one still waiting gets the new token', async () => {
+    const { injector, backend, docs } = setup(
+      () => ({ status: 200, body: { token: 't2', refresh_token: 'r2' }, delayMs: 500 }),
+      { dorlap: { token: 't1', refreshToken: 'r1' } },
+    );
+    const service = injector.get(AuthTokenDorlapService);
+    const leaving = service.refreshToken().subscribe();
+    let waited = false;
+    const waiting = lastValueFrom(service.refreshToken()).then(() => (waited = true));
+    await vi.advanceTimersByTimeAsync(200);
+    leaving.unsubscribe();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(waited).toBe(false); // the refresh is still under way
+    await vi.runAllTimersAsync();
+    await waiting;
+    expect(backend.requests).toHaveLength(1);
+    expect(backend.abandoned).toBe(0);
+    expect(docs.dorlap.value).toEqual({ token: 't2', refreshToken: 'r2' });
+    expect(service.semaphore.isRefreshing).toBe(false);
+  });
+});

@@ -1,8 +1,8 @@
-import { defer, EMPTY, firstValueFrom, from, lastValueFrom, mergeMap } from 'rxjs';
+import { defer, EMPTY, firstValueFrom, from, lastValueFrom, mergeMap, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsRepository } from '../settings/settings.repository';
 import { RetryService } from '../utils/retry.service';
-import { StorageArrayEnumerator } from './storage-array-enumerator';
+import { positionOf, StorageArrayEnumerator } from './storage-array-enumerator';
 import { storageTestBed } from './testing/storage-test-bed';
 
 describe('KeyRepository', () => {
@@ -116,14 +116,15 @@ describe('StorageArrayEnumerator', () => {
     await list.set(initial);
     const enumerator = new StorageArrayEnumerator<string>(
       () => list.getOrDefaultObservable().pipe(mergeMap((stored) => from(stored ?? []))),
-      (index) =>
-        defer(() => list.getOrDefault()).pipe(
-          mergeMap((stored) =>
-            stored?.length
-              ? list.updateObservable((l) => (l ?? []).filter((_, i) => i !== index))
-              : EMPTY,
-          ),
-        ),
+      (element, index) =>
+        defer(async () => {
+          let removedAt = -1;
+          await list.update((l) => {
+            removedAt = positionOf(l ?? [], element, index);
+            return (l ?? []).filter((_, i) => i !== removedAt);
+          });
+          return removedAt;
+        }).pipe(mergeMap((at) => (at < 0 ? EMPTY : of(at)))),
     );
     return { list, enumerator };
   }
@@ -150,9 +151,30 @@ describe('StorageArrayEnumerator', () => {
     expect(await list.get()).toEqual(['A', 'B', 'C']);
   });
 
-  it('fails removeCurrent on a list another party emptied, and current on a position gone, keeping the index', async () => {
-    const { list, enumerator } = await queue(['A']);
+  it.each([
+    // stored, steps before the change, change by another party, stored after removeCurrent, index after
+    ['the head removed before it', ['A', 'B', 'C'], 2, ['B', 'C'], ['C'], -1],
+    ['two removed before it', ['A', 'B', 'C'], 3, ['C'], [], -1],
+    ['an equal one appended after it', ['A', 'B'], 2, ['A', 'B', 'B'], ['A', 'B'], 0],
+    ['nothing changed', ['A', 'B', 'C'], 2, ['A', 'B', 'C'], ['A', 'C'], 0],
+  ])(
+    'removeCurrent removes the element it stands on, not its position: %s',
+    async (_, initial, steps, changed, after, index) => {
+      const { list, enumerator } = await queue(initial);
+      for (let i = 0; i < steps; i++) await enumerator.moveNext();
+      await list.set(changed);
+      await enumerator.removeCurrent();
+      expect(await list.get()).toEqual(after);
+      expect(enumerator.index).toBe(index);
+    },
+  );
+
+  it('fails removeCurrent on an element another party removed, and current on a position gone, keeping the index', async () => {
+    const { list, enumerator } = await queue(['A', 'B']);
     expect(await enumerator.moveNext()).toBe(true);
+    await list.set(['B']);
+    await expect(enumerator.removeCurrent()).rejects.toThrow(RangeError);
+    expect(await list.get()).toEqual(['B']);
     await list.set([]);
     await expect(enumerator.current).rejects.toThrow(RangeError);
     await expect(enumerator.removeCurrent()).rejects.toThrow(RangeError);

@@ -1,14 +1,34 @@
 import { firstValueFrom, lastValueFrom, Observable, toArray } from 'rxjs';
 
 /**
+ * Where `element` stands in `list` now: at `near` when it is still there, otherwise the
+ * nearest equal element before it (removals only ever move an element towards the head;
+ * an equal element after it was appended later and is another one). -1 when it is gone.
+ * Elements are compared by their JSON form, as stored.
+ */
+export function positionOf<T>(list: readonly T[], element: T, near: number): number {
+  const wanted = JSON.stringify(element);
+  for (let i = Math.min(near, list.length - 1); i >= 0; i--) {
+    if (JSON.stringify(list[i]) === wanted) return i;
+  }
+  return -1;
+}
+
+/**
  * Walks a list kept in one document, reading it anew at every step, so elements appended
  * during the walk are visited too. Made for one walk over a short list.
  */
 export class StorageArrayEnumerator<T> {
+  /** The element the walk stands on, as `moveNext` or `current` last read it. */
+  private standing: { element: T } | null = null;
+
   constructor(
     private readonly getAll: () => Observable<T>,
-    /** Removes the element there and writes the list; ends without a value when the list is empty. */
-    private readonly removeAt: (index: number) => Observable<unknown>,
+    /**
+     * Removes that element, found near that position, and writes the list; gives the
+     * position it was removed from, or ends without a value when it is no longer stored.
+     */
+    private readonly remove: (element: T, index: number) => Observable<number>,
     public index: number = -1,
   ) {}
 
@@ -16,6 +36,7 @@ export class StorageArrayEnumerator<T> {
     const elements = await this.elements();
     if (elements.length <= this.index + 1) return false;
     this.index += 1;
+    this.standing = { element: elements[this.index] };
     return true;
   }
 
@@ -24,14 +45,24 @@ export class StorageArrayEnumerator<T> {
       if (this.index < 0 || this.index >= elements.length) {
         throw new RangeError(`The stored list has no element at ${this.index}`);
       }
+      this.standing = { element: elements[this.index] };
       return elements[this.index];
     });
   }
 
+  /**
+   * Removes the element the walk stands on, wherever the list's other changes moved it, and
+   * never another one; the next `moveNext` lands on the element that followed it. Fails,
+   * leaving `index` as it is, when that element is no longer stored.
+   */
   async removeCurrent(): Promise<void> {
-    const removed = await firstValueFrom(this.removeAt(this.index), { defaultValue: EMPTY_LIST });
-    if (removed === EMPTY_LIST) throw new RangeError('The stored list is empty');
-    this.index -= 1;
+    if (!this.standing) throw new RangeError('The walk stands on no element');
+    const removedAt = await firstValueFrom(this.remove(this.standing.element, this.index), {
+      defaultValue: NOT_STORED,
+    });
+    if (typeof removedAt !== 'number') throw new RangeError('The element is no longer stored');
+    this.standing = null;
+    this.index = removedAt - 1;
   }
 
   private elements(): Promise<T[]> {
@@ -39,4 +70,4 @@ export class StorageArrayEnumerator<T> {
   }
 }
 
-const EMPTY_LIST = Symbol('empty list');
+const NOT_STORED = Symbol('not stored');

@@ -16,6 +16,10 @@ describe('StorageKeys', () => {
     [StorageKeys.studentAssignmentsByUserId(4), 'student-assignment_4'],
     [StorageKeys.notificationsByUserId(7), 'data-notifications_7'],
     [StorageKeys.synchronizationRequestsByUserId(42), 'synchronization-request_42'],
+    [
+      StorageKeys.synchronizationRequestsSetAside(42, 1767000000000),
+      'synchronization-request-set-aside_42_1767000000000',
+    ],
     [`${StorageKeys.lessonsResources}/${getFolderName(5, 9)}/`, 'data-lessons/5_9/'],
   ])('%s', (built, expected) => expect(built).toBe(expected));
 

@@ -22,6 +22,8 @@ const RESOURCE = 'resource';
 const STUDENT_ASSIGNMENT = 'student-assignment';
 const NOTIFICATIONS = 'data-notifications';
 const SYNCHRONIZATION_REQUEST = 'synchronization-request';
+/** Not "synchronization-request_...": no read of a user's queue may take it for the queue. */
+const SYNCHRONIZATION_REQUEST_SET_ASIDE = 'synchronization-request-set-aside';
 
 /** Every key under which the app keeps a document, and the file-store folder names. */
 export const StorageKeys = {
@@ -67,6 +69,9 @@ export const StorageKeys = {
   studentAssignmentsByUserId: (userId: KeyId) => join(STUDENT_ASSIGNMENT, userId),
   notificationsByUserId: (userId: KeyId) => join(NOTIFICATIONS, userId),
   synchronizationRequestsByUserId: (userId: KeyId) => join(SYNCHRONIZATION_REQUEST, userId),
+  /** A stored queue document that was not a list, kept as found; `stamp` tells them apart. */
+  synchronizationRequestsSetAside: (userId: KeyId, stamp: KeyId) =>
+    join(SYNCHRONIZATION_REQUEST_SET_ASIDE, userId, stamp),
 
   /** Folders under the app's data directory in the lesson player's file store. */
   playerVersionResource: 'app-players',

@@ -1,9 +1,10 @@
-import { inject, Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
+import { defer, Observable, tap } from 'rxjs';
 import { DeviceService } from '../device/device.service';
 import { MessageType } from '../notify/message-type';
 import { NotificationService } from '../notify/notification.service';
 import { LoggerService } from '../utils/logger.service';
+import { ReplayWrite } from './replay-write';
 import { SynchronizationOutcome } from './synchronization-outcome';
 import { SynchronizationRequest } from './synchronization-request';
 import {
@@ -14,27 +15,52 @@ import { SynchronizationService } from './synchronization.service';
 
 /**
  * Replays one queued write through the service that owns it. It must make its write through
- * `useSynchronization` with the replay flag set, so that the write is sent although the
- * queue is not empty and its outcome reaches the replay; its own result is not looked at.
+ * `useSynchronization` with `replay` as the replay flag, so that the write is sent although
+ * the queue is not empty and its outcome reaches the replay; its own result is not looked
+ * at. A handler that reports nothing has not sent the request: it stays queued.
  */
-export type SynchronizationHandler = (data: unknown) => Promise<unknown> | Observable<unknown>;
+export type SynchronizationHandler = (
+  data: unknown,
+  replay: ReplayWrite,
+) => Promise<unknown> | Observable<unknown>;
+
+/**
+ * The pauses before the replays asked for by time while anything stays queued: a wired
+ * desktop may see no network event for days. The last pause repeats.
+ */
+export const SYNCHRONIZATION_RETRY_DELAYS_MS = new InjectionToken<readonly number[]>(
+  'SYNCHRONIZATION_RETRY_DELAYS_MS',
+  { providedIn: 'root', factory: () => [5_000, 30_000, 120_000, 600_000] },
+);
 
 /** Replays the signed-in user's queue, request by request, through the services that own the writes. */
 @Injectable({ providedIn: 'root' })
-export class SynchronizationExecutorService {
+export class SynchronizationExecutorService implements OnDestroy {
   private readonly logger = inject(LoggerService);
   private readonly synchronizationService = inject(SynchronizationService);
   private readonly deviceService = inject(DeviceService);
   private readonly notificationService = inject(NotificationService);
+  private readonly retryDelays = inject(SYNCHRONIZATION_RETRY_DELAYS_MS);
   private readonly handlers = new Map<SynchronizationRequestType, SynchronizationHandler>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryStep = 0;
+  private destroyed = false;
 
   synchronizeInProgress = false;
   isAnySynchronized = false;
 
-  constructor() {
+  private readonly subscriptions = [
     this.deviceService.onNetworkStatusChange$.subscribe((change) => {
       if (change.current?.connected) this.processSynchronizationRequests().catch(() => undefined);
-    });
+    }),
+    this.synchronizationService.queuedWhileConnected$.subscribe(() => this.scheduleRetry()),
+  ];
+
+  ngOnDestroy(): void {
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.destroyed = true;
   }
 
   /**
@@ -65,18 +91,25 @@ export class SynchronizationExecutorService {
     this.synchronizeInProgress = true;
     this.isAnySynchronized = false;
     let allSucceeded = true;
+    let drained = false;
     const userId = this.synchronizationService.currentUserId();
     const removals = new SentRemovals((sent) =>
       this.synchronizationService.removeSent(userId!, sent),
     );
     try {
-      if (userId === null) return;
+      if (userId === null) {
+        drained = true;
+        return;
+      }
       let toSend: SynchronizationRequest[] = [];
       for (;;) {
         if (toSend.length === 0) {
           await removals.flush();
           toSend = await this.synchronizationService.list(userId);
-          if (toSend.length === 0) break;
+          if (toSend.length === 0) {
+            drained = true;
+            break;
+          }
         }
         if (!(await this.deviceService.isConnected())) break;
         // Signed out or another user signed in meanwhile: this queue waits for its owner.
@@ -110,8 +143,32 @@ export class SynchronizationExecutorService {
         if (queueFailure) throw queueFailure.error;
       } finally {
         this.synchronizeInProgress = false;
+        this.afterReplay(drained);
       }
     }
+  }
+
+  /** Whatever stopped a replay short, the queue is tried again later, less often each time. */
+  private afterReplay(drained: boolean): void {
+    if (drained) {
+      this.retryStep = 0;
+      if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    } else {
+      this.scheduleRetry();
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null || this.destroyed) return;
+    const delay = this.retryDelays[Math.min(this.retryStep, this.retryDelays.length - 1)];
+    this.retryStep += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.processSynchronizationRequests().catch(() => undefined);
+    }, delay);
+    // in Node (tests, benchmarks) a pending retry must not keep the process alive
+    (this.retryTimer as { unref?: () => void }).unref?.();
   }
 
   private async handOn(
@@ -130,13 +187,30 @@ export class SynchronizationExecutorService {
       this.logger.error('Synchronize error', request);
       return SynchronizationOutcome.Refused;
     }
-    this.isAnySynchronized = true;
     // A copy: an owner that changes its data in place must not change the request that the
     // removal later looks for at the head of the stored queue.
-    const outcome = await this.synchronizationService.runReplayWrite(userId, () =>
-      handler(structuredClone(request.data)),
+    let threw = false;
+    const outcome = await this.synchronizationService.runReplayWrite(userId, (replay) =>
+      defer(() => handler(structuredClone(request.data), replay)).pipe(
+        tap({
+          error: () => {
+            threw = true;
+            this.logger.error('Synchronize error', request);
+          },
+        }),
+      ),
     );
-    if (outcome === SynchronizationOutcome.Refused) this.logger.error('Synchronize error', request);
+    if (outcome === null) {
+      // Sent or not, nobody knows: the request stays, and the replay stops rather than turn on it.
+      this.logger.error(
+        `Synchronize error: the replay of request type ${request.type} reported no outcome`,
+        request,
+      );
+      return null;
+    }
+    this.isAnySynchronized = true;
+    if (outcome === SynchronizationOutcome.Refused && !threw)
+      this.logger.error('Synchronize error', request);
     return outcome;
   }
 }

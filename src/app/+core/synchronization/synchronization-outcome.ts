@@ -1,13 +1,11 @@
-import { NO_INTERNET_CONNECTION } from '../api/api.service';
-import { httpStatusOf } from '../utils/http-status';
+import { httpStatusOf, isHttpFailure } from '../utils/http-status';
 
 /**
  * How a write ended, as far as the queue is concerned.
  * - `Sent`: the server took it; the request may leave the queue.
- * - `Refused`: the server will never take it (a 4xx that is not about the session or load);
- *   the request is dropped with an error line.
- * - `Deferred`: it may go through later (offline, no answer, a time-out, a 5xx, an expired
- *   session); the request must stay queued.
+ * - `Refused`: the server answered that it will never take it; the request is dropped
+ *   with an error line.
+ * - `Deferred`: anything else; the request must stay queued.
  */
 export enum SynchronizationOutcome {
   Sent = 'sent',
@@ -28,23 +26,22 @@ export function worseOutcome(
   return rank[a] >= rank[b] ? a : b;
 }
 
+/** A 401 reaches us only after the token refresh failed; 408 and 429 ask to come back later. */
+const PASSING_CLIENT_STATUSES = [401, 408, 429];
+
 /**
- * Whether a failed write may succeed when tried again later. Passing: no answer at all
- * (status 0, which is also how a connection lost mid-request shows), a time-out, any 5xx,
- * 408 and 429 (the server asks to come back), a 401 (it reaches us only after the token
- * refresh failed, so the write itself was never judged) and the API layer's offline failure.
- * Everything else, any other 4xx included, would fail the same way each time.
+ * Whether the failure is the server refusing this write for good: only an answer with a
+ * 4xx status other than 401, 408 and 429. A lesson result must never be lost, so every
+ * other failure keeps it: no answer or status 0, a time-out, a 5xx, a 200 whose body could
+ * not be read (a captive portal's page), the offline failure, a failure without any status
+ * (a token that could not be read, a failed plugin call, a fault of the owner's code).
  */
-export function isPassingFailure(error: unknown): boolean {
-  if (error === null || typeof error !== 'object') return false;
-  const failure = error as { name?: unknown; message?: unknown };
-  if (failure.name === 'TimeoutError') return true;
-  if (failure.message === NO_INTERNET_CONNECTION) return true;
-  const status = httpStatusOf(error);
-  if (status === undefined) return false;
-  return status === 0 || status === 401 || status === 408 || status === 429 || status >= 500;
+export function isRefusal(error: unknown): boolean {
+  if (!isHttpFailure(error)) return false;
+  const status = httpStatusOf(error)!;
+  return status >= 400 && status < 500 && !PASSING_CLIENT_STATUSES.includes(status);
 }
 
 export function outcomeOfFailure(error: unknown): SynchronizationOutcome {
-  return isPassingFailure(error) ? SynchronizationOutcome.Deferred : SynchronizationOutcome.Refused;
+  return isRefusal(error) ? SynchronizationOutcome.Refused : SynchronizationOutcome.Deferred;
 }

@@ -2,13 +2,16 @@ import { inject, Injectable } from '@angular/core';
 import { defer, EMPTY, from, map, mergeMap, Observable, of } from 'rxjs';
 import { KeyRepository } from '../storage/key-repository';
 import { RepositoryService } from '../storage/repository.service';
+import { positionOf } from '../storage/storage-array-enumerator';
 import { StorageKeys } from '../storage/storage-keys';
+import { LoggerService } from '../utils/logger.service';
 import { SynchronizationRequest } from './synchronization-request';
 
 /** Each user's queue as one stored document: a plain JSON list, oldest request first. */
 @Injectable({ providedIn: 'root' })
 export class SynchronizationRepository {
   private readonly repositoryService = inject(RepositoryService);
+  private readonly logger = inject(LoggerService);
 
   synchronizationRequests(userId: string): KeyRepository<SynchronizationRequest[]> {
     return this.repositoryService.create<SynchronizationRequest[]>(
@@ -17,7 +20,7 @@ export class SynchronizationRepository {
     );
   }
 
-  /** The stored list as it stands; empty when missing. */
+  /** The stored list as it stands; empty when missing (or not a list: see `change`). */
   async list(userId: string): Promise<SynchronizationRequest[]> {
     const stored = await this.synchronizationRequests(userId).getOrDefault();
     return Array.isArray(stored) ? stored : [];
@@ -29,9 +32,7 @@ export class SynchronizationRepository {
 
   /** Appends in one step of the key's order of writes, so an append is never lost to a removal. */
   add(userId: string, request: SynchronizationRequest): Observable<void> {
-    return this.synchronizationRequests(userId)
-      .updateObservable((list) => [...(Array.isArray(list) ? list : []), request])
-      .pipe(map(() => undefined));
+    return defer(() => this.change(userId, (list) => [...list, request]));
   }
 
   /**
@@ -40,36 +41,76 @@ export class SynchronizationRepository {
    * and nothing is removed.
    */
   removeSent(userId: string, sent: SynchronizationRequest[]): Observable<void> {
-    return this.synchronizationRequests(userId)
-      .updateObservable((list) => {
-        const stored = Array.isArray(list) ? list : [];
+    return defer(() =>
+      this.change(userId, (list) => {
         sent.forEach((request, i) => {
-          if (JSON.stringify(stored[i]) !== JSON.stringify(request))
+          if (JSON.stringify(list[i]) !== JSON.stringify(request))
             throw new Error('The queue changed during the replay');
         });
-        return stored.slice(sent.length);
-      })
-      .pipe(map(() => undefined));
+        return list.slice(sent.length);
+      }),
+    );
+  }
+
+  /**
+   * Removes that request, found at or before position `near` (see `positionOf`); gives the
+   * position it was removed from, or ends without a value and writes nothing when it is no
+   * longer queued.
+   */
+  remove(userId: string, request: SynchronizationRequest, near: number): Observable<number> {
+    return this.removeWhere(userId, (list) => positionOf(list, request, near));
   }
 
   /** Ends without a value and writes nothing when the queue is empty. */
   removeAt(userId: string, index: number): Observable<void> {
-    // The emptiness test belongs to the update's step, so no append or removal comes between it and the write.
-    return defer(() =>
-      this.synchronizationRequests(userId)
-        .update((list) => {
-          if (!Array.isArray(list) || list.length === 0) throw EMPTY_QUEUE;
-          return list.filter((_, i) => i !== index);
-        })
-        .then(
-          () => true,
-          (error: unknown) => {
-            if (error === EMPTY_QUEUE) return false;
-            throw error;
-          },
-        ),
-    ).pipe(mergeMap((removed) => (removed ? of(undefined) : EMPTY)));
+    return this.removeWhere(userId, (list) => (list.length === 0 ? -1 : index)).pipe(
+      map(() => undefined),
+    );
+  }
+
+  /** The position is found within the update's step, so no append or removal comes between it and the write. */
+  private removeWhere(
+    userId: string,
+    find: (list: SynchronizationRequest[]) => number,
+  ): Observable<number> {
+    return defer(async () => {
+      let at = -1;
+      try {
+        await this.change(userId, (list) => {
+          at = find(list);
+          if (at < 0) throw NOT_THERE;
+          return list.filter((_, i) => i !== at);
+        });
+      } catch (error) {
+        if (error !== NOT_THERE) throw error;
+      }
+      return at;
+    }).pipe(mergeMap((at) => (at < 0 ? EMPTY : of(at))));
+  }
+
+  /**
+   * One read, change and write of the queue. A stored document that is not a list was not
+   * written by this queue as it is now, and may be all that is left of results: it is kept
+   * under a key of its own, with an error line, before the queue starts afresh.
+   */
+  private async change(
+    userId: string,
+    fn: (list: SynchronizationRequest[]) => SynchronizationRequest[],
+  ): Promise<void> {
+    await this.synchronizationRequests(userId).update(async (stored) => {
+      if (stored !== null && !Array.isArray(stored)) await this.setAside(userId, stored);
+      return fn(Array.isArray(stored) ? stored : []);
+    });
+  }
+
+  private async setAside(userId: string, stored: unknown): Promise<void> {
+    const key = StorageKeys.synchronizationRequestsSetAside(userId, Date.now());
+    await this.repositoryService.create(key).set(stored);
+    this.logger.error('Synchronization: the stored queue is not a list, kept aside', {
+      key,
+      kind: typeof stored,
+    });
   }
 }
 
-const EMPTY_QUEUE = Symbol('empty queue');
+const NOT_THERE = Symbol('not there');

@@ -1,19 +1,16 @@
 import { inject, Injectable } from '@angular/core';
-import { defer, EMPTY, from, lastValueFrom, Observable } from 'rxjs';
+import { defer, EMPTY, from, lastValueFrom, Observable, Subject } from 'rxjs';
 import { DeviceService } from '../device/device.service';
 import { StorageArrayEnumerator } from '../storage/storage-array-enumerator';
-import { UserService } from '../user/user.service';
+import { failureSummary } from '../utils/http-status';
 import { LoggerService } from '../utils/logger.service';
 import { ThreadSafeMutex } from '../utils/thread-safe';
-import { outcomeOfFailure, SynchronizationOutcome, worseOutcome } from './synchronization-outcome';
+import { ReplayWrite } from './replay-write';
+import { SignedInUserSource } from './signed-in-user.source';
+import { outcomeOfFailure, SynchronizationOutcome } from './synchronization-outcome';
 import { SynchronizationRequest } from './synchronization-request';
+import { SynchronizationWriteError } from './synchronization-write-error';
 import { SynchronizationRepository } from './synchronization.repository';
-
-/** The replay write in progress: whose queue it serves and how its writes ended so far. */
-interface ReplayWrite {
-  userId: string;
-  outcome: SynchronizationOutcome | null;
-}
 
 /**
  * Decides for every server write whether it is sent now or queued for the user who made it,
@@ -22,7 +19,7 @@ interface ReplayWrite {
 @Injectable({ providedIn: 'root' })
 export class SynchronizationService {
   private readonly logger = inject(LoggerService);
-  private readonly userService = inject(UserService);
+  private readonly signedInUser = inject(SignedInUserSource);
   private readonly deviceService = inject(DeviceService);
   private readonly repository = inject(SynchronizationRepository);
 
@@ -32,28 +29,42 @@ export class SynchronizationService {
    * behind it rather than overtake it on the server.
    */
   private readonly writeLocks = new Map<string, ThreadSafeMutex>();
-  private replayWrite: ReplayWrite | null = null;
+
+  private readonly queuedWhileConnected = new Subject<string>();
+  /**
+   * The id of a user whose write was queued although the device was connected (an older
+   * write waits, or the server could not take it now). No network event may come to replay
+   * it, so the replay is asked for by time as well.
+   */
+  readonly queuedWhileConnected$: Observable<string> = this.queuedWhileConnected.asObservable();
 
   /** The signed-in user's id as the queue names it, or null when nobody is signed in. */
   currentUserId(): string | null {
-    const id = this.userService.user?.id;
+    const id = this.signedInUser.signedInUserId();
     return id === undefined || id === null ? null : String(id);
   }
 
   /**
    * One value: the action's value when the write was sent, undefined when it was queued,
    * null when it was not sent and not queued (a replay found the device offline, the server
-   * refused the write for good, or nobody is signed in). Never fails.
+   * refused the write for good, or nobody is signed in). Fails, with a
+   * `SynchronizationWriteError`, only when the write could be neither sent nor queued.
+   *
+   * A replay passes the `ReplayWrite` its handler was given in place of `true`, so that the
+   * replay learns how the write ended; `true` alone sends the same way but reports nothing.
    */
   useSynchronization<T>(
     action: () => Observable<T>,
     request: SynchronizationRequest,
-    isSynchronizationRequest = false,
+    isSynchronizationRequest: boolean | ReplayWrite = false,
   ): Observable<T | null | undefined> {
     return defer(() =>
       from(
         isSynchronizationRequest
-          ? this.replay(action, this.replayWrite)
+          ? this.replay(
+              action,
+              isSynchronizationRequest instanceof ReplayWrite ? isSynchronizationRequest : null,
+            )
           : this.writeOrQueue(action, request),
       ),
     );
@@ -69,7 +80,8 @@ export class SynchronizationService {
   ): StorageArrayEnumerator<SynchronizationRequest> {
     return new StorageArrayEnumerator<SynchronizationRequest>(
       () => this.getAll(userId),
-      (index) => (userId === null ? EMPTY : this.repository.removeAt(userId, index)),
+      (request, index) =>
+        userId === null ? EMPTY : this.repository.remove(userId, request, index),
     );
   }
 
@@ -105,53 +117,49 @@ export class SynchronizationService {
   }
 
   /**
-   * Runs one replayed write for `userId` and tells how it ended, from what the owning
-   * operation's `useSynchronization` calls (with the replay flag) reported, or from the
-   * operation's own failure. An operation that ends without a write to report sent nothing
-   * that could fail, which counts as done.
+   * Runs one replayed write for `userId` and tells how it ended: what the owning operation
+   * reported through the `ReplayWrite` it was handed, or its own failure. Null when nothing
+   * was reported: nothing is known to have reached the server.
    */
   async runReplayWrite(
     userId: string,
-    write: () => Promise<unknown> | Observable<unknown>,
-  ): Promise<SynchronizationOutcome> {
-    const slot: ReplayWrite = { userId, outcome: null };
-    this.replayWrite = slot;
+    write: (replay: ReplayWrite) => Promise<unknown> | Observable<unknown>,
+  ): Promise<SynchronizationOutcome | null> {
+    const replay = new ReplayWrite(userId);
     try {
-      const result = write();
+      const result = write(replay);
       await (result instanceof Observable
         ? lastValueFrom(result, { defaultValue: undefined })
         : result);
     } catch (error) {
-      report(slot, outcomeOfFailure(error));
-    } finally {
-      if (this.replayWrite === slot) this.replayWrite = null;
+      replay.report(outcomeOfFailure(error));
     }
-    return slot.outcome ?? SynchronizationOutcome.Sent;
+    return replay.close();
   }
 
   private async replay<T>(
     action: () => Observable<T>,
-    slot: ReplayWrite | null,
+    replay: ReplayWrite | null,
   ): Promise<T | null | undefined> {
     const isConnected = await this.connected(true);
     if (!isConnected) {
-      if (slot) report(slot, SynchronizationOutcome.Deferred);
+      replay?.report(SynchronizationOutcome.Deferred);
       return null;
     }
     // A replay serves the queue of the user it started with; it never sends with anybody else signed in.
     const userId = this.currentUserId();
-    if (userId === null || (slot !== null && slot.userId !== userId)) {
-      if (slot) report(slot, SynchronizationOutcome.Deferred);
+    if (userId === null || (replay !== null && replay.userId !== userId)) {
+      replay?.report(SynchronizationOutcome.Deferred);
       this.logError(new Error('The user of the replay is not signed in'));
       return null;
     }
     try {
       const value = await lastValueFrom(action(), { defaultValue: undefined });
-      if (slot) report(slot, SynchronizationOutcome.Sent);
+      replay?.report(SynchronizationOutcome.Sent);
       return value;
     } catch (error) {
       this.logError(error);
-      if (slot) report(slot, outcomeOfFailure(error));
+      replay?.report(outcomeOfFailure(error));
       return null;
     }
   }
@@ -167,29 +175,26 @@ export class SynchronizationService {
       return null;
     }
     return this.lockOf(userId).dispatch(async () => {
+      const isConnected = await this.connected(false);
+      if (!isConnected) return this.queue(request, userId, false);
       try {
-        if (!(await this.connected(false))) return await this.queue(request, userId);
         const isAny = await lastValueFrom(this.isAnyToSynchronize(userId));
         this.logger.info(`UseSynchronization: IsAnyToSynchronize: ${isAny}`, isAny);
-        if (isAny) return await this.queue(request, userId);
-        // The wait for an earlier write may have outlasted the session: a write is never sent
-        // with somebody else signed in, it waits in its own user's queue.
-        if (this.currentUserId() !== userId) return await this.queue(request, userId);
+        if (isAny) return await this.queue(request, userId, true);
       } catch (error) {
+        // Whether an older write waits is unknown: sending could overtake it, so this one waits too.
         this.logError(error);
-        return null;
+        return this.queue(request, userId, true);
       }
+      // The wait for an earlier write may have outlasted the session: a write is never sent
+      // with somebody else signed in, it waits in its own user's queue.
+      if (this.currentUserId() !== userId) return this.queue(request, userId, false);
       try {
         return await lastValueFrom(action(), { defaultValue: undefined });
       } catch (error) {
         this.logError(error);
         if (outcomeOfFailure(error) === SynchronizationOutcome.Refused) return null;
-        try {
-          return await this.queue(request, userId);
-        } catch (queueError) {
-          this.logError(queueError);
-          return null;
-        }
+        return this.queue(request, userId, true);
       }
     });
   }
@@ -212,13 +217,25 @@ export class SynchronizationService {
     return isConnected;
   }
 
-  private async queue(request: SynchronizationRequest, userId: string): Promise<undefined> {
-    await lastValueFrom(this.push(request, userId), { defaultValue: undefined });
+  /** Keeps the write in its user's queue; a queue that cannot be written fails the write. */
+  private async queue(
+    request: SynchronizationRequest,
+    userId: string,
+    whileConnected: boolean,
+  ): Promise<undefined> {
+    try {
+      await lastValueFrom(this.push(request, userId), { defaultValue: undefined });
+    } catch (error) {
+      this.logError(error);
+      throw new SynchronizationWriteError(error);
+    }
+    if (whileConnected) this.queuedWhileConnected.next(userId);
     return undefined;
   }
 
+  /** A summary of the failure: an answer's body and headers stay out of the log. */
   private logError(error: unknown): void {
-    this.logger.error(`UseSynchronization: error: ${describe(error)}`, error);
+    this.logger.error(`UseSynchronization: error: ${describe(error)}`, failureSummary(error));
   }
 
   private lockOf(userId: string): ThreadSafeMutex {
@@ -231,16 +248,8 @@ export class SynchronizationService {
   }
 }
 
-function report(slot: ReplayWrite, outcome: SynchronizationOutcome): void {
-  slot.outcome = slot.outcome === null ? outcome : worseOutcome(slot.outcome, outcome);
-}
-
 function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (error !== null && typeof error === 'object') {
-    const { status, message } = error as { status?: unknown; message?: unknown };
-    if (typeof message === 'string')
-      return status === undefined ? message : `${String(status)} ${message}`;
-  }
-  return String(error);
+  const { name, status, statusText, message } = failureSummary(error);
+  if (status !== undefined) return statusText ? `${status} ${statusText}` : String(status);
+  return [name, message].filter(Boolean).join(': ') || String(error);
 }

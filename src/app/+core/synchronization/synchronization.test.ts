@@ -1,8 +1,11 @@
 import '@angular/compiler';
-import { TimeoutError } from 'rxjs';
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { lastValueFrom, throwError, TimeoutError, toArray } from 'rxjs';
+import { StorageService } from '../storage/storage.service';
 import { describe, expect, it, vi } from 'vitest';
 import { SynchronizationApplierService } from './synchronization-applier.service';
-import { isPassingFailure } from './synchronization-outcome';
+import { SynchronizationOutcome } from './synchronization-outcome';
+import { SynchronizationWriteError } from './synchronization-write-error';
 import { SynchronizationRequest } from './synchronization-request';
 import { SynchronizationRequestType } from './synchronization-request-type';
 import { gate, request, SynchronizationTestBed } from './testing/synchronization-test-bed';
@@ -65,39 +68,105 @@ describe('useSynchronization', () => {
     ]);
   });
 
-  it.each([
-    ['no answer', status(0)],
-    ['a 500', status(500)],
-    ['a 503', status(503)],
-    ['a 401 after the token refresh failed', status(401)],
-    ['a time-out', new TimeoutError()],
-    ['the offline failure of the API layer', new Error('No internet connection')],
-  ])('queues a write that failed online for a passing reason: %s', async (_, failure) => {
+  const refusedFor = (code: number) =>
+    new HttpErrorResponse({
+      status: code,
+      statusText: 'Refused',
+      url: 'https://api.example.org/x',
+    });
+  it.each<[string, unknown, 'queued' | 'refused']>([
+    ['no answer (status 0)', status(0), 'queued'],
+    ['a 500', status(500), 'queued'],
+    ['a 503', status(503), 'queued'],
+    ['a 401 after the token refresh failed', status(401), 'queued'],
+    ['a 408', status(408), 'queued'],
+    ['a 429', status(429), 'queued'],
+    ['a time-out', new TimeoutError(), 'queued'],
+    ['the offline failure of the API layer', new Error('No internet connection'), 'queued'],
+    [
+      "a 200 whose body is a captive portal's page",
+      new HttpErrorResponse({
+        status: 200,
+        statusText: 'OK',
+        url: 'https://api.example.org/x',
+        error: { error: new SyntaxError('Unexpected token <'), text: '<html>Sign in</html>' },
+      }),
+      'queued',
+    ],
+    ['an error with no status (an unreadable token)', new Error('token unreadable'), 'queued'],
+    ['a failed plugin call', { code: 'UNAVAILABLE', message: 'plugin failed' }, 'queued'],
+    ['a fault of the code (TypeError)', new TypeError('x is undefined'), 'queued'],
+    [
+      'a status of the document store, not of a server',
+      { status: 404, name: 'not_found' },
+      'queued',
+    ],
+    ['nothing at all', null, 'queued'],
+    ['a 400', refusedFor(400), 'refused'],
+    ['a 403', refusedFor(403), 'refused'],
+    ['a 404', refusedFor(404), 'refused'],
+    ['a 409', refusedFor(409), 'refused'],
+    ['a 422', refusedFor(422), 'refused'],
+  ])('a write that failed online with %s is %s', async (_, failure, kind) => {
     const bed = new SynchronizationTestBed();
     bed.server.answer = () => {
       throw failure;
     };
-    expect(await bed.write('A')).toBeUndefined();
-    expect(await bed.queued()).toEqual(['A']);
-    expect(bed.lines().some((l) => l.startsWith('[QOR][ERR] UseSynchronization: error: '))).toBe(
-      true,
-    );
+    const value = await bed.write('A');
+    expect(value).toBe(kind === 'queued' ? undefined : null);
+    expect(await bed.queued()).toEqual(kind === 'queued' ? ['A'] : []);
+    expect(
+      bed.lines().filter((l) => l.startsWith('[QOR][ERR] UseSynchronization: error: ')),
+    ).toHaveLength(1);
   });
 
-  it.each([400, 403, 404, 422])(
-    'drops a write refused for good with %i, with an error line',
-    async (code) => {
-      const bed = new SynchronizationTestBed();
-      bed.server.answer = () => {
-        throw status(code);
-      };
-      expect(await bed.write('A')).toBeNull();
-      expect(await bed.queued()).toEqual([]);
-      expect(
-        bed.lines().filter((l) => l.startsWith('[QOR][ERR] UseSynchronization: error: ')),
-      ).toHaveLength(1);
-    },
-  );
+  it('logs a failed write by its status, status text and address, never its body or headers', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.server.answer = () => {
+      throw new HttpErrorResponse({
+        status: 503,
+        statusText: 'Service Unavailable',
+        url: 'https://api.example.org/state_score?token=abc123',
+        headers: new HttpHeaders({ 'Set-Cookie': 'session=s3cr3t' }),
+        error: '<html>maintenance, your session s3cr3t</html>',
+      });
+    };
+    await bed.write('A');
+    const entry = bed.console.entries.find((e) => e.line.includes('UseSynchronization: error:'))!;
+    expect(entry.line).toMatch(/UseSynchronization: error: 503 Service Unavailable$/);
+    const attached = JSON.parse(entry.attached as string);
+    expect(attached).toEqual({
+      name: 'HttpErrorResponse',
+      status: 503,
+      statusText: 'Service Unavailable',
+      url: 'https://api.example.org/state_score?token=***',
+    });
+    expect(JSON.stringify(bed.console.entries)).not.toMatch(/s3cr3t|maintenance|abc123/);
+  });
+
+  it.each([
+    ['the queue cannot be read to decide', 'list'],
+    ['the connectivity question fails', 'isConnected'],
+  ])('keeps the write queued, unsent, when %s', async (_, failing) => {
+    const bed = new SynchronizationTestBed();
+    if (failing === 'list')
+      vi.spyOn(bed.repository, 'list').mockRejectedValueOnce(new Error('disk unreadable'));
+    else vi.spyOn(bed.device, 'isConnected').mockRejectedValueOnce(new Error('plugin failed'));
+    expect(await bed.write('A')).toBeUndefined();
+    expect(bed.server.received).toEqual([]);
+    expect(await bed.queued()).toEqual(['A']);
+  });
+
+  it.each([
+    ['offline', false, () => 'ok'],
+    ['after a passing failure online', true, () => Promise.reject(status(503))],
+  ])('fails the write when the queue cannot be written (%s)', async (_, connected, answer) => {
+    const bed = new SynchronizationTestBed();
+    bed.device.connected = connected;
+    bed.server.answer = answer;
+    vi.spyOn(bed.repository, 'add').mockReturnValue(throwError(() => new Error('disk full')));
+    await expect(bed.write('A')).rejects.toBeInstanceOf(SynchronizationWriteError);
+  });
 
   it('neither sends nor queues with nobody signed in', async () => {
     const bed = new SynchronizationTestBed();
@@ -120,27 +189,6 @@ describe('useSynchronization', () => {
     await Promise.all([a, b]);
     expect(bed.server.received).toEqual(['A']);
     expect(await bed.queued()).toEqual(['A', 'B']);
-  });
-
-  it.each([
-    ['status 0', status(0), true],
-    ['502', status(502), true],
-    ['408', status(408), true],
-    ['429', status(429), true],
-    ['401', status(401), true],
-    ['rxjs TimeoutError', new TimeoutError(), true],
-    [
-      'an error named TimeoutError',
-      { name: 'TimeoutError', message: 'Timeout has occurred' },
-      true,
-    ],
-    ['"No internet connection"', new Error('No internet connection'), true],
-    ['400', status(400), false],
-    ['409', status(409), false],
-    ['a TypeError', new TypeError('x is undefined'), false],
-    ['null', null, false],
-  ])('classifies %s as passing: %s', (_, failure, passing) => {
-    expect(isPassingFailure(failure)).toBe(passing);
   });
 });
 
@@ -218,23 +266,40 @@ describe('replay', () => {
     expect(bed.notifications.posted).toEqual([]);
   });
 
-  it('treats a failure thrown by the owning operation itself by its kind', async () => {
+  it('keeps a request whose owning operation itself fails without a status, and stops', async () => {
     const bed = new SynchronizationTestBed();
     await bed.seed(7, 'broken', 'A');
-    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data) => {
+    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data, replay) => {
       if (data === 'broken') throw new TypeError('cannot map the record');
-      return bed.write(data, true);
+      return bed.write(data, replay);
     });
     await bed.executor.processSynchronizationRequests();
-    expect(bed.server.received).toEqual(['A']);
-    expect(await bed.queued()).toEqual([]);
+    expect(bed.server.received).toEqual([]);
+    expect(await bed.queued()).toEqual(['broken', 'A']);
     expect(bed.lines()).toContain('[QOR][ERR] Synchronize error');
+    expect(bed.notifications.posted).toEqual([]);
+  });
+
+  it('does not count a write whose handler reports nothing, keeps it and stops without turning on it', async () => {
+    const bed = new SynchronizationTestBed();
+    await bed.seed(7, 'A', 'B');
+    // sends, but with the bare flag, so the replay never learns that the write was taken
+    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data) =>
+      bed.write(data, true),
+    );
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['A']);
+    expect(await bed.queued()).toEqual(['A', 'B']);
+    expect(bed.notifications.posted).toEqual([]);
+    expect(bed.lines()).toContain(
+      '[QOR][ERR] Synchronize error: the replay of request type 1 reported no outcome',
+    );
   });
 
   it('waits for an owner that has not registered and drops a type nobody owns', async () => {
     const bed = new SynchronizationTestBed();
-    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data) =>
-      bed.write(data, true),
+    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data, replay) =>
+      bed.write(data, replay),
     );
     await bed.seed(7, 'A');
     await bed.add(7, { type: 99 as SynchronizationRequestType, data: 'unknown' });
@@ -249,8 +314,8 @@ describe('replay', () => {
 
   it('posts the notice for the writes taken before a request whose owner is not there yet', async () => {
     const bed = new SynchronizationTestBed();
-    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data) =>
-      bed.write(data, true),
+    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data, replay) =>
+      bed.write(data, replay),
     );
     await bed.seed(7, 'A');
     await bed.add(7, request('S', SynchronizationRequestType.StudentAssignmentStarted));
@@ -279,9 +344,9 @@ describe('replay', () => {
   it('removes a request its owner changed in place while replaying it', async () => {
     const bed = new SynchronizationTestBed();
     await bed.seed(7, { id: 1, state: 'NotStarted' }, { id: 2, state: 'NotStarted' });
-    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data) => {
+    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data, replay) => {
       (data as { state: string }).state = 'Started';
-      return bed.write(data, true);
+      return bed.write(data, replay);
     });
     await bed.executor.processSynchronizationRequests();
     expect(bed.server.received).toHaveLength(2);
@@ -307,11 +372,12 @@ describe('replay', () => {
           removeSent(user, sent).then(() => removalOfA.promise),
         )
         .mockImplementation(removeSent);
-      bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data) => {
+      bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data, r) => {
         bed.server.received.push(data);
-        if (data !== 'B') return Promise.resolve();
+        const sent = () => r.report(SynchronizationOutcome.Sent);
+        if (data !== 'B') return Promise.resolve().then(sent);
         startedB.open();
-        return writeOfB.promise.then(() => turns(writeTurns));
+        return writeOfB.promise.then(() => turns(writeTurns)).then(sent);
       });
       const replay = bed.executor.processSynchronizationRequests();
       await startedB.promise;
@@ -337,6 +403,39 @@ describe('replay', () => {
       expect(bed.server.received.length === 1 && !bed.executor.synchronizeInProgress).toBe(true),
     );
     expect(await bed.queued()).toEqual([]);
+  });
+
+  it('sends a write queued while connected without any network event', async () => {
+    const bed = SynchronizationTestBed.withRetries([20, 40]);
+    bed.registerOwners();
+    let failures = 1;
+    bed.server.answer = () => {
+      if (failures-- > 0) throw status(503);
+      return 'ok';
+    };
+    expect(await bed.write('A')).toBeUndefined();
+    await vi.waitFor(() => expect(bed.server.received).toEqual(['A', 'A']));
+    await vi.waitFor(async () => expect(await bed.queued()).toEqual([]));
+    expect(bed.notifications.posted).toEqual(['sync_completed']);
+    bed.injector.destroy();
+  });
+
+  it('tries a queue the server keeps refusing for now less and less often, never in a loop', async () => {
+    const delays = [30, 60, 120];
+    const bed = SynchronizationTestBed.withRetries(delays);
+    bed.registerOwners();
+    const times: number[] = [];
+    bed.server.answer = () => {
+      times.push(performance.now());
+      throw status(503);
+    };
+    await bed.write('A');
+    await vi.waitFor(() => expect(times).toHaveLength(5), { timeout: 2000 });
+    bed.injector.destroy();
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    // a timer may fire a fraction of a millisecond early
+    [...delays, 120].forEach((delay, i) => expect(gaps[i]).toBeGreaterThanOrEqual(delay - 2));
+    expect(await bed.queued()).toEqual(['A']);
   });
 
   it('fails the replay when the queue cannot be read, and clears the flag', async () => {
@@ -366,10 +465,13 @@ describe('interruption', () => {
     const first = new SynchronizationTestBed();
     await first.seed(7, 'A', 'B');
     // The server takes A, then the app dies before A's removal is written.
-    first.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, async (data) => {
-      await first.write(data, true);
-      return new Promise(() => undefined);
-    });
+    first.executor.registerHandler(
+      SynchronizationRequestType.LessonStateChanged,
+      async (data, replay) => {
+        await first.write(data, replay);
+        return new Promise(() => undefined);
+      },
+    );
     void first.executor.processSynchronizationRequests();
     await vi.waitFor(() => expect(first.server.received).toHaveLength(1));
 
@@ -465,17 +567,41 @@ describe('per-user queues', () => {
   ])('sends no request of a user who signed out %s', async (_, when) => {
     const bed = new SynchronizationTestBed();
     await bed.seed(7, 'A', 'B');
-    bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, async (data) => {
-      if (when === 'inside' && data === 'B') bed.users.user = { id: 8 };
-      const value = await bed.write(data, true);
-      if (when === 'after') bed.users.user = { id: 8 };
-      return value;
-    });
+    bed.executor.registerHandler(
+      SynchronizationRequestType.LessonStateChanged,
+      async (data, replay) => {
+        if (when === 'inside' && data === 'B') bed.users.user = { id: 8 };
+        const value = await bed.write(data, replay);
+        if (when === 'after') bed.users.user = { id: 8 };
+        return value;
+      },
+    );
     await bed.executor.processSynchronizationRequests();
     expect(bed.server.received).toEqual(['A']);
     expect(await bed.queued(7)).toEqual(['B']);
     expect(await bed.queued(8)).toEqual([]);
   });
+});
+
+describe('the stored queue document', () => {
+  it.each([[{ requests: ['A'] }], ['text'], [42]])(
+    'keeps a document that is not a list (%j) aside under its own key, with an error line',
+    async (stored) => {
+      const bed = new SynchronizationTestBed();
+      const storage = bed.injector.get(StorageService);
+      await storage.setObject('synchronization-request_7', stored);
+      bed.device.connected = false;
+      await bed.write('B');
+      expect(await bed.queued()).toEqual(['B']);
+      const aside = await lastValueFrom(
+        storage.getObjectsByPrefix('synchronization-request-set-aside_7').pipe(toArray()),
+      );
+      expect(aside).toEqual([stored]);
+      expect(bed.lines()).toContain(
+        '[QOR][ERR] Synchronization: the stored queue is not a list, kept aside',
+      );
+    },
+  );
 });
 
 describe('SynchronizationApplierService', () => {

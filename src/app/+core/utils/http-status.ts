@@ -3,3 +3,39 @@ export function httpStatusOf(error: unknown): number | undefined {
   const status = (error as { status?: unknown } | null)?.status;
   return typeof status === 'number' ? status : undefined;
 }
+
+/** True for an answer of a server that came back as a failure (Angular's HttpErrorResponse). */
+export function isHttpFailure(error: unknown): boolean {
+  return (
+    (error as { name?: unknown } | null)?.name === 'HttpErrorResponse' &&
+    httpStatusOf(error) !== undefined
+  );
+}
+
+/** What a log line may tell of a failure: never an answer's body or its headers. */
+export interface FailureSummary {
+  name?: string;
+  status?: number;
+  statusText?: string;
+  /** Redacted by the logger like every attached value. */
+  url?: string;
+  message?: string;
+}
+
+export function failureSummary(error: unknown): FailureSummary {
+  if (error === null || typeof error !== 'object') return { message: String(error) };
+  const failure = error as Record<string, unknown>;
+  const text = (field: string) =>
+    typeof failure[field] === 'string' ? (failure[field] as string) : undefined;
+  const summary: FailureSummary = {};
+  if (text('name')) summary.name = text('name');
+  const status = httpStatusOf(error);
+  if (status !== undefined) summary.status = status;
+  if (isHttpFailure(error)) {
+    if (text('statusText') !== undefined) summary.statusText = text('statusText');
+    if (text('url')) summary.url = text('url');
+  } else if (text('message') !== undefined) {
+    summary.message = text('message');
+  }
+  return summary;
+}

@@ -38,6 +38,71 @@ describe('log redaction', () => {
     expect(redactText(input)).toBe(expected);
   });
 
+  // what a careless caller, a hostile server or a sign-in page may put into a line
+  it.each([
+    ['Authorization: bearer abc.def', 'Authorization: ***'],
+    ['sent bearer abc.def and JwT x.y.z', 'sent bearer *** and JwT ***'],
+    ['BEARER abc', 'BEARER ***'],
+    ['password: hunter2', 'password: ***'],
+    ['token: abc, page: 2', 'token: ***, page: 2'],
+    ["{ password: 'p w', id: 1 }", "{ password: '***', id: 1 }"],
+    ['{"password":["a","b"],"id":1}', '{"password":"***","id":1}'],
+    ['{"token":{"access":"a","refresh":"r"},"id":1}', '{"token":"***","id":1}'],
+    ['session={"id":"s1"} kept', 'session=*** kept'],
+    ['https://user:secret@host/x?page=1', 'https://user:***@host/x?page=1'],
+    ['open https://user@host/x', 'open https://user@host/x'],
+    [
+      'https://h/cb?next=https%3A%2F%2Fx%2Fy%3Ftoken%3Dabc%26page%3D2',
+      'https://h/cb?next=https%3A%2F%2Fx%2Fy%3Ftoken%3D***%26page%3D2',
+    ],
+    [
+      'https://h/a?r=https%3A%2F%2Fx%2F%3Fn%3Dhttps%253A%252F%252Fy%252F%253Fpassword%253Dp',
+      'https://h/a?r=https%3A%2F%2Fx%2F%3Fn%3Dhttps%253A%252F%252Fy%252F%253Fpassword%253D***',
+    ],
+    [
+      'https://h/x?next=https://y/?token=abc&page=2',
+      'https://h/x?next=https://y/?token=***&page=2',
+    ],
+    ['back=%2Fcb%3Fcode%3D1%26access_token%3Dz', 'back=%2Fcb%3Fcode%3D1%26access_token%3D***'],
+    ['https://h/x;jsessionid=ABC?page=1', 'https://h/x;jsessionid=***?page=1'],
+    ['https://h/x?token=abc failed with 500', 'https://h/x?token=*** failed with 500'],
+    ['{"url":"https://h/x?token=abc"}', '{"url":"https://h/x?token=***"}'],
+    ['user[password]=p&x=1', 'user[password]=***&x=1'],
+    ['token[]=a&token[]=b', 'token[]=***&token[]=***'],
+    ['user%5Bpassword%5D=p&x=1', 'user%5Bpassword%5D=***&x=1'],
+    ['password=correct horse battery', 'password=***'],
+    ['password="a b c" next', 'password="***" next'],
+    ['password=a b token=c d', 'password=*** token=***'],
+    ['Authorization=JWT abc.def', 'Authorization=***'],
+    ['?x=1&Authorization=JWT abc sent', '?x=1&Authorization=*** sent'],
+    ['set-cookie: sid=abc; Path=/; HttpOnly', 'set-cookie: ***; Path=/; HttpOnly'],
+    [
+      'token= and token=&x=1 and "token":"" and "token":null',
+      'token= and token=&x=1 and "token":"" and "token":null',
+    ],
+    ['ratio a:b, c==d, e=f', 'ratio a:b, c==d, e=f'],
+  ])('hostile: %s', (input, expected) => {
+    expect(redactText(input)).toBe(expected);
+  });
+
+  it('redacts a secret field whose value is a list or a record, and bracketed names', () => {
+    expect(
+      redactValue({
+        tokens: ['a', 'b'],
+        session: { id: 's', user: 1 },
+        'user[password]': 'p',
+        list: [{ 'token[]': 'x' }],
+        page: 2,
+      }),
+    ).toEqual({
+      tokens: '***',
+      session: '***',
+      'user[password]': '***',
+      list: [{ 'token[]': '***' }],
+      page: 2,
+    });
+  });
+
   it('redacts secret fields at any depth and keeps the rest', () => {
     const input = {
       url: 'https://h/x?token=t',

@@ -112,6 +112,37 @@ describe('RefreshTokenSemaphore', () => {
   });
 });
 
+describe('RefreshTokenSemaphore with callers that leave', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the starter', 0],
+    ['a waiter', 1],
+  ])(
+    '%s leaving ends only its own wait; the refresh runs on for the others',
+    async (_n, leaver) => {
+      const gate = new RefreshTokenSemaphore();
+      const refresh = new Subject<string>();
+      let cut = false;
+      const next = () => new Observable<string>((s) => (refresh.subscribe(s), () => (cut = true)));
+      const got: (string | undefined)[][] = [[], [], []];
+      const subs = got.map((values) => gate.execute(next).subscribe((v) => values.push(v)));
+      await vi.advanceTimersByTimeAsync(150);
+      subs[leaver].unsubscribe();
+      expect(cut).toBe(false);
+      expect(gate.isRefreshing).toBe(true);
+      refresh.next('new-token');
+      refresh.complete();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(gate.isRefreshing).toBe(false);
+      expect(got).toEqual(
+        leaver === 0 ? [[], [undefined], [undefined]] : [['new-token'], [], [undefined]],
+      );
+    },
+  );
+});
+
 describe('ThreadSafeMutex', () => {
   it('serves holders in order and unlocks after a failure', async () => {
     const mutex = new ThreadSafeMutex();

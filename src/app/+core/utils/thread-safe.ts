@@ -55,6 +55,11 @@ export class ThreadSafeSemaphoreObservable {
 /**
  * Lets one token refresh run at a time. A caller that arrives while a refresh runs gets
  * one empty value once it has ended, and then reads the token stored meanwhile.
+ *
+ * Once started, a refresh runs to its end even when the caller that started it leaves:
+ * others may be waiting for the token it stores, and a refresh cut off half-way would
+ * send them back to the server with the old one. A caller that leaves ends only its own
+ * wait.
  */
 export class RefreshTokenSemaphore {
   isRefreshing = false;
@@ -70,21 +75,24 @@ export class RefreshTokenSemaphore {
             this.isRefreshing = false;
           }
         };
-        const inner = next().subscribe({
-          next: (value) => subscriber.next(value),
-          error: (error) => {
-            finish();
-            subscriber.error(error);
-          },
-          complete: () => {
-            finish();
-            subscriber.complete();
-          },
-        });
-        return () => {
-          inner.unsubscribe();
+        // the refresh is not tied to this subscriber: leaving only stops the passing-on
+        try {
+          next().subscribe({
+            next: (value) => subscriber.next(value),
+            error: (error) => {
+              finish();
+              subscriber.error(error);
+            },
+            complete: () => {
+              finish();
+              subscriber.complete();
+            },
+          });
+        } catch (error) {
           finish();
-        };
+          subscriber.error(error);
+        }
+        return undefined;
       }
       const timer = setInterval(() => {
         if (this.isRefreshing) return;

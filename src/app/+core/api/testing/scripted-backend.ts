@@ -18,6 +18,8 @@ export interface ScriptedAnswer {
   headers?: Record<string, string>;
   /** Download progress events sent before the response: [loaded, total?]. */
   progress?: [number, number | undefined][];
+  /** Milliseconds before the answer arrives; none: at once. */
+  delayMs?: number;
 }
 
 export type ScriptedHandler = (request: HttpRequest<unknown>) => ScriptedAnswer;
@@ -28,6 +30,8 @@ export type ScriptedHandler = (request: HttpRequest<unknown>) => ScriptedAnswer;
  */
 export class ScriptedBackend extends HttpBackend {
   readonly requests: HttpRequest<unknown>[] = [];
+  /** Delayed requests whose caller left before the answer. */
+  abandoned = 0;
   /** Each request's headers as they were when it went out, in the order they were set. */
   private readonly sentHeaders: Record<string, string>[] = [];
   private readonly answers: ScriptedAnswer[];
@@ -59,29 +63,39 @@ export class ScriptedBackend extends HttpBackend {
       subscriber.next({ type: HttpEventType.Sent });
       const status = answer.status ?? 200;
       const headers = new HttpHeaders(answer.headers ?? {});
-      for (const [loaded, total] of answer.progress ?? []) {
-        subscriber.next({ type: HttpEventType.DownloadProgress, loaded, total });
-      }
-      if (status >= 200 && status < 300) {
-        subscriber.next(
-          new HttpResponse({
-            status,
-            body: answer.body ?? null,
-            headers,
-            url: request.urlWithParams,
-          }),
-        );
-        subscriber.complete();
-      } else {
-        subscriber.error(
-          new HttpErrorResponse({
-            status,
-            error: answer.body ?? null,
-            headers,
-            url: request.urlWithParams,
-          }),
-        );
-      }
+      let answered = false;
+      const respond = () => {
+        answered = true;
+        for (const [loaded, total] of answer.progress ?? []) {
+          subscriber.next({ type: HttpEventType.DownloadProgress, loaded, total });
+        }
+        if (status >= 200 && status < 300) {
+          subscriber.next(
+            new HttpResponse({
+              status,
+              body: answer.body ?? null,
+              headers,
+              url: request.urlWithParams,
+            }),
+          );
+          subscriber.complete();
+        } else {
+          subscriber.error(
+            new HttpErrorResponse({
+              status,
+              error: answer.body ?? null,
+              headers,
+              url: request.urlWithParams,
+            }),
+          );
+        }
+      };
+      if (!answer.delayMs) return respond();
+      const timer = setTimeout(respond, answer.delayMs);
+      return () => {
+        if (!answered) this.abandoned++;
+        clearTimeout(timer);
+      };
     });
   }
 

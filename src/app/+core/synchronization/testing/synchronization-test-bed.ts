@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { Injector } from '@angular/core';
+import { DestroyableInjector, Injector } from '@angular/core';
 import { lastValueFrom, Observable, Subject, toArray } from 'rxjs';
 import { NetworkStatusChange } from '../../device/device.model';
 import { DeviceService } from '../../device/device.service';
@@ -14,9 +14,13 @@ import { STORAGE_DATABASE_FACTORY } from '../../storage/storage-database';
 import { MemoryDatabases } from '../../storage/testing/memory-database';
 import { RepositoryService } from '../../storage/repository.service';
 import { StorageService } from '../../storage/storage.service';
-import { UserService } from '../../user/user.service';
 import { LoggerService } from '../../utils/logger.service';
-import { SynchronizationExecutorService } from '../synchronization-executor.service';
+import { ReplayWrite } from '../replay-write';
+import { SignedInUserSource } from '../signed-in-user.source';
+import {
+  SYNCHRONIZATION_RETRY_DELAYS_MS,
+  SynchronizationExecutorService,
+} from '../synchronization-executor.service';
 import { SynchronizationRequest } from '../synchronization-request';
 import { SynchronizationRequestType } from '../synchronization-request-type';
 import { SynchronizationRepository } from '../synchronization.repository';
@@ -49,9 +53,16 @@ export class FakeNotifications {
   }
 }
 
-export class FakeUsers {
+export class FakeUsers extends SignedInUserSource {
   user: { id: number } | null = { id: 7 };
+
+  signedInUserId(): number | undefined {
+    return this.user?.id;
+  }
 }
+
+/** Long enough that no replay asked for by time comes during a test that does not wait for one. */
+export const NO_RETRY_DURING_TEST_MS = [3_600_000];
 
 /**
  * The platform as a list of writes received. `answer` decides each write: a value is
@@ -80,7 +91,7 @@ export class FakeServer {
 /** One app run over a shared store: a second bed over the same `databases` is the app started again. */
 export class SynchronizationTestBed {
   readonly console = new FakeDebugConsole();
-  readonly injector: Injector;
+  readonly injector: DestroyableInjector;
   readonly service: SynchronizationService;
   readonly executor: SynchronizationExecutorService;
   readonly repository: SynchronizationRepository;
@@ -92,6 +103,7 @@ export class SynchronizationTestBed {
     readonly server = new FakeServer(),
     readonly notifications = new FakeNotifications(),
     readonly keyStore = new FakeSecureKeyStore(),
+    readonly retryDelaysMs: readonly number[] = NO_RETRY_DURING_TEST_MS,
   ) {
     this.injector = Injector.create({
       providers: [
@@ -100,7 +112,8 @@ export class SynchronizationTestBed {
         { provide: SecureKeyStore, useValue: keyStore },
         { provide: STORAGE_DATABASE_FACTORY, useValue: databases.factory },
         { provide: DeviceService, useValue: device },
-        { provide: UserService, useValue: users },
+        { provide: SignedInUserSource, useValue: users },
+        { provide: SYNCHRONIZATION_RETRY_DELAYS_MS, useValue: retryDelaysMs },
         { provide: NotificationService, useValue: notifications },
         { provide: LoggerService, useClass: LoggerService },
         { provide: StorageService, useClass: StorageService },
@@ -115,6 +128,19 @@ export class SynchronizationTestBed {
     this.repository = this.injector.get(SynchronizationRepository);
   }
 
+  /** A bed whose replays asked for by time come after these pauses (end it with `injector.destroy()`). */
+  static withRetries(delaysMs: readonly number[]): SynchronizationTestBed {
+    return new SynchronizationTestBed(
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      delaysMs,
+    );
+  }
+
   /** The same store, device and server, in a new run of the app. */
   restart(): SynchronizationTestBed {
     return new SynchronizationTestBed(
@@ -124,13 +150,14 @@ export class SynchronizationTestBed {
       this.server,
       this.notifications,
       this.keyStore,
+      this.retryDelaysMs,
     );
   }
 
   /** An owning operation as course content builds it: its write goes through the queue's decision. */
   write(
     data: unknown,
-    isSynchronizationRequest = false,
+    isSynchronizationRequest: boolean | ReplayWrite = false,
     type = SynchronizationRequestType.LessonStateChanged,
   ): Promise<unknown> {
     return lastValueFrom(
@@ -145,7 +172,7 @@ export class SynchronizationTestBed {
   /** Registers `write` as the replay of every request type. */
   registerOwners(): void {
     for (const type of [0, 1, 2, 3, 4] as SynchronizationRequestType[]) {
-      this.executor.registerHandler(type, (data) => this.write(data, true, type));
+      this.executor.registerHandler(type, (data, replay) => this.write(data, replay, type));
     }
   }
 

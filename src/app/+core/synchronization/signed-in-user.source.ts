@@ -1,0 +1,9 @@
+/**
+ * Who is signed in, as the queue needs to know it: the id that names the user's queue.
+ * The user layer provides it (the app's configuration binds it), so the queue does not
+ * stand on the user layer and what it pulls in.
+ */
+export abstract class SignedInUserSource {
+  /** The signed-in user's id, or null/undefined when nobody is signed in. */
+  abstract signedInUserId(): number | string | null | undefined;
+}
