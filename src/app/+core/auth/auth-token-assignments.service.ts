@@ -1,14 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { AuthTokenRepository } from './auth-token.repository';
-import { AuthorityTokenService, AuthorityTokenStore } from './authority-token.service';
+import { AuthorityTokenService } from './authority-token.service';
+import { AuthProviderAssignments } from './providers/authority/assignments/auth-provider-assignments';
 
 /** The assignments service token, "Bearer <token>". */
 @Injectable({ providedIn: 'root' })
 export class AuthTokenAssignmentsService extends AuthorityTokenService {
-  private readonly repository = inject(AuthTokenRepository);
-  protected readonly obtainPath = '/auth/jwt/obtain/assignments';
-
-  protected store(): AuthorityTokenStore {
-    return this.repository.assignments;
-  }
+  protected readonly provider = inject(AuthProviderAssignments);
 }

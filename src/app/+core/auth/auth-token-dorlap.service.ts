@@ -1,89 +1,60 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import {
-  catchError,
-  defer,
-  from,
-  map,
-  Observable,
-  of,
-  switchMap,
-  take,
-  defaultIfEmpty,
-} from 'rxjs';
+import { catchError, defaultIfEmpty, from, map, Observable, Subject, take } from 'rxjs';
 import { HttpOptions } from '../api/api.model';
+import { failureSummary } from '../api/interceptors/timeout-http.interceptor';
 import { ToastService } from '../notify/toast.service';
-import { ServerProvider } from '../server/server.provider';
 import { LoggerService } from '../utils/logger.service';
 import { RefreshTokenSemaphore } from '../utils/thread-safe';
-import { DorlapRefreshResponse, usableToken } from './auth-token.model';
-import { AuthTokenRepository } from './auth-token.repository';
-import { DorlapTokenFallback } from './dorlap-token-fallback';
+import { AuthSessionError, isFinalRefusal, SESSION_EXPIRED } from './auth-session.error';
+import { AuthProvider } from './providers/auth-provider';
 
-export const SESSION_EXPIRED = 'Session expired, please log in again';
+export { SESSION_EXPIRED } from './auth-session.error';
 
 /** The platform token: writes "JWT <token>" and refreshes it, one refresh at a time. */
 @Injectable({ providedIn: 'root' })
 export class AuthTokenDorlapService {
-  private readonly http = inject(HttpClient);
-  private readonly serverProvider = inject(ServerProvider);
-  private readonly repository = inject(AuthTokenRepository);
-  private readonly fallback = inject(DorlapTokenFallback);
+  private readonly authProvider = inject(AuthProvider);
   private readonly toast = inject(ToastService);
   private readonly logger = inject(LoggerService);
 
   readonly semaphore = new RefreshTokenSemaphore();
 
-  /** Without a stored token no header is written: "JWT undefined" only draws a 401. */
-  async injectAuthorization(httpOptions: HttpOptions): Promise<void> {
-    const stored = await this.repository.dorlap.get();
-    if (usableToken(stored?.token)) httpOptions.headers['Authorization'] = `JWT ${stored.token}`;
+  /** Fires when the platform refused every way back to a session; the sign-in follows it. */
+  readonly sessionExpired$ = new Subject<void>();
+
+  injectAuthorization(httpOptions: HttpOptions): Promise<void> {
+    return this.authProvider.injectDorlapAuthorization(httpOptions);
   }
 
-  /** Yields one value when the refresh is over, whether it succeeded or not; never fails. */
+  /**
+   * The edition's refresh (the platform's own, then its fallbacks). One value when it
+   * succeeded, or when another caller's refresh ended meanwhile. When the platform refused
+   * for good, the user is told and the session ends, and the call fails; any other failure
+   * (no network, a time-out, a 5xx) fails only the call: the tokens stay, offline work goes on.
+   */
   refreshToken(): Observable<void> {
     return this.semaphore
-      .execute(() =>
-        this.refreshWithRefreshToken().pipe(
-          catchError(() => this.fallback.obtainDorlapToken()),
-          catchError((error: unknown) => {
-            this.logger.error('Refresh token failed, sign out, go to login page', error);
-            void this.toast.toast(SESSION_EXPIRED).catch(() => undefined);
-            return of(undefined);
-          }),
-          take(1),
-          defaultIfEmpty(undefined),
-        ),
-      )
+      .execute(() => this.authProvider.refreshDorlapToken())
       .pipe(
         take(1),
+        defaultIfEmpty(undefined),
         map(() => undefined),
+        // after the refresh has let go of the semaphore, so the sign-out may call out itself
+        catchError((error: unknown) => from(this.refreshFailed(error))),
       );
   }
 
-  private refreshWithRefreshToken(): Observable<void> {
-    return defer(async () => {
-      const stored = await this.repository.dorlap.get();
-      if (!usableToken(stored?.refreshToken))
-        throw new Error('No platform refresh token is stored');
-      const base = await this.serverProvider.server();
-      if (!base) throw new Error('No current server is set');
-      return { stored, base };
-    }).pipe(
-      switchMap(({ stored, base }) =>
-        this.http.post<DorlapRefreshResponse>(`${base}/jwt/get_by_refresh`, {
-          token: stored.token,
-          refresh_token: stored.refreshToken,
-        }),
-      ),
-      switchMap((reply) => {
-        if (!usableToken(reply?.token) || !usableToken(reply?.refresh_token))
-          throw new Error('The refresh answer holds no token pair');
-        return from(
-          this.repository.dorlap.set({ token: reply.token, refreshToken: reply.refresh_token }),
-        );
-      }),
-      map(() => undefined),
-    );
+  private async refreshFailed(error: unknown): Promise<never> {
+    if (!isFinalRefusal(error)) {
+      this.logger.warn('Refresh token failed, the session stays', failureSummary(error));
+      throw error;
+    }
+    this.logger.error('Refresh token failed, sign out, go to login page', failureSummary(error));
+    const signedIn = await this.authProvider.isAuth().catch(() => false);
+    if (signedIn) {
+      await this.toast.toast(SESSION_EXPIRED).catch(() => undefined);
+      this.sessionExpired$.next();
+    }
+    throw AuthSessionError.expired();
   }
 }

@@ -1,14 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { AuthTokenRepository } from './auth-token.repository';
-import { AuthorityTokenService, AuthorityTokenStore } from './authority-token.service';
+import { AuthorityTokenService } from './authority-token.service';
+import { AuthProviderFirebaseNotifications } from './providers/authority/firebase-notifications/auth-provider-firebase-notifications';
 
 /** The notification service token, "Bearer <token>" only when one is stored. */
 @Injectable({ providedIn: 'root' })
 export class AuthTokenFirebaseNotificationsService extends AuthorityTokenService {
-  private readonly repository = inject(AuthTokenRepository);
-  protected readonly obtainPath = '/auth/jwt/obtain/notifications';
-
-  protected store(): AuthorityTokenStore {
-    return this.repository.firebaseNotifications;
-  }
+  protected readonly provider = inject(AuthProviderFirebaseNotifications);
 }

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ServerService } from '../../+core/server/server.service';
 import { OpenMode } from '../../+core/providers/player/lumo-player.model';
+import { CourseImporter } from '../../+core/resources/course.model';
 import { LumoPlayerService } from '../../+core/providers/player/lumo-player.service';
 import { StorageService } from '../../+core/storage/storage.service';
 import { StorageKeys } from '../../+core/storage/storage-keys';
@@ -85,7 +86,7 @@ export class PlayerCheckPage implements OnInit, OnDestroy {
           openMode: query.get('mode') === 'online' ? OpenMode.online : OpenMode.offline,
           jsonState: '',
           isCleanRequested: false,
-          importedBy: 'V1',
+          importedBy: CourseImporter.V1,
           pages: '',
           contentsUrl: null,
           location: {

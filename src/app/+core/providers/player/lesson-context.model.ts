@@ -1,3 +1,4 @@
+import { CourseImporter } from '../../resources/course.model';
 import { OpenMode, PlayerRedirectType } from './lumo-player.model';
 
 /** Where the player view goes, as the new root, after the app reloaded for a jump. */
@@ -24,8 +25,7 @@ export interface PlayerContext {
   openMode?: OpenMode | null;
   jsonState: string | { state?: string } | null;
   isCleanRequested: boolean;
-  /** The lesson's importer: "V1" a zip package, "V2" a list of files. */
-  importedBy: string | null;
+  importedBy: CourseImporter | null;
   pages: string;
   contentsUrl?: string | null;
   location: PlayerContextLocation;

@@ -1,4 +1,4 @@
-/** How a lesson is opened: its downloaded copy, or from the server. */
+/** How the player opens a lesson: from the server, or from its downloaded copy. */
 export enum OpenMode {
   online = 'online',
   offline = 'offline',
@@ -12,13 +12,14 @@ export enum PlayerRedirectType {
 
 /** One page of the player's score, in the player's own snake-case keys. */
 export interface PlayerPageScore {
-  page_id: string;
+  page_id?: string;
   page_name: string;
   page_number: number;
   score: number;
   checks_count: number;
   errors_count: number;
   mistake_count: number;
+  /** Milliseconds. */
   time: number;
   max_score: number;
   absolute_score: number;
@@ -30,7 +31,9 @@ export interface PlayerScore {
   errorsCount: number;
   checksCount: number;
   mistakeCount: number;
+  /** Milliseconds. */
   totalTime: number;
+  /** The player's serialized lesson state, added by the host. */
   state: string;
   paginatedResult: PlayerPageScore[];
 }

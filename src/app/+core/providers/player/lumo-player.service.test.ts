@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootInjector } from '../../api/testing/root-injector';
 import { ScriptedAnswer, ScriptedBackend } from '../../api/testing/scripted-backend';
 import { DeviceService } from '../../device/device.service';
+import { CourseImporter } from '../../resources/course.model';
 import { DebugConsole } from '../../platform/debug-console';
 import { DocumentWriter } from '../../platform/document-writer';
 import { LocalHttpServer } from '../../platform/local-http-server';
@@ -37,7 +38,7 @@ function playerContext(overrides: Partial<PlayerContext> = {}): PlayerContext {
     openMode: OpenMode.offline,
     jsonState: '',
     isCleanRequested: false,
-    importedBy: 'V1',
+    importedBy: CourseImporter.V1,
     pages: '',
     contentsUrl: null,
     location: {
@@ -292,7 +293,11 @@ describe('LumoPlayerService: the lesson location and the context metadata', () =
     ['a downloaded lesson', playerContext(), 'fs/data-lessons/12_345/pages/main.xml', undefined],
     [
       'an online zip package',
-      playerContext({ openMode: OpenMode.online, importedBy: 'V1', contentsUrl: 'x/main.xml' }),
+      playerContext({
+        openMode: OpenMode.online,
+        importedBy: CourseImporter.V1,
+        contentsUrl: 'x/main.xml',
+      }),
       'https://platform.example/file/c-9',
       'https://platform.example',
     ],
@@ -300,7 +305,7 @@ describe('LumoPlayerService: the lesson location and the context metadata', () =
       'an online file list with a relative address',
       playerContext({
         openMode: OpenMode.online,
-        importedBy: 'V2',
+        importedBy: CourseImporter.V2,
         contentsUrl: 'lessons/7/pages/main.xml',
       }),
       'https://platform.example/lessons/7/pages/main.xml',
@@ -310,7 +315,7 @@ describe('LumoPlayerService: the lesson location and the context metadata', () =
       'an online file list with an absolute address',
       playerContext({
         openMode: OpenMode.online,
-        importedBy: 'V2',
+        importedBy: CourseImporter.V2,
         contentsUrl: 'HTTPS://cdn.example/l/7/main.xml',
       }),
       'HTTPS://cdn.example/l/7/main.xml',

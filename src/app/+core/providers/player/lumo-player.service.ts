@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, Subject, Subscription } from 'rxjs';
 import { DeviceService } from '../../device/device.service';
+import { CourseImporter } from '../../resources/course.model';
 import { DocumentWriter } from '../../platform/document-writer';
 import { LocalHttpServer, LocalServerRequest } from '../../platform/local-http-server';
 import { PageLinkClick, PlayerPage } from '../../platform/player-page';
@@ -328,7 +329,7 @@ export class LumoPlayerService {
     if (playerContext.openMode === OpenMode.online) {
       const serverAddress = await this.serverProvider.serverAddress();
       const contentsUrl = playerContext.contentsUrl ?? '';
-      if (playerContext.importedBy === 'V2' && contentsUrl) {
+      if (playerContext.importedBy === CourseImporter.V2 && contentsUrl) {
         location = isAbsoluteHttp(contentsUrl) ? contentsUrl : `${serverAddress}/${contentsUrl}`;
       } else {
         location = `${serverAddress}/file/${playerContext.content_id}`;
@@ -561,7 +562,7 @@ export class LumoPlayerService {
         const serverAddress = await this.serverProvider.serverAddress();
         const contentsUrl = playerContext.contentsUrl ?? '';
         const folder = withoutLastSegment(contentsUrl);
-        if (playerContext.importedBy === 'V2' && contentsUrl) {
+        if (playerContext.importedBy === CourseImporter.V2 && contentsUrl) {
           contentBaseURL = isAbsoluteHttp(contentsUrl)
             ? `${folder}/`
             : `${serverAddress}/${folder}/`;

@@ -1,0 +1,126 @@
+import { inject, Injectable, Injector, Type } from '@angular/core';
+import { Observable } from 'rxjs';
+import { HttpOptions } from '../../api/api.model';
+import { failureSummary } from '../../api/interceptors/timeout-http.interceptor';
+import { ToastService } from '../../notify/toast.service';
+import { AppName, AppType } from '../../settings/app-type';
+import { StorageService } from '../../storage/storage.service';
+import { StorageKeys } from '../../storage/storage-keys';
+import { httpStatusOf } from '../../utils/http-status';
+import { LoggerService } from '../../utils/logger.service';
+import { AuthSignInRequest, BaseSignIn, EditionAuthProvider } from './auth-provider.model';
+import { AuthProviderOstrum } from './apps/ostrum/auth-provider-ostrum';
+import { AuthProviderTesvan } from './apps/tesvan/auth-provider-tesvan';
+import { AuthProviderZeltic } from './apps/zeltic/auth-provider-zeltic';
+
+/**
+ * The sign-in provider of each edition. An edition gets its sign-in by adding its provider
+ * here; one without an entry cannot be started.
+ */
+export const EDITION_AUTH_PROVIDERS: Partial<Record<string, Type<EditionAuthProvider>>> = {
+  [AppName.Zeltic]: AuthProviderZeltic,
+  [AppName.Ostrumvale]: AuthProviderOstrum,
+  [AppName.Tesvan]: AuthProviderTesvan,
+};
+
+/** The toast of a failed sign-in: only the Qor edition tells "never launched from the web" apart. */
+export function signInFailureKey(error: unknown, edition: string): string {
+  return edition === AppName.Qor && httpStatusOf(error) === 404 ? 'auth.notFound' : 'auth.failed';
+}
+
+/** Documents of the signed-in user that go at every sign-out, in this order. */
+const LOCAL_DOCUMENTS = [
+  StorageKeys.playerContext,
+  StorageKeys.playerBackLocation,
+  StorageKeys.user,
+];
+
+/**
+ * The one door to the edition's sign-in: chosen once from the build's edition, it turns a
+ * failed sign-in into a toast and ends every sign-out with the local user documents gone.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthProvider {
+  private readonly logger = inject(LoggerService);
+  private readonly injector = inject(Injector);
+  private readonly storage = inject(StorageService);
+  private readonly toastService = inject(ToastService);
+
+  readonly edition: string = AppType.current;
+  readonly provider: EditionAuthProvider = this.resolveAuthProvider(this.edition);
+
+  resolveAuthProvider(edition: string): EditionAuthProvider {
+    this.logger.info(`resolveAuthProvider() Using [${edition}] provider`);
+    const type = Object.hasOwn(EDITION_AUTH_PROVIDERS, edition)
+      ? EDITION_AUTH_PROVIDERS[edition]
+      : undefined;
+    if (!type)
+      throw new Error(`resolveAuthProvider() Using [${edition}] provider - is not supported`);
+    return this.injector.get(type);
+  }
+
+  async signIn(request: AuthSignInRequest): Promise<void> {
+    this.logger.info('UserService(auth) SingIn user...');
+    try {
+      await this.provider.signIn(request);
+      this.logger.info('UserService(auth) SingIn user, done');
+    } catch (error) {
+      const key = signInFailureKey(error, this.edition);
+      this.logger.error(
+        `UserService(auth) SingIn message: ${key} user - failed`,
+        failureSummary(error),
+      );
+      await this.toastService.toast(key).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Never fails: a remote step or a deletion that fails is logged, and the rest still runs. */
+  async signOut(): Promise<void> {
+    this.logger.info('UserService(auth) SignOut current user...');
+    this.logger.info('UserService(auth) SignOut current user - remote...');
+    try {
+      await this.provider.signOut();
+    } catch (error) {
+      this.logger.warn(
+        'UserService(auth) SignOut current user - remote - failed...',
+        failureSummary(error),
+      );
+    }
+    this.logger.info('UserService(auth) SignOut current user - local...');
+    for (const key of LOCAL_DOCUMENTS) {
+      try {
+        await this.storage.delete(key);
+      } catch (error) {
+        this.logger.error(
+          'UserService(auth) SignOut current user - failed...',
+          failureSummary(error),
+        );
+      }
+    }
+  }
+
+  redirectForSignIn(baseSignIn: BaseSignIn): Promise<void> {
+    return this.provider.redirectForSignIn((request) => baseSignIn(request));
+  }
+
+  signUp(): Promise<void> {
+    return this.provider.signUp();
+  }
+
+  isAuth(): Promise<boolean> {
+    return this.provider.isAuth();
+  }
+
+  getWebBrowserDorlapToken(): Observable<string> {
+    return this.provider.getWebBrowserDorlapToken();
+  }
+
+  injectDorlapAuthorization(httpOptions: HttpOptions): Promise<void> {
+    return this.provider.injectDorlapAuthorization(httpOptions);
+  }
+
+  refreshDorlapToken(): Observable<unknown> {
+    return this.provider.refreshDorlapToken();
+  }
+}

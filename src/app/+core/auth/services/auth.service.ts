@@ -1,0 +1,176 @@
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom, Observable, Subject, timeout } from 'rxjs';
+import { failureSummary } from '../../api/interceptors/timeout-http.interceptor';
+import { NotificationRegistrationService } from '../../notifications/notification-registration.service';
+import { LoadingService } from '../../notify/loading.service';
+import { ToastService } from '../../notify/toast.service';
+import { ServerProvider } from '../../server/server.provider';
+import { LoggerService } from '../../utils/logger.service';
+import { SubscriptionStorageService } from '../../utils/subscription-storage.service';
+import { AuthTokenDorlapService } from '../auth-token-dorlap.service';
+import { AuthChangedEvent, AuthSignInRequest } from '../providers/auth-provider.model';
+import { AuthProvider } from '../providers/auth-provider';
+import { AuthAssignmentsService } from './auth-assignments.service';
+import { AuthFirebaseFirestoreNotificationsService } from './auth-firebase-firestore-notifications.service';
+import { AuthFirebaseNotificationsService } from './auth-firebase-notifications.service';
+
+/** A current server whose address holds this word is a development server: no notifications. */
+export const DEVELOPMENT_HOST_WORD = 'dev-local';
+
+/** How long the notification service may hold up a sign-in. */
+export const NOTIFICATIONS_SIGN_IN_TIMEOUT_MS = 5000;
+
+/** Shown when the platform let the user in but the assignments service could not be signed in to. */
+export const SIGN_IN_INCOMPLETE = 'auth.failed_services';
+
+export function isDevelopmentServer(address: string | null | undefined): boolean {
+  return (address ?? '').toLowerCase().includes(DEVELOPMENT_HOST_WORD);
+}
+
+/**
+ * Sign-in and sign-out across the platform, the notification service and the assignments
+ * service. "Signed in" means that the platform token is stored; `authChanged$` is raised at
+ * the end of every completed sign-in and sign-out, and by nothing else.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly logger = inject(LoggerService);
+  private readonly authProvider = inject(AuthProvider);
+  private readonly loading = inject(LoadingService);
+  private readonly subscriptionStorage = inject(SubscriptionStorageService);
+  private readonly authAssignments = inject(AuthAssignmentsService);
+  private readonly authFirebaseNotifications = inject(AuthFirebaseNotificationsService);
+  private readonly authFirebaseFirestoreNotifications = inject(
+    AuthFirebaseFirestoreNotificationsService,
+  );
+  private readonly serverProvider = inject(ServerProvider);
+  private readonly toast = inject(ToastService);
+  private readonly notificationRegistration = inject(NotificationRegistrationService);
+
+  private readonly authChanged = new Subject<AuthChangedEvent>();
+  /** No replay: a follower hears only the changes raised after it subscribed. */
+  readonly authChanged$: Observable<AuthChangedEvent> = this.authChanged.asObservable();
+
+  private signingOut: Promise<void> | null = null;
+
+  constructor() {
+    // a session the platform refused for good ends here, like a sign-out from the menu
+    inject(AuthTokenDorlapService).sessionExpired$.subscribe(() => void this.signOut());
+  }
+
+  isAuth(): Promise<boolean> {
+    return this.authProvider.isAuth();
+  }
+
+  /**
+   * Under a busy overlay that cannot be cancelled. A failure is raised after the overlay
+   * closed, and only after everything this attempt stored was taken back, so a failed
+   * sign-in never leaves the app signed in.
+   */
+  signIn(request: AuthSignInRequest): Promise<void> {
+    return this.loading.executeWithLoader(async () => {
+      // the facade has told the user, and the edition provider kept nothing of the attempt
+      await this.authProvider.signIn(request);
+      try {
+        await this.signInToOtherAuthorities();
+      } catch (error) {
+        this.logger.error(
+          'UserService(auth) SingIn other services - failed',
+          failureSummary(error),
+        );
+        await this.clearSession();
+        await this.toast.toast(SIGN_IN_INCOMPLETE).catch(() => undefined);
+        throw error;
+      }
+      this.raiseAuthChanged(await this.isAuth());
+    }, false);
+  }
+
+  /**
+   * Always completes on the device, offline included: each remote step is tried and a
+   * failure only logged; every token, the user record and the lesson context are deleted,
+   * and the change is raised. A sign-out asked for while one runs joins it.
+   */
+  signOut(): Promise<void> {
+    this.signingOut ??= (async () => {
+      try {
+        await this.clearSession();
+        this.raiseAuthChanged(await this.isAuth().catch(() => false));
+      } finally {
+        this.signingOut = null;
+      }
+    })();
+    return this.signingOut;
+  }
+
+  signOutMultiple(): Promise<null> {
+    this.subscriptionStorage.unsubscribeAll();
+    return Promise.resolve(null);
+  }
+
+  redirectForSignIn(): Promise<void> {
+    return this.authProvider.redirectForSignIn((request) => this.signIn(request));
+  }
+
+  signUp(): Promise<void> {
+    return this.authProvider.signUp();
+  }
+
+  getWebBrowserDorlapToken(): Observable<string> {
+    return this.authProvider.getWebBrowserDorlapToken();
+  }
+
+  private async signInToOtherAuthorities(): Promise<void> {
+    const server = await this.serverProvider.getCurrentServer();
+    const development = isDevelopmentServer(server?.address);
+    if (!development) await this.signInToNotifications();
+    await firstValueFrom(this.authAssignments.signIn(), { defaultValue: undefined });
+    if (!development) void this.authFirebaseFirestoreNotifications.signIn();
+  }
+
+  /** Bounded, and never fatal: the user is told, and the notifications screen shows it. */
+  private async signInToNotifications(): Promise<void> {
+    try {
+      await firstValueFrom(
+        this.authFirebaseNotifications
+          .signIn()
+          .pipe(timeout({ first: NOTIFICATIONS_SIGN_IN_TIMEOUT_MS })),
+        { defaultValue: null },
+      );
+      this.notificationRegistration.markConnected();
+    } catch (error) {
+      this.logger.error('firebaseNotifications signIn error', failureSummary(error));
+      this.notificationRegistration.markDisconnected();
+      await this.toast.toast('notification.error_connect').catch(() => undefined);
+    }
+  }
+
+  /** Every step runs whatever the one before it did; the facade's own sign-out never fails. */
+  private async clearSession(): Promise<void> {
+    await this.attempt('notifications', () =>
+      firstValueFrom(this.authFirebaseNotifications.signOut(), { defaultValue: undefined }),
+    );
+    await this.attempt('assignments', () =>
+      firstValueFrom(this.authAssignments.signOut(), { defaultValue: undefined }),
+    );
+    void this.authFirebaseFirestoreNotifications.signOut();
+    this.notificationRegistration.markDisconnected();
+    await this.signOutMultiple();
+    await this.authProvider.signOut();
+  }
+
+  private async attempt(step: string, action: () => Promise<unknown>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      this.logger.warn(
+        `SignOut ${step} - failed, signing out on this device`,
+        failureSummary(error),
+      );
+    }
+  }
+
+  private raiseAuthChanged(isAuth: boolean): void {
+    this.authChanged.next({ isAuth });
+  }
+}
