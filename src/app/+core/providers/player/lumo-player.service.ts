@@ -47,7 +47,7 @@ import {
   PlayerStyles,
   scaleInformationFor,
 } from './player-layout';
-import { LessonResourceType, PlayerResourceType } from './player-resource-type';
+import { LessonResourceType, PlayerResourceType } from './lumo-player-download.model';
 import { PlayerScaleMode, PlayerScaleSettings } from './player-scale-settings';
 
 /** The version folder the player developer mode's build is kept in. */
