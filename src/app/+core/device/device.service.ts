@@ -91,6 +91,16 @@ export class DeviceService {
     return status.connected && isOnline;
   }
 
+  /**
+   * The device's network alone, without the desktop shell's health probe of the current
+   * server: a question about leaving that server must not depend on it answering.
+   */
+  async isNetworkConnected(): Promise<boolean> {
+    const status = await this.network.getStatus();
+    this.logger.info('ServerConnectionService() Pulling network status', status);
+    return status.connected;
+  }
+
   /** Only `wifi` and `mobile` can be told apart here; `any` is the user's choice, never a connection. */
   async getConnectionMode(): Promise<ConnectionMode.wifi | ConnectionMode.mobile | null> {
     this.logger.info('ServerConnectionService() Pulling connection mode');
@@ -152,9 +162,18 @@ export class DeviceService {
     return DeviceService.getSize(size);
   }
 
-  /** The health probe of the current server; a success is reused for 5 s, a failure never. */
+  /**
+   * The health probe of the current server; a success is reused for 5 s, a failure never.
+   * A fresh success is answered at once, without waiting for a free slot: a replay asks
+   * before every write, and the semaphore's first look alone costs 100 ms.
+   */
   getHealthInfo(): Promise<boolean> {
     const now = Date.now();
+    if (
+      this.healthInfoCache.value &&
+      now - this.healthInfoCache.timestamp < CACHE_EXPIRATION_TIME_MS
+    )
+      return Promise.resolve(true);
     return firstValueFrom(
       this.healthInfoSemaphore.execute(() => defer(() => this.probeHealth(now))),
     );

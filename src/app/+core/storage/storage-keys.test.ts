@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isEncryptedKey } from '../settings/app-type';
+import { environment } from '../../../environments/environment';
+import { isEncryptedKey } from './encrypted-prefixes';
 import { getFolderName, StorageKeys } from './storage-keys';
 import { matchesPrefix } from './storage.service';
 
@@ -18,6 +19,7 @@ describe('StorageKeys', () => {
     [StorageKeys.studentAssignmentsByUserId(4), 'student-assignment_4'],
     [StorageKeys.notificationsByUserId(7), 'data-notifications_7'],
     [StorageKeys.synchronizationRequestsByUserId(42), 'synchronization-request_42'],
+    [StorageKeys.lessonDownloadedVersion(5, 9), 'lesson-downloaded-version_5_9'],
     [
       StorageKeys.synchronizationRequestsSetAside(42, 1767000000000),
       'synchronization-request-set-aside_42_1767000000000',
@@ -38,7 +40,7 @@ describe('StorageKeys', () => {
 
   it('enciphers exactly the user and sign-in documents', () => {
     const texts = Object.values(StorageKeys).filter((v) => typeof v === 'string') as string[];
-    const enciphered = texts.filter((key) => isEncryptedKey(key));
+    const enciphered = texts.filter((key) => isEncryptedKey(key, environment.encrypt));
     expect(enciphered.sort()).toEqual([
       'app-user',
       'app-user-settings',
