@@ -120,12 +120,4 @@ export class LumoPlayerFileSystemService {
     this.logger.info('FileSystem() load app directory');
     this.appDirectory = this.files.dataDirectory();
   }
-
-  /** Makes sure the device lets the app keep files; never fails. */
-  async init(): Promise<void> {}
-
-  /** The address under which the page loads the file or folder at `path`. */
-  async getLocation(path: string): Promise<string> {
-    return `fs/${path.split('/').map(encodeURIComponent).join('/')}`;
-  }
 }
