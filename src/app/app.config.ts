@@ -6,7 +6,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import {
+  PreloadAllModules,
+  provideRouter,
+  RouteReuseStrategy,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
@@ -17,19 +22,29 @@ import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
 import { ResourceService } from './+core/resources/resource.service';
 import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
-import { UserIdSource } from './+core/user/user-id.source';
+import { UserService } from './+core/user/user.service';
+import { LAYER_BINDINGS } from './app.bindings';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideRouter(routes),
+    // every lazily loaded area is fetched in the background once the app has started
+    provideRouter(routes, withPreloading(PreloadAllModules)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
-    { provide: SignedInUserSource, useExisting: UserIdSource },
+    // the queue's view of who is signed in: the user record the user service read last
+    {
+      provide: SignedInUserSource,
+      useFactory: (users: UserService): SignedInUserSource => ({
+        signedInUserId: () => users.user?.id,
+      }),
+      deps: [UserService],
+    },
+    ...LAYER_BINDINGS,
     // queued lesson results replay only once their owner has handed its replay to the queue
     provideAppInitializer(() => void inject(ResourceService)),
     provideTranslateService({

@@ -1,15 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
 import { defer, firstValueFrom, Observable, Subject, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { DeviceInfoSource } from '../platform/device-info';
 import { NetworkStatus, NetworkStatusSource } from '../platform/network-status';
 import { PlatformInfo } from '../platform/platform-info';
-import { ConnectionMode } from '../user/user.model';
 import { LoggerService } from '../utils/logger.service';
 import { ThreadSafeSemaphoreObservable } from '../utils/thread-safe';
 import {
+  ConnectionMode,
   DESKTOP_PLATFORM_NAME,
   DeviceRecord,
   DiskSpace,
@@ -34,7 +33,6 @@ export class DeviceService {
   private readonly network = inject(NetworkStatusSource);
   private readonly deviceInfo = inject(DeviceInfoSource);
   private readonly platformInfo = inject(PlatformInfo);
-  private readonly ionicPlatform = inject(Platform, { optional: true });
   private readonly serverAddress = inject(ServerAddressSource);
 
   private readonly networkStatusChange = new Subject<NetworkStatusChange>();
@@ -57,10 +55,24 @@ export class DeviceService {
     });
   }
 
+  /** The platform tests in use, all answered by the platform layer; any other name is false. */
   is(name: string): boolean {
-    // The shell is known by the bridge it puts on the page, not by the user agent.
-    if (name === DESKTOP_PLATFORM_NAME) return this.platformInfo.isDesktopShell();
-    return this.ionicPlatform?.is(name as Parameters<Platform['is']>[0]) ?? false;
+    const platform = this.platformInfo;
+    switch (name) {
+      // the shell is known by the bridge it puts on the page, not by the user agent
+      case DESKTOP_PLATFORM_NAME:
+        return platform.isDesktopShell();
+      case 'android':
+        return platform.isAndroid();
+      case 'ios':
+        return platform.isIos();
+      case 'ipad':
+        return platform.isIpad();
+      case 'iphone':
+        return platform.isIos() && !platform.isIpad();
+      default:
+        return false;
+    }
   }
 
   isAny(names: string[]): boolean {
@@ -89,6 +101,16 @@ export class DeviceService {
       isOnline,
     });
     return status.connected && isOnline;
+  }
+
+  /**
+   * The device's network alone, without the desktop shell's health probe of the current
+   * server: a question about leaving that server must not depend on it answering.
+   */
+  async isNetworkConnected(): Promise<boolean> {
+    const status = await this.network.getStatus();
+    this.logger.info('ServerConnectionService() Pulling network status', status);
+    return status.connected;
   }
 
   /** Only `wifi` and `mobile` can be told apart here; `any` is the user's choice, never a connection. */
@@ -152,9 +174,18 @@ export class DeviceService {
     return DeviceService.getSize(size);
   }
 
-  /** The health probe of the current server; a success is reused for 5 s, a failure never. */
+  /**
+   * The health probe of the current server; a success is reused for 5 s, a failure never.
+   * A fresh success is answered at once, without waiting for a free slot: a replay asks
+   * before every write, and the semaphore's first look alone costs 100 ms.
+   */
   getHealthInfo(): Promise<boolean> {
     const now = Date.now();
+    if (
+      this.healthInfoCache.value &&
+      now - this.healthInfoCache.timestamp < CACHE_EXPIRATION_TIME_MS
+    )
+      return Promise.resolve(true);
     return firstValueFrom(
       this.healthInfoSemaphore.execute(() => defer(() => this.probeHealth(now))),
     );
