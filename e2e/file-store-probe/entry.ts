@@ -12,6 +12,8 @@ import { firstValueFrom, of } from 'rxjs';
 import { FileStore } from '../../src/app/+core/platform/file-store';
 import { LumoPlayerDownloaderService } from '../../src/app/+core/providers/player/lumo-player-downloader.service';
 import { LumoPlayerFileSystemService } from '../../src/app/+core/providers/player/lumo-player-file-system.service';
+import { LessonService } from '../../src/app/+core/resources/lesson.service';
+import { ResourceService } from '../../src/app/+core/resources/resource.service';
 
 const app = await createApplication({
   providers: [
@@ -19,6 +21,9 @@ const app = await createApplication({
     provideHttpClient(),
     provideIonicAngular({ mode: 'md' }),
     provideTranslateService({ lang: 'en' }),
+    // the course content the downloader also serves is not signed in here, and not used
+    { provide: ResourceService, useValue: {} },
+    { provide: LessonService, useValue: {} },
   ],
 });
 const store = app.injector.get(FileStore);
