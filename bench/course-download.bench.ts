@@ -9,7 +9,8 @@ import { afterAll, beforeAll, test } from 'vitest';
 // @ts-expect-error -- plain ESM module of the local stand-in platform
 import { startStandIn } from '../e2e/stand-in/server.mjs';
 import { realHttpInjector } from '../src/app/+core/api/testing/http-injector';
-import { AuthTokenDorlapService } from '../src/app/+core/auth/auth-token-dorlap.service';
+import { DORLAP_TOKENS } from '../src/app/+core/api/authority-tokens';
+import { RequestLanguageSource } from '../src/app/+core/api/request-language.source';
 import { FakeAuthTokenService } from '../src/app/+core/auth/testing/fake-auth-token';
 import { NotificationService } from '../src/app/+core/notify/notification.service';
 import { ToastService } from '../src/app/+core/notify/toast.service';
@@ -72,7 +73,11 @@ test(`course of ${LESSONS} lessons x ${LESSON_BYTES / 1e6} MB: download and unpa
   const quiet = { info() {}, warn() {}, error() {} };
   const { injector, device } = realHttpInjector([
     { provide: LoggerService, useValue: quiet },
-    { provide: AuthTokenDorlapService, useValue: new FakeAuthTokenService('JWT', 'bench') },
+    { provide: DORLAP_TOKENS, useValue: new FakeAuthTokenService('JWT', 'bench') },
+    {
+      provide: RequestLanguageSource,
+      useValue: { requestLanguage: async () => ({ mLanguage: 'en', acceptLanguage: 'en' }) },
+    },
     {
       provide: ServerProvider,
       useValue: {

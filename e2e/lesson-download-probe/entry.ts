@@ -10,7 +10,8 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { lastValueFrom, of, toArray } from 'rxjs';
 import { environment } from '../../src/environments/environment';
-import { AuthTokenDorlapService } from '../../src/app/+core/auth/auth-token-dorlap.service';
+import { DORLAP_TOKENS } from '../../src/app/+core/api/authority-tokens';
+import { RequestLanguageSource } from '../../src/app/+core/api/request-language.source';
 import { FakeAuthTokenService } from '../../src/app/+core/auth/testing/fake-auth-token';
 import { LumoPlayerDownloaderService } from '../../src/app/+core/providers/player/lumo-player-downloader.service';
 import { CourseImporter, Resource } from '../../src/app/+core/resources/course.model';
@@ -32,7 +33,11 @@ const app = await createApplication({
     provideHttpClient(),
     provideIonicAngular({ mode: 'md' }),
     provideTranslateService({ lang: 'en' }),
-    { provide: AuthTokenDorlapService, useValue: new FakeAuthTokenService('JWT', 'probe') },
+    { provide: DORLAP_TOKENS, useValue: new FakeAuthTokenService('JWT', 'probe') },
+    {
+      provide: RequestLanguageSource,
+      useValue: { requestLanguage: async () => ({ mLanguage: 'en', acceptLanguage: 'en' }) },
+    },
     {
       provide: ServerProvider,
       useValue: {
