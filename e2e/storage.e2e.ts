@@ -16,6 +16,9 @@ type Probe = {
   passPhraseName: string;
   keyDatabase: string;
   readSecret(name: string): Promise<string | null>;
+  queueAdd(userId: string, data: unknown): Promise<void>;
+  queueRemoveHead(userId: string, count: number): Promise<unknown[]>;
+  queueList(userId: string): Promise<unknown[]>;
 };
 declare const storageProbe: Probe;
 
@@ -186,4 +189,49 @@ test('when the key store is lost, the old enciphered value reads as undecipherab
   expect(watched.errors.length).toBe(1);
   expect(watched.errors[0]).toContain('StorageService(error)');
   expect(watched.errors[0]).toContain('UndecipherableValueError');
+});
+
+test('two tabs opened at the first start share one pass phrase and one queue', async ({
+  context,
+}) => {
+  const tabs = [await context.newPage(), await context.newPage()];
+  const watched = await Promise.all(tabs.map((tab) => openProbe(tab)));
+  await Promise.all([
+    tabs[0].evaluate((u) => storageProbe.set('app-user', u), user),
+    tabs[1].evaluate(() => storageProbe.set('auth-sign-in-data', { login: 'olga' })),
+  ]);
+  const readBoth = () =>
+    Promise.all([storageProbe.get('app-user'), storageProbe.get('auth-sign-in-data')]);
+  for (const tab of tabs) expect(await tab.evaluate(readBoth)).toEqual([user, { login: 'olga' }]);
+  await tabs[0].reload();
+  await tabs[0].waitForFunction(() => 'storageProbe' in window);
+  expect(await tabs[0].evaluate(readBoth)).toEqual([user, { login: 'olga' }]);
+
+  // one tab appends while the other appends too and takes sent requests off the head
+  await tabs[0].evaluate(() => storageProbe.queueAdd('7', 'S'));
+  const [, removed] = await Promise.all([
+    tabs[0].evaluate(async () => {
+      for (let i = 0; i < 15; i++) await storageProbe.queueAdd('7', `A${i}`);
+    }),
+    tabs[1].evaluate(async () => {
+      const taken: unknown[] = [];
+      for (let i = 0; i < 15; i++) {
+        await storageProbe.queueAdd('7', `B${i}`);
+        taken.push(...(await storageProbe.queueRemoveHead('7', 1)));
+      }
+      return taken;
+    }),
+  ]);
+  const left = await tabs[1].evaluate(() => storageProbe.queueList('7'));
+  const everything = [...removed, ...left] as string[];
+  expect([...everything].sort()).toEqual(
+    ['S', ...Array.from({ length: 15 }, (_, i) => [`A${i}`, `B${i}`]).flat()].sort(),
+  );
+  // each tab's appends keep their order
+  for (const tab of ['A', 'B']) {
+    const mine = everything.filter((data) => data.startsWith(tab));
+    expect(mine).toEqual(Array.from({ length: 15 }, (_, i) => `${tab}${i}`));
+  }
+  expect(watched.flatMap((w) => w.errors)).toEqual([]);
+  expect(watched.flatMap((w) => w.warnings)).toEqual([]);
 });

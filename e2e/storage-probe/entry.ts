@@ -15,11 +15,13 @@ import {
   STORAGE_DATABASE_SETTINGS,
 } from '../../src/app/+core/storage/storage-database';
 import { StorageService } from '../../src/app/+core/storage/storage.service';
+import { SynchronizationRepository } from '../../src/app/+core/synchronization/synchronization.repository';
 import { environment } from '../../src/environments/environment';
 
 const app = await createApplication();
 const storage = app.injector.get(StorageService);
 const keyStore = app.injector.get(SecureKeyStore);
+const queue = app.injector.get(SynchronizationRepository);
 // a handle without the value transform, as the stored bytes are; kept open, since handles of one
 // name share a connection and closing this one would close the service's too
 const raw = app.injector.get(STORAGE_DATABASE_FACTORY)(
@@ -60,6 +62,16 @@ const probe = {
   passPhraseName: `${environment.dbName}-pass-phrase`,
   keyDatabase: SECURE_KEY_DATABASE,
   readSecret: (name: string) => keyStore.read(name),
+  /** Appends to a user's synchronization queue, as a write made offline does. */
+  queueAdd: (userId: string, data: unknown) =>
+    firstValueFrom(queue.add(userId, { type: 1, data }), { defaultValue: undefined }),
+  /** Takes the first `count` requests off the head of the queue, as a replay does once they are sent. */
+  async queueRemoveHead(userId: string, count: number) {
+    const head = (await queue.list(userId)).slice(0, count);
+    await firstValueFrom(queue.removeSent(userId, head), { defaultValue: undefined });
+    return head.map((request) => request.data);
+  },
+  queueList: async (userId: string) => (await queue.list(userId)).map((request) => request.data),
 };
 
 (window as unknown as { storageProbe: typeof probe }).storageProbe = probe;

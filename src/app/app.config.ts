@@ -1,6 +1,8 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -13,6 +15,7 @@ import { TranslationLoader } from './+core/translate/translation.loader';
 import { TimeoutHttpInterceptor } from './+core/api/interceptors/timeout-http.interceptor';
 import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
+import { ResourceService } from './+core/resources/resource.service';
 import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
 import { UserIdSource } from './+core/user/user-id.source';
 
@@ -27,6 +30,8 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     { provide: SignedInUserSource, useExisting: UserIdSource },
+    // queued lesson results replay only once their owner has handed its replay to the queue
+    provideAppInitializer(() => void inject(ResourceService)),
     provideTranslateService({
       loader: provideTranslateLoader(TranslationLoader),
       fallbackLang: 'en',

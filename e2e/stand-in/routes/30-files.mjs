@@ -22,7 +22,7 @@ function fileOf(size) {
   return buf;
 }
 
-function parseRange(header, size) {
+export function parseRange(header, size) {
   const m = /^bytes=(\d+)-(\d*)$/.exec(String(header).trim());
   if (!m) return null;
   const from = Number(m[1]);

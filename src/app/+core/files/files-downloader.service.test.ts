@@ -177,7 +177,7 @@ describe('FilesDownloaderService', () => {
     expect(asked()).toEqual(['HEAD http://dev/my.zip', 'GET http://dev/my.zip']);
   });
 
-  it.each(['..', '.', '../data-lessons', '1.2/../../x', 'a b', '', '1.2.3\n'])(
+  it.each(['..', '.', '../data-lessons', '1.2/../../x', 'a b', '', '1.2.3\n', 'x'.repeat(33)])(
     'refuses the version %j before any request or removal',
     async (version) => {
       const { downloader, backend, store } = setup(
@@ -195,6 +195,8 @@ describe('FilesDownloaderService', () => {
   );
 
   it('takes plain version names', () => {
-    expect(['1.2.3', 'v2_beta-1', '..a', 'A.b'].every(isPlainVersionName)).toBe(true);
+    expect(['1.2.3', 'v2_beta-1', '..a', 'A.b', 'x'.repeat(32)].every(isPlainVersionName)).toBe(
+      true,
+    );
   });
 });

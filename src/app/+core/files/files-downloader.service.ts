@@ -23,12 +23,13 @@ import { LoggerService } from '../utils/logger.service';
 
 /**
  * A player version becomes a folder name under "app-players/" and a part of the archive's
- * address, so only a plain name will do: letters, digits, ".", "_", "-", and not "." or "..".
+ * address, so only a plain name will do: 1 to 32 letters, digits, ".", "_", "-", and not "."
+ * or "..".
  */
 export function isPlainVersionName(version: unknown): version is string {
   return (
     typeof version === 'string' &&
-    /^[A-Za-z0-9._-]+$/.test(version) &&
+    /^[A-Za-z0-9._-]{1,32}$/.test(version) &&
     version !== '.' &&
     version !== '..'
   );

@@ -13,6 +13,11 @@ export abstract class SecureKeyStore {
    */
   abstract read(name: string): Promise<string | null>;
   abstract write(name: string, secret: string): Promise<void>;
+  /**
+   * Keeps `secret` under `name` only when nothing is kept there yet, in one step that no
+   * other tab or process can split; false when something was kept there already.
+   */
+  abstract add(name: string, secret: string): Promise<boolean>;
   /** `length` bytes from the platform's cryptographically secure random source. */
   abstract randomBytes(length: number): Uint8Array;
 }
@@ -66,6 +71,14 @@ export class BrowserSecureKeyStore extends SecureKeyStore {
   }
 
   async write(name: string, secret: string): Promise<void> {
+    await this.records.put(SECRET_ID_PREFIX + name, await this.seal(secret));
+  }
+
+  async add(name: string, secret: string): Promise<boolean> {
+    return this.records.add(SECRET_ID_PREFIX + name, await this.seal(secret));
+  }
+
+  private async seal(secret: string): Promise<SealedSecret> {
     const key = await this.key();
     const iv = this.randomBytes(12);
     const data = await this.webCrypto.subtle.encrypt(
@@ -73,7 +86,7 @@ export class BrowserSecureKeyStore extends SecureKeyStore {
       key,
       new TextEncoder().encode(secret),
     );
-    await this.records.put(SECRET_ID_PREFIX + name, { iv, data } satisfies SealedSecret);
+    return { iv, data };
   }
 
   randomBytes(length: number): Uint8Array {

@@ -1,5 +1,13 @@
 import { defer, Observable } from 'rxjs';
+import { httpStatusOf } from '../utils/http-status';
 import type { StorageService } from './storage.service';
+
+/**
+ * An update that keeps meeting another tab's writes gives up after this many attempts,
+ * with the conflict, rather than hang its caller.
+ */
+export const UPDATE_ATTEMPTS = 10;
+const UPDATE_PAUSE_MS = 5;
 
 /** Runs the writes of one key text one after another, in the order they were started. */
 export interface KeyWriteOrder {
@@ -39,13 +47,25 @@ export class KeyRepository<T> {
   }
 
   /**
-   * Reads, changes and writes as one step of the key's order. `change` must not write this
-   * key through a key repository: that write would wait for this update, which waits for it.
+   * Reads, changes and writes as one step of the key's order. The write carries the
+   * revision that was read: when another tab wrote the key in between, the whole change is
+   * made again over what that tab wrote, so no write is overwritten unseen. `change` may
+   * therefore run more than once. It must not write this key through a key repository:
+   * that write would wait for this update, which waits for it.
    */
   update(change: (old: T | null) => T | null | Promise<T | null>): Promise<void> {
     return this.order.inOrder(this.storageKey, async () => {
-      const next = await change(await this.get());
-      await this.storage.setObject(this.storageKey, next);
+      for (let attempt = 1; ; attempt++) {
+        const { value, revision } = await this.storage.getObjectWithRevision<T>(this.storageKey);
+        const next = await change(value);
+        try {
+          await this.storage.setObjectAtRevision(this.storageKey, next, revision);
+          return;
+        } catch (error) {
+          if (httpStatusOf(error) !== 409 || attempt >= UPDATE_ATTEMPTS) throw error;
+          await new Promise((resolve) => setTimeout(resolve, UPDATE_PAUSE_MS * attempt));
+        }
+      }
     });
   }
 

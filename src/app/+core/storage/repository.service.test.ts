@@ -1,8 +1,10 @@
 import { defer, EMPTY, firstValueFrom, from, lastValueFrom, mergeMap, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeSecureKeyStore } from '../platform/testing/fake-secure-key-store';
 import { SettingsRepository } from '../settings/settings.repository';
 import { RetryService } from '../utils/retry.service';
 import { positionOf, StorageArrayEnumerator } from './storage-array-enumerator';
+import { MemoryDatabases } from './testing/memory-database';
 import { storageTestBed } from './testing/storage-test-bed';
 
 describe('KeyRepository', () => {
@@ -40,6 +42,46 @@ describe('KeyRepository', () => {
     expect(await repositories.create('synchronization-request_1').get()).toEqual([
       0, 1, 2, 3, 4, 5, 6, 7,
     ]);
+  });
+
+  it.each(['app-version', 'auth-sign-in-data'])(
+    'updates of %s from two tabs on one store lose nothing: a conflict repeats the whole change',
+    async (key) => {
+      const databases = new MemoryDatabases();
+      const keyStore = new FakeSecureKeyStore();
+      const tabs = [storageTestBed(databases, keyStore), storageTestBed(databases, keyStore)];
+      await tabs[0].repositories.create<number[]>(key).set([]);
+      const changes: number[] = [];
+      await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          tabs[i % 2].repositories.create<number[]>(key).update(async (old) => {
+            changes.push(i);
+            await RetryService.delay((i * 7) % 5);
+            return [...(old ?? []), i];
+          }),
+        ),
+      );
+      const stored = await tabs[1].repositories.create<number[]>(key).get();
+      expect([...stored!].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      // the tabs did meet: some changes were made again over the other tab's write
+      expect(changes.length).toBeGreaterThan(12);
+    },
+  );
+
+  it('an update that keeps losing to another tab gives up with the conflict', async () => {
+    const databases = new MemoryDatabases();
+    const keyStore = new FakeSecureKeyStore();
+    const [mine, other] = [
+      storageTestBed(databases, keyStore),
+      storageTestBed(databases, keyStore),
+    ];
+    await mine.storage.setObject('app-version', 0);
+    const update = mine.repositories.create<number>('app-version').update(async (old) => {
+      await other.storage.setObject('app-version', -1);
+      return (old ?? 0) + 1;
+    });
+    await expect(update).rejects.toMatchObject({ status: 409 });
+    expect(await other.storage.getObject('app-version')).toBe(-1);
   });
 
   it('a write started while an update waits comes after the update, whichever repository it uses', async () => {
@@ -86,12 +128,12 @@ describe('KeyRepository', () => {
 
   it('a storage failure fails the task and the stream', async () => {
     const { repositories, storage } = storageTestBed();
-    vi.spyOn(storage, 'getObject').mockRejectedValue(new Error('broken'));
+    vi.spyOn(storage, 'getObjectWithRevision').mockRejectedValue(new Error('broken'));
     const repository = repositories.create<number>('app-version', 0);
     await expect(repository.getOrDefault()).rejects.toThrow('broken');
     await expect(firstValueFrom(repository.updateObservable((v) => v))).rejects.toThrow('broken');
     // the failed update leaves the key's order free for the next write
-    vi.mocked(storage.getObject).mockRestore();
+    vi.mocked(storage.getObjectWithRevision).mockRestore();
     await repository.set(5);
     expect(await repository.get()).toBe(5);
   });

@@ -9,6 +9,8 @@ describe('StorageKeys', () => {
     [StorageKeys.courseDbByUserId(7), 'course-db_7'],
     [StorageKeys.userResource(3, 5, 9), 'user-resource_3_5_9'],
     [StorageKeys.userResourcesByUserId('3'), 'user-resource_3'],
+    [StorageKeys.userResourcesByCourseId(3, 5), 'user-resource_3_5'],
+    [StorageKeys.sectionsByUserId(12), 'sections_12'],
     [StorageKeys.resource(5, 9), 'resource_5_9'],
     [StorageKeys.resourcesByCourseId(5), 'resource_5'],
     [StorageKeys.resources(), 'resource'],

@@ -17,6 +17,7 @@ function join(first: string, ...ids: KeyId[]): string {
 }
 
 const COURSE_DB = 'course-db';
+const SECTIONS = 'sections';
 const USER_RESOURCE = 'user-resource';
 const RESOURCE = 'resource';
 const STUDENT_ASSIGNMENT = 'student-assignment';
@@ -42,7 +43,8 @@ export const StorageKeys = {
   authDorlapData: 'auth-dorlap-data',
   authAssignmentsData: 'auth-assignments-data',
   authFirebaseNotificationsData: 'auth-firebase-notifications-data',
-  sections: 'sections',
+  /** The list of My Content as one shared document kept it before lists were kept per user. */
+  sections: SECTIONS,
   firebaseCloudMessagingToken: 'firebase-cloud-messaging-token',
 
   /** Followed by "_" and the course resource id or the student assignment id. */
@@ -56,6 +58,7 @@ export const StorageKeys = {
   notifications: NOTIFICATIONS,
   synchronizationRequestPrefix: SYNCHRONIZATION_REQUEST,
 
+  sectionsByUserId: (userId: KeyId) => join(SECTIONS, userId),
   courseDbById: (userId: KeyId, courseId: KeyId) => join(COURSE_DB, userId, courseId),
   courseDbByUserId: (userId: KeyId) => join(COURSE_DB, userId),
   resource: (courseId: KeyId, resourceId: KeyId) => join(RESOURCE, courseId, resourceId),
@@ -64,6 +67,8 @@ export const StorageKeys = {
   userResource: (userId: KeyId, courseId: KeyId, resourceId: KeyId) =>
     join(USER_RESOURCE, userId, courseId, resourceId),
   userResourcesByUserId: (userId: KeyId) => join(USER_RESOURCE, userId),
+  userResourcesByCourseId: (userId: KeyId, courseId: KeyId) =>
+    join(USER_RESOURCE, userId, courseId),
   studentAssignment: (userId: KeyId, studentAssignmentId: KeyId) =>
     join(STUDENT_ASSIGNMENT, userId, studentAssignmentId),
   studentAssignmentsByUserId: (userId: KeyId) => join(STUDENT_ASSIGNMENT, userId),

@@ -300,6 +300,32 @@ describe('StorageService', () => {
       expect(JSON.stringify([first.console.entries, second.console.entries])).not.toContain(phrase);
     });
 
+    it('two tabs opened at the first start end with one pass phrase, and each reads what the other wrote', async () => {
+      const databases = new MemoryDatabases();
+      const keys = new FakeSecureKeyStore();
+      // both tabs find no pass phrase before either has kept one
+      const [a, b] = [storageTestBed(databases, keys), storageTestBed(databases, keys)];
+      await Promise.all([
+        a.storage.setObject('app-user', { id: 1 }),
+        b.storage.setObject('auth-sign-in-data', { login: 'x' }),
+      ]);
+      const later = storageTestBed(databases, keys);
+      for (const tab of [a, b, later]) {
+        expect(await tab.storage.getObject('app-user')).toEqual({ id: 1 });
+        expect(await tab.storage.getObject('auth-sign-in-data')).toEqual({ login: 'x' });
+      }
+    });
+
+    it('replaces a kept pass phrase that can no longer be read back', async () => {
+      const keys = new FakeSecureKeyStore();
+      keys.secrets.set(PASS_PHRASE_NAME, 'sealed under a lost key');
+      vi.spyOn(keys, 'read').mockResolvedValueOnce(null).mockResolvedValueOnce(null);
+      const { storage } = storageTestBed(undefined, keys);
+      await storage.setObject('app-user', { id: 2 });
+      expect(keys.secrets.get(PASS_PHRASE_NAME)).toMatch(/^[0-9a-f]{64}$/);
+      expect(await storage.getObject('app-user')).toEqual({ id: 2 });
+    });
+
     it('when the key store cannot be read, works for the session and leaves the kept pass phrase alone', async () => {
       const keys = withPhrase();
       keys.failReads = true;

@@ -58,13 +58,49 @@ export class StorageService {
   }
 
   async getObject<T = unknown>(key: string): Promise<T | null> {
+    return (await this.getObjectWithRevision<T>(key)).value;
+  }
+
+  /**
+   * The stored value with the revision it was read at (null for both when absent), for a
+   * change that must not overwrite a write it has not seen (`setObjectAtRevision`).
+   */
+  async getObjectWithRevision<T = unknown>(
+    key: string,
+  ): Promise<{ value: T | null; revision: string | null }> {
     try {
       const { db } = await this.ready;
       const doc: ReadDocument = await db.get(key);
       if (doc[UNDECIPHERABLE]) throw new UndecipherableValueError(key);
-      return (doc.value ?? null) as T | null;
+      return { value: (doc.value ?? null) as T | null, revision: doc._rev ?? null };
     } catch (error) {
-      return this.handleException(error);
+      this.handleException(error);
+      return { value: null, revision: null };
+    }
+  }
+
+  /**
+   * One write that takes place only when the document is still at `revision` (null: still
+   * absent). Otherwise it fails with the store's conflict (status 409), unlogged: another
+   * write came first, and the caller reads again and repeats its change.
+   */
+  async setObjectAtRevision(key: string, value: unknown, revision: string | null): Promise<void> {
+    const { db } = await this.ready;
+    const stored = value === undefined ? null : value;
+    try {
+      if (revision) {
+        await db.put({
+          _id: key,
+          _rev: revision,
+          modifiedAt: new Date().toDateString(),
+          value: stored,
+        });
+      } else {
+        await db.put({ _id: key, value: stored });
+      }
+    } catch (error) {
+      if (httpStatusOf(error) === 409) throw error;
+      this.handleException(error);
     }
   }
 
@@ -238,14 +274,20 @@ export class StorageService {
     if (kept) return kept;
     const made = this.newPassPhrase();
     try {
+      // Only when none is kept: two tabs opened at the first start must end with one pass phrase.
+      if (await this.keyStore.add(this.passPhraseName, made)) return made;
+      const first = await this.keyStore.read(this.passPhraseName);
+      if (first) return first;
+      // Kept, but no longer readable (its wrapping key is gone): what it sealed is lost anyway.
       await this.keyStore.write(this.passPhraseName, made);
+      return (await this.keyStore.read(this.passPhraseName)) ?? made;
     } catch (error) {
       this.logger.warn(
         'StorageService() pass phrase not kept, enciphering for this session only',
         error,
       );
+      return made;
     }
-    return made;
   }
 
   private newPassPhrase(): string {

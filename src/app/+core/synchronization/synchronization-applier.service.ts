@@ -19,7 +19,22 @@ export abstract class SynchronizationApplierService<T> {
   /** Gives `data` after every queued request has been laid over it, in queue order (the later wins). */
   async applySynchronizationData(data: T): Promise<T> {
     // One read of the queue per call: the lay-over only reads, and the queue is short.
-    const requests = await lastValueFrom(this.synchronizationService.getAll().pipe(toArray()));
+    this.applyRequests(data, await this.queuedRequests());
+    return data;
+  }
+
+  /** As `applySynchronizationData` for many records, with one read of the queue for all. */
+  async applySynchronizationDataToAll(items: T[]): Promise<T[]> {
+    const requests = await this.queuedRequests();
+    for (const item of items) this.applyRequests(item, requests);
+    return items;
+  }
+
+  private queuedRequests(): Promise<SynchronizationRequest[]> {
+    return lastValueFrom(this.synchronizationService.getAll().pipe(toArray()));
+  }
+
+  private applyRequests(data: T, requests: SynchronizationRequest[]): void {
     for (const request of requests) {
       switch (request?.type) {
         case SynchronizationRequestType.StudentAssignmentLessonStarted:
@@ -39,7 +54,6 @@ export abstract class SynchronizationApplierService<T> {
           break;
       }
     }
-    return data;
   }
 
   abstract applyStudentAssignmentLessonStartedSynchronizationRequest(

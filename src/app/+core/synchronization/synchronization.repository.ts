@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { defer, EMPTY, from, map, mergeMap, Observable, of } from 'rxjs';
+import { CrossTabLock } from '../platform/cross-tab-lock';
 import { KeyRepository } from '../storage/key-repository';
 import { RepositoryService } from '../storage/repository.service';
 import { positionOf } from '../storage/storage-array-enumerator';
@@ -12,6 +13,7 @@ import { SynchronizationRequest } from './synchronization-request';
 export class SynchronizationRepository {
   private readonly repositoryService = inject(RepositoryService);
   private readonly logger = inject(LoggerService);
+  private readonly crossTabLock = inject(CrossTabLock);
 
   synchronizationRequests(userId: string): KeyRepository<SynchronizationRequest[]> {
     return this.repositoryService.create<SynchronizationRequest[]>(
@@ -89,18 +91,23 @@ export class SynchronizationRepository {
   }
 
   /**
-   * One read, change and write of the queue. A stored document that is not a list was not
-   * written by this queue as it is now, and may be all that is left of results: it is kept
-   * under a key of its own, with an error line, before the queue starts afresh.
+   * One read, change and write of the queue, under a lock that spans the tabs of the app,
+   * so that one tab's append and another's removal of sent requests never interleave.
+   * A stored document that is not a list was not written by this queue as it is now, and
+   * may be all that is left of results: it is kept under a key of its own, with an error
+   * line, before the queue starts afresh.
    */
   private async change(
     userId: string,
     fn: (list: SynchronizationRequest[]) => SynchronizationRequest[],
   ): Promise<void> {
-    await this.synchronizationRequests(userId).update(async (stored) => {
-      if (stored !== null && !Array.isArray(stored)) await this.setAside(userId, stored);
-      return fn(Array.isArray(stored) ? stored : []);
-    });
+    const queue = this.synchronizationRequests(userId);
+    await this.crossTabLock.run(queue.storageKey, () =>
+      queue.update(async (stored) => {
+        if (stored !== null && !Array.isArray(stored)) await this.setAside(userId, stored);
+        return fn(Array.isArray(stored) ? stored : []);
+      }),
+    );
   }
 
   private async setAside(userId: string, stored: unknown): Promise<void> {

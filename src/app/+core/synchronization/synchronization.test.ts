@@ -1,7 +1,9 @@
 import '@angular/compiler';
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { lastValueFrom, throwError, TimeoutError, toArray } from 'rxjs';
+import { FakeCrossTabLock, FakeLockRegistry } from '../platform/testing/fake-cross-tab-lock';
 import { StorageService } from '../storage/storage.service';
+import { RetryService } from '../utils/retry.service';
 import { describe, expect, it, vi } from 'vitest';
 import { SynchronizationApplierService } from './synchronization-applier.service';
 import { SynchronizationOutcome } from './synchronization-outcome';
@@ -406,7 +408,7 @@ describe('replay', () => {
   });
 
   it('sends a write queued while connected without any network event', async () => {
-    const bed = SynchronizationTestBed.withRetries([20, 40]);
+    const bed = new SynchronizationTestBed({ retryDelaysMs: [20, 40] });
     bed.registerOwners();
     let failures = 1;
     bed.server.answer = () => {
@@ -422,7 +424,7 @@ describe('replay', () => {
 
   it('tries a queue the server keeps refusing for now less and less often, never in a loop', async () => {
     const delays = [30, 60, 120];
-    const bed = SynchronizationTestBed.withRetries(delays);
+    const bed = new SynchronizationTestBed({ retryDelaysMs: delays });
     bed.registerOwners();
     const times: number[] = [];
     bed.server.answer = () => {
@@ -600,6 +602,35 @@ describe('the stored queue document', () => {
       expect(bed.lines()).toContain(
         '[QOR][ERR] Synchronization: the stored queue is not a list, kept aside',
       );
+    },
+  );
+});
+
+describe('two tabs on one store', () => {
+  it.each([
+    ['under the lock that spans tabs', new FakeLockRegistry()],
+    ['without Web Locks, by the conflict repeat', null],
+  ])(
+    'loses no request appended in one tab while the other replays and removes (%s)',
+    async (_, registry) => {
+      const replaying = new SynchronizationTestBed({ locks: new FakeCrossTabLock(registry) });
+      const appending = replaying.secondTab();
+      appending.device.connected = false;
+      replaying.registerOwners();
+      replaying.server.answer = () => RetryService.delay(1).then(() => 'ok');
+      await replaying.seed(7, 'A', 'B', 'C', 'D', 'E');
+
+      const appends = (async () => {
+        for (const data of ['F', 'G', 'H', 'I']) {
+          await RetryService.delay(2);
+          await appending.write(data);
+        }
+      })();
+      await Promise.all([replaying.executor.processSynchronizationRequests(), appends]);
+      await replaying.executor.processSynchronizationRequests();
+
+      expect(replaying.server.received).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I']);
+      expect(await replaying.queued()).toEqual([]);
     },
   );
 });

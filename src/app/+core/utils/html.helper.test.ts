@@ -6,7 +6,8 @@ describe('HtmlHelper', () => {
   it.each([
     ['<p>Intro <span>First <b>bold</b> part</span><span>second</span></p>', 'First bold part'],
     ['<div>No span <i>here</i></div>', 'No span here'],
-    ['<span>Tom &amp; Jerry</span>', 'Tom &amp; Jerry'],
+    ['<span>Tom &amp; Jerry</span>', 'Tom & Jerry'],
+    ['<span>&lt;b&gt; is &quot;bold&quot; &#169;</span>', '<b> is "bold" ©'],
     ['Plain text', 'Plain text'],
     ['<p>cut <b', 'cut '],
     ['<span></span>rest', ''],

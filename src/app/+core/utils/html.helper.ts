@@ -7,13 +7,19 @@ const TAG = /<\/?[^>]+(>|$)/g;
 export class HtmlHelper {
   /**
    * The plain text of the first `span` (or of the whole markup when it has none), tags
-   * removed, at most 200 characters and "...". Character references stay escaped.
+   * removed and character references decoded ("&amp;" reads "&"), at most 200 characters
+   * and "...".
    */
   static extractFirstSpan(html: string): string {
     const text = String(html ?? '');
-    // Parsed into a detached document: nothing of the markup reaches the page or runs.
-    const span = new DOMParser().parseFromString(text, 'text/html').querySelector('span');
-    const plain = (span ? span.innerHTML : text).replace(TAG, '');
+    // Parsed into detached documents: nothing of the markup reaches the page or runs.
+    const parser = new DOMParser();
+    const span = parser.parseFromString(text, 'text/html').querySelector('span');
+    const untagged = (span ? span.innerHTML : text).replace(TAG, '');
+    // no tag is left, so this parse only turns references into the characters they name
+    const plain = untagged.includes('&')
+      ? (parser.parseFromString(untagged, 'text/html').documentElement.textContent ?? '')
+      : untagged;
     return plain.length > FIRST_SPAN_MAX_LENGTH
       ? `${plain.slice(0, FIRST_SPAN_MAX_LENGTH)}...`
       : plain;

@@ -16,6 +16,13 @@ export class FakeSecureKeyStore extends SecureKeyStore {
     this.secrets.set(name, secret);
   }
 
+  async add(name: string, secret: string): Promise<boolean> {
+    if (this.failWrites) throw new Error('secure key store unreachable');
+    if (this.secrets.has(name)) return false;
+    this.secrets.set(name, secret);
+    return true;
+  }
+
   randomBytes(length: number): Uint8Array {
     return globalThis.crypto.getRandomValues(new Uint8Array(length));
   }

@@ -4,9 +4,11 @@ import { lastValueFrom, Observable, Subject, toArray } from 'rxjs';
 import { NetworkStatusChange } from '../../device/device.model';
 import { DeviceService } from '../../device/device.service';
 import { NotificationService } from '../../notify/notification.service';
+import { CrossTabLock } from '../../platform/cross-tab-lock';
 import { DebugConsole } from '../../platform/debug-console';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SecureKeyStore } from '../../platform/secure-key-store';
+import { FakeCrossTabLock } from '../../platform/testing/fake-cross-tab-lock';
 import { FakeDebugConsole } from '../../platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
 import { FakeSecureKeyStore } from '../../platform/testing/fake-secure-key-store';
@@ -88,6 +90,22 @@ export class FakeServer {
   }
 }
 
+/**
+ * What a bed is made of; a bed given another's `databases` is the app started again on
+ * that store. `retryDelaysMs`: the pauses of the replays asked for by time (a bed given
+ * short ones ends with `injector.destroy()`).
+ */
+export interface BedParts {
+  databases: MemoryDatabases;
+  device: FakeConnectivity;
+  users: FakeUsers;
+  server: FakeServer;
+  notifications: FakeNotifications;
+  keyStore: FakeSecureKeyStore;
+  retryDelaysMs: readonly number[];
+  locks: FakeCrossTabLock;
+}
+
 /** One app run over a shared store: a second bed over the same `databases` is the app started again. */
 export class SynchronizationTestBed {
   readonly console = new FakeDebugConsole();
@@ -96,25 +114,35 @@ export class SynchronizationTestBed {
   readonly executor: SynchronizationExecutorService;
   readonly repository: SynchronizationRepository;
 
-  constructor(
-    readonly databases = new MemoryDatabases(),
-    readonly device = new FakeConnectivity(),
-    readonly users = new FakeUsers(),
-    readonly server = new FakeServer(),
-    readonly notifications = new FakeNotifications(),
-    readonly keyStore = new FakeSecureKeyStore(),
-    readonly retryDelaysMs: readonly number[] = NO_RETRY_DURING_TEST_MS,
-  ) {
+  readonly databases: MemoryDatabases;
+  readonly device: FakeConnectivity;
+  readonly users: FakeUsers;
+  readonly server: FakeServer;
+  readonly notifications: FakeNotifications;
+  readonly keyStore: FakeSecureKeyStore;
+  readonly retryDelaysMs: readonly number[];
+  readonly locks: FakeCrossTabLock;
+
+  constructor(parts: Partial<BedParts> = {}) {
+    this.databases = parts.databases ?? new MemoryDatabases();
+    this.device = parts.device ?? new FakeConnectivity();
+    this.users = parts.users ?? new FakeUsers();
+    this.server = parts.server ?? new FakeServer();
+    this.notifications = parts.notifications ?? new FakeNotifications();
+    this.keyStore = parts.keyStore ?? new FakeSecureKeyStore();
+    this.retryDelaysMs = parts.retryDelaysMs ?? NO_RETRY_DURING_TEST_MS;
+    this.locks = parts.locks ?? new FakeCrossTabLock();
     this.injector = Injector.create({
       providers: [
         { provide: DebugConsole, useValue: this.console },
         { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
-        { provide: SecureKeyStore, useValue: keyStore },
-        { provide: STORAGE_DATABASE_FACTORY, useValue: databases.factory },
-        { provide: DeviceService, useValue: device },
-        { provide: SignedInUserSource, useValue: users },
-        { provide: SYNCHRONIZATION_RETRY_DELAYS_MS, useValue: retryDelaysMs },
-        { provide: NotificationService, useValue: notifications },
+        { provide: SecureKeyStore, useValue: this.keyStore },
+        { provide: STORAGE_DATABASE_FACTORY, useValue: this.databases.factory },
+        { provide: DeviceService, useValue: this.device },
+        { provide: SignedInUserSource, useValue: this.users },
+        { provide: SYNCHRONIZATION_RETRY_DELAYS_MS, useValue: this.retryDelaysMs },
+        { provide: CrossTabLock, useValue: this.locks },
+        { provide: NotificationService, useValue: this.notifications },
         { provide: LoggerService, useClass: LoggerService },
         { provide: StorageService, useClass: StorageService },
         { provide: RepositoryService, useClass: RepositoryService },
@@ -128,30 +156,33 @@ export class SynchronizationTestBed {
     this.repository = this.injector.get(SynchronizationRepository);
   }
 
-  /** A bed whose replays asked for by time come after these pauses (end it with `injector.destroy()`). */
-  static withRetries(delaysMs: readonly number[]): SynchronizationTestBed {
-    return new SynchronizationTestBed(
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      delaysMs,
-    );
-  }
-
   /** The same store, device and server, in a new run of the app. */
   restart(): SynchronizationTestBed {
-    return new SynchronizationTestBed(
-      this.databases,
-      this.device,
-      this.users,
-      this.server,
-      this.notifications,
-      this.keyStore,
-      this.retryDelaysMs,
-    );
+    return new SynchronizationTestBed({
+      ...this.parts(),
+      // a closed tab's locks are let go
+      locks: new FakeCrossTabLock(),
+    });
+  }
+
+  /**
+   * A second tab of the browser on the same store, key store and locks, signed in as the
+   * same user, with its own view of the network (`device`) and its own server stand-in.
+   */
+  secondTab(device = new FakeConnectivity()): SynchronizationTestBed {
+    return new SynchronizationTestBed({
+      ...this.parts(),
+      device,
+      server: new FakeServer(),
+      notifications: new FakeNotifications(),
+      locks: new FakeCrossTabLock(this.locks.registry),
+    });
+  }
+
+  private parts(): BedParts {
+    const { databases, device, users, server, notifications, keyStore, retryDelaysMs, locks } =
+      this;
+    return { databases, device, users, server, notifications, keyStore, retryDelaysMs, locks };
   }
 
   /** An owning operation as course content builds it: its write goes through the queue's decision. */

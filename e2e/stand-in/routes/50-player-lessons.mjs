@@ -1,0 +1,193 @@
+// The lesson player's archive and support scripts, lesson packages (one zip per lesson), lesson
+// file lists with their files, and the online copies of lesson addons.
+//
+// - GET/HEAD /players/<version>/lumoplayer.zip: the player archive, built at start with fflate
+//   from the stand-in player in ../player/ when it is there, else from three placeholder scripts;
+//   every entry sits under "<version>/", as the published archives do.
+// - GET /media/js/utils/semi-responsive-layout-chooser.js, /media/js/utils/screen.js,
+//   /media/lumoplayer/libs/lame.min.js: the three scripts fetched from the current server.
+// - GET/HEAD /api/v2/lesson/file/serve/<packageId> (JWT): a zip lesson, with `Range`.
+// - GET /api/v2/lesson/files/<courseResourceId> (JWT): the file list of a file-list lesson,
+//   whose files are served from /lesson-files/v2/s/t/o/r/<courseResourceId>/<path> (six
+//   segments after the host), the entry document under a hashed name.
+// - GET /addons/<addonId>.xml: an addon's online copy; PUT /stand-in/addons {addonId: text}
+//   replaces one, PUT /stand-in/lesson-packages {packageId: bytes} sizes a package.
+import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { strToU8, zipSync } from 'fflate';
+import { parseRange } from './30-files.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const PLAYER_DIR = join(here, '..', 'player');
+const ADDON_IDS = ['Text', 'Image'];
+
+function placeholderPlayer() {
+  return {
+    'javascript/jquery-1.7.1.min.js': strToU8('window.jQuery = window.jQuery || {};\n'),
+    'lumoplayer/lumoplayer.nocache.js': strToU8('window.lumoplayerLoaded = true;\n'),
+    'javascript/MathJax/MathJax.js': strToU8('window.MathJax = window.MathJax || {};\n'),
+  };
+}
+
+function filesOf(dir) {
+  const files = {};
+  const walk = (folder) => {
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else files[relative(dir, path).split(/[\\/]/).join('/')] = new Uint8Array(readFileSync(path));
+    }
+  };
+  walk(dir);
+  return files;
+}
+
+function playerArchive(version) {
+  const files = existsSync(PLAYER_DIR) ? filesOf(PLAYER_DIR) : placeholderPlayer();
+  const entries = {};
+  for (const [name, bytes] of Object.entries(files)) entries[`${version}/${name}`] = bytes;
+  return Buffer.from(zipSync(entries, { level: 1 }));
+}
+
+export function addonText(addonId, edition = 1) {
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<addon id="${addonId}" edition="${edition}"/>\n`;
+}
+
+function metadataXml(origin) {
+  // a protocol-relative address keeps the stand-in's plain http reachable after the app's
+  // "http://" to "https://" rewrite of addon addresses
+  const host = origin.replace(/^https?:/, '');
+  const addons = ADDON_IDS.map(
+    (id) => `    <addon addonId="${id}" href="/file/serve?url=${host}/addons/${id}.xml"/>`,
+  ).join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<metadata>\n  <addons>\n${addons}\n  </addons>\n</metadata>\n`;
+}
+
+/** The files of one generated lesson; `padding` bytes of incompressible media make up a size. */
+function lessonFiles(id, origin, padding = 0) {
+  const files = {
+    'pages/main.xml': strToU8(
+      `<?xml version="1.0"?>\n<lesson id="${id}"><page href="page1.xml"/></lesson>\n`,
+    ),
+    'pages/page1.xml': strToU8(`<?xml version="1.0"?>\n<page lesson="${id}"/>\n`),
+    'metadata.xml': strToU8(metadataXml(origin)),
+  };
+  for (const addonId of ADDON_IDS) files[`addons/${addonId}.xml`] = strToU8(addonText(addonId, 0));
+  if (padding > 0) {
+    const media = new Uint8Array(padding);
+    let x = Number(id) * 2654435761 || 1;
+    for (let i = 0; i < padding; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      media[i] = x & 0xff;
+    }
+    files['media/padding.bin'] = media;
+  }
+  return files;
+}
+
+function sendBytes(req, res, bytes, type) {
+  const size = bytes.length;
+  const head = req.method === 'HEAD';
+  if (req.headers.range === undefined) {
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Accept-Ranges': 'bytes' });
+    return res.end(head ? undefined : bytes);
+  }
+  const range = parseRange(req.headers.range, size);
+  if (!range) {
+    res.writeHead(416, { 'Content-Range': `bytes */${size}` });
+    return res.end();
+  }
+  const part = bytes.subarray(range.from, range.to + 1);
+  res.writeHead(206, {
+    'Content-Type': type,
+    'Content-Length': part.length,
+    'Content-Range': `bytes ${range.from}-${range.to}/${size}`,
+    'Accept-Ranges': 'bytes',
+  });
+  res.end(head ? undefined : part);
+}
+
+export default function register(router, { reply, readBody, state }) {
+  const players = new Map();
+  const packages = new Map();
+  state.addons ??= {};
+  /** Bytes of incompressible media per package id, to give a package a chosen size. */
+  state.lessonPackagePadding ??= {};
+
+  const authorized = (req) => /^JWT \S+$/.test(req.headers['authorization'] ?? '');
+  // the address the client used: the stand-in may listen on a port chosen at start
+  const originOf = (req) => `http://${req.headers.host}`;
+
+  router.get(/^\/players\/[A-Za-z0-9._-]{1,32}\/lumoplayer\.zip$/, (req, res, url) => {
+    const version = url.pathname.split('/')[2];
+    if (!players.has(version)) players.set(version, playerArchive(version));
+    sendBytes(req, res, players.get(version), 'application/zip');
+  });
+
+  for (const path of [
+    '/media/js/utils/semi-responsive-layout-chooser.js',
+    '/media/js/utils/screen.js',
+    '/media/lumoplayer/libs/lame.min.js',
+  ]) {
+    router.get(path, (req, res) =>
+      reply.text(res, 200, `/* stand-in ${path} */\n`, 'application/javascript'),
+    );
+  }
+
+  router.get(/^\/api\/v2\/lesson\/file\/serve\/\d+$/, (req, res, url) => {
+    if (!authorized(req)) return reply.json(res, 401, { detail: 'Not authorized.' });
+    const id = url.pathname.split('/').pop();
+    const padding = Number(state.lessonPackagePadding[id] ?? 0);
+    const key = `${id}:${padding}`;
+    if (!packages.has(key))
+      packages.set(
+        key,
+        Buffer.from(zipSync(lessonFiles(id, originOf(req), padding), { level: 1 })),
+      );
+    sendBytes(req, res, packages.get(key), 'application/zip');
+  });
+
+  router.get(/^\/api\/v2\/lesson\/files\/\d+$/, (req, res, url) => {
+    if (!authorized(req)) return reply.json(res, 401, { detail: 'Not authorized.' });
+    const id = url.pathname.split('/').pop();
+    const base = `${originOf(req)}/lesson-files/v2/s/t/o/r/${id}`;
+    const list = Object.entries(lessonFiles(id, originOf(req))).map(([path, bytes]) => ({
+      filename: `${base}/${path === 'pages/main.xml' ? `pages/main.${id}ab.xml` : path}`,
+      size: bytes.length,
+    }));
+    reply.json(res, 200, list);
+  });
+
+  router.get(/^\/lesson-files\/v2\/s\/t\/o\/r\/\d+\/.+$/, (req, res, url) => {
+    const parts = url.pathname.split('/');
+    const id = parts[7];
+    let path = parts.slice(8).join('/');
+    if (path === `pages/main.${id}ab.xml`) path = 'pages/main.xml';
+    const bytes = lessonFiles(id, originOf(req))[path];
+    if (!bytes) return reply.json(res, 404, { detail: 'Not found.' });
+    sendBytes(req, res, Buffer.from(bytes), 'application/octet-stream');
+  });
+
+  router.get(/^\/addons\/[A-Za-z0-9_-]+\.xml$/, (req, res, url) => {
+    const id = url.pathname
+      .split('/')
+      .pop()
+      .replace(/\.xml$/, '');
+    reply.text(res, 200, state.addons[id] ?? addonText(id, 1), 'application/xml');
+  });
+
+  router.put('/stand-in/addons', async (req, res) => {
+    Object.assign(state.addons, JSON.parse((await readBody(req)).toString('utf8') || '{}'));
+    reply.json(res, 200, {});
+  });
+  router.put('/stand-in/lesson-packages', async (req, res) => {
+    Object.assign(
+      state.lessonPackagePadding,
+      JSON.parse((await readBody(req)).toString('utf8') || '{}'),
+    );
+    reply.json(res, 200, {});
+  });
+}

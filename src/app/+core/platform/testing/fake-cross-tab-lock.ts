@@ -1,0 +1,35 @@
+import { CrossTabLock } from '../cross-tab-lock';
+
+/** The locks of one device: fakes made over one registry behave as tabs of one browser. */
+export class FakeLockRegistry {
+  private readonly tails = new Map<string, Promise<void>>();
+  /** Names in the order their holders got them. */
+  readonly granted: string[] = [];
+
+  async run<R>(name: string, task: () => Promise<R>): Promise<R> {
+    const before = this.tails.get(name) ?? Promise.resolve();
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    const tail = before.then(() => mine);
+    this.tails.set(name, tail);
+    await before;
+    this.granted.push(name);
+    try {
+      return await task();
+    } finally {
+      release();
+      if (this.tails.get(name) === tail) this.tails.delete(name);
+    }
+  }
+}
+
+/** One tab's locks; without a registry it is a browser without Web Locks (tasks run unlocked). */
+export class FakeCrossTabLock extends CrossTabLock {
+  constructor(readonly registry: FakeLockRegistry | null = new FakeLockRegistry()) {
+    super();
+  }
+
+  run<R>(name: string, task: () => Promise<R>): Promise<R> {
+    return this.registry ? this.registry.run(name, task) : task();
+  }
+}

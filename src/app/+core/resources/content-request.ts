@@ -1,0 +1,37 @@
+import { defer, map, Observable, OperatorFunction, throwError } from 'rxjs';
+import { DorlapApiService } from '../api/dorlap/dorlap-api.service';
+import { ServerProvider } from '../server/server.provider';
+
+/** A 200 whose body is not what the endpoint speaks (an HTML page, a truncated answer). */
+export class UnexpectedAnswerError extends Error {
+  override readonly name = 'UnexpectedAnswerError';
+}
+
+export function getFromPlatform<T>(
+  api: DorlapApiService,
+  serverProvider: ServerProvider,
+  path: string,
+  shape: 'list' | 'object',
+  what: string,
+): Observable<T> {
+  return defer(() => {
+    const base = serverProvider.baseUrlApi;
+    if (!base) return throwError(() => new Error('No current server is set'));
+    const url = `${base}${path}`;
+    return api
+      .callObservable<T>((http, options) => http.get<T>(url, { headers: options.headers }))
+      .pipe(expectShape<T>(shape, what));
+  });
+}
+
+function expectShape<T>(shape: 'list' | 'object', what: string): OperatorFunction<T, T> {
+  return map((body) => {
+    const isList = Array.isArray(body);
+    const fits = shape === 'list' ? isList : body !== null && typeof body === 'object' && !isList;
+    if (!fits)
+      throw new UnexpectedAnswerError(
+        `${what} is not ${shape === 'list' ? 'a list' : 'an object'}`,
+      );
+    return body;
+  });
+}

@@ -1,0 +1,212 @@
+import { inject, Injectable } from '@angular/core';
+import {
+  catchError,
+  defer,
+  forkJoin,
+  from,
+  last,
+  lastValueFrom,
+  map,
+  mergeMap,
+  Observable,
+  of,
+  throwError,
+  toArray,
+} from 'rxjs';
+import { UserService } from '../user/user.service';
+import { CacheService } from '../utils/cache.service';
+import { LoggerService } from '../utils/logger.service';
+import { CourseApi } from './course.api';
+import { mapCourseResponse, mapFromCourseDb, mapSection, sameId, toId } from './course.mapper';
+import { CourseDb, CourseModel, CourseResponse, Resource, Section } from './course.model';
+import { CourseRepository } from './course.repository';
+import { ResourceSynchronizationApplier } from './resource-synchronization.applier';
+import { ResourceService } from './resource.service';
+import { UserResourceRepository } from './user-resource.repository';
+
+/** A course as stored or as just mapped; `fresh` when it came from the platform. */
+interface LoadedCourse {
+  courseDb: CourseDb | null;
+  resources: Resource[];
+  fresh: boolean;
+}
+
+/** My Content and whole courses: from the platform while online, from the stored copy otherwise. */
+@Injectable({ providedIn: 'root' })
+export class CourseService {
+  private readonly logger = inject(LoggerService);
+  private readonly cacheService = inject(CacheService);
+  private readonly userService = inject(UserService);
+  private readonly userResourceRepository = inject(UserResourceRepository);
+  private readonly courseApi = inject(CourseApi);
+  private readonly courseRepository = inject(CourseRepository);
+  private readonly resourceService = inject(ResourceService);
+  private readonly applier = inject(ResourceSynchronizationApplier);
+
+  /** The user's sections: the platform's list when online, else the stored one (null when none). */
+  loadCourses(): Observable<Section[] | null> {
+    return defer(() => {
+      this.logger.info('CourseService loadCourses - start loading courses...');
+      const userId = this.requireUserId();
+      const stored = this.courseRepository.sectionsByUserId(userId);
+      return this.cacheService.useCache<Section[], unknown>({
+        apiAction: () => this.courseApi.getSections(),
+        getFromCacheAction: () => defer(() => this.storedSections(userId)),
+        mergeApiWithCache: (fromApi) => of(mapSection(fromApi as never)),
+        setToCacheAction: (sections) => stored.setObservable(sections),
+      });
+    }).pipe(
+      catchError((error) => {
+        this.logger.error('CourseService loadCourses - error loading courses', error);
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  /**
+   * One course with the user's results. Online it is stored with the queued results laid
+   * over it; offline the stored copy is handed out with the queued results laid over it too,
+   * so a result shows right after the lesson, but that overlay is not written.
+   */
+  loadCourseById(courseId: number | string): Observable<CourseModel> {
+    return defer(() => {
+      this.logger.info(
+        `CourseService loadCourseById - start loading course with id ${courseId}...`,
+      );
+      const userId = this.requireUserId();
+      const id = toId(courseId);
+      const courseDb = this.courseRepository.courseDbById(userId, id);
+      return this.cacheService
+        .useCache<LoadedCourse, CourseResponse>({
+          apiAction: () => this.courseApi.getCourseById(userId, id),
+          getFromCacheAction: () =>
+            forkJoin([
+              courseDb.getObservable(),
+              this.resourceService.getAllResourcesForCourseId(id).pipe(toArray()),
+            ]).pipe(map(([db, resources]) => ({ courseDb: db, resources, fresh: false }))),
+          mergeApiWithCache: (response, cached) =>
+            defer(() => {
+              const [db, resources] = mapCourseResponse(
+                response,
+                cached?.courseDb ?? null,
+                cached?.resources ?? [],
+                (item, error) =>
+                  this.logger.warn(
+                    `CourseService loadCourseById - item of course ${id} left out: ${error.message}`,
+                    item,
+                  ),
+              );
+              return of({ courseDb: db, resources, fresh: true });
+            }),
+          setToCacheAction: (loaded) => this.storeCourse(userId, loaded),
+        })
+        .pipe(
+          mergeMap(async (loaded) => {
+            const course = loaded ?? { courseDb: null, resources: [], fresh: false };
+            if (!course.fresh) await this.applier.applySynchronizationDataToAll(course.resources);
+            return mapFromCourseDb(course.courseDb, course.resources);
+          }),
+        );
+    });
+  }
+
+  /** The course of the first listed collection with this authoring-platform id. */
+  loadCourseByKorvoId(korvoCourseId: number): Observable<CourseModel> {
+    return this.loadCourses().pipe(
+      last(),
+      mergeMap((sections) => {
+        for (const section of sections ?? []) {
+          for (const collection of section?.collections ?? []) {
+            if (sameId(collection.originalId, korvoCourseId))
+              return this.loadCourseById(collection.id);
+          }
+        }
+        return throwError(() => new Error(`No listed course has the Korvo id ${korvoCourseId}`));
+      }),
+    );
+  }
+
+  /** Every stored course of the user with the queued results laid over; nothing fetched, nothing written. */
+  getCourses(): Observable<CourseModel> {
+    return defer(() => {
+      this.logger.info('CourseService getCourses - start loading courses...');
+      const userId = this.requireUserId();
+      return forkJoin([
+        this.courseRepository.getAllCoursesForUserId(userId).pipe(toArray()),
+        this.resourceService.getAllResources().pipe(
+          toArray(),
+          mergeMap((resources) => this.applier.applySynchronizationDataToAll(resources)),
+        ),
+      ]);
+    }).pipe(
+      mergeMap(([courses, resources]) => {
+        this.logger.info(
+          'CourseService getCourses - successfully retrieved courses and resources from repositories.',
+        );
+        const byCourse = new Map<number, Resource[]>();
+        for (const resource of resources) {
+          const key = toId(resource.courseId);
+          const list = byCourse.get(key) ?? [];
+          list.push(resource);
+          byCourse.set(key, list);
+        }
+        return from(courses.filter((course) => course !== null && course !== undefined)).pipe(
+          map((course) => {
+            this.logger.info('CourseService getCourses - mapping courseDb to CourseModel...');
+            return mapFromCourseDb(course, byCourse.get(toId(course.id)) ?? []);
+          }),
+        );
+      }),
+      catchError((error) => {
+        this.logger.error('CourseService getCourses - error occurred while loading courses', error);
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  /** The course and each of its resources, the queued results laid over them first. */
+  private storeCourse(userId: number, loaded: LoadedCourse): Observable<unknown> {
+    return defer(async () => {
+      const db = loaded.courseDb!;
+      await Promise.all([
+        // what another writer added to the stored course meanwhile stays
+        this.courseRepository.courseDbById(userId, db.id).update((old) => ({ ...old, ...db })),
+        (async () => {
+          await this.applier.applySynchronizationDataToAll(loaded.resources);
+          await Promise.all(
+            loaded.resources.map((resource) =>
+              lastValueFrom(this.resourceService.setResource(resource), {
+                defaultValue: undefined,
+              }),
+            ),
+          );
+        })(),
+      ]);
+    });
+  }
+
+  /**
+   * The user's stored list. The list was once one document for the device; it is read once
+   * more and adopted only when every result stored on the device is this user's, so that a
+   * second user of the device never sees the first one's list. It is then removed.
+   */
+  private async storedSections(userId: number): Promise<Section[] | null> {
+    const own = await this.courseRepository.sectionsByUserId(userId).get();
+    if (own !== null) return own;
+    const shared = await this.courseRepository.sectionModel.get();
+    if (shared === null) return null;
+    const results = await lastValueFrom(
+      this.userResourceRepository.getAllOfDevice().pipe(toArray()),
+    );
+    const owned = results.length > 0 && results.every((r) => sameId(r?.userId, userId));
+    if (owned) await this.courseRepository.sectionsByUserId(userId).set(shared);
+    await this.courseRepository.sectionModel.delete();
+    return owned ? shared : null;
+  }
+
+  private requireUserId(): number {
+    const id = this.userService.user?.id;
+    if (id === undefined || id === null) throw new Error('Nobody is signed in');
+    return id;
+  }
+}

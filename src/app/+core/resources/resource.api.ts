@@ -1,0 +1,27 @@
+import { inject, Injectable } from '@angular/core';
+import { defer, Observable, throwError } from 'rxjs';
+import { DorlapApiService } from '../api/dorlap/dorlap-api.service';
+import { ServerProvider } from '../server/server.provider';
+import { ResourceSyncRequestApiModel } from './resource.model';
+
+/** The upload of one lesson result. */
+@Injectable({ providedIn: 'root' })
+export class ResourceApi {
+  private readonly api = inject(DorlapApiService);
+  private readonly serverProvider = inject(ServerProvider);
+
+  /** Yields the reply as text; nobody reads it. */
+  resourceSync(
+    courseResourceId: number | string,
+    request: ResourceSyncRequestApiModel,
+  ): Observable<string> {
+    return defer(() => {
+      const base = this.serverProvider.baseUrlApi;
+      if (!base) return throwError(() => new Error('No current server is set'));
+      const url = `${base}/my_content/collections/resource/${courseResourceId}/state_score`;
+      return this.api.callObservable<string>((http, options) =>
+        http.post(url, request, { headers: options.headers, responseType: 'text' }),
+      );
+    });
+  }
+}

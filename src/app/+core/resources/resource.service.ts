@@ -1,0 +1,221 @@
+import { inject, Injectable } from '@angular/core';
+import {
+  concatMap,
+  defer,
+  filter,
+  forkJoin,
+  from,
+  lastValueFrom,
+  mergeMap,
+  Observable,
+  OperatorFunction,
+  toArray,
+} from 'rxjs';
+import { PlayerScore } from '../providers/player/lumo-player.model';
+import { ReplayWrite } from '../synchronization/replay-write';
+import { SynchronizationOutcome } from '../synchronization/synchronization-outcome';
+import { SynchronizationExecutorService } from '../synchronization/synchronization-executor.service';
+import { SynchronizationRequestType } from '../synchronization/synchronization-request-type';
+import { SynchronizationService } from '../synchronization/synchronization.service';
+import { UserService } from '../user/user.service';
+import { LoggerService } from '../utils/logger.service';
+import { Resource } from './course.model';
+import {
+  mapPlayerScoreToResourceState,
+  mapResourceStateToResourceSyncRequestApiModel,
+  mergeResourceWithUserResource,
+  splitResourceWithUserResource,
+} from './resource.mapper';
+import { ResourceState, UserResource } from './resource.model';
+import { ResourceApi } from './resource.api';
+import { ResourceRepository } from './resource.repository';
+import { ResourceNotFoundError } from './resource-not-found.error';
+import { ResourceResultLostError } from './resource-result-lost.error';
+import { UserResourceRepository } from './user-resource.repository';
+
+/**
+ * The resources of the device and the user's results in them, and the road of one lesson
+ * result to the platform: sent now, or queued for the next connection.
+ */
+@Injectable({ providedIn: 'root' })
+export class ResourceService {
+  private readonly logger = inject(LoggerService);
+  private readonly resourceRepository = inject(ResourceRepository);
+  private readonly userResourceRepository = inject(UserResourceRepository);
+  private readonly userService = inject(UserService);
+  private readonly resourceApi = inject(ResourceApi);
+  private readonly synchronizationService = inject(SynchronizationService);
+
+  constructor() {
+    // queued results wait in the queue until this service exists to replay them
+    inject(SynchronizationExecutorService).registerHandler(
+      SynchronizationRequestType.LessonStateChanged,
+      (data, replay) => this.replayResourceState(data, replay),
+    );
+  }
+
+  /** At most one value: nothing when the resource is not stored. */
+  getResource(courseId: number, resourceId: number): Observable<Resource> {
+    return this.resourceRepository
+      .resource(courseId, resourceId)
+      .getObservable()
+      .pipe(this.withUserResource());
+  }
+
+  /** The shared document as stored (no result in it), or null. */
+  getStoredResource(courseId: number, resourceId: number): Promise<Resource | null> {
+    return this.resourceRepository.resource(courseId, resourceId).get();
+  }
+
+  getAllResources(): Observable<Resource> {
+    return this.withUserResources(this.resourceRepository.getAllResources());
+  }
+
+  getAllResourcesForCourseId(courseId: number): Observable<Resource> {
+    return this.withUserResources(
+      this.resourceRepository.getAllResourcesForCourseId(courseId),
+      courseId,
+    );
+  }
+
+  /**
+   * Stores the shared copy and the signed-in user's result. The downloaded flag is the one
+   * stored when the write runs: a load that read the document before a download was marked
+   * must not write the old flag back.
+   */
+  setResource(resource: Resource): Observable<void> {
+    return defer(async () => {
+      const userId = this.requireUserId();
+      const [shared, userResource] = splitResourceWithUserResource(resource, userId);
+      const { courseId, resourceId } = resource;
+      await Promise.all([
+        this.resourceRepository
+          .resource(courseId, resourceId)
+          .update((old) => ({ ...shared, isDownloaded: old?.isDownloaded === true })),
+        this.userResourceRepository.userResource(userId, courseId, resourceId).set(userResource),
+      ]);
+    });
+  }
+
+  /** Changes the shared document in one ordered step; fails, writing nothing, when none is stored. */
+  updateResource(
+    courseId: number,
+    resourceId: number,
+    updateFn: (resource: Resource) => Resource,
+  ): Observable<Resource> {
+    return defer(async () => {
+      let written: Resource | null = null;
+      await this.resourceRepository.resource(courseId, resourceId).update((old) => {
+        if (!old) throw new ResourceNotFoundError(resourceId);
+        const next = updateFn(old);
+        // the shared copy never carries anybody's result
+        written = {
+          ...next,
+          resourceDetails: { ...next.resourceDetails, state: null, score: null },
+        };
+        return written;
+      });
+      return written as unknown as Resource;
+    });
+  }
+
+  getResourceStateFromPlayer(
+    courseResourceId: number,
+    playerScore: PlayerScore | null,
+  ): ResourceState {
+    return mapPlayerScoreToResourceState(courseResourceId, playerScore);
+  }
+
+  /**
+   * Hands in one lesson result. Resolves with the platform's reply when it was sent, and
+   * with undefined when it was queued for later. A result that was neither sent nor queued
+   * fails, so the caller can say so: with `ResourceResultLostError` when nobody is signed in
+   * or the platform refused it for good, with the queue's `SynchronizationWriteError` when
+   * the queue could not be written. A replay from the queue (`isSynchronization`: the replay's
+   * `ReplayWrite`, through which the queue learns the outcome) never fails that way; an
+   * offline replay resolves with null.
+   */
+  async changeResourceState(
+    resourceState: ResourceState,
+    isSynchronization: boolean | ReplayWrite = false,
+  ): Promise<string | null | undefined> {
+    const body = mapResourceStateToResourceSyncRequestApiModel(resourceState);
+    const value = await lastValueFrom(
+      this.synchronizationService.useSynchronization(
+        () => this.resourceApi.resourceSync(resourceState.courseResourceId, body),
+        { type: SynchronizationRequestType.LessonStateChanged, data: resourceState },
+        isSynchronization,
+      ),
+      { defaultValue: null },
+    );
+    if (value === null && !isSynchronization) throw new ResourceResultLostError();
+    return value;
+  }
+
+  /** The per-document merge step of the readers: one result read per resource. */
+  withUserResource(): OperatorFunction<Resource | null, Resource> {
+    return (source) =>
+      source.pipe(
+        filter((resource): resource is Resource => resource !== null && resource !== undefined),
+        concatMap(async (resource) => {
+          const userId = this.currentUserId();
+          if (userId === null) return resource;
+          const userResource = await this.userResourceRepository
+            .userResource(userId, resource.courseId, resource.resourceId)
+            .get();
+          return mergeResourceWithUserResource(resource, userResource);
+        }),
+      );
+  }
+
+  /**
+   * A replay hands its data back here. Data that is no lesson result could never be sent:
+   * it is logged and refused, so the queue drops it and goes on with the requests behind it.
+   */
+  private async replayResourceState(data: unknown, replay: ReplayWrite): Promise<unknown> {
+    if (data === null || typeof data !== 'object' || !('courseResourceId' in data)) {
+      this.logger.error('ResourceService: queued lesson result skipped, it holds no result', data);
+      replay.report(SynchronizationOutcome.Refused);
+      return null;
+    }
+    return this.changeResourceState(data as ResourceState, replay);
+  }
+
+  /**
+   * Many resources at once: the user's results come in one prefix read (of one course when
+   * it is named) and are joined in memory, in the key order of the shared documents.
+   */
+  private withUserResources(source: Observable<Resource>, courseId?: number): Observable<Resource> {
+    return defer(() => {
+      const userId = this.currentUserId();
+      const shared = source.pipe(
+        filter((r) => r !== null && r !== undefined),
+        toArray(),
+      );
+      if (userId === null) return shared.pipe(mergeMap((list) => from(list)));
+      const results = this.userResourceRepository.getAllForUser(userId, courseId).pipe(toArray());
+      return forkJoin([shared, results]).pipe(
+        mergeMap(([resources, userResources]) => {
+          const byKey = new Map<string, UserResource>();
+          for (const u of userResources) if (u) byKey.set(`${u.courseId}_${u.resourceId}`, u);
+          return from(
+            resources.map((r) =>
+              mergeResourceWithUserResource(r, byKey.get(`${r.courseId}_${r.resourceId}`) ?? null),
+            ),
+          );
+        }),
+      );
+    });
+  }
+
+  private currentUserId(): number | null {
+    const id = this.userService.user?.id;
+    return id === undefined || id === null ? null : id;
+  }
+
+  private requireUserId(): number {
+    const id = this.currentUserId();
+    if (id === null) throw new Error('Nobody is signed in');
+    return id;
+  }
+}
