@@ -1,5 +1,13 @@
 // The platform's user endpoints, answered for a request that carries "JWT <token>".
 // A sign-in route may set state.isPlatformToken(token) to accept only tokens it issued.
+
+/** Whether the request carries a platform token the stand-in accepts. */
+export function isPlatformAuthorized(req, state) {
+  const match = /^JWT (\S+)$/.exec(req.headers['authorization'] ?? '');
+  if (!match) return false;
+  return typeof state.isPlatformToken === 'function' ? state.isPlatformToken(match[1]) : true;
+}
+
 export default function register(router, { reply, state }) {
   state.user ??= {
     id: 1,
@@ -10,11 +18,7 @@ export default function register(router, { reply, state }) {
   };
   state.userProfile ??= { profile_type: 1 };
 
-  const authorized = (req) => {
-    const match = /^JWT (\S+)$/.exec(req.headers['authorization'] ?? '');
-    if (!match) return false;
-    return typeof state.isPlatformToken === 'function' ? state.isPlatformToken(match[1]) : true;
-  };
+  const authorized = (req) => isPlatformAuthorized(req, state);
   const answer = (body) => (req, res) => {
     if (!authorized(req))
       return reply.json(res, 401, { detail: 'Authentication credentials were not provided.' });

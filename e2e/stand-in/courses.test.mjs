@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn } from './server.mjs';
+
+let standIn;
+let base;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, quiet: true });
+  base = `http://127.0.0.1:${standIn.port}`;
+});
+afterAll(() => standIn.close());
+
+const auth = { Authorization: 'JWT abc' };
+const get = (path, headers = auth) => fetch(`${base}${path}`, { headers });
+const upload = (id, body) =>
+  fetch(`${base}/api/v2/my_content/collections/resource/${id}/state_score`, {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+const score = {
+  checks_count: 1,
+  errors_count: 0,
+  mistake_count: 0,
+  pages_times: '{}',
+  score: 0.5,
+  state: '{}',
+  total_time: '750',
+  paginated_results: [],
+};
+
+describe('stand-in course content', () => {
+  it.each([
+    '/api/v2/my_content/collections/list',
+    '/api/v2/scores/user/1/course/101/toc/for_tesvan',
+    '/api/v2/lesson/details/1001/for_tesvan',
+    '/api/v2/lesson/files/1002',
+  ])('answers %s only with a platform token', async (path) => {
+    expect((await get(path, {})).status).toBe(401);
+    expect((await get(path)).status).toBe(200);
+  });
+
+  it('serves two sections, a course three chapters deep with both importers, a link and a file', async () => {
+    const sections = await (await get('/api/v2/my_content/collections/list')).json();
+    expect(sections).toHaveLength(2);
+    const course = await (await get('/api/v2/scores/user/1/course/101/toc/for_tesvan')).json();
+    const parents = Object.fromEntries(course.chapters.map((c) => [String(c.id), c.parent_id]));
+    expect(parents['13']).toBe('12');
+    expect(parents['12']).toBe(11);
+    expect(course.resources.map((r) => [r.imported_by, r.resource_type])).toEqual([
+      ['V1', 'lesson'],
+      ['V2', 'lesson'],
+      [null, 'url_link'],
+      ['V1', 'file'],
+    ]);
+    expect((await get('/api/v2/scores/user/2/course/101/toc/for_tesvan')).status).toBe(403);
+    expect((await get('/api/v2/scores/user/1/course/999/toc/for_tesvan')).status).toBe(404);
+  });
+
+  it('keeps each accepted upload once, refuses a malformed one, and can be told to fail', async () => {
+    await fetch(`${base}/stand-in/courses/state-scores`, { method: 'DELETE' });
+    expect((await upload(1001, score)).status).toBe(200);
+    expect((await upload(1001, { ...score, total_time: 750 })).status).toBe(400);
+    expect((await upload(1001, 'not json')).status).toBe(400);
+    await fetch(`${base}/stand-in/courses`, {
+      method: 'PUT',
+      body: JSON.stringify({ stateScoreStatus: 503 }),
+    });
+    expect((await upload(1002, score)).status).toBe(503);
+    await fetch(`${base}/stand-in/courses`, {
+      method: 'PUT',
+      body: JSON.stringify({ stateScoreStatus: 200 }),
+    });
+    const kept = await (await fetch(`${base}/stand-in/courses/state-scores`)).json();
+    expect(kept).toEqual([{ courseResourceId: 1001, body: score }]);
+  });
+});

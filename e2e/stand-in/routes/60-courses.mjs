@@ -1,0 +1,100 @@
+// The platform's course content for the signed-in user (a request with "JWT <token>"), from
+// fixtures/courses.json: My Content's sections and collections, each course's table of
+// contents, the lesson details and the file lists, and the result upload.
+//
+// - GET /api/v2/my_content/collections/list
+// - GET /api/v2/scores/user/<userId>/course/<courseId>/toc/for_tesvan (only the stand-in's user)
+// - GET /api/v2/lesson/details/<courseResourceId>/for_tesvan
+// - GET /api/v2/lesson/files/<courseResourceId> (a route file sorted before this one that
+//   serves real lesson files takes precedence)
+// - POST /api/v2/my_content/collections/resource/<courseResourceId>/state_score: checks the
+//   body's shape (times as text, a page list) and keeps each accepted upload.
+// Tests: GET /stand-in/courses/state-scores lists the accepted uploads in arrival order,
+// DELETE clears them; PUT /stand-in/courses replaces `sections`, `courses`, `lessons`,
+// `lessonFiles` or sets `stateScoreStatus` (an HTTP status to refuse uploads with).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { isPlatformAuthorized } from './20-user.mjs';
+
+export default function register(router, { reply, readBody, state, fixtures }) {
+  const data = JSON.parse(readFileSync(join(fixtures, 'courses.json'), 'utf8'));
+  state.courses ??= {
+    sections: data.sections,
+    courses: data.courses,
+    lessons: data.lessons,
+    lessonFiles: data.lessonFiles,
+    stateScoreStatus: 200,
+    stateScores: [],
+  };
+  const content = state.courses;
+
+  const guarded = (handler) => (req, res, url) => {
+    if (!isPlatformAuthorized(req, state))
+      return reply.json(res, 401, { detail: 'Authentication credentials were not provided.' });
+    return handler(req, res, url);
+  };
+  const found = (res, body) =>
+    body === undefined
+      ? reply.json(res, 404, { detail: 'Not found.' })
+      : reply.json(res, 200, body);
+  const idAt = (url, index) => url.pathname.split('/')[index];
+
+  router.get(
+    '/api/v2/my_content/collections/list',
+    guarded((req, res) => reply.json(res, 200, content.sections)),
+  );
+  router.get(
+    /^\/api\/v2\/scores\/user\/\d+\/course\/\d+\/toc\/for_tesvan$/,
+    guarded((req, res, url) => {
+      if (idAt(url, 5) !== String(state.user?.id))
+        return reply.json(res, 403, { detail: 'You do not have permission.' });
+      found(res, content.courses[idAt(url, 7)]);
+    }),
+  );
+  router.get(
+    /^\/api\/v2\/lesson\/details\/\d+\/for_tesvan$/,
+    guarded((req, res, url) => found(res, content.lessons[idAt(url, 5)])),
+  );
+  router.get(
+    /^\/api\/v2\/lesson\/files\/\d+$/,
+    guarded((req, res, url) => found(res, content.lessonFiles[idAt(url, 5)])),
+  );
+  router.post(
+    /^\/api\/v2\/my_content\/collections\/resource\/\d+\/state_score$/,
+    guarded(async (req, res, url) => {
+      let body;
+      try {
+        body = JSON.parse((await readBody(req)).toString('utf8'));
+      } catch {
+        return reply.json(res, 400, { detail: 'JSON parse error.' });
+      }
+      if (content.stateScoreStatus !== 200)
+        return reply.json(res, content.stateScoreStatus, { detail: 'Unavailable.' });
+      const wellFormed =
+        body !== null &&
+        typeof body === 'object' &&
+        typeof body.total_time === 'string' &&
+        typeof body.pages_times === 'string' &&
+        typeof body.score === 'number' &&
+        Array.isArray(body.paginated_results);
+      if (!wellFormed) return reply.json(res, 400, { detail: 'Invalid score.' });
+      content.stateScores.push({ courseResourceId: Number(idAt(url, 6)), body });
+      reply.text(res, 200, 'OK');
+    }),
+  );
+
+  router.get('/stand-in/courses/state-scores', (req, res) =>
+    reply.json(res, 200, content.stateScores),
+  );
+  router.delete('/stand-in/courses/state-scores', (req, res) => {
+    content.stateScores = [];
+    reply.json(res, 200, {});
+  });
+  router.put('/stand-in/courses', async (req, res) => {
+    const changes = JSON.parse((await readBody(req)).toString('utf8') || '{}');
+    for (const key of ['sections', 'courses', 'lessons', 'lessonFiles', 'stateScoreStatus']) {
+      if (key in changes) content[key] = changes[key];
+    }
+    reply.json(res, 200, {});
+  });
+}
