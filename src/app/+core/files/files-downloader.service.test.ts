@@ -19,6 +19,7 @@ import { PlayerDeveloperModeSettings, SettingsRepository } from '../settings/set
 import { UserRepository } from '../user/user.repository';
 import {
   FilesDownloaderService,
+  InsecurePlayerAddressError,
   isPlainVersionName,
   UnsafePlayerVersionError,
 } from './files-downloader.service';
@@ -171,10 +172,10 @@ describe('FilesDownloaderService', () => {
   it('downloads from the developer address whatever the version', async () => {
     const { downloader, asked } = setup(
       files(() => 1000),
-      { enabled: true, address: 'http://dev/my.zip' },
+      { enabled: true, address: 'https://dev/my.zip' },
     );
     await run(downloader.getPlayer('9.9.9'));
-    expect(asked()).toEqual(['HEAD http://dev/my.zip', 'GET http://dev/my.zip']);
+    expect(asked()).toEqual(['HEAD https://dev/my.zip', 'GET https://dev/my.zip']);
   });
 
   it.each(['..', '.', '../data-lessons', '1.2/../../x', 'a b', '', '1.2.3\n', 'x'.repeat(33)])(
@@ -182,7 +183,7 @@ describe('FilesDownloaderService', () => {
     async (version) => {
       const { downloader, backend, store } = setup(
         files(() => 1000),
-        { enabled: true, address: 'http://dev/my.zip' },
+        { enabled: true, address: 'https://dev/my.zip' },
       );
       const { error } = await run(downloader.getPlayer(version));
       expect(error).toBeInstanceOf(UnsafePlayerVersionError);
@@ -193,6 +194,26 @@ describe('FilesDownloaderService', () => {
       expect(store.removed).toEqual([]);
     },
   );
+
+  it.each(['http://dev/my.zip', 'ftp://dev/my.zip', 'dev/my.zip', ''])(
+    'refuses the developer address %j before any request',
+    async (address) => {
+      const { downloader, backend } = setup(
+        files(() => 1000),
+        { enabled: true, address },
+      );
+      expect((await run(downloader.getPlayer('dev'))).error).toBeInstanceOf(
+        InsecurePlayerAddressError,
+      );
+      expect(backend.requests).toEqual([]);
+    },
+  );
+
+  it('keeps the installed copy for a caller that swaps the new one in itself', async () => {
+    const { downloader, store } = setup(files(() => 1000));
+    expect((await run(downloader.getPlayer('1.2.3', undefined, false))).values).toHaveLength(1);
+    expect(store.removed).toEqual([]);
+  });
 
   it('takes plain version names', () => {
     expect(['1.2.3', 'v2_beta-1', '..a', 'A.b', 'x'.repeat(32)].every(isPlainVersionName)).toBe(

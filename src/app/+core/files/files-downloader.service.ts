@@ -35,6 +35,22 @@ export function isPlainVersionName(version: unknown): version is string {
   );
 }
 
+/** The developer build replaces the player's code: it is fetched over https only. */
+export class InsecurePlayerAddressError extends Error {
+  override name = 'InsecurePlayerAddressError';
+  constructor(address: unknown) {
+    super(`Refused developer player address "${String(address)}": it must be an https address`);
+  }
+}
+
+export function isHttpsAddress(address: unknown): boolean {
+  try {
+    return new URL(String(address)).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export class UnsafePlayerVersionError extends Error {
   override name = 'UnsafePlayerVersionError';
   constructor(version: unknown) {
@@ -92,9 +108,14 @@ export class FilesDownloaderService {
 
   /**
    * The player archive. The installed copy of that version is removed only once the new
-   * archive has arrived whole, so a failed download leaves the working player in place.
+   * archive has arrived whole, so a failed download leaves the working player in place; a
+   * caller that unpacks elsewhere and swaps the copy in itself keeps it (`replaceInstalled`).
    */
-  getPlayer(version: string, onProgressChange?: DownloadProgressCallback): Observable<Blob> {
+  getPlayer(
+    version: string,
+    onProgressChange?: DownloadProgressCallback,
+    replaceInstalled = true,
+  ): Observable<Blob> {
     return defer(() =>
       isPlainVersionName(version)
         ? this.getPlayerUrl(version)
@@ -106,7 +127,7 @@ export class FilesDownloaderService {
           .pipe(switchMap((size) => this.unauthorized.getBlob(url, size, onProgressChange))),
       ),
       concatMap((archive) =>
-        this.removePlayerIfExists(version).pipe(
+        (replaceInstalled ? this.removePlayerIfExists(version) : of(undefined)).pipe(
           catchError(() => of(undefined)),
           map(() => archive),
         ),
@@ -128,11 +149,11 @@ export class FilesDownloaderService {
   /** The developer mode's own address while it is on, else the published archive of `version`. */
   getPlayerUrl(version: string): Observable<string> {
     return defer(() => from(this.settings.playerDeveloperMode.getOrDefault())).pipe(
-      map((mode) =>
-        mode?.enabled
-          ? mode.address
-          : `${environment.player.distribution}/${version}/lumoplayer.zip`,
-      ),
+      map((mode) => {
+        if (!mode?.enabled) return `${environment.player.distribution}/${version}/lumoplayer.zip`;
+        if (!isHttpsAddress(mode.address)) throw new InsecurePlayerAddressError(mode.address);
+        return mode.address;
+      }),
     );
   }
 

@@ -18,6 +18,7 @@ describe('StorageKeys', () => {
     [StorageKeys.studentAssignmentsByUserId(4), 'student-assignment_4'],
     [StorageKeys.notificationsByUserId(7), 'data-notifications_7'],
     [StorageKeys.synchronizationRequestsByUserId(42), 'synchronization-request_42'],
+    [StorageKeys.lessonDownloadedVersion(5, 9), 'lesson-downloaded-version_5_9'],
     [
       StorageKeys.synchronizationRequestsSetAside(42, 1767000000000),
       'synchronization-request-set-aside_42_1767000000000',

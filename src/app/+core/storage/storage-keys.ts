@@ -23,6 +23,7 @@ const RESOURCE = 'resource';
 const STUDENT_ASSIGNMENT = 'student-assignment';
 const NOTIFICATIONS = 'data-notifications';
 const SYNCHRONIZATION_REQUEST = 'synchronization-request';
+const LESSON_DOWNLOADED_VERSION = 'lesson-downloaded-version';
 /** Not "synchronization-request_...": no read of a user's queue may take it for the queue. */
 const SYNCHRONIZATION_REQUEST_SET_ASIDE = 'synchronization-request-set-aside';
 
@@ -74,6 +75,9 @@ export const StorageKeys = {
   studentAssignmentsByUserId: (userId: KeyId) => join(STUDENT_ASSIGNMENT, userId),
   notificationsByUserId: (userId: KeyId) => join(NOTIFICATIONS, userId),
   synchronizationRequestsByUserId: (userId: KeyId) => join(SYNCHRONIZATION_REQUEST, userId),
+  /** The version of a lesson's copy on the device, recorded when it was downloaded. */
+  lessonDownloadedVersion: (courseId: KeyId, resourceId: KeyId) =>
+    join(LESSON_DOWNLOADED_VERSION, courseId, resourceId),
   /** A stored queue document that was not a list, kept as found; `stamp` tells them apart. */
   synchronizationRequestsSetAside: (userId: KeyId, stamp: KeyId) =>
     join(SYNCHRONIZATION_REQUEST_SET_ASIDE, userId, stamp),
