@@ -17,7 +17,7 @@ import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
 import { ResourceService } from './+core/resources/resource.service';
 import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
-import { UserIdSource } from './+core/user/user-id.source';
+import { UserService } from './+core/user/user.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,7 +29,14 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
-    { provide: SignedInUserSource, useExisting: UserIdSource },
+    // the queue's view of who is signed in: the user record the user service read last
+    {
+      provide: SignedInUserSource,
+      useFactory: (users: UserService): SignedInUserSource => ({
+        signedInUserId: () => users.user?.id,
+      }),
+      deps: [UserService],
+    },
     // queued lesson results replay only once their owner has handed its replay to the queue
     provideAppInitializer(() => void inject(ResourceService)),
     provideTranslateService({

@@ -267,6 +267,19 @@ describe('DeviceService', () => {
       http.verify();
     });
 
+    it('on the desktop shell answers a fresh success at once, without waiting for a free slot', async () => {
+      const { device, http } = setup('desktop');
+      const first = device.isConnected();
+      await vi.advanceTimersByTimeAsync(100);
+      http.expectOne(HEALTH).flush('');
+      await first;
+      let answer: boolean | undefined;
+      void device.isConnected().then((connected) => (answer = connected));
+      for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+      expect(answer).toBe(true);
+      http.verify();
+    });
+
     it('on the desktop shell does not reuse a failure, and a silent server fails after 5 s', async () => {
       const { device, http } = setup('desktop');
       const first = device.isConnected();

@@ -152,9 +152,18 @@ export class DeviceService {
     return DeviceService.getSize(size);
   }
 
-  /** The health probe of the current server; a success is reused for 5 s, a failure never. */
+  /**
+   * The health probe of the current server; a success is reused for 5 s, a failure never.
+   * A fresh success is answered at once, without waiting for a free slot: a replay asks
+   * before every write, and the semaphore's first look alone costs 100 ms.
+   */
   getHealthInfo(): Promise<boolean> {
     const now = Date.now();
+    if (
+      this.healthInfoCache.value &&
+      now - this.healthInfoCache.timestamp < CACHE_EXPIRATION_TIME_MS
+    )
+      return Promise.resolve(true);
     return firstValueFrom(
       this.healthInfoSemaphore.execute(() => defer(() => this.probeHealth(now))),
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppName, assertKnownEdition, editionFlags, isEncryptedKey } from './app-type';
+import { AppName, assertKnownEdition, editionFlags } from './app-type';
 import {
   buildEnvironment,
   EDITION_AUTH_TYPE,
@@ -64,16 +64,5 @@ describe('edition flags', () => {
     }
     for (const good of Object.keys(EDITION_AUTH_TYPE))
       expect(() => assertKnownEdition(good)).not.toThrow();
-  });
-
-  it.each([
-    ['app-user', true],
-    ['app-user-settings', true],
-    ['auth-sign-in-data', true],
-    ['auth-dorlap-data', true],
-    ['app-server', false],
-    ['course-db_1_2', false],
-  ])('key %s enciphered: %s', (key, expected) => {
-    expect(isEncryptedKey(key)).toBe(expected);
   });
 });

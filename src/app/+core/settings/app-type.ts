@@ -74,11 +74,3 @@ export class AppType {
 export class NotificationConfig {
   static readonly notificationEnabled: boolean = environment.settings.notificationEnabled;
 }
-
-/** True when documents under `key` are stored enciphered. */
-export function isEncryptedKey(
-  key: string,
-  prefixes: readonly string[] = environment.encrypt,
-): boolean {
-  return prefixes.some((prefix) => key.startsWith(prefix));
-}

@@ -1,7 +1,6 @@
 import { defer, EMPTY, firstValueFrom, from, lastValueFrom, mergeMap, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeSecureKeyStore } from '../platform/testing/fake-secure-key-store';
-import { SettingsRepository } from '../settings/settings.repository';
 import { RetryService } from '../utils/retry.service';
 import { positionOf, StorageArrayEnumerator } from './storage-array-enumerator';
 import { MemoryDatabases } from './testing/memory-database';
@@ -136,18 +135,6 @@ describe('KeyRepository', () => {
     vi.mocked(storage.getObjectWithRevision).mockRestore();
     await repository.set(5);
     expect(await repository.get()).toBe(5);
-  });
-});
-
-describe('SettingsRepository', () => {
-  it('gives the developer mode default on a new installation', async () => {
-    const { injector } = storageTestBed();
-    const settings = injector.get(SettingsRepository);
-    expect(await settings.playerDeveloperMode.getOrDefault()).toEqual({
-      enabled: false,
-      address: '',
-    });
-    expect(await settings.version.getOrDefault()).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isEncryptedKey } from '../settings/app-type';
+import { environment } from '../../../environments/environment';
+import { isEncryptedKey } from './encrypted-prefixes';
 import { getFolderName, StorageKeys } from './storage-keys';
 import { matchesPrefix } from './storage.service';
 
@@ -39,7 +40,7 @@ describe('StorageKeys', () => {
 
   it('enciphers exactly the user and sign-in documents', () => {
     const texts = Object.values(StorageKeys).filter((v) => typeof v === 'string') as string[];
-    const enciphered = texts.filter((key) => isEncryptedKey(key));
+    const enciphered = texts.filter((key) => isEncryptedKey(key, environment.encrypt));
     expect(enciphered.sort()).toEqual([
       'app-user',
       'app-user-settings',

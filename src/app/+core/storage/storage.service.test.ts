@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { firstValueFrom, toArray } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeSecureKeyStore } from '../platform/testing/fake-secure-key-store';
+import { ENCRYPTED_KEY_PREFIXES } from './encrypted-prefixes';
 import { StorageDatabase } from './storage-database';
 import { CONFLICT_ATTEMPTS, UndecipherableValueError } from './storage.service';
 import { MemoryDatabases } from './testing/memory-database';
@@ -100,6 +101,17 @@ describe('StorageService', () => {
       } else {
         expect(stored).toEqual(value);
       }
+    });
+
+    it('enciphers the prefixes it is given in place of the build settings', async () => {
+      const { storage, raw } = storageTestBed(undefined, withPhrase(), [
+        { provide: ENCRYPTED_KEY_PREFIXES, useValue: ['course-db'] },
+      ]);
+      await storage.setObject('course-db_1', { n: 1 });
+      await storage.setObject('app-user', { id: 1 });
+      expect(isSaltedBase64(await rawValue(raw, 'course-db_1'))).toBe(true);
+      expect(await rawValue(raw, 'app-user')).toEqual({ id: 1 });
+      expect(await storage.getObject('course-db_1')).toEqual({ n: 1 });
     });
 
     it('draws a new salt for every write', async () => {

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { defer, from, mergeMap, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SecureKeyStore } from '../platform/secure-key-store';
-import { isEncryptedKey } from '../settings/app-type';
+import { ENCRYPTED_KEY_PREFIXES, isEncryptedKey } from './encrypted-prefixes';
 import { httpStatusOf } from '../utils/http-status';
 import { LoggerService } from '../utils/logger.service';
 import { RetryService } from '../utils/retry.service';
@@ -47,7 +47,7 @@ export class StorageService {
   private readonly logger = inject(LoggerService);
   private readonly keyStore = inject(SecureKeyStore);
   private readonly openDatabase = inject(STORAGE_DATABASE_FACTORY);
-  private readonly encrypt: readonly string[] = environment.encrypt;
+  private readonly encrypt = inject(ENCRYPTED_KEY_PREFIXES);
   private readonly passPhraseName = `${environment.dbName}-pass-phrase`;
 
   /** Settles once the transform is in force; nothing reaches the database before. */

@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { Injector } from '@angular/core';
+import { Injector, StaticProvider } from '@angular/core';
 import { environment } from '../../../../environments/environment';
 import { DebugConsole } from '../../platform/debug-console';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -7,9 +7,9 @@ import { SecureKeyStore } from '../../platform/secure-key-store';
 import { FakeDebugConsole } from '../../platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
 import { FakeSecureKeyStore } from '../../platform/testing/fake-secure-key-store';
-import { SettingsRepository } from '../../settings/settings.repository';
 import { LoggerService } from '../../utils/logger.service';
 import { RepositoryService } from '../repository.service';
+import { ENCRYPTED_KEY_PREFIXES } from '../encrypted-prefixes';
 import { STORAGE_DATABASE_FACTORY } from '../storage-database';
 import { StorageService } from '../storage.service';
 import { MemoryDatabases } from './memory-database';
@@ -20,6 +20,7 @@ export const PASS_PHRASE_NAME = `${environment.dbName}-pass-phrase`;
 export function storageTestBed(
   databases = new MemoryDatabases(),
   keyStore = new FakeSecureKeyStore(),
+  extraProviders: StaticProvider[] = [],
 ) {
   const console = new FakeDebugConsole();
   const injector = Injector.create({
@@ -28,10 +29,11 @@ export function storageTestBed(
       { provide: PlatformInfo, useValue: new FakePlatformInfo('web') },
       { provide: SecureKeyStore, useValue: keyStore },
       { provide: STORAGE_DATABASE_FACTORY, useValue: databases.factory },
+      { provide: ENCRYPTED_KEY_PREFIXES, useValue: environment.encrypt },
       { provide: LoggerService, useClass: LoggerService },
       { provide: StorageService, useClass: StorageService },
       { provide: RepositoryService, useClass: RepositoryService },
-      { provide: SettingsRepository, useClass: SettingsRepository },
+      ...extraProviders,
     ],
   });
   const storage = injector.get(StorageService);

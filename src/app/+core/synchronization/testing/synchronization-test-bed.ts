@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import { DestroyableInjector, Injector } from '@angular/core';
 import { lastValueFrom, Observable, Subject, toArray } from 'rxjs';
+import { environment } from '../../../../environments/environment';
 import { NetworkStatusChange } from '../../device/device.model';
 import { DeviceService } from '../../device/device.service';
 import { NotificationService } from '../../notify/notification.service';
@@ -12,6 +13,7 @@ import { FakeCrossTabLock } from '../../platform/testing/fake-cross-tab-lock';
 import { FakeDebugConsole } from '../../platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
 import { FakeSecureKeyStore } from '../../platform/testing/fake-secure-key-store';
+import { ENCRYPTED_KEY_PREFIXES } from '../../storage/encrypted-prefixes';
 import { STORAGE_DATABASE_FACTORY } from '../../storage/storage-database';
 import { MemoryDatabases } from '../../storage/testing/memory-database';
 import { RepositoryService } from '../../storage/repository.service';
@@ -138,6 +140,7 @@ export class SynchronizationTestBed {
         { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
         { provide: SecureKeyStore, useValue: this.keyStore },
         { provide: STORAGE_DATABASE_FACTORY, useValue: this.databases.factory },
+        { provide: ENCRYPTED_KEY_PREFIXES, useValue: environment.encrypt },
         { provide: DeviceService, useValue: this.device },
         { provide: SignedInUserSource, useValue: this.users },
         { provide: SYNCHRONIZATION_RETRY_DELAYS_MS, useValue: this.retryDelaysMs },
