@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { lastValueFrom, throwError, TimeoutError, toArray } from 'rxjs';
+import { EMPTY, lastValueFrom, throwError, TimeoutError, toArray } from 'rxjs';
 import { FakeCrossTabLock, FakeLockRegistry } from '../platform/testing/fake-cross-tab-lock';
 import { StorageService } from '../storage/storage.service';
 import { RetryService } from '../utils/retry.service';
@@ -120,6 +120,20 @@ describe('useSynchronization', () => {
     expect(
       bed.lines().filter((l) => l.startsWith('[QOR][ERR] UseSynchronization: error: ')),
     ).toHaveLength(1);
+  });
+
+  it('keeps a write whose call ended without any answer, and does not count its replay as sent', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    vi.spyOn(bed.server, 'write').mockReturnValue(EMPTY);
+    expect(await bed.write('A')).toBeUndefined();
+    expect(await bed.queued()).toEqual(['A']);
+    await bed.executor.processSynchronizationRequests();
+    expect(await bed.queued()).toEqual(['A']);
+    expect(bed.notifications.posted).toEqual([]);
+    expect(bed.lines()).toContain(
+      '[QOR][ERR] UseSynchronization: error: NoAnswerError: The write ended without an answer',
+    );
   });
 
   it('logs a failed write by its status, status text and address, never its body or headers', async () => {
