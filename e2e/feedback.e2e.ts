@@ -17,6 +17,8 @@ test('a screen shows the busy overlay, a toast and a confirmation', async ({ pag
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/feedback-demo');
   await expect(page.locator('ion-title')).toHaveText('Feedback');
+  // the app's own start-up overlay goes first
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   const overlayShown = presented(page, 'ionLoadingDidPresent');
   await page.locator('#demo-overlay').click();

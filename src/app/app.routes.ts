@@ -1,15 +1,34 @@
-import { Routes } from '@angular/router';
+import { EnvironmentInjector, inject } from '@angular/core';
+import { CanActivateFn, Routes } from '@angular/router';
 
+/**
+ * `AuthGuard`, loaded with the first guarded navigation: it reads the stored user, and the
+ * storage under it need not be part of the app's first download.
+ */
+const authGuard: CanActivateFn = (route, state) => {
+  const injector = inject(EnvironmentInjector);
+  return import('./+core/auth/guards/auth.guard').then((m) =>
+    injector.get(m.AuthGuard).canActivate(route, state),
+  );
+};
+
+/** The root route table: the sign-in area, and the signed-in area behind its guard. */
 export const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: '/app/home/resources' },
   {
-    path: '',
-    pathMatch: 'full',
-    loadComponent: () => import('./home/start.page').then((m) => m.StartPage),
+    path: 'auth',
+    loadChildren: () => import('./auth/auth.routes').then((m) => m.AuthRoutingModule),
+  },
+  {
+    path: 'app',
+    canActivate: [authGuard],
+    loadChildren: () => import('./home/home.routes').then((m) => m.HomeRoutingModule),
   },
   {
     path: 'feedback-demo',
     loadComponent: () =>
       import('./feedback-demo/feedback-demo.page').then((m) => m.FeedbackDemoPage),
   },
-  { path: '**', redirectTo: '' },
+  // one redirect per level: straight to the start address
+  { path: '**', redirectTo: '/app/home/resources' },
 ];

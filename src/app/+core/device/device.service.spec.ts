@@ -317,6 +317,14 @@ describe('DeviceService', () => {
       http.verify();
     });
 
+    it('isNetworkConnected on the desktop shell answers the network alone, without a probe', async () => {
+      const { device, network, http } = setup('desktop');
+      expect(await device.isNetworkConnected()).toBe(true);
+      network.status = { connected: false, connectionType: 'none' };
+      expect(await device.isNetworkConnected()).toBe(false);
+      http.expectNone(() => true);
+    });
+
     it('passes an error of the network status on', async () => {
       const { device, network } = setup('android');
       network.failWith = new Error('plugin gone');

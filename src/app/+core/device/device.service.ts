@@ -91,6 +91,16 @@ export class DeviceService {
     return status.connected && isOnline;
   }
 
+  /**
+   * The device's network alone, without the desktop shell's health probe of the current
+   * server: a question about leaving that server must not depend on it answering.
+   */
+  async isNetworkConnected(): Promise<boolean> {
+    const status = await this.network.getStatus();
+    this.logger.info('ServerConnectionService() Pulling network status', status);
+    return status.connected;
+  }
+
   /** Only `wifi` and `mobile` can be told apart here; `any` is the user's choice, never a connection. */
   async getConnectionMode(): Promise<ConnectionMode.wifi | ConnectionMode.mobile | null> {
     this.logger.info('ServerConnectionService() Pulling connection mode');

@@ -1,13 +1,22 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+
+/** What the in-app browser view reports after it was asked to show a page. */
+export type InAppViewEvent = 'opened' | 'loaded' | 'closed';
 
 /** Opening addresses outside the app's own pages. */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorSystemBrowser() })
 export abstract class SystemBrowser {
   /** Leaves the app for the device's browser (or the address's own handler, such as mail). */
   abstract openExternal(url: string): void;
-  /** The platform's browser view inside the app, where it offers one. */
-  abstract openInAppView(url: string): Promise<void>;
+  /** Whether the platform offers a browser view inside the app. */
+  abstract isInAppViewAvailable(): Promise<boolean>;
+  /**
+   * Shows the address in the platform's browser view inside the app, where it offers one;
+   * ends once the view has been asked to show it. `onEvent` hears what the view does later.
+   */
+  abstract openInAppView(url: string, onEvent?: (event: InAppViewEvent) => void): Promise<void>;
 }
 
 export class CapacitorSystemBrowser extends SystemBrowser {
@@ -21,7 +30,20 @@ export class CapacitorSystemBrowser extends SystemBrowser {
     this.win?.open(url, '_system', 'location=yes');
   }
 
-  async openInAppView(url: string): Promise<void> {
-    await Browser.open({ url });
+  async isInAppViewAvailable(): Promise<boolean> {
+    return Capacitor.isPluginAvailable('Browser');
+  }
+
+  async openInAppView(url: string, onEvent?: (event: InAppViewEvent) => void): Promise<void> {
+    if (onEvent) {
+      const loaded = await Browser.addListener('browserPageLoaded', () => onEvent('loaded'));
+      const finished = await Browser.addListener('browserFinished', () => {
+        onEvent('closed');
+        void loaded.remove();
+        void finished.remove();
+      });
+    }
+    await Browser.open({ url, presentationStyle: 'fullscreen' });
+    onEvent?.('opened');
   }
 }

@@ -34,6 +34,12 @@ export class FakeKeyRepository<T> {
     this.writes.push('deleted');
   }
 
+  /** Read, change and write in one step, as the real repository does. */
+  async update(change: (old: T | null) => T | null | Promise<T | null>): Promise<void> {
+    const next = await change(await this.get());
+    await this.set(next as T);
+  }
+
   getObservable(): Observable<T | null> {
     return defer(() => this.get());
   }

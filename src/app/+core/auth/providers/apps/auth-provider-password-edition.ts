@@ -1,7 +1,9 @@
+import { inject, Injector } from '@angular/core';
 import { catchError, defer, Observable, switchMap, throwError } from 'rxjs';
 import { AuthSessionError } from '../../auth-session.error';
 import { AuthProviderBase } from '../auth-provider-base';
 import { AuthSignInRequest, AuthSignInRequestType } from '../auth-provider.model';
+import { AuthProviderDefaultSignUp } from './auth-provider-default-sign-up';
 
 /**
  * The editions whose users sign in against the platform itself: with a user name and
@@ -9,6 +11,9 @@ import { AuthSignInRequest, AuthSignInRequestType } from '../auth-provider.model
  * only in the endpoint that takes the user name and password.
  */
 export abstract class AuthProviderPasswordEdition extends AuthProviderBase {
+  // taken when asked for: the registration's device and browser facilities are not the sign-in's
+  private readonly injector = inject(Injector);
+
   /** The platform sign-in for a user name and password in this edition. */
   protected abstract signInWithPassword(username: string, password: string): Observable<void>;
 
@@ -61,8 +66,8 @@ export abstract class AuthProviderPasswordEdition extends AuthProviderBase {
   }
 
   /** The platform's registration page. */
-  async signUp(): Promise<void> {
-    throw new Error('Registration is not available in this build yet');
+  signUp(): Promise<void> {
+    return this.injector.get(AuthProviderDefaultSignUp).signUp();
   }
 
   private isUsable(request: AuthSignInRequest): boolean {

@@ -1,0 +1,29 @@
+import { inject, Injectable } from '@angular/core';
+import {
+  ActivatedRouteSnapshot,
+  CanActivate,
+  Router,
+  RouterStateSnapshot,
+  UrlTree,
+} from '@angular/router';
+import { AppType } from '../../settings/app-type';
+import { UserService } from '../../user/user.service';
+import { signedInAreaDecision } from './auth-addresses';
+
+/**
+ * Keeps signed-out users out of the signed-in area. "Signed in" means a stored user record:
+ * a failed read counts as none (the user service logs it).
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthGuard implements CanActivate {
+  private readonly userService = inject(UserService);
+  private readonly router = inject(Router);
+
+  async canActivate(
+    _route?: ActivatedRouteSnapshot,
+    _state?: RouterStateSnapshot,
+  ): Promise<true | UrlTree> {
+    const decision = signedInAreaDecision(await this.userService.get(), AppType.isTesvan);
+    return decision === true ? true : this.router.parseUrl(decision);
+  }
+}

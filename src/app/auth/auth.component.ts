@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+import { IonRouterOutlet } from '@ionic/angular';
+import { TopMenuComponent } from '../home/navigation/top-menu/top-menu.component';
+
+/** The frame of the sign-in area: every screen of it stands below the top bar. */
+@Component({
+  selector: 'app-auth',
+  imports: [TopMenuComponent, IonRouterOutlet],
+  template: `<app-top-menu><ion-router-outlet></ion-router-outlet></app-top-menu>`,
+})
+export class Auth {}

@@ -1,0 +1,16 @@
+import { Routes } from '@angular/router';
+
+/** The signed-in area; the root table guards it. */
+export const HomeRoutingModule: Routes = [
+  {
+    path: 'home',
+    children: [
+      {
+        path: 'resources',
+        loadComponent: () => import('./start.page').then((m) => m.StartPage),
+      },
+      { path: '', pathMatch: 'full', redirectTo: 'resources' },
+    ],
+  },
+  { path: '', pathMatch: 'full', redirectTo: 'home/resources' },
+];

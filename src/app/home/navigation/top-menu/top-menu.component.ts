@@ -1,0 +1,130 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { DeviceService } from '../../../+core/device/device.service';
+import { RoutingService } from '../../../+core/routing/routing.service';
+import {
+  INITIAL_TOP_BAR_STATE,
+  TOP_BAR_SETTINGS,
+  TopBarCustomAction,
+  TopBarSettings,
+  topBarStateFor,
+} from './top-bar-settings';
+
+/**
+ * The top bar. The screen outlet of an area stands inside it and is shown below the bar;
+ * the bar takes its title and buttons from the `topBarSettings` of the active routes.
+ */
+@Component({
+  selector: 'app-top-menu',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          @if (state().showMenu && !isDesktop) {
+            <ion-menu-button></ion-menu-button>
+          }
+          @if (state().backButton) {
+            <ion-button id="top-menu-back" (click)="back()">
+              <ion-icon slot="start" name="arrow-back"></ion-icon>
+              {{ 'common.back' | translate }}
+            </ion-button>
+          }
+        </ion-buttons>
+        @if (state().header; as header) {
+          <ion-title id="top-menu-title">{{ header | translate }}</ion-title>
+        }
+        <ion-buttons slot="end">
+          @if (state().customAction; as action) {
+            <ion-button id="top-menu-action" (click)="open(action)">
+              {{ action.label | translate }}
+            </ion-button>
+          }
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <div class="top-menu-content" [class.top-menu-padded]="state().contentPadding">
+      <ng-content></ng-content>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .top-menu-content {
+      position: relative;
+      flex: 1;
+    }
+    .top-menu-padded {
+      margin: 0 24px;
+    }
+  `,
+})
+export class TopMenuComponent {
+  /** The back action the current screen installs, run by a bar with `customBack`. */
+  static backButtonClicked: (() => unknown) | null = null;
+
+  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly routing = inject(RoutingService);
+  protected readonly isDesktop = inject(DeviceService).isDesktop();
+  protected readonly state = signal(INITIAL_TOP_BAR_STATE);
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack });
+    const events = this.router.events
+      .pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => this.refresh());
+    inject(DestroyRef).onDestroy(() => events.unsubscribe());
+    this.refresh();
+  }
+
+  protected async back(): Promise<void> {
+    if (!this.state().customBack) {
+      this.navController.back();
+      return;
+    }
+    const action = TopMenuComponent.backButtonClicked;
+    if (action) await action();
+    else await this.navController.navigateRoot(this.routing.getUpUrl(2));
+  }
+
+  protected async open(action: TopBarCustomAction): Promise<void> {
+    await this.router.navigateByUrl(action.path);
+  }
+
+  private refresh(): void {
+    const chain: (TopBarSettings | undefined)[] = [];
+    let route: ActivatedRouteSnapshot | null = this.router.routerState.snapshot.root;
+    while (route) {
+      chain.push(route.routeConfig?.data?.[TOP_BAR_SETTINGS] as TopBarSettings | undefined);
+      route = route.firstChild;
+    }
+    this.state.set(topBarStateFor(chain, this.isDesktop, this.state()));
+  }
+}
