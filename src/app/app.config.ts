@@ -23,6 +23,7 @@ import { CurrentServerAddressSource } from './+core/server/current-server-addres
 import { ResourceService } from './+core/resources/resource.service';
 import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
 import { UserService } from './+core/user/user.service';
+import { LAYER_BINDINGS } from './app.bindings';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
       }),
       deps: [UserService],
     },
+    ...LAYER_BINDINGS,
     // queued lesson results replay only once their owner has handed its replay to the queue
     provideAppInitializer(() => void inject(ResourceService)),
     provideTranslateService({

@@ -10,6 +10,7 @@ import { DebugConsole } from '../platform/debug-console';
 import { PlatformInfo } from '../platform/platform-info';
 import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
+import { requestLanguageOf } from '../user/user-language';
 import { UserSettingsModel } from '../user/user.model';
 import { UserRepository } from '../user/user.repository';
 import { httpStatusOf } from '../utils/http-status';
@@ -17,6 +18,7 @@ import { AssignmentsV3ApiService } from './assignments/assignments-v3-api.servic
 import { authorizedHeaders, NO_CACHE } from './default-headers';
 import { DorlapApiService } from './dorlap/dorlap-api.service';
 import { FirebaseNotificationsApiService } from './firebase-notifications/firebase-notifications-api.service';
+import { rangeAnswer } from './testing/range-answer';
 import { rootInjector } from './testing/root-injector';
 import { FakeDevice, ScriptedAnswer, ScriptedBackend } from './testing/scripted-backend';
 import { NO_CONTENT_LENGTH, UnauthorizedApiService } from './unauthorized-api.service';
@@ -76,7 +78,9 @@ describe('default headers', () => {
   ])(
     '%s in the %s edition: mLanguage %j, Accept-Language %s, in table order',
     (_n, settings, edition, mLanguage, accept) => {
-      expect(Object.entries(authorizedHeaders(settings, device, edition))).toEqual([
+      expect(
+        Object.entries(authorizedHeaders(requestLanguageOf(settings, edition), device)),
+      ).toEqual([
         ['mType', 'android'],
         ['mVersion', '20.21'],
         ['mSystemVersion', 'android 14'],
@@ -96,7 +100,7 @@ describe('default headers', () => {
     await run(injector.get(FirebaseNotificationsApiService).callObservable(get));
     const [dorlap, assignments, notifications] = backend.headerLists();
     expect(Object.keys(dorlap)).toEqual([
-      ...Object.keys(authorizedHeaders(null, device)),
+      ...Object.keys(authorizedHeaders(requestLanguageOf(null), device)),
       'Authorization',
     ]);
     expect(dorlap['Authorization']).toBe('JWT platform-1');
@@ -203,10 +207,9 @@ describe('UnauthorizedApiService', () => {
   it('downloads with no header of its own, only Range on a range request', async () => {
     const size = 6 * 1024 * 1024;
     const { injector, backend } = setup((req: never) => {
+      const url = (req as { url: string }).url;
       const range = (req as { headers: { get(n: string): string | null } }).headers.get('Range');
-      const from = range ? Number(/bytes=(\d+)/.exec(range)![1]) : 0;
-      const to = range && /-(\d+)$/.test(range) ? Number(/-(\d+)$/.exec(range)![1]) : size - 1;
-      return { status: range ? 206 : 200, body: new Blob([new Uint8Array(to - from + 1)]) };
+      return rangeAnswer(range, url.endsWith('/big') ? size : 1000);
     });
     const api = injector.get(UnauthorizedApiService);
     await run(api.getBlob('https://f/big', size));

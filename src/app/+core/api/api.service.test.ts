@@ -9,7 +9,13 @@ import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { httpStatusOf } from '../utils/http-status';
 import { ApiErrorHandler, HttpDownloadProgress, HttpOptions } from './api.model';
-import { ApiService, NO_INTERNET_CONNECTION } from './api.service';
+import {
+  ApiService,
+  IncompleteDownloadError,
+  NO_INTERNET_CONNECTION,
+  RangeMismatchError,
+} from './api.service';
+import { rangeAnswer } from './testing/range-answer';
 import { rootInjector } from './testing/root-injector';
 import { FakeDevice, ScriptedAnswer, ScriptedBackend } from './testing/scripted-backend';
 import { runToEnd } from './testing/run-to-end';
@@ -158,14 +164,7 @@ function rangeServer(
   tamper?: (req: HttpRequest<unknown>, answer: ScriptedAnswer) => ScriptedAnswer,
 ) {
   return (req: HttpRequest<unknown>): ScriptedAnswer => {
-    const range = req.headers.get('Range');
-    let answer: ScriptedAnswer;
-    if (!range) answer = { status: 200, body: new Blob([new Uint8Array(size)]) };
-    else {
-      const [, from, to] = /bytes=(\d+)-(\d*)/.exec(range)!;
-      const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
-      answer = { status: 206, body: new Blob([new Uint8Array(end - Number(from) + 1)]) };
-    }
+    const answer = rangeAnswer(req.headers.get('Range'), size);
     return tamper ? tamper(req, answer) : answer;
   };
 }
@@ -270,8 +269,89 @@ describe('ApiService.getBlob', () => {
     const result = await run(
       empty.api.getBlob('https://h/f', 0, (p) => seen.push(p), options, noAuth),
     );
-    expect(result.values[0].size).toBe(0);
+    expect(result.error).toBeInstanceOf(IncompleteDownloadError);
     expect(seen).toEqual([]);
+  });
+
+  const bytes = (n: number) => new Blob([new Uint8Array(n)]);
+  it.each<[string, number, ScriptedAnswer, number | 'fails']>([
+    ["the caller's size, met", 42, { body: bytes(42) }, 42],
+    ["the caller's size, a shorter body", 42, { body: bytes(40) }, 'fails'],
+    ["the caller's size, a longer body", 42, { body: bytes(50) }, 'fails'],
+    [
+      "the caller's size beside a lying Content-Length",
+      42,
+      { body: bytes(42), headers: { 'Content-Length': '99' } },
+      42,
+    ],
+    ['Content-Length, met', 0, { body: bytes(42), headers: { 'Content-Length': '42' } }, 42],
+    [
+      'Content-Length, a shorter body',
+      0,
+      { body: bytes(40), headers: { 'Content-Length': '42' } },
+      'fails',
+    ],
+    [
+      'Content-Length, a body the transport decoded',
+      0,
+      { body: bytes(90), headers: { 'Content-Length': '42' } },
+      90,
+    ],
+    ['no size announced', 0, { body: bytes(7) }, 7],
+    ['an unreadable Content-Length', 0, { body: bytes(7), headers: { 'Content-Length': 'x' } }, 7],
+    ['an empty body', 42, { body: bytes(0) }, 'fails'],
+    [
+      'an empty body of no announced size',
+      0,
+      { body: bytes(0), headers: { 'Content-Length': '0' } },
+      'fails',
+    ],
+    ['no body', 0, { body: null }, 'fails'],
+    ['204 No Content', 0, { status: 204 }, 'fails'],
+  ])('a whole download checks the size: %s', async (_n, fileSize, answer, expected) => {
+    const { api, backend } = setup([answer]);
+    const progress: HttpDownloadProgress[] = [];
+    const { values, error } = await run(
+      api.getBlob('https://h/f', fileSize, (p) => progress.push(p), options, noAuth),
+    );
+    if (expected === 'fails') {
+      expect(error).toBeInstanceOf(IncompleteDownloadError);
+      expect(values).toEqual([]);
+      expect(backend.requests).toHaveLength(2); // a truncated answer is worth a second attempt
+      expect(progress.some((p) => p.loaded === p.size)).toBe(false);
+    } else {
+      expect(error).toBeUndefined();
+      expect(values.map((v) => v.size)).toEqual([expected]);
+    }
+  });
+
+  it.each<[string, string | undefined]>([
+    ['another place of the right length', 'bytes 1-5242881/12000000'],
+    ['another file', 'bytes 5242881-10485761/13000000'],
+    ['an unknown total', 'bytes 5242881-10485761/*'],
+    ['no Content-Range at all', undefined],
+    ['a malformed one', 'bytes=5242881-10485761/12000000'],
+  ])('refuses a right-length part that names %s', async (_n, lying) => {
+    const size = 12_000_000;
+    const { api, backend } = setup(
+      rangeServer(size, (req, a) => {
+        if (req.headers.get('Range') !== 'bytes=5242881-10485761') return a;
+        const headers = { ...a.headers };
+        if (lying === undefined) delete headers['Content-Range'];
+        else headers['Content-Range'] = lying;
+        return { ...a, headers };
+      }),
+    );
+    const { values, error } = await run(
+      api.getBlob('https://h/f', size, undefined, options, noAuth),
+    );
+    expect(values).toEqual([]);
+    expect(error).toBeInstanceOf(RangeMismatchError);
+    expect(backend.headerLists().map((h) => h['Range'])).toEqual([
+      'bytes=0-5242880',
+      'bytes=5242881-10485761',
+      'bytes=5242881-10485761',
+    ]);
   });
 
   it('refuses a body that is not raw bytes', async () => {

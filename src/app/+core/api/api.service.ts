@@ -43,6 +43,11 @@ export class RangeMismatchError extends ApiError {
   override name = 'RangeMismatchError';
 }
 
+/** A whole download that does not hold the file it announced: counted as a failed attempt. */
+export class IncompleteDownloadError extends ApiError {
+  override name = 'IncompleteDownloadError';
+}
+
 /** Marks a failure of a rule's before-retry step, so the call gives up with it. */
 class GiveUp {
   constructor(readonly error: unknown) {}
@@ -63,6 +68,19 @@ function typeName(value: unknown): string {
 
 function isBlob(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
+/** A header's whole number of bytes, or undefined when it is missing or not one. */
+function byteCount(text: string | null): number | undefined {
+  if (text === null || !/^\s*\d+\s*$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** `Content-Range: bytes <start>-<end>/<total>`; anything else (`*` for the total) is none. */
+function contentRange(text: string | null): { start: number; end: number; total: number } | null {
+  const m = /^\s*bytes\s+(\d+)-(\d+)\/(\d+)\s*$/i.exec(text ?? '');
+  return m ? { start: Number(m[1]), end: Number(m[2]), total: Number(m[3]) } : null;
 }
 
 /** What one range call hands back: a part of the file, or the whole file from a server that ignored `Range`. */
@@ -151,10 +169,6 @@ export class ApiService {
           tap((event: HttpEvent<Blob>) => {
             if (event.type === HttpEventType.DownloadProgress) {
               report(event.loaded, fileSize || event.total || 0);
-            } else if (event.type === HttpEventType.Response) {
-              const received = isBlob(event.body) ? event.body.size : 0;
-              const total = fileSize || received;
-              report(total, total);
             }
           }),
           last(),
@@ -164,10 +178,10 @@ export class ApiService {
                 `The last event type should be 'Response' instead of ${event.type}`,
               );
             }
-            const body: unknown = event.body;
-            if (body === null || body === undefined) return new Blob([]);
-            if (!isBlob(body))
-              throw new ApiError(`Invalid response body: expected Blob, received ${typeof body}`);
+            const body = this.wholeFile(event, fileSize, url);
+            // the end is reported only for a body that passed, so progress never shows a
+            // finished download that is then refused
+            report(fileSize || body.size, fileSize || body.size);
             return body;
           }),
         );
@@ -175,8 +189,37 @@ export class ApiService {
   }
 
   /**
+   * The body of a whole download, checked against the size announced for it: the caller's
+   * size exactly, else no fewer bytes than the answer's `Content-Length` (a body the
+   * transport decoded may be longer). An empty body or a 204 is never taken for a file:
+   * a proxy or a server in trouble answers that way, and an empty file would be stored.
+   */
+  private wholeFile(response: HttpResponse<Blob>, fileSize: number, url: string): Blob {
+    const body: unknown = response.body;
+    if (response.status === 204) {
+      throw new IncompleteDownloadError(`${url} answered 204 No Content instead of the file`);
+    }
+    if (body === null || body === undefined) {
+      throw new IncompleteDownloadError(`${url} answered an empty body instead of the file`);
+    }
+    if (!isBlob(body))
+      throw new ApiError(`Invalid response body: expected Blob, received ${typeof body}`);
+    if (body.size === 0) {
+      throw new IncompleteDownloadError(`${url} answered an empty body instead of the file`);
+    }
+    if (fileSize > 0 && body.size !== fileSize) {
+      throw new IncompleteDownloadError(`Downloaded ${body.size} bytes instead of ${fileSize}`);
+    }
+    const announced = byteCount(response.headers.get('Content-Length'));
+    if (fileSize <= 0 && announced !== undefined && body.size < announced) {
+      throw new IncompleteDownloadError(`Downloaded ${body.size} bytes instead of ${announced}`);
+    }
+    return body;
+  }
+
+  /**
    * Fetches the ranges one after another. Every answer is checked: a 206 must carry exactly
-   * the bytes asked for, a 200 is a server that ignored `Range` and is taken as the whole
+   * the bytes asked for, by its length and its `Content-Range`, a 200 is a server that ignored `Range` and is taken as the whole
    * file (no further range is asked), and the assembled file must have the announced size.
    */
   getChunkedBlob(
@@ -193,7 +236,8 @@ export class ApiService {
 
     const fetchRange = (chunk: BlobChunk): Observable<RangeAnswer> => {
       const range = `bytes=${chunk.from}-${chunk.to ?? ''}`;
-      const expected = (chunk.to ?? fileSize - 1) - chunk.from + 1;
+      const end = chunk.to ?? fileSize - 1;
+      const expected = end - chunk.from + 1;
       const action: ApiAction<RangeAnswer> = (http, options) => {
         report(chunk.from);
         options.headers['Range'] = range;
@@ -213,6 +257,19 @@ export class ApiService {
               }
               if (response.status !== 206) {
                 throw new RangeMismatchError(`Unexpected status ${response.status} for ${range}`);
+              }
+              // a part of the right length from another place, or of another file, would
+              // be joined in silently: the answer must say it holds the bytes asked for
+              const answered = contentRange(response.headers.get('Content-Range'));
+              if (
+                !answered ||
+                answered.start !== chunk.from ||
+                answered.end !== end ||
+                answered.total !== fileSize
+              ) {
+                throw new RangeMismatchError(
+                  `${range} answered Content-Range "${response.headers.get('Content-Range') ?? ''}" instead of bytes ${chunk.from}-${end}/${fileSize}`,
+                );
               }
               if (isBlob(body) && length !== expected) {
                 throw new RangeMismatchError(

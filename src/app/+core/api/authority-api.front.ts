@@ -2,14 +2,9 @@ import { inject } from '@angular/core';
 import { defer, from, Observable } from 'rxjs';
 import { ApiAction, ApiErrorHandler, HttpOptions } from './api.model';
 import { ApiService } from './api.service';
+import { AuthorityTokens } from './authority-tokens';
 import { DorlapApiService } from './dorlap/dorlap-api.service';
 import { tokenRefreshRule } from './token-refresh.rule';
-
-/** What a front needs of its authority's token service. */
-export interface AuthorityTokens {
-  injectAuthorization(httpOptions: HttpOptions): Promise<void>;
-  refreshToken(): Observable<unknown>;
-}
 
 /**
  * A front of an authority that the platform issues tokens for: the platform's default

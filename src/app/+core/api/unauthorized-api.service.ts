@@ -1,10 +1,10 @@
 import { HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, from, map, Observable, of } from 'rxjs';
-import { UserRepository } from '../user/user.repository';
 import { ApiAction, DownloadProgressCallback, HttpOptions } from './api.model';
 import { ApiError, ApiService } from './api.service';
 import { commonHeaders } from './default-headers';
+import { RequestLanguageSource } from './request-language.source';
 
 export const NO_CONTENT_LENGTH = "Can't retrieve Content Length";
 
@@ -17,12 +17,12 @@ const nothingToAuthorize = () => of(undefined);
 @Injectable({ providedIn: 'root' })
 export class UnauthorizedApiService {
   private readonly api = inject(ApiService);
-  private readonly userRepository = inject(UserRepository);
+  private readonly language = inject(RequestLanguageSource);
 
   private readonly optionsFactory = () => defer(() => from(this.createOptions()));
 
   async createOptions(): Promise<HttpOptions> {
-    return { headers: commonHeaders(await this.userRepository.userSettings.get()) };
+    return { headers: commonHeaders((await this.language.requestLanguage()).acceptLanguage) };
   }
 
   callObservable<T>(action: ApiAction<T>): Observable<T> {

@@ -29,3 +29,10 @@ export interface NetworkStatusChange {
 
 /** The platform name of the desktop shell in the platform tests. */
 export const DESKTOP_PLATFORM_NAME = 'electron';
+
+/** On which connection lessons may be downloaded (a user setting); only "wifi" restricts. */
+export enum ConnectionMode {
+  any = 'any',
+  wifi = 'wifi',
+  mobile = 'mobile',
+}

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
 import { DebugConsole } from '../platform/debug-console';
 import { DeviceInfoSource } from '../platform/device-info';
 import { NetworkStatusSource } from '../platform/network-status';
@@ -10,8 +9,7 @@ import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
 import { FakeDeviceInfo } from '../platform/testing/fake-device-info';
 import { FakeNetworkStatus } from '../platform/testing/fake-network-status';
 import { FakePlatformInfo, FakePlatformKind } from '../platform/testing/fake-platform-info';
-import { ConnectionMode } from '../user/user.model';
-import { NetworkStatusChange } from './device.model';
+import { ConnectionMode, NetworkStatusChange } from './device.model';
 import { DeviceService } from './device.service';
 import { ServerAddressSource } from './server-address.source';
 
@@ -32,10 +30,6 @@ function setup(
       { provide: PlatformInfo, useValue: new FakePlatformInfo(kind) },
       { provide: NetworkStatusSource, useValue: network },
       { provide: DeviceInfoSource, useValue: deviceInfo },
-      {
-        provide: Platform,
-        useValue: { is: (name: string) => name === kind || (kind === 'ios' && name === 'iphone') },
-      },
       { provide: ServerAddressSource, useValue: { baseUrlApi: () => base } },
     ],
   });
@@ -65,13 +59,17 @@ describe('DeviceService', () => {
   });
 
   describe('platform tests', () => {
+    const names = ['android', 'ios', 'iphone', 'ipad', 'electron', 'mobile'];
     it.each([
       ['android', ['android'], false],
-      ['ios', ['iphone', 'ipad'], false],
+      ['ios', ['ios', 'iphone'], false],
+      ['ipad', ['ios', 'ipad'], false],
       ['desktop', ['electron'], true],
-    ] as const)('%s', (kind, names, desktop) => {
+      ['web', [], false],
+    ] as const)('%s, from the platform layer alone', (kind, holding, desktop) => {
       const { device } = setup(kind);
-      expect(device.isAny([...names])).toBe(true);
+      expect(names.filter((name) => device.is(name))).toEqual(holding);
+      expect(device.isAny(names)).toBe(holding.length > 0);
       expect(device.isDesktop()).toBe(desktop);
       expect(device.isPhone()).toBe(!desktop);
     });

@@ -1,15 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
 import { defer, firstValueFrom, Observable, Subject, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { DeviceInfoSource } from '../platform/device-info';
 import { NetworkStatus, NetworkStatusSource } from '../platform/network-status';
 import { PlatformInfo } from '../platform/platform-info';
-import { ConnectionMode } from '../user/user.model';
 import { LoggerService } from '../utils/logger.service';
 import { ThreadSafeSemaphoreObservable } from '../utils/thread-safe';
 import {
+  ConnectionMode,
   DESKTOP_PLATFORM_NAME,
   DeviceRecord,
   DiskSpace,
@@ -34,7 +33,6 @@ export class DeviceService {
   private readonly network = inject(NetworkStatusSource);
   private readonly deviceInfo = inject(DeviceInfoSource);
   private readonly platformInfo = inject(PlatformInfo);
-  private readonly ionicPlatform = inject(Platform, { optional: true });
   private readonly serverAddress = inject(ServerAddressSource);
 
   private readonly networkStatusChange = new Subject<NetworkStatusChange>();
@@ -57,10 +55,24 @@ export class DeviceService {
     });
   }
 
+  /** The platform tests in use, all answered by the platform layer; any other name is false. */
   is(name: string): boolean {
-    // The shell is known by the bridge it puts on the page, not by the user agent.
-    if (name === DESKTOP_PLATFORM_NAME) return this.platformInfo.isDesktopShell();
-    return this.ionicPlatform?.is(name as Parameters<Platform['is']>[0]) ?? false;
+    const platform = this.platformInfo;
+    switch (name) {
+      // the shell is known by the bridge it puts on the page, not by the user agent
+      case DESKTOP_PLATFORM_NAME:
+        return platform.isDesktopShell();
+      case 'android':
+        return platform.isAndroid();
+      case 'ios':
+        return platform.isIos();
+      case 'ipad':
+        return platform.isIpad();
+      case 'iphone':
+        return platform.isIos() && !platform.isIpad();
+      default:
+        return false;
+    }
   }
 
   isAny(names: string[]): boolean {

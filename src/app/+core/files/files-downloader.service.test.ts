@@ -3,6 +3,7 @@ import { HttpClient, HttpRequest } from '@angular/common/http';
 import { lastValueFrom, Observable, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
+import { rangeAnswer } from '../api/testing/range-answer';
 import { rootInjector } from '../api/testing/root-injector';
 import { FakeDevice, ScriptedAnswer, ScriptedBackend } from '../api/testing/scripted-backend';
 import { AuthTokenDorlapService } from '../auth/auth-token-dorlap.service';
@@ -37,11 +38,7 @@ function files(
     if (failed) return failed;
     const n = size(req.url);
     if (req.method === 'HEAD') return { status: 200, headers: { 'content-length': String(n) } };
-    const range = req.headers.get('Range');
-    if (!range) return { status: 200, body: new Blob([new Uint8Array(n)]) };
-    const [, a, b] = /bytes=(\d+)-(\d*)/.exec(range)!;
-    const to = b === '' ? n - 1 : Number(b);
-    return { status: 206, body: new Blob([new Uint8Array(to - Number(a) + 1)]) };
+    return rangeAnswer(req.headers.get('Range'), n);
   };
 }
 
@@ -150,14 +147,20 @@ describe('FilesDownloaderService', () => {
     expect(console.lines()).toContain('[QOR][INF] Player deleted');
   });
 
-  it('keeps the installed player when the download fails', async () => {
+  it.each<[string, ScriptedAnswer]>([
+    ['a 503', { status: 503 }],
+    ['an archive shorter than announced', { status: 200, body: new Blob([new Uint8Array(999)]) }],
+    ['an empty 200', { status: 200, body: null }],
+    ['a 204', { status: 204 }],
+  ])('keeps the installed player when the download fails: %s', async (_n, answer) => {
     const { downloader, store } = setup(
       files(
         () => 1000,
-        (req) => (req.method === 'GET' ? { status: 503 } : undefined),
+        (req) => (req.method === 'GET' ? answer : undefined),
       ),
     );
-    const { error } = await run(downloader.getPlayer('1.2.3'));
+    const { values, error } = await run(downloader.getPlayer('1.2.3'));
+    expect(values).toEqual([]);
     expect(error).toBeDefined();
     expect(store.removed).toEqual([]);
     expect(store.folders.has('app-players/1.2.3')).toBe(true);

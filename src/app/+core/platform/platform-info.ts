@@ -8,6 +8,8 @@ export abstract class PlatformInfo {
   abstract isAndroid(): boolean;
   /** iOS, iPhone or iPad. */
   abstract isIos(): boolean;
+  /** An iPad (under iOS): the one iOS device told apart from the others. */
+  abstract isIpad(): boolean;
   isPhone(): boolean {
     return !this.isDesktopShell();
   }
@@ -19,11 +21,19 @@ export const DESKTOP_SHELL_GLOBAL = 'halvaneDesktopShell';
 export class BrowserPlatformInfo extends PlatformInfo {
   private readonly desktop: boolean;
   private readonly platform: string;
+  private readonly ipad: boolean;
 
-  constructor(win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
+  constructor(
+    win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+    platform: string = Capacitor.getPlatform(),
+  ) {
     super();
     this.desktop = !!win && DESKTOP_SHELL_GLOBAL in win;
-    this.platform = Capacitor.getPlatform();
+    this.platform = platform;
+    const agent = win?.navigator?.userAgent ?? '';
+    // an iPad asks for desktop pages and so names itself a Mac, with a touch screen
+    this.ipad =
+      /iPad/.test(agent) || (/Macintosh/.test(agent) && (win?.navigator?.maxTouchPoints ?? 0) > 1);
   }
 
   isDesktopShell(): boolean {
@@ -34,5 +44,8 @@ export class BrowserPlatformInfo extends PlatformInfo {
   }
   isIos(): boolean {
     return this.platform === 'ios';
+  }
+  isIpad(): boolean {
+    return this.isIos() && this.ipad;
   }
 }

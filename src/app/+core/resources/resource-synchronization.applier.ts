@@ -48,7 +48,6 @@ export class ResourceSynchronizationApplier extends SynchronizationApplierServic
     try {
       if (queued === null || typeof queued !== 'object') throw new Error('no result in it');
       if (!sameId(resource.courseResourceId, queued.courseResourceId)) return;
-      // a broken request in the queue must not break the load that looks at it
       const details = (resource.resourceDetails ??= {} as Resource['resourceDetails']);
       const score = (details.score ??= freshResourceScore());
       score.score = queued.score;
@@ -71,6 +70,7 @@ export class ResourceSynchronizationApplier extends SynchronizationApplierServic
         }));
       details.state = wrapLessonState(queued.state);
     } catch (error) {
+      // a broken request in the queue must not break the load that looks at it
       this.logger.warn('ResourceSynchronizationApplier: queued result skipped', {
         error: String(error),
         request,

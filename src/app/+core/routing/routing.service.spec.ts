@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { Platform } from '@ionic/angular';
 import { DebugConsole } from '../platform/debug-console';
 import { DesktopShell } from '../platform/desktop-shell';
 import { PlatformInfo } from '../platform/platform-info';
@@ -23,7 +22,6 @@ function setup(kind: FakePlatformKind = 'android') {
     providers: [
       provideRouter([{ path: '**', component: Blank }]),
       { provide: PlatformInfo, useValue: new FakePlatformInfo(kind) },
-      { provide: Platform, useValue: { is: (name: string) => name === kind } },
       { provide: DesktopShell, useValue: shell },
       { provide: SystemBrowser, useValue: browser },
       { provide: DebugConsole, useValue: console },
@@ -88,6 +86,14 @@ describe('RoutingService', () => {
       const { routing, shell, console } = setup('desktop');
       shell.available = false;
       expect(() => routing.openLink('https://example.org')).not.toThrow();
+      expect(console.lines()).toEqual(['[QOR][INF] openLink', '[QOR][INF] openLink, failed']);
+    });
+
+    it('logs a phone opener that fails later', async () => {
+      const { routing, browser, console } = setup('android');
+      browser.failure = new Error('plugin missing');
+      routing.openLink('https://example.org');
+      await Promise.resolve();
       expect(console.lines()).toEqual(['[QOR][INF] openLink', '[QOR][INF] openLink, failed']);
     });
   });

@@ -24,11 +24,12 @@ export class RoutingService {
       this.logger.warn('openLink, refused: only http, https and mailto addresses are opened', link);
       return;
     }
+    const failed = (error: unknown) => this.logger.info('openLink, failed', error);
     try {
       if (this.device.isDesktop()) this.desktopShell.openExternal(link);
-      else this.browser.openExternal(link);
+      else this.browser.openExternal(link).catch(failed);
     } catch (error) {
-      this.logger.info('openLink, failed', error);
+      failed(error);
     }
   }
 

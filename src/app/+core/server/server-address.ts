@@ -13,3 +13,27 @@ export function comparableAddress(url: string | null | undefined): string {
 export function isSameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
   return comparableAddress(a) === comparableAddress(b);
 }
+
+/** A server's base address as the app joins paths to it: trimmed, with exactly one "/" at its end. */
+export function baseAddress(api: string): string {
+  return `${String(api).trim().replace(/\/+$/, '')}/`;
+}
+
+/**
+ * The base address of a server list entry's `api`, or null when it names no server the app
+ * may talk to: only http and https, with a host, and no user name or password (which every
+ * request would carry to the server, and every log line would show).
+ */
+export function usableServerApi(api: unknown): string | null {
+  if (typeof api !== 'string') return null;
+  const text = api.trim();
+  if (!/^https?:\/\//i.test(text)) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.username !== '' || url.password !== '' || url.hostname === '') return null;
+  return baseAddress(text);
+}

@@ -1,6 +1,6 @@
 import { Environment } from '../../../environments/environment.model';
 import { XmlHelper, XmlRecord } from '../utils/xml.helper';
-import { isSameAddress } from './server-address';
+import { baseAddress, comparableAddress, isSameAddress, usableServerApi } from './server-address';
 import { Instance } from './server.model';
 
 /** A server list or player document that cannot be used; `translationKey` is the message shown. */
@@ -29,7 +29,11 @@ function parseDocument(xml: string, translationKey: string): Record<string, XmlR
   }
 }
 
-/** The published servers of the player server's list, in document order. */
+/**
+ * The published servers of the player server's list, in document order. An entry whose
+ * `api` is not a plain http(s) address is left out, and so is a later entry naming a
+ * server already taken (compared by normalised `api`).
+ */
 export function parseServerList(xml: string): Instance[] {
   const tree = parseDocument(xml, SERVER_LIST_UNREADABLE);
   const root = tree['instances'];
@@ -39,29 +43,35 @@ export function parseServerList(xml: string): Instance[] {
       SERVER_LIST_UNREADABLE,
     );
   const entries = XmlHelper.asList(root['instance'] as XmlRecord | XmlRecord[] | undefined);
-  const instances = entries.map((entry): Instance | null => {
-    const api = entry['@attributes']?.['api'];
-    if (!api) return null;
-    return {
-      api: `${api}/`,
-      address: entry['@attributes']?.['address'] ?? '',
+  // an empty list would only ever yield the build's own server: the list is broken
+  if (entries.length === 0)
+    throw new ServerListError('The server list names no servers', SERVER_LIST_EMPTY);
+  const taken = new Set<string>();
+  const instances: Instance[] = [];
+  for (const entry of entries) {
+    const api = usableServerApi(entry['@attributes']?.['api']);
+    if (api === null || taken.has(comparableAddress(api))) continue;
+    taken.add(comparableAddress(api));
+    instances.push({
+      api,
+      address: (entry['@attributes']?.['address'] ?? '').trim(),
       overrides: [],
       override: null,
       isDefault: false,
-    };
-  });
-  // an empty list would only ever yield the build's own server: the list is broken
+    });
+  }
   if (instances.length === 0)
-    throw new ServerListError('The server list names no servers', SERVER_LIST_EMPTY);
-  if (instances.includes(null))
-    throw new ServerListError('A server of the list has no "api" address', SERVER_LIST_UNREADABLE);
-  return instances as Instance[];
+    throw new ServerListError(
+      'No server of the list has a usable "api" address',
+      SERVER_LIST_UNREADABLE,
+    );
+  return instances;
 }
 
 /**
- * The list with the build's default server merged in: the first entry with the same
- * address (compared normalised, never as a substring, so a longer host does not take
- * the default's override record) is replaced in place, else the default is appended.
+ * The list with the build's default server merged in: the entry with the default's `api`
+ * (compared normalised, never as a substring) is replaced in place by the default with its
+ * override record, else the default is appended.
  */
 export function mergeDefaultServer(
   instances: readonly Instance[],
@@ -69,15 +79,18 @@ export function mergeDefaultServer(
 ): Instance[] {
   const merged = [...instances];
   if (!build.isDefault) return merged;
-  const override = build.overrides.find((candidate) => candidate.api === build.api) ?? null;
+  const override =
+    build.overrides.find((candidate) =>
+      isSameAddress(baseAddress(candidate.api), baseAddress(build.api)),
+    ) ?? null;
   const defaultServer: Instance = {
-    api: `${build.api}/`,
+    api: baseAddress(build.api),
     address: build.address,
     overrides: build.overrides,
     override,
     isDefault: true,
   };
-  const index = merged.findIndex((instance) => isSameAddress(instance.address, build.address));
+  const index = merged.findIndex((instance) => isSameAddress(instance.api, defaultServer.api));
   if (index >= 0) merged[index] = defaultServer;
   else merged.push(defaultServer);
   return merged;

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, EMPTY, firstValueFrom, from, Observable, switchMap, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { SettingsApi } from '../settings/settings.api';
+import { SettingsApi } from './settings.api';
 import { LoggerService } from '../utils/logger.service';
 import { isSameAddress } from './server-address';
 import { mergeDefaultServer, parseLatestPlayerVersion, parseServerList } from './server-list';

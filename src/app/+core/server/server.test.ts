@@ -9,7 +9,7 @@ import { DebugConsole } from '../platform/debug-console';
 import { PlatformInfo } from '../platform/platform-info';
 import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
-import { SettingsApi } from '../settings/settings.api';
+import { SettingsApi } from './settings.api';
 import { LoggerService } from '../utils/logger.service';
 import {
   mergeDefaultServer,
@@ -106,35 +106,71 @@ describe('the server list', () => {
       ),
     ).toEqual([
       instance('https://x.example/', 'https://web.x'),
-      instance('https://y.example//', 'web.y'),
+      instance('https://y.example/', 'web.y'),
+    ]);
+  });
+
+  it.each<[string, string | null]>([
+    ['https://x.example', 'https://x.example/'],
+    ['  https://x.example/v1  ', 'https://x.example/v1/'],
+    ['https://x.example///', 'https://x.example/'],
+    ['HTTP://X.example:8080', 'HTTP://X.example:8080/'],
+    ['ftp://x.example', null],
+    ['javascript:alert(1)//', null],
+    ['//x.example', null],
+    ['x.example', null],
+    ['https://user:secret@x.example', null],
+    ['https://user@x.example', null],
+    ['https://', null],
+    ['', null],
+  ])('takes the entry api %j as %j', (api, taken) => {
+    const list = parseServerList(instancesXml([api, 'web'], ['https://other.example', 'o']));
+    expect(list.map((server) => server.api)).toEqual(
+      taken === null ? ['https://other.example/'] : [taken, 'https://other.example/'],
+    );
+  });
+
+  it('keeps the first entry of each normalised api', () => {
+    const list = parseServerList(
+      instancesXml(
+        ['https://a.example', 'first'],
+        ['HTTPS://A.example/', 'second'],
+        ['http://a.example//', 'third'],
+        ['https://b.example', 'b'],
+      ),
+    );
+    expect(list.map((server) => [server.api, server.address])).toEqual([
+      ['https://a.example/', 'first'],
+      ['https://b.example/', 'b'],
     ]);
   });
 
   it.each([
     [
-      'a match replaced in place',
+      'an entry with the default api, replaced in place',
       [
         ['https://p.example', 'https://p.example/web'],
-        ['https://old', build.address],
+        [build.api, 'https://listed/web'],
         ['https://q', 'q'],
       ],
       1,
     ],
     [
-      'a match with a trailing "/" and other case',
+      'the default api with a trailing "/" and in other case',
       [
-        ['https://old', build.address.toUpperCase() + '/'],
+        [build.api.toUpperCase() + '/', 'listed'],
         ['https://q', 'q'],
       ],
       0,
     ],
+    ['a longer host is no match: appended last', [[build.api + '.evil.example', build.address]], 1],
     [
-      'a longer host is no match: appended last',
-      [['https://longer', build.address + '.evil.example']],
+      "the default's web address under another api is another server",
+      [['https://q', build.address]],
       1,
     ],
     ['no match: appended last', [['https://q', 'https://q/web']], 1],
-    ['one entry that matches', [['https://old', build.address]], 0],
+    ['one entry that matches', [[build.api, 'listed']], 0],
   ] as [string, [string, string][], number][])('%s', (_name, entries, defaultIndex) => {
     const merged = mergeDefaultServer(parseServerList(instancesXml(...entries)), build);
     expect(merged[defaultIndex]).toEqual(buildDefaultServer());
@@ -143,12 +179,17 @@ describe('the server list', () => {
     expect(merged).toHaveLength(Math.max(entries.length, defaultIndex + 1));
   });
 
+  it('gives the default server one "/" also when the build writes one', () => {
+    const merged = mergeDefaultServer([], { ...build, api: `${build.api}/` });
+    expect(merged).toEqual([{ ...buildDefaultServer(), api: `${build.api}/` }]);
+  });
+
   it('marks nothing default when the build says so', () => {
-    const merged = mergeDefaultServer(
-      parseServerList(instancesXml(['https://old', build.address])),
-      { ...build, isDefault: false },
-    );
-    expect(merged).toEqual([instance('https://old/', build.address)]);
+    const merged = mergeDefaultServer(parseServerList(instancesXml([build.api, build.address])), {
+      ...build,
+      isDefault: false,
+    });
+    expect(merged).toEqual([instance(`${build.api}/`, build.address)]);
   });
 
   it.each([
@@ -158,6 +199,11 @@ describe('the server list', () => {
     [
       'an entry without api',
       '<instances><instance address="a"/></instances>',
+      SERVER_LIST_UNREADABLE,
+    ],
+    [
+      'no entry with a usable api',
+      '<instances><instance api="ftp://x" address="a"/><instance api="https://u:p@y"/></instances>',
       SERVER_LIST_UNREADABLE,
     ],
   ])('fails clearly on %s', (_name, xml, key) => {

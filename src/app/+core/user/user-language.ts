@@ -1,4 +1,5 @@
 import { environment } from '../../../environments/environment';
+import { RequestLanguage } from '../api/request-language.source';
 import { AppType, editionFlags } from '../settings/app-type';
 import { Language, LanguageMap, UserSettingsModel } from './user.model';
 
@@ -21,6 +22,21 @@ export function getLanguageCode(
 ): string {
   const language = settings?.language ? settings.language : getDefaultLanguage(null, edition);
   return LanguageMap[language as Language] ?? LanguageMap[Language.en];
+}
+
+/**
+ * The language headers of the API fronts: `mLanguage` is the stored language as it is
+ * (an empty one too; only a missing one becomes "en"), `Accept-Language` its language code.
+ */
+export function requestLanguageOf(
+  settings: UserSettingsModel | null | undefined,
+  edition: string = AppType.current,
+): RequestLanguage {
+  const language = settings?.language;
+  return {
+    mLanguage: language === undefined || language === null ? Language.en : String(language),
+    acceptLanguage: getLanguageCode(settings, edition),
+  };
 }
 
 export interface LanguageDecisionInput {

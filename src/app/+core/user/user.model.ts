@@ -1,3 +1,4 @@
+import { ConnectionMode } from '../device/device.model';
 export enum UserProfileType {
   Student = 1,
   Teacher = 2,
@@ -12,12 +13,8 @@ export interface UserModel {
   isTeacher: boolean;
 }
 
-/** On which connection lessons may be downloaded; only "wifi" restricts. */
-export enum ConnectionMode {
-  any = 'any',
-  wifi = 'wifi',
-  mobile = 'mobile',
-}
+// the device reports its connection in the same terms as the setting
+export { ConnectionMode } from '../device/device.model';
 
 /** Interface languages, in the order of the supported-language list. */
 export enum Language {

@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { defer, from, Observable } from 'rxjs';
-import { AuthTokenDorlapService } from '../../auth/auth-token-dorlap.service';
 import { DeviceService } from '../../device/device.service';
-import { UserRepository } from '../../user/user.repository';
 import { ApiAction, ApiErrorHandler, DownloadProgressCallback, HttpOptions } from '../api.model';
 import { ApiService } from '../api.service';
+import { DORLAP_TOKENS } from '../authority-tokens';
 import { authorizedHeaders } from '../default-headers';
+import { RequestLanguageSource } from '../request-language.source';
 import { tokenRefreshRule } from '../token-refresh.rule';
 
 /** The platform's API: default headers, "JWT" authorization, one token refresh on 401. */
@@ -13,8 +13,8 @@ import { tokenRefreshRule } from '../token-refresh.rule';
 export class DorlapApiService {
   private readonly api = inject(ApiService);
   private readonly device = inject(DeviceService);
-  private readonly userRepository = inject(UserRepository);
-  private readonly tokens = inject(AuthTokenDorlapService);
+  private readonly language = inject(RequestLanguageSource);
+  private readonly tokens = inject(DORLAP_TOKENS);
 
   private readonly refreshRule = tokenRefreshRule(() => this.tokens.refreshToken());
   private readonly optionsFactory = () => defer(() => from(this.createOptions()));
@@ -23,9 +23,9 @@ export class DorlapApiService {
 
   /** The default headers of the authorized fronts; the settings are read anew for every call. */
   async createOptions(): Promise<HttpOptions> {
-    const settings = await this.userRepository.userSettings.get();
+    const language = await this.language.requestLanguage();
     const device = await this.device.getDevice();
-    return { headers: authorizedHeaders(settings, device) };
+    return { headers: authorizedHeaders(language, device) };
   }
 
   callObservable<T>(action: ApiAction<T>, errorHandlers: ApiErrorHandler[] = []): Observable<T> {

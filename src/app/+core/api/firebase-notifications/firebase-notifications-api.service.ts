@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AuthTokenFirebaseNotificationsService } from '../../auth/auth-token-firebase-notifications.service';
 import { AuthorityApiFront } from '../authority-api.front';
+import { NOTIFICATIONS_TOKENS } from '../authority-tokens';
 
 /**
  * The notification service's device registration: the platform's headers, "Bearer" only
@@ -9,5 +9,5 @@ import { AuthorityApiFront } from '../authority-api.front';
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseNotificationsApiService extends AuthorityApiFront {
-  protected readonly tokens = inject(AuthTokenFirebaseNotificationsService);
+  protected readonly tokens = inject(NOTIFICATIONS_TOKENS);
 }

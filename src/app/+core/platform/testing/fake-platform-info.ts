@@ -1,6 +1,6 @@
 import { PlatformInfo } from '../platform-info';
 
-export type FakePlatformKind = 'android' | 'ios' | 'web' | 'desktop';
+export type FakePlatformKind = 'android' | 'ios' | 'ipad' | 'web' | 'desktop';
 
 /** A platform of the test's choosing; `kind` may be changed during a test. */
 export class FakePlatformInfo extends PlatformInfo {
@@ -14,6 +14,9 @@ export class FakePlatformInfo extends PlatformInfo {
     return this.kind === 'android';
   }
   isIos(): boolean {
-    return this.kind === 'ios';
+    return this.kind === 'ios' || this.kind === 'ipad';
+  }
+  isIpad(): boolean {
+    return this.kind === 'ipad';
   }
 }

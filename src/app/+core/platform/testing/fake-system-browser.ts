@@ -8,7 +8,11 @@ export class FakeSystemBrowser extends SystemBrowser {
   /** The listener of the last in-app view, to play its later events. */
   lastListener: ((event: InAppViewEvent) => void) | undefined;
 
-  openExternal(url: string): void {
+  /** Set to make the opener fail, as a missing plugin does. */
+  failure: Error | undefined;
+
+  async openExternal(url: string): Promise<void> {
+    if (this.failure) throw this.failure;
     this.external.push(url);
   }
   async isInAppViewAvailable(): Promise<boolean> {

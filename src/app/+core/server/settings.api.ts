@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { UnauthorizedApiService } from '../api/unauthorized-api.service';
-import { Instance, InstanceSettings } from '../server/server.model';
-import { ServerProvider } from '../server/server.provider';
+import { Instance, InstanceSettings } from './server.model';
+import { ServerProvider } from './server.provider';
 
 /** The instance settings request: no authorization and no device headers. */
 @Injectable({ providedIn: 'root' })
