@@ -21,8 +21,6 @@ import { TimeoutHttpInterceptor } from './+core/api/interceptors/timeout-http.in
 import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
 import { ResourceService } from './+core/resources/resource.service';
-import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
-import { UserService } from './+core/user/user.service';
 import { LAYER_BINDINGS } from './app.bindings';
 
 export const appConfig: ApplicationConfig = {
@@ -36,14 +34,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
-    // the queue's view of who is signed in: the user record the user service read last
-    {
-      provide: SignedInUserSource,
-      useFactory: (users: UserService): SignedInUserSource => ({
-        signedInUserId: () => users.user?.id,
-      }),
-      deps: [UserService],
-    },
     ...LAYER_BINDINGS,
     // queued lesson results replay only once their owner has handed its replay to the queue
     provideAppInitializer(() => void inject(ResourceService)),
