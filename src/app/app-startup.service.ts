@@ -41,7 +41,9 @@ export class AppStartupService {
     this.destroyRef.onDestroy(() => changes.unsubscribe());
     await this.loading.executeWithLoader(async () => {
       const isAuth = await this.step('Reading the sign-in state', () => this.authService.isAuth());
-      await this.step('Loading the user context', () => this.loadUserContext(isAuth === true));
+      // an unreadable sign-in state is no sign-out: the stored user stays
+      if (isAuth !== undefined)
+        await this.step('Loading the user context', () => this.loadUserContext(isAuth));
       await this.step('Setting the current server', () => this.serverService.init());
       if (isAuth) await this.step('Replaying the queue', () => this.replay());
     });

@@ -65,6 +65,8 @@ export const SERVER_LIST_FAILED = 'auth.server.list_failed';
   template: `
     <ion-header>
       <ion-toolbar>
+        <!-- as wide as the add button, so that the title stands in the middle -->
+        <ion-buttons slot="start"><span class="title-balance"></span></ion-buttons>
         <ion-title>{{ 'auth.server.label' | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button
@@ -115,6 +117,10 @@ export const SERVER_LIST_FAILED = 'auth.server.list_failed';
   styles: `
     ion-title {
       text-align: center;
+    }
+    .title-balance {
+      display: block;
+      width: 48px;
     }
     .select-server-buttons {
       padding: 8px 16px 16px;
