@@ -1,13 +1,19 @@
 import { Routes } from '@angular/router';
+import { Home } from './home.component';
 
 /** The signed-in area; the root table guards it. */
 export const HomeRoutingModule: Routes = [
   {
     path: 'home',
+    component: Home,
     children: [
       {
         path: 'resources',
         loadComponent: () => import('./start.page').then((m) => m.StartPage),
+      },
+      {
+        path: 'resources/:courseId/courses/:lessonId',
+        loadChildren: () => import('./lesson/lesson.routes').then((m) => m.LessonModule),
       },
       { path: '', pathMatch: 'full', redirectTo: 'resources' },
     ],

@@ -23,7 +23,10 @@ export interface PageAudio {
   setSource(src: string): void;
 }
 
-export type PageEventName = 'resize' | 'orientationchange';
+export type PageEventName = 'resize' | 'orientationchange' | 'unload' | 'beforeunload';
+
+/** A handler answering false refuses the event (a before-unload asks the user to stay). */
+export type PageEventHandler = () => void | boolean;
 
 /**
  * The app's own page as the lesson player shares it: the player's globals, the elements it
@@ -40,7 +43,7 @@ export abstract class PlayerPage {
   abstract userAgent(): string;
   abstract innerSize(): { width: number; height: number };
   /** Follows a window event; the result ends the following. */
-  abstract listen(event: PageEventName, handler: () => void): () => void;
+  abstract listen(event: PageEventName, handler: PageEventHandler): () => void;
   /** The offset size of the one element with the class; nothing when there are none or several. */
   abstract singleElementSize(className: string): PageSize;
   abstract hasFrame(): boolean;
@@ -112,8 +115,13 @@ export class BrowserPlayerPage extends PlayerPage {
     return { width: this.window.innerWidth, height: this.window.innerHeight };
   }
 
-  listen(event: PageEventName, handler: () => void): () => void {
-    const listener = () => handler();
+  listen(event: PageEventName, handler: PageEventHandler): () => void {
+    const listener = (pageEvent: Event) => {
+      if (handler() !== false) return;
+      pageEvent.preventDefault();
+      // older engines ask the user only when a text is set
+      if (event === 'beforeunload') (pageEvent as BeforeUnloadEvent).returnValue = '';
+    };
     this.window.addEventListener(event, listener, false);
     return () => this.window.removeEventListener(event, listener, false);
   }

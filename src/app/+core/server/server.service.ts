@@ -38,6 +38,28 @@ export class ServerService {
     return this._instanceSettings;
   }
 
+  /**
+   * Whether an assignment's lesson keeps a result apart from the course lesson's: the setting
+   * published in this run, else the one stored for the current server, else off.
+   */
+  async separateResourceStateForAssignments(): Promise<boolean> {
+    const published = this._instanceSettings;
+    if (published) return published.separate_resource_state_for_assignments === true;
+    try {
+      const [stored, current] = await Promise.all([
+        this.repository.instanceSettings.get(),
+        this.serverProvider.getCurrentServer(),
+      ]);
+      return storedSettingsFor(stored, current)?.separate_resource_state_for_assignments === true;
+    } catch (error) {
+      this.logger.error(
+        'ServerService(settings) Reading the stored instance settings failed',
+        error,
+      );
+      return false;
+    }
+  }
+
   async init(): Promise<void> {
     const current = await this.serverProvider.getCurrentServer();
     if (!current) await this.setDefaultServer();

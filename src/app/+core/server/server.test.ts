@@ -403,3 +403,32 @@ describe('the instance settings', () => {
     expect(await firstValueFrom(provider.applicationIdFromSettings())).toBe('a');
   });
 });
+
+describe('the separate-state setting of assignments', () => {
+  const withFlag = (flag: boolean | undefined) =>
+    ({ ...settingsOf('a'), separate_resource_state_for_assignments: flag }) as InstanceSettings;
+
+  it.each([
+    ['fetched in this run: on', withFlag(true), null, true],
+    [
+      'fetched in this run without the field: off, whatever is stored',
+      withFlag(undefined),
+      withFlag(true),
+      false,
+    ],
+    ['not fetched, stored for this server: on', null, withFlag(true), true],
+    ['not fetched, nothing stored: off', null, null, false],
+  ] as [string, InstanceSettings | null, InstanceSettings | null, boolean][])(
+    '%s',
+    async (_name, fetched, stored, expected) => {
+      const { provider, service, settingsApi, repositories } = setup({ stored: A });
+      if (fetched) settingsApi.answers.set(A.api, () => of(fetched));
+      service();
+      await provider.storedServerPublished;
+      await flush();
+      // what the device holds from an earlier run, read only when nothing was fetched now
+      repositories.instanceSettings.value = stored ? { server: A.api, settings: stored } : null;
+      await expect(service().separateResourceStateForAssignments()).resolves.toBe(expected);
+    },
+  );
+});

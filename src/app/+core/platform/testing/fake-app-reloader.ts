@@ -5,5 +5,6 @@ export class FakeAppReloader extends AppReloader {
 
   reload(): void {
     this.reloads += 1;
+    this.isReloading = true;
   }
 }

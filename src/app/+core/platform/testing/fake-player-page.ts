@@ -1,4 +1,11 @@
-import { PageAudio, PageEventName, PageLinkClick, PageSize, PlayerPage } from '../player-page';
+import {
+  PageAudio,
+  PageEventHandler,
+  PageEventName,
+  PageLinkClick,
+  PageSize,
+  PlayerPage,
+} from '../player-page';
 
 /** A page without a document: globals, sizes and events are what the test sets. */
 export class FakePlayerPage extends PlayerPage {
@@ -17,7 +24,7 @@ export class FakePlayerPage extends PlayerPage {
   readonly removed: string[] = [];
   readonly linkHandlers: ((click: PageLinkClick) => void)[] = [];
   audios: PageAudio[] = [];
-  private readonly listeners = new Map<PageEventName, Set<() => void>>();
+  private readonly listeners = new Map<PageEventName, Set<PageEventHandler>>();
 
   global<T = unknown>(name: string): T | undefined {
     return this.globals[name] as T | undefined;
@@ -37,15 +44,15 @@ export class FakePlayerPage extends PlayerPage {
   innerSize(): { width: number; height: number } {
     return this.inner;
   }
-  listen(event: PageEventName, handler: () => void): () => void {
+  listen(event: PageEventName, handler: PageEventHandler): () => void {
     const set = this.listeners.get(event) ?? new Set();
     this.listeners.set(event, set);
     set.add(handler);
     return () => set.delete(handler);
   }
   /** Raises a window event for every follower. */
-  raise(event: PageEventName): void {
-    for (const handler of [...(this.listeners.get(event) ?? [])]) handler();
+  raise(event: PageEventName): (void | boolean)[] {
+    return [...(this.listeners.get(event) ?? [])].map((handler) => handler());
   }
   listenerCount(event: PageEventName): number {
     return this.listeners.get(event)?.size ?? 0;

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Injector, signal } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import {
   IonButton,
@@ -12,7 +12,13 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  arrowBack,
+  expandOutline,
+  removeCircleOutline,
+  resizeOutline,
+} from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { DeviceService } from '../../../+core/device/device.service';
 import { RoutingService } from '../../../+core/routing/routing.service';
@@ -58,6 +64,17 @@ import {
           <ion-title id="top-menu-title">{{ header | translate }}</ion-title>
         }
         <ion-buttons slot="end">
+          @if (state().isPlayerView) {
+            @for (tool of playerTools; track tool.id) {
+              <ion-button
+                [id]="tool.id"
+                [attr.aria-label]="tool.label | translate"
+                (click)="action(tool.action)"
+              >
+                <ion-icon slot="icon-only" [name]="tool.icon"></ion-icon>
+              </ion-button>
+            }
+          }
           @if (state().customAction; as action) {
             <ion-button id="top-menu-action" (click)="open(action)">
               {{ action.label | translate }}
@@ -92,11 +109,37 @@ export class TopMenuComponent {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly routing = inject(RoutingService);
+  private readonly injector = inject(Injector);
   protected readonly isDesktop = inject(DeviceService).isDesktop();
   protected readonly state = signal(INITIAL_TOP_BAR_STATE);
+  /** Fit to window everywhere; zooming by steps only where a mouse and a large window are. */
+  protected readonly playerTools = [
+    { id: 'top-menu-fit', action: 'setFitToWindowMode', icon: 'expand-outline', label: 'fit' },
+    {
+      id: 'top-menu-zoom-out',
+      action: 'zoomOut',
+      icon: 'remove-circle-outline',
+      label: 'zoom_out',
+    },
+    { id: 'top-menu-zoom-in', action: 'zoomIn', icon: 'add-circle-outline', label: 'zoom_in' },
+    {
+      id: 'top-menu-natural-size',
+      action: 'setDefaultMode',
+      icon: 'resize-outline',
+      label: 'natural_size',
+    },
+  ]
+    .filter((tool) => this.isDesktop || tool.action === 'setFitToWindowMode')
+    .map((tool) => ({ ...tool, label: `home.resources.player.${tool.label}` }));
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    addIcons({
+      'arrow-back': arrowBack,
+      'expand-outline': expandOutline,
+      'remove-circle-outline': removeCircleOutline,
+      'add-circle-outline': addCircleOutline,
+      'resize-outline': resizeOutline,
+    });
     const events = this.router.events
       .pipe(filter((event) => event instanceof NavigationEnd))
       .subscribe(() => this.refresh());
@@ -112,6 +155,13 @@ export class TopMenuComponent {
     const action = TopMenuComponent.backButtonClicked;
     if (action) await action();
     else await this.navController.navigateRoot(this.routing.getUpUrl(2));
+  }
+
+  /** The player tools; the player host is fetched only by the screens that play a lesson. */
+  protected async action(name: string): Promise<void> {
+    const { LumoPlayerService } =
+      await import('../../../+core/providers/player/lumo-player.service');
+    await this.injector.get(LumoPlayerService).runPlayerScaleSettingsAction(name);
   }
 
   protected async open(action: TopBarCustomAction): Promise<void> {

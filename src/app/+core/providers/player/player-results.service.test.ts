@@ -1,0 +1,100 @@
+import '@angular/compiler';
+import { describe, expect, it } from 'vitest';
+import { rootInjector } from '../../api/testing/root-injector';
+import { ToastService } from '../../notify/toast.service';
+import { ResourceResultLostError } from '../../resources/resource-result-lost.error';
+import { ResourceService } from '../../resources/resource.service';
+import { ServerService } from '../../server/server.service';
+import { LoggerService } from '../../utils/logger.service';
+import { LessonContext } from './lesson-context.model';
+import { LumoPlayerService } from './lumo-player.service';
+import { PlayerResultsService } from './player-results.service';
+
+function setup(options: { readonly?: boolean; initialized?: boolean; fail?: Error } = {}) {
+  const sent: unknown[] = [];
+  const toasts: string[] = [];
+  let release: () => void = () => undefined;
+  const host = {
+    player: { name: 'first' } as object,
+    isInitialized: options.initialized ?? true,
+    getContext: async () =>
+      ({
+        source: 'resource',
+        courseResourceId: 42,
+        readonly: options.readonly ?? false,
+      }) as LessonContext,
+    getPlayerScore: () => ({ scaledScore: 1 }),
+    setCurrentPage: async () => undefined,
+  };
+  const resources = {
+    getResourceStateFromPlayer: (id: number) => ({ courseResourceId: id }),
+    changeResourceState: (state: unknown) =>
+      new Promise((resolve, reject) => {
+        sent.push(state);
+        release = () => (options.fail ? reject(options.fail) : resolve(undefined));
+      }),
+  };
+  const injector = rootInjector([
+    { provide: LumoPlayerService, useValue: host },
+    { provide: ResourceService, useValue: resources },
+    {
+      provide: ServerService,
+      useValue: { separateResourceStateForAssignments: async () => false },
+    },
+    { provide: ToastService, useValue: { toast: async (key: string) => void toasts.push(key) } },
+    { provide: LoggerService, useValue: { info: () => undefined, error: () => undefined } },
+  ]);
+  const service = injector.get(PlayerResultsService);
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    release();
+  };
+  return { service, host, sent, toasts, settle };
+}
+
+describe('saving the results when a lesson is left', () => {
+  it('saves once however many ways out are taken at the same time or after', async () => {
+    const { service, sent, settle } = setup();
+    // the back button tapped twice, then the router's leave check
+    const leaves = [service.save(), service.save()];
+    await settle();
+    leaves.push(service.save());
+    await Promise.all(leaves);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('saves again for the next opened lesson, and after the lesson stayed open', async () => {
+    const { service, host, sent, settle } = setup();
+    const first = service.save();
+    await settle();
+    await first;
+    host.player = { name: 'second' };
+    const second = service.save();
+    await settle();
+    await second;
+    service.forget();
+    const third = service.save();
+    await settle();
+    await third;
+    expect(sent).toHaveLength(3);
+  });
+
+  it.each([
+    ['a read-only assignment lesson', { readonly: true }],
+    ['a player that was never created', { initialized: false }],
+  ])('saves nothing for %s', async (_name, options) => {
+    const { service, sent, settle } = setup(options);
+    const leave = service.save();
+    await settle();
+    await leave;
+    expect(sent).toEqual([]);
+  });
+
+  it('shows a failed save once and raises it to every way out', async () => {
+    const { service, toasts, settle } = setup({ fail: new ResourceResultLostError() });
+    const leaves = [service.save(), service.save()];
+    await settle();
+    for (const leave of leaves) await expect(leave).rejects.toBeInstanceOf(ResourceResultLostError);
+    expect(toasts).toEqual(['home.resources.player.save-failed']);
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { FakeStudentAssignmentLessons } from '../../assignments/student-assignments/testing/fake-student-assignment-lessons';
+import { ResourceState } from '../../resources/resource.model';
+import { LessonContext } from './lesson-context.model';
+import { PlayerScore } from './lumo-player.model';
+import { savePlayerContextChanges } from './save-player-context-changes';
+
+const SCORE: PlayerScore = {
+  scaledScore: 0.5,
+  errorsCount: 1,
+  checksCount: 2,
+  mistakeCount: 0,
+  totalTime: 1000,
+  state: 'state-1',
+  paginatedResult: [],
+};
+
+function context(overrides: Partial<LessonContext> = {}): LessonContext {
+  return {
+    source: 'resource',
+    courseId: 1,
+    resourceId: 7,
+    courseResourceId: 42,
+    studentAssignmentId: null,
+    readonly: false,
+    ...overrides,
+  } as LessonContext;
+}
+
+function setup(stored: LessonContext | null, score: PlayerScore | null = SCORE) {
+  const writes: string[] = [];
+  const host = {
+    getContext: async () => stored,
+    getPlayerScore: () => score ?? undefined,
+    setCurrentPage: async (id: number | string) => void writes.push(`page ${id}`),
+  };
+  const resources = {
+    getResourceStateFromPlayer: (id: number, playerScore: PlayerScore | null) =>
+      ({ courseResourceId: id, score: playerScore?.scaledScore }) as ResourceState,
+    changeResourceState: async (state: ResourceState) => {
+      writes.push(`course ${state.courseResourceId}`);
+      return undefined;
+    },
+  };
+  const assignments = new FakeStudentAssignmentLessons();
+  assignments.assignments.set(5, {
+    scores: { lessons: [{ courseResourceId: '42', resourceType: 'lesson' }] },
+  });
+  const originalChange = assignments.changeStudentAssignmentLessonState.bind(assignments);
+  assignments.changeStudentAssignmentLessonState = async (state: unknown) => {
+    writes.push(`assignment ${(state as { courseResourceId: unknown }).courseResourceId}`);
+    return originalChange(state);
+  };
+  const save = (flag: boolean | undefined) =>
+    savePlayerContextChanges({ info: () => undefined }, host, resources, assignments, flag);
+  return { writes, save, assignments };
+}
+
+describe('saving the results of the open lesson', () => {
+  it.each([
+    ['a course lesson, flag off', 'resource', false, ['course 42', 'page 42']],
+    ['a course lesson, flag on', 'resource', true, ['course 42', 'page 42']],
+    [
+      'an assignment lesson, flag off',
+      'assignment',
+      false,
+      ['course 42', 'page 42', 'assignment 42', 'page 5'],
+    ],
+    [
+      'an assignment lesson, no setting at all',
+      'assignment',
+      undefined,
+      ['course 42', 'page 42', 'assignment 42', 'page 5'],
+    ],
+    ['an assignment lesson, flag on', 'assignment', true, ['assignment 42', 'page 5']],
+  ] as const)('%s', async (_name, source, flag, expected) => {
+    const { writes, save } = setup(context({ source, studentAssignmentId: 5 }));
+    await expect(save(flag)).resolves.toBe(true);
+    expect(writes).toEqual(expected);
+  });
+
+  it.each([
+    ['no score could be read', context(), null, 'The player gave no score'],
+    ['no context is stored', null, SCORE, 'No lesson context is stored'],
+  ])('writes nothing when %s', async (_name, stored, score, message) => {
+    const { writes, save } = setup(stored, score);
+    await expect(save(false)).rejects.toThrow(message);
+    expect(writes).toEqual([]);
+  });
+
+  it.each([
+    ['the assignment is not stored', 9],
+    ['the assignment has no such lesson', 5],
+  ])('keeps the course result when %s, and fails', async (_name, assignmentId) => {
+    const { writes, save, assignments } = setup(
+      context({ source: 'assignment', studentAssignmentId: assignmentId }),
+    );
+    assignments.assignments.set(5, {
+      scores: { lessons: [{ courseResourceId: 43, resourceType: 'lesson' }] },
+    });
+    await expect(save(false)).rejects.toThrow(/Student assignment/);
+    expect(writes).toEqual(['course 42', 'page 42']);
+  });
+});

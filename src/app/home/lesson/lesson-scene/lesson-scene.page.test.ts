@@ -1,0 +1,221 @@
+import '@angular/compiler';
+import { DOCUMENT } from '@angular/common';
+import { ElementRef, runInInjectionContext } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonRouterOutlet, NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { rootInjector } from '../../../+core/api/testing/root-injector';
+import { STUDENT_ASSIGNMENT_LESSONS } from '../../../+core/assignments/student-assignments/student-assignment-lessons';
+import { FakeStudentAssignmentLessons } from '../../../+core/assignments/student-assignments/testing/fake-student-assignment-lessons';
+import { LoadingService } from '../../../+core/notify/loading.service';
+import { ToastService } from '../../../+core/notify/toast.service';
+import { AppReloader } from '../../../+core/platform/app-reloader';
+import { PlayerPage } from '../../../+core/platform/player-page';
+import { FakeAppReloader } from '../../../+core/platform/testing/fake-app-reloader';
+import { FakePlayerPage } from '../../../+core/platform/testing/fake-player-page';
+import { LessonContext } from '../../../+core/providers/player/lesson-context.model';
+import { LumoPlayerService } from '../../../+core/providers/player/lumo-player.service';
+import { PlayerResultsService } from '../../../+core/providers/player/player-results.service';
+import { LoggerService } from '../../../+core/utils/logger.service';
+import { TopMenuComponent } from '../../navigation/top-menu/top-menu.component';
+import { LessonScene } from './lesson-scene.page';
+
+function lessonContext(overrides: Partial<LessonContext> = {}): LessonContext {
+  return {
+    source: 'resource',
+    courseId: 1,
+    resourceId: 7,
+    courseResourceId: 42,
+    studentAssignmentId: null,
+    readonly: false,
+    playerContext: {
+      isCleanRequested: false,
+      location: {
+        pageId: '',
+        pageNumber: '',
+        stackRedirect: false,
+        stackRedirectType: null,
+        stackRedirectLocation: null,
+      },
+    },
+    ...overrides,
+  } as LessonContext;
+}
+
+function setup(stored: LessonContext | null, options: { runs?: boolean } = {}) {
+  const log: string[] = [];
+  let context = stored ? structuredClone(stored) : null;
+  const host = {
+    isInitialized: false,
+    onResize$: new Subject(),
+    getContext: async () => (context ? structuredClone(context) : null),
+    setContext: async (next: LessonContext) => void (context = structuredClone(next)),
+    clearPlayerContext: async () => void (context = null),
+    run: async () => {
+      log.push('run');
+      if (options.runs === false) throw new Error('no player');
+      host.isInitialized = true;
+      return true;
+    },
+    removeEventListeners: () => log.push('close lesson'),
+    clearDynamicResources: () => undefined,
+    resetPlayer: () => (host.isInitialized = false),
+  };
+  let saveEnds: () => void = () => undefined;
+  const results = {
+    save: () => {
+      log.push('save');
+      return new Promise<void>((resolve) => (saveEnds = resolve));
+    },
+  };
+  const toasts: string[] = [];
+  const page = new FakePlayerPage();
+  const reloader = new FakeAppReloader();
+  const assignments = new FakeStudentAssignmentLessons();
+  assignments.assignments.set(5, { scores: { lessons: [] } });
+  const injector = rootInjector([
+    { provide: LumoPlayerService, useValue: host },
+    { provide: PlayerResultsService, useValue: results },
+    {
+      provide: LoadingService,
+      useValue: {
+        dismiss: async () => undefined,
+        executeWithLoader: (action: () => unknown) => action(),
+      },
+    },
+    { provide: ToastService, useValue: { toast: async (key: string) => void toasts.push(key) } },
+    { provide: LoggerService, useValue: { info: () => undefined, error: () => undefined } },
+    {
+      provide: NavController,
+      useValue: {
+        pop: async () => void log.push('back'),
+        navigateBack: async (url: string) => void log.push(`back to ${url}`),
+        navigateRoot: async (url: string, extras: unknown) =>
+          void log.push(`root ${url} ${JSON.stringify(extras)}`),
+      },
+    },
+    { provide: Router, useValue: { url: '/app/home/resources/1/courses/42/scene?x=1' } },
+    { provide: IonRouterOutlet, useValue: { canGoBack: () => true, swipeGesture: true } },
+    { provide: PlayerPage, useValue: page },
+    { provide: AppReloader, useValue: reloader },
+    { provide: STUDENT_ASSIGNMENT_LESSONS, useValue: assignments },
+    { provide: DOCUMENT, useValue: { querySelectorAll: () => [] } },
+    { provide: ElementRef, useValue: new ElementRef(new EventTarget()) },
+  ]);
+  const scene = runInInjectionContext(injector, () => new LessonScene());
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  const enter = async () => {
+    scene.viewWillEnter();
+    await settle();
+  };
+  return {
+    scene,
+    host,
+    log,
+    toasts,
+    page,
+    reloader,
+    assignments,
+    enter,
+    settle,
+    stored: () => context,
+    endSave: () => saveEnds(),
+  };
+}
+
+describe('the player view', () => {
+  it('plays the stored lesson and installs its back action', async () => {
+    const { scene, log, enter } = setup(lessonContext());
+    await enter();
+    expect(log).toEqual(['run']);
+    expect(scene.configured).toBe(true);
+    expect(TopMenuComponent.backButtonClicked).toBeTypeOf('function');
+  });
+
+  it('saves once and steps back once when Back is tapped twice', async () => {
+    const { scene, log, enter, settle, endSave, stored } = setup(lessonContext());
+    await enter();
+    const taps = [scene.exit(), scene.exit()];
+    await settle();
+    endSave();
+    await Promise.all(taps);
+    expect(log).toEqual(['run', 'save', 'close lesson', 'back']);
+    expect(stored()?.playerContext).toBeNull();
+  });
+
+  it('has every other way out checked by the save before the router leaves', async () => {
+    const { scene, log, enter, settle, endSave } = setup(lessonContext());
+    await enter();
+    const leave = scene.canLeave();
+    await settle();
+    expect(log).toEqual(['run', 'save']);
+    endSave();
+    await expect(leave).resolves.toBe(true);
+  });
+
+  it('goes back after a failed load, with the lesson start of an assignment still sent', async () => {
+    const { log, toasts, enter, assignments } = setup(
+      lessonContext({ source: 'assignment', studentAssignmentId: 5 }),
+      { runs: false },
+    );
+    await enter();
+    expect(toasts).toEqual(['home.resources.player.load-failed']);
+    expect(log).toEqual(['run', 'close lesson', 'back']);
+    expect(assignments.calls.map((call) => call.name)).toEqual(['lessonStart']);
+  });
+
+  it('tells a read-only lesson that its results stay unsaved, and sends no start', async () => {
+    const { toasts, enter, assignments } = setup(
+      lessonContext({ source: 'assignment', studentAssignmentId: 5, readonly: true }),
+    );
+    await enter();
+    expect(toasts).toEqual(['home.assignments.details.messages.cannot-save-is-read-only']);
+    expect(assignments.calls).toEqual([]);
+  });
+
+  it('after a reload for a jump, clears the stored target and goes there without a player', async () => {
+    const context = lessonContext();
+    context.playerContext!.location.stackRedirect = true;
+    context.playerContext!.location.stackRedirectType = 'course' as never;
+    context.playerContext!.location.stackRedirectLocation = {
+      url: '/app/home/resources/9/courses',
+      queryParams: { redirected: true, source: 'resource' },
+    };
+    const { log, enter, stored } = setup(context);
+    await enter();
+    expect(log).toEqual([
+      'root /app/home/resources/9/courses {"queryParams":{"redirected":true,"source":"resource"}}',
+    ]);
+    expect(stored()?.playerContext?.location).toMatchObject({
+      stackRedirect: false,
+      stackRedirectLocation: null,
+      stackRedirectType: 'course',
+    });
+  });
+
+  it("keeps a jump stored for after the app's reload when the page unloads", async () => {
+    const { page, host, enter, settle, stored } = setup(lessonContext());
+    await enter();
+    const pending = structuredClone(stored()!);
+    pending.playerContext!.location.stackRedirect = true;
+    pending.playerContext!.location.stackRedirectLocation = { url: '/x', queryParams: {} };
+    await host.setContext(pending);
+    page.raise('unload');
+    await settle();
+    expect(stored()?.playerContext?.location.stackRedirectLocation).toEqual({
+      url: '/x',
+      queryParams: {},
+    });
+  });
+
+  it("refuses the page's unload while a lesson plays, except for the app's own reload", async () => {
+    const { page, reloader, enter } = setup(lessonContext());
+    await enter();
+    expect(page.raise('beforeunload')).toEqual([false]);
+    reloader.reload();
+    expect(page.raise('beforeunload')).toEqual([true]);
+  });
+});

@@ -1,0 +1,328 @@
+import { DOCUMENT } from '@angular/common';
+import { Component, ElementRef, inject, signal, ViewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent, IonRouterOutlet, NavController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { STUDENT_ASSIGNMENT_LESSONS } from '../../../+core/assignments/student-assignments/student-assignment-lessons';
+import { LoadingService } from '../../../+core/notify/loading.service';
+import { ToastService } from '../../../+core/notify/toast.service';
+import { AppReloader } from '../../../+core/platform/app-reloader';
+import { PlayerPage } from '../../../+core/platform/player-page';
+import { LessonContext } from '../../../+core/providers/player/lesson-context.model';
+import { LumoPlayerService } from '../../../+core/providers/player/lumo-player.service';
+import { PlayerResultsService } from '../../../+core/providers/player/player-results.service';
+import { LoggerService } from '../../../+core/utils/logger.service';
+import { TopMenuComponent } from '../../navigation/top-menu/top-menu.component';
+
+const MIN_PINCH_SCALE = 1.0;
+const MAX_PINCH_SCALE = 3.0;
+
+type Styles = Record<string, string>;
+
+function distance(touches: TouchList): number {
+  const [a, b] = [touches[0], touches[1]];
+  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
+
+function midpoint(touches: TouchList): { x: number; y: number } {
+  const [a, b] = [touches[0], touches[1]];
+  return { x: (a.clientX + b.clientX) / 2, y: (a.clientY + b.clientY) / 2 };
+}
+
+/** The full-screen view in which a lesson plays. */
+@Component({
+  selector: 'app-lesson-scene',
+  imports: [IonContent],
+  template: `
+    <ion-content id="_lumoplayerContent" [fullscreen]="true" [scrollX]="true" [scrollY]="true">
+      <div id="_lumoplayerContainer" style="padding: 0; margin: 0">
+        <div id="content" [style]="containerStyles()"><div id="_lumoplayer"></div></div>
+        <div style="clear: both"></div>
+      </div>
+    </ion-content>
+  `,
+})
+export class LessonScene {
+  private readonly host = inject(LumoPlayerService);
+  private readonly results = inject(PlayerResultsService);
+  private readonly loading = inject(LoadingService);
+  private readonly toasts = inject(ToastService);
+  private readonly logger = inject(LoggerService);
+  private readonly assignments = inject(STUDENT_ASSIGNMENT_LESSONS, { optional: true });
+  private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
+  private readonly page = inject(PlayerPage);
+  private readonly reloader = inject(AppReloader);
+  private readonly document = inject(DOCUMENT);
+  private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
+
+  @ViewChild(IonContent) private contentArea: IonContent | undefined;
+
+  context: LessonContext | null = null;
+  configured = false;
+  readonly containerStyles = signal<Styles>({});
+  onResizeSubscription: Subscription | undefined;
+  scrollElement: HTMLElement | undefined;
+  initialPinchDistance = 0;
+  initialPlayerScale = 1;
+  initialPinchClientX = 0;
+  initialPinchClientY = 0;
+  scrollElementRectLeft = 0;
+  scrollElementRectTop = 0;
+  initialScrollLeft = 0;
+  initialScrollTop = 0;
+
+  /** The back action under way; a second tap joins it. */
+  private exiting: Promise<void> | undefined;
+  private endWindowFollowing: (() => void)[] = [];
+  private readonly touchListeners: [string, (event: Event) => void][] = [
+    ['touchstart', (event) => this.onTouchStart(event as TouchEvent)],
+    ['touchmove', (event) => this.onTouchMove(event as TouchEvent)],
+    ['touchend', (event) => this.onTouchEnd(event as TouchEvent)],
+    ['gesturestart', (event) => event.preventDefault()],
+    ['gesturechange', (event) => event.preventDefault()],
+  ];
+
+  ionViewWillEnter(): void {
+    this.viewWillEnter();
+  }
+  ionViewDidEnter(): void {
+    this.viewDidEnter();
+  }
+  ionViewDidLeave(): void {
+    this.viewDidLeave();
+  }
+
+  viewWillEnter(): void {
+    this.exiting = undefined;
+    this.modifyView(false);
+    this.containerStyles.set({ padding: '0', margin: '0', float: 'left' });
+    this.onResizeSubscription?.unsubscribe();
+    this.onResizeSubscription = this.host.onResize$.subscribe((event) =>
+      this.containerStyles.set(event.styles as Styles),
+    );
+    TopMenuComponent.backButtonClicked = () => this.exit();
+    this.endWindowFollowing.forEach((end) => end());
+    this.endWindowFollowing = [
+      this.page.listen('unload', () => this.unloadHandler()),
+      this.page.listen('beforeunload', () => this.beforeUnloadHandler()),
+    ];
+    void this.loadPlayer();
+  }
+
+  viewDidEnter(): void {
+    if (this.routerOutlet) this.routerOutlet.swipeGesture = false;
+    void this.contentArea?.getScrollElement().then((element) => (this.scrollElement = element));
+    for (const [name, listener] of this.touchListeners)
+      this.element.nativeElement.addEventListener(name, listener, { passive: false });
+  }
+
+  viewDidLeave(): void {
+    this.modifyView(true);
+    if (this.routerOutlet) this.routerOutlet.swipeGesture = true;
+    this.onResizeSubscription?.unsubscribe();
+    this.onResizeSubscription = undefined;
+    this.endWindowFollowing.forEach((end) => end());
+    this.endWindowFollowing = [];
+    this.host.clearDynamicResources();
+    this.host.resetPlayer();
+    void this.host.clearPlayerContext();
+    this.scrollElement = undefined;
+    for (const [name, listener] of this.touchListeners)
+      this.element.nativeElement.removeEventListener(name, listener);
+  }
+
+  /**
+   * Asked by the router before any navigation away from the view (the system back key, a
+   * link elsewhere in the app, a jump to another lesson): the results are saved first, once.
+   * The navigation goes on whether or not the save succeeded; a failure has been shown.
+   */
+  async canLeave(): Promise<true> {
+    await this.results.save().catch(() => undefined);
+    return true;
+  }
+
+  async loadPlayer(): Promise<void> {
+    this.context = await this.host.getContext();
+    this.logger.info('LessonScene() LoadPlayer...');
+    this.configured = false;
+    const context = this.context;
+    const location = context?.playerContext?.location;
+
+    if (location?.stackRedirect) {
+      const target = location.stackRedirectLocation;
+      this.logger.info('LessonScene() LoadPlayer, redirect...', target);
+      await this.updateContext((stored) => {
+        const storedLocation = stored.playerContext?.location;
+        if (storedLocation) {
+          storedLocation.stackRedirect = false;
+          storedLocation.stackRedirectLocation = null;
+        }
+      });
+      this.modifyView(true);
+      if (target)
+        await this.navController.navigateRoot(target.url, {
+          queryParams: target.queryParams as Record<string, string>,
+        });
+    } else if (context?.playerContext?.isCleanRequested) {
+      this.logger.info('LessonScene() LoadPlayer, exit lesson...');
+      await this.goBack();
+    } else {
+      await this.startPlayer(context);
+    }
+
+    if (context && context.source === 'assignment' && !context.readonly)
+      void this.sendLessonStart(context);
+  }
+
+  private async startPlayer(context: LessonContext | null): Promise<void> {
+    await this.loading.dismiss();
+    await this.loading.executeWithLoader(async () => {
+      this.logger.info('LessonScene() Scripts loading...');
+      try {
+        this.configured = context !== null && (await this.host.run());
+        this.logger.info('LessonScene() Scripts loaded...');
+      } catch (error) {
+        this.logger.info('LessonScene() Scripts loading failed...', error);
+        this.configured = false;
+      }
+    });
+    if (this.configured && context?.readonly) {
+      void this.toasts.toast('home.assignments.details.messages.cannot-save-is-read-only');
+    } else if (!this.configured) {
+      void this.toasts.toast('home.resources.player.load-failed');
+      await this.goBack();
+    }
+  }
+
+  private async sendLessonStart(context: LessonContext): Promise<void> {
+    try {
+      if (!this.assignments || context.studentAssignmentId === null) return;
+      const assignment = await this.assignments.getStudentAssignment(context.studentAssignmentId);
+      if (!assignment) return;
+      const start = this.assignments.getStudentAssignmentLessonStart(
+        assignment,
+        context.courseResourceId,
+      );
+      await this.assignments.studentAssignmentLessonStart(start);
+    } catch (error) {
+      this.logger.error('LessonScene() Sending the lesson start failed', error);
+    }
+  }
+
+  /** The top bar's back action: saves (unless read-only or never created), then leaves. */
+  exit(): Promise<void> {
+    this.exiting ??= this.saveAndGoBack();
+    return this.exiting;
+  }
+
+  private async saveAndGoBack(): Promise<void> {
+    this.logger.info('LessonScene() Lesson finished, closing player view...');
+    try {
+      if (this.context) await this.loading.executeWithLoader(() => this.results.save());
+    } catch {
+      // shown to the user by the save; the result waits in the queue where it could be queued
+    } finally {
+      await this.goBack();
+    }
+  }
+
+  async goBack(): Promise<void> {
+    this.modifyView(true);
+    await this.updateContext((stored) => {
+      // a jump stored for after the app's reload must outlive the page it was stored from
+      if (!stored.playerContext?.location?.stackRedirect) stored.playerContext = null;
+    });
+    this.host.removeEventListeners();
+    if (this.routerOutlet?.canGoBack()) {
+      await this.navController.pop();
+    } else {
+      // opened as the first screen: the lesson page is the address without "/scene"
+      const up = this.router.url.split('?')[0].replace(/\/scene$/, '');
+      await this.navController.navigateBack(up);
+    }
+  }
+
+  async updateContext(callback: (context: LessonContext) => void): Promise<void> {
+    const context = await this.host.getContext();
+    this.context = context;
+    if (!context) return;
+    callback(context);
+    await this.host.setContext(context);
+  }
+
+  modifyView(showTab: boolean): void {
+    this.document.querySelectorAll<HTMLElement>('ion-tab-bar').forEach((bar) => {
+      bar.style.display = showTab ? '' : 'none';
+    });
+  }
+
+  unloadHandler(): void {
+    void this.goBack();
+  }
+
+  /** Refuses to let the page go while a lesson plays, except for the app's own reload. */
+  beforeUnloadHandler(): boolean {
+    return this.reloader.isReloading;
+  }
+
+  onTouchStart(event: TouchEvent): void {
+    if (!this.host.isInitialized || event.touches.length !== 2) return;
+    event.preventDefault();
+    this.initialPinchDistance = distance(event.touches);
+    this.initialPlayerScale = this.host.getCurrentScale();
+    const middle = midpoint(event.touches);
+    this.initialPinchClientX = middle.x;
+    this.initialPinchClientY = middle.y;
+    this.scrollElement ??=
+      (this.document
+        .getElementById('_lumoplayerContent')
+        ?.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null) ?? undefined;
+    if (this.scrollElement) this.recordScrollStart(this.scrollElement);
+    else
+      void this.contentArea?.getScrollElement().then((element) => {
+        this.scrollElement = element;
+        this.recordScrollStart(element);
+      });
+  }
+
+  private recordScrollStart(element: HTMLElement): void {
+    const box = element.getBoundingClientRect();
+    this.scrollElementRectLeft = box.left;
+    this.scrollElementRectTop = box.top;
+    this.initialScrollLeft = element.scrollLeft;
+    this.initialScrollTop = element.scrollTop;
+  }
+
+  onTouchMove(event: TouchEvent): void {
+    if (!this.host.isInitialized || event.touches.length !== 2 || this.initialPinchDistance <= 0)
+      return;
+    event.preventDefault();
+    const factor = distance(event.touches) / this.initialPinchDistance;
+    const newScale = Math.min(
+      MAX_PINCH_SCALE,
+      Math.max(MIN_PINCH_SCALE, this.initialPlayerScale * factor),
+    );
+    if (newScale <= MIN_PINCH_SCALE) {
+      if (this.host.getCurrentScale() > MIN_PINCH_SCALE)
+        void this.host.runPlayerScaleSettingsAction('setFitToWindowMode');
+      return;
+    }
+    this.host.zoomFromPinchGesture(newScale, 'top left');
+    const scroll = this.scrollElement;
+    if (!scroll) return;
+    const middle = midpoint(event.touches);
+    const pX1 = this.initialPinchClientX - this.scrollElementRectLeft;
+    const pY1 = this.initialPinchClientY - this.scrollElementRectTop;
+    const pX2 = middle.x - this.scrollElementRectLeft;
+    const pY2 = middle.y - this.scrollElementRectTop;
+    scroll.scrollLeft = ((pX1 + this.initialScrollLeft) / this.initialPlayerScale) * newScale - pX2;
+    scroll.scrollTop = ((pY1 + this.initialScrollTop) / this.initialPlayerScale) * newScale - pY2;
+  }
+
+  onTouchEnd(event: TouchEvent): void {
+    if (!this.host.isInitialized) return;
+    if (event.touches.length < 2) this.initialPinchDistance = 0;
+  }
+}
