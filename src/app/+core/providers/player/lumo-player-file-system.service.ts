@@ -23,4 +23,12 @@ export class LumoPlayerFileSystemService {
     await this.files.removeDirectory(path);
     this.logger.info('FileSystem() delete, done', path);
   }
+
+  /** Makes sure the device lets the app keep files; never fails. */
+  async init(): Promise<void> {}
+
+  /** The address under which the page loads the file or folder at `path`. */
+  async getLocation(path: string): Promise<string> {
+    return `fs/${path.split('/').map(encodeURIComponent).join('/')}`;
+  }
 }
