@@ -1,0 +1,8 @@
+import { appFilesHandler } from './app-files.handler';
+import { registerFetchHandler } from './fetch-handler';
+import { storedFilesHandler } from './stored-files.handler';
+
+// Asked in this order: the first handler that takes a request answers it. Handlers of a
+// particular path go before the app's own files, which also answer every page address.
+registerFetchHandler(storedFilesHandler);
+registerFetchHandler(appFilesHandler);
