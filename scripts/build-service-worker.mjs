@@ -22,6 +22,25 @@ async function listFiles(folder, base = folder) {
   return out;
 }
 
+/** The worker as one script, with `manifest` ({ version, files }) built in. */
+export async function bundleServiceWorker(manifest, { minify = true, outfile } = {}) {
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: [join(root, 'src/sw/worker.ts')],
+    ...(outfile ? { outfile } : { write: false }),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify,
+    legalComments: 'none',
+    tsconfig: join(root, 'src/sw/tsconfig.json'),
+    define: { __APP_FILES__: JSON.stringify(manifest) },
+    logLevel: 'warning',
+  });
+  return outfile ? undefined : result.outputFiles[0].text;
+}
+
 /** Writes `<browserFolder>/sw.js`; `minify` as the app's own scripts are. */
 export async function buildServiceWorker(browserFolder, { minify = true } = {}) {
   const files = (await listFiles(browserFolder))
@@ -34,19 +53,9 @@ export async function buildServiceWorker(browserFolder, { minify = true } = {}) 
       .update('\0')
       .update(await readFile(join(browserFolder, file)));
   const manifest = { version: hash.digest('hex').slice(0, 16), files };
-  await build({
-    absWorkingDir: root,
-    entryPoints: [join(root, 'src/sw/worker.ts')],
-    outfile: join(browserFolder, SERVICE_WORKER_FILE),
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
+  await bundleServiceWorker(manifest, {
     minify,
-    legalComments: 'none',
-    tsconfig: join(root, 'src/sw/tsconfig.json'),
-    define: { __APP_FILES__: JSON.stringify(manifest) },
-    logLevel: 'warning',
+    outfile: join(browserFolder, SERVICE_WORKER_FILE),
   });
   return manifest;
 }
