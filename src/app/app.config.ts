@@ -24,6 +24,12 @@ import { AppServiceWorker } from './+core/platform/app-service-worker';
 import { LoggerService } from './+core/utils/logger.service';
 import { ResourceService } from './+core/resources/resource.service';
 import { LAYER_BINDINGS } from './app.bindings';
+import {
+  PLAYER_EVENT_HANDLER,
+  PLAYER_FILE_DOWNLOAD,
+} from './+core/providers/player/player-host.tokens';
+import { LumoPlayerFileSystemService } from './+core/providers/player/lumo-player-file-system.service';
+import { LumoPlayerCrossLessonService } from './+core/providers/player/lumo-player-cross-lesson.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -37,6 +43,13 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     ...LAYER_BINDINGS,
+    { provide: PLAYER_EVENT_HANDLER, useExisting: LumoPlayerCrossLessonService },
+    {
+      provide: PLAYER_FILE_DOWNLOAD,
+      useFactory: (files: LumoPlayerFileSystemService) => (address: string) =>
+        files.download(address),
+      deps: [LumoPlayerFileSystemService],
+    },
     // queued lesson results replay only once their owner has handed its replay to the queue
     provideAppInitializer(() => void inject(ResourceService)),
     provideTranslateService({

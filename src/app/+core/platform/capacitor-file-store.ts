@@ -6,7 +6,8 @@ import type { FileStore, StoredEntryKind } from './file-store';
 /** Bytes per write call: native writes take base64 text, so a large file goes in pieces. */
 export const CAPACITOR_WRITE_CHUNK = 3 * 256 * 1024;
 
-async function base64Of(blob: Blob): Promise<string> {
+/** The bytes as base64 text, built in slices so a large file does not overflow the call stack. */
+export async function base64Of(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000)

@@ -1,7 +1,18 @@
-import { inject, Injectable } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable, Injector } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { DeviceService } from '../../device/device.service';
+import { MessageType } from '../../notify/message-type';
+import { NotificationService } from '../../notify/notification.service';
+import { ToastService } from '../../notify/toast.service';
 import { FileStore } from '../../platform/file-store';
+import { UserFiles } from '../../platform/user-files';
+import { StorageKeys } from '../../storage/storage-keys';
 import { LoggerService } from '../../utils/logger.service';
+import { userFileName } from './user-file-name';
+
+/** The folders at the root of an Android device's external storage that hold downloads. */
+const ANDROID_DOWNLOAD_FOLDERS = ['Pobrane', 'Download'];
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -17,6 +28,11 @@ export class LumoPlayerFileSystemService {
   private readonly files = inject(FileStore);
   private readonly logger = inject(LoggerService);
   private readonly device = inject(DeviceService);
+  // asked for on the first saved file only: most users of the store never save one for the user
+  private readonly injector = inject(Injector);
+
+  /** The address the next scheduled saving fetches; a burst of calls saves only the last. */
+  private pendingDownload: string | null = null;
 
   /** The desktop shell's data directory, once asked; empty until then and on phones. */
   appDirectory = '';
@@ -127,5 +143,93 @@ export class LumoPlayerFileSystemService {
     if (this.appDirectory || !this.device.isDesktop()) return;
     this.logger.info('FileSystem() load app directory');
     this.appDirectory = this.files.dataDirectory();
+  }
+
+  // ---- saving files for the user ----
+
+  /**
+   * Schedules the saving of the document at `url` and answers at once. Calls made before the
+   * scheduled saving has started replace its address; the outcome is shown to the user.
+   */
+  download(url: string): Promise<void> {
+    const scheduled = this.pendingDownload !== null;
+    this.pendingDownload = url;
+    if (!scheduled)
+      setTimeout(() => {
+        const address = this.pendingDownload;
+        this.pendingDownload = null;
+        if (address !== null) void this.runDownload(address);
+      }, 0);
+    return Promise.resolve();
+  }
+
+  private async runDownload(url: string): Promise<void> {
+    const toasts = this.injector.get(ToastService);
+    try {
+      this.logger.info('FileSystem() Download', url);
+      const response = await firstValueFrom(
+        this.injector.get(HttpClient).get(url, { observe: 'response', responseType: 'blob' }),
+      );
+      // an error page is no document of the lesson's: only a 2xx answer is saved
+      if (response.status < 200 || response.status > 299 || !response.body)
+        throw new Error(`The address answered ${response.status}`);
+      const blob = response.body;
+      const filename = userFileName(url);
+      this.logger.info(
+        `FileSystem() Download - fetch ${DeviceService.getSize(blob.size)} as name: ${filename}`,
+      );
+      if (this.device.isDesktop() || !this.device.isAny(['android', 'ipad', 'iphone', 'ios']))
+        await this.downloadDesktop(blob, filename);
+      else await this.downloadMobile(blob, filename);
+      this.logger.info('FileSystem() Download - saving done');
+      void toasts.toast('common.save_file_confirm');
+    } catch (error) {
+      this.logger.error('FileSystem() Download failed', { url, error: errorText(error) });
+      void toasts.toast('common.save_file_failed');
+    }
+  }
+
+  /** The desktop shell and the browser: the web view's own download. */
+  async downloadDesktop(blob: Blob, filename: string): Promise<void> {
+    this.logger.info('FileSystem() Download - saving');
+    await this.injector.get(UserFiles).saveAs(blob, filename || 'download');
+  }
+
+  async downloadMobile(blob: Blob, filename: string): Promise<void> {
+    this.logger.info('FileSystem() Download - saving');
+    if (this.device.is('android')) await this.downloadAndroid(blob, filename, 'Download');
+    else if (this.device.isAny(['ipad', 'iphone', 'ios'])) await this.downloadIOS(blob, filename);
+  }
+
+  async downloadAndroid(
+    blob: Blob,
+    filename: string,
+    downloadDirectoryName: string,
+  ): Promise<void> {
+    const files = this.injector.get(UserFiles);
+    const folders = [ANDROID_DOWNLOAD_FOLDERS[0], downloadDirectoryName];
+    const found = await Promise.all(folders.map((name) => files.externalFolderExists(name)));
+    folders.forEach((name, i) =>
+      found[i]
+        ? this.logger.info('Directory found', name)
+        : this.logger.warn('Directory not found', name),
+    );
+    if (!found.some(Boolean)) await files.createExternalFolder(downloadDirectoryName);
+    // the copy stays: the opener below is given its address
+    const copy = await this.writeBlob(`${StorageKeys.lessonsResourcesFiles}/${filename}`, blob);
+    this.logger.info('FileSystem() Download - saved to temporary location', copy);
+    const placed = await files.saveToDownloads(filename, copy);
+    this.logger.info('FileSystem() Download - moved to download', placed);
+    await this.injector
+      .get(NotificationService)
+      .notify(MessageType.download_file, { path: placed });
+    await files.open(copy, '');
+  }
+
+  async downloadIOS(blob: Blob, filename: string): Promise<void> {
+    const files = this.injector.get(UserFiles);
+    const written = await files.writeToCache(filename, blob);
+    this.logger.info('FileSystem() Download - saving response', written);
+    await files.open(written, '');
   }
 }

@@ -23,6 +23,7 @@ import {
   UpstreamRequest,
   UpstreamResponse,
 } from './local-proxy';
+import { lessonEventOf } from './lesson-event';
 import {
   LumoPlayerDownloaderService,
   PlayerNotInstalledError,
@@ -30,7 +31,6 @@ import {
 import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
 import {
   LayoutChooser,
-  LessonEvent,
   LumoPlayer,
   OpenMode,
   PlayerContextMetadata,
@@ -433,7 +433,7 @@ export class LumoPlayerService {
 
   private async onExternalEvent(eventType: string, data: string): Promise<void> {
     try {
-      const lessonEvent: LessonEvent = { eventType, body: data ? JSON.parse(data) : {} };
+      const lessonEvent = lessonEventOf(eventType, data);
       this.logger.info('PlayerService() Player init - onExternalEvent', lessonEvent);
       const context = await this.getContext();
       if (!this.eventHandler) return;
