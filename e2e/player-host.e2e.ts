@@ -62,7 +62,9 @@ for (const size of [
     await lesson.getByRole('button', { name: 'Four' }).click();
     await lesson.getByRole('button', { name: 'Three' }).click();
     await page.locator('#player-check-score').click();
-    const score = JSON.parse(await page.locator('#player-check-score-value').innerText());
+    const scoreText = page.locator('#player-check-score-value');
+    await expect(scoreText).toContainText('scaledScore');
+    const score = JSON.parse(await scoreText.innerText());
     expect(score).toMatchObject({
       scaledScore: 0.5,
       checksCount: 2,
@@ -83,7 +85,7 @@ for (const size of [
     // a link to an outside address opens outside the app; the page stays on the lesson
     const popup = page.waitForEvent('popup');
     await lesson.locator('.help-link').click();
-    expect((await popup).url()).toBe('https://example.org/triangles');
+    await (await popup).waitForURL('https://example.org/triangles');
     await expect(lesson.locator('.question')).toBeVisible();
 
     // the session token of a downloaded lesson comes through the local proxy
