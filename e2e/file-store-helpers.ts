@@ -1,4 +1,20 @@
 import { Page } from '@playwright/test';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+/** Every file below `root`, keyed by `prefix`/<its path below root>. */
+export function folder(root: string, prefix: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else files[`${prefix}/${relative(root, path)}`] = readFileSync(path, 'utf8');
+    }
+  };
+  walk(root);
+  return files;
+}
 
 /** Opens the app and waits until its service worker answers the page's requests. */
 export async function openControlled(page: Page): Promise<void> {

@@ -1,27 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { openControlled, storeFiles } from './file-store-helpers';
+import { folder, openControlled, storeFiles } from './file-store-helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
 const STAND_IN = 'http://127.0.0.1:4301';
 const VERSION = 'stand-in-1';
 const LESSON_FOLDER = '1_1';
-
-/** Every file below `root`, keyed by `prefix`/<its path below root>. */
-function folder(root: string, prefix: string): Record<string, string> {
-  const files: Record<string, string> = {};
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else files[`${prefix}/${relative(root, path)}`] = readFileSync(path, 'utf8');
-    }
-  };
-  walk(root);
-  return files;
-}
 
 const PLAYER_AND_LESSON = {
   ...folder('e2e/stand-in/player', `app-players/${VERSION}`),

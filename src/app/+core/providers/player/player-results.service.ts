@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { STUDENT_ASSIGNMENT_LESSONS } from '../../assignments/student-assignments/student-assignment-lessons';
 import { ToastService } from '../../notify/toast.service';
 import { ResourceService } from '../../resources/resource.service';
@@ -16,11 +16,16 @@ import { savePlayerContextChanges } from './save-player-context-changes';
 @Injectable({ providedIn: 'root' })
 export class PlayerResultsService {
   private readonly logger = inject(LoggerService);
-  private readonly host = inject(LumoPlayerService);
+  private readonly injector = inject(Injector);
   private readonly resources = inject(ResourceService);
   private readonly servers = inject(ServerService);
   private readonly toasts = inject(ToastService);
   private readonly assignments = inject(STUDENT_ASSIGNMENT_LESSONS, { optional: true });
+
+  /** Asked for on use: the host hands its events to the jump service, which saves through here. */
+  private get host(): LumoPlayerService {
+    return this.injector.get(LumoPlayerService);
+  }
 
   private savedPlayer: LumoPlayer | undefined;
   private saving: Promise<void> = Promise.resolve();

@@ -1,0 +1,109 @@
+// Signs the stand-in's student in and lays a downloaded lesson on the device the way the app
+// does it (the app's own storage, key store and services, the stand-in build's settings), and
+// reads back what the course screens show. Bundled and injected by lesson-scene.e2e.ts only.
+import '@angular/compiler';
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { lastValueFrom } from 'rxjs';
+import { LAYER_BINDINGS } from '../../src/app/app.bindings';
+import { AuthProvider } from '../../src/app/+core/auth/providers/auth-provider';
+import { AuthSignInRequestType } from '../../src/app/+core/auth/providers/auth-provider.model';
+import { ServerAddressSource } from '../../src/app/+core/device/server-address.source';
+import { LessonContext } from '../../src/app/+core/providers/player/lesson-context.model';
+import { LumoPlayerService } from '../../src/app/+core/providers/player/lumo-player.service';
+import { OpenMode } from '../../src/app/+core/providers/player/lumo-player.model';
+import { CourseImporter } from '../../src/app/+core/resources/course.model';
+import { CourseService } from '../../src/app/+core/resources/course.service';
+import { LessonService } from '../../src/app/+core/resources/lesson.service';
+import { CurrentServerAddressSource } from '../../src/app/+core/server/current-server-address.source';
+import { ServerService } from '../../src/app/+core/server/server.service';
+import { UserService } from '../../src/app/+core/user/user.service';
+import { StorageService } from '../../src/app/+core/storage/storage.service';
+import { StorageKeys } from '../../src/app/+core/storage/storage-keys';
+import { SynchronizationRepository } from '../../src/app/+core/synchronization/synchronization.repository';
+
+const app = await createApplication({
+  providers: [
+    provideZonelessChangeDetection(),
+    provideRouter([]),
+    provideIonicAngular({ mode: 'md' }),
+    provideHttpClient(withInterceptorsFromDi()),
+    provideTranslateService({ lang: 'en' }),
+    { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
+    ...LAYER_BINDINGS,
+  ],
+});
+const get = <T>(type: new (...args: never[]) => T): T => app.injector.get(type);
+
+const COURSE = 101;
+const RESOURCE = 5001;
+const COURSE_RESOURCE = 1001;
+
+async function course() {
+  const found = await lastValueFrom(get(CourseService).loadCourseById(COURSE));
+  const lesson = found.resources?.find((r) => r.courseResourceId === COURSE_RESOURCE);
+  return lesson?.resourceDetails.score ?? null;
+}
+
+(window as unknown as Record<string, unknown>)['sceneProbe'] = {
+  async signInWithLesson(version: string, folder: string): Promise<void> {
+    await get(ServerService).init();
+    await get(AuthProvider).signIn({
+      type: AuthSignInRequestType.AuthSignInWithUsernameAndPasswordRequest,
+      username: 'student',
+      password: 'secret1',
+    });
+    // the signed-in user is read once, as the app's guard reads it on entry
+    await get(UserService).loadUserContext();
+    await get(UserService).get();
+    await course();
+    await lastValueFrom(get(LessonService).setLessonAsDownloaded(COURSE, RESOURCE));
+    await get(StorageService).setObject(StorageKeys.playerVersion, version);
+    const context = {
+      referer: `/app/home/resources/${COURSE}/courses/${COURSE_RESOURCE}`,
+      refererPrevious: null,
+      courseId: COURSE,
+      resourceId: RESOURCE,
+      courseResourceId: COURSE_RESOURCE,
+      studentAssignmentId: null,
+      readonly: false,
+      singleAccess: false,
+      onlineOnly: false,
+      version: 3,
+      source: 'resource',
+      title: 'Halves',
+      titleCourse: 'Fractions',
+      titleCourseChapter: 'Halves and quarters',
+      packageId: 7001,
+      score: null,
+      results: [],
+      playerContext: {
+        collectionId: COURSE,
+        lessonFolderName: folder,
+        package_size: 2048,
+        content_id: 8001,
+        openMode: OpenMode.offline,
+        jsonState: '',
+        isCleanRequested: false,
+        importedBy: CourseImporter.V1,
+        pages: '',
+        contentsUrl: null,
+        location: {
+          pageId: '',
+          pageNumber: '',
+          stackRedirect: false,
+          stackRedirectType: null,
+          stackRedirectLocation: null,
+        },
+      },
+    } satisfies LessonContext;
+    await get(LumoPlayerService).setContext(context);
+  },
+  /** The lesson's score as the course and lesson screens read it, queued results laid over. */
+  courseScore: async () => (await get(UserService).get(), course()),
+  queued: async () => (await get(SynchronizationRepository).list('1')).length,
+};

@@ -1,0 +1,94 @@
+import { expect, test } from '@playwright/test';
+import { folder, openControlled, storeFiles } from './file-store-helpers';
+import { bundleProbe } from './probe-bundle';
+
+test.use({ serviceWorkers: 'allow' });
+
+const STAND_IN = 'http://127.0.0.1:4301';
+const VERSION = 'stand-in-1';
+const FOLDER = '101_5001';
+const SCENE = '/app/home/resources/101/courses/1001/scene';
+
+type Probe = {
+  signInWithLesson(version: string, folder: string): Promise<void>;
+  courseScore(): Promise<{ score: number; checksCount: number; errorsCount: number } | null>;
+  queued(): Promise<number>;
+};
+declare const sceneProbe: Probe;
+
+let bundle: string;
+test.beforeAll(async () => {
+  bundle = await bundleProbe('e2e/lesson-scene-probe/entry.ts', {
+    'src/environments/environment.ts': 'src/environments/environment.stand-in.ts',
+  });
+});
+
+test('a result reached offline is kept at once, and reaches the platform once when back online', async ({
+  page,
+  context,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await request.delete(`${STAND_IN}/stand-in/courses/state-scores`);
+  await page.setViewportSize({ width: 412, height: 860 });
+
+  await openControlled(page);
+  await page.addScriptTag({ content: bundle, type: 'module' });
+  await page.waitForFunction(() => 'sceneProbe' in window);
+  await page.evaluate(
+    ([version, folder]) => sceneProbe.signInWithLesson(version, folder),
+    [VERSION, FOLDER],
+  );
+  await storeFiles(page, {
+    ...folder('e2e/stand-in/player', `app-players/${VERSION}`),
+    ...folder('e2e/stand-in/lessons/first-steps', `data-lessons/${FOLDER}`),
+  });
+
+  await context.setOffline(true);
+  await page.goto(SCENE);
+  const lesson = page.locator('#_lumoplayer .lumo_player');
+  await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+    timeout: 20_000,
+  });
+  await page.screenshot({ path: 'test-results/lesson-scene-phone.png' });
+  await lesson.getByRole('button', { name: 'Four' }).click();
+  await lesson.getByRole('button', { name: 'Three' }).click();
+
+  // a double tap on Back leaves once and saves once
+  await page.locator('#top-menu-back').dblclick();
+  await expect(page).not.toHaveURL(/\/scene/);
+  // the view is gone with its player, and the page's tab bars and styles are its own again
+  await expect(page.locator('app-lesson-scene')).toHaveCount(0);
+  await expect(page.locator('.lumo_player')).toHaveCount(0);
+
+  // read as the course screen reads it, from a second tab that is closed before the network
+  // returns: only the app's own tab may replay the queue
+  const reader = await context.newPage();
+  await reader.goto('/');
+  await reader.addScriptTag({ content: bundle, type: 'module' });
+  await reader.waitForFunction(() => 'sceneProbe' in window);
+  expect(await reader.evaluate(() => sceneProbe.queued())).toBe(1);
+  expect(await reader.evaluate(() => sceneProbe.courseScore())).toMatchObject({
+    checksCount: 2,
+    errorsCount: 1,
+  });
+  await reader.close();
+
+  await context.setOffline(false);
+  await expect
+    .poll(
+      async () =>
+        (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()).length,
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBe(1);
+  // a later replay or a second leave sends nothing more
+  await page.waitForTimeout(2000);
+  const uploads = await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json();
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]).toMatchObject({ courseResourceId: 1001, body: { checks_count: 2 } });
+  expect(errors).toEqual([]);
+});
