@@ -10,6 +10,8 @@ import { httpStatusOf } from '../../utils/http-status';
 import { LoggerService } from '../../utils/logger.service';
 import { AuthSignInRequest, BaseSignIn, EditionAuthProvider } from './auth-provider.model';
 import { AuthProviderOstrum } from './apps/ostrum/auth-provider-ostrum';
+import { AuthProviderPravik } from './apps/pravik/auth-provider-pravik';
+import { AuthProviderQor } from './apps/qor/auth-provider-qor';
 import { AuthProviderTesvan } from './apps/tesvan/auth-provider-tesvan';
 import { AuthProviderZeltic } from './apps/zeltic/auth-provider-zeltic';
 
@@ -21,6 +23,8 @@ export const EDITION_AUTH_PROVIDERS: Partial<Record<string, Type<EditionAuthProv
   [AppName.Zeltic]: AuthProviderZeltic,
   [AppName.Ostrumvale]: AuthProviderOstrum,
   [AppName.Tesvan]: AuthProviderTesvan,
+  [AppName.Pravik]: AuthProviderPravik,
+  [AppName.Qor]: AuthProviderQor,
 };
 
 /** The toast of a failed sign-in: only the Qor edition tells "never launched from the web" apart. */
