@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn } from '../../../../e2e/stand-in/server.mjs';
 // @ts-expect-error -- plain ESM module of the local stand-in platform
 import { FIXTURE_USER } from '../../../../e2e/stand-in/fixtures/credentials.mjs';
-// @ts-expect-error -- plain ESM module of the local stand-in platform
 import {
   IDENTITY_ONLY_USER,
   STAND_IN_CLIENT_ID,
+  // @ts-expect-error -- plain ESM module of the local stand-in platform
 } from '../../../../e2e/stand-in/fixtures/identity.mjs';
 import { realHttpInjector } from '../api/testing/http-injector';
 import { DesktopShell } from '../platform/desktop-shell';

@@ -16,15 +16,15 @@ import { AuthProviderTesvan } from './apps/tesvan/auth-provider-tesvan';
 import { AuthProviderZeltic } from './apps/zeltic/auth-provider-zeltic';
 
 /**
- * The sign-in provider of each edition. An edition gets its sign-in by adding its provider
- * here; one without an entry cannot be started.
+ * The sign-in provider of each edition; an edition outside this table cannot be started.
+ * An edition whose sign-in is not part of the app yet starts with `AuthProviderUnavailable`.
  */
 export const EDITION_AUTH_PROVIDERS: Partial<Record<string, Type<EditionAuthProvider>>> = {
+  [AppName.Qor]: AuthProviderQor,
   [AppName.Zeltic]: AuthProviderZeltic,
   [AppName.Ostrumvale]: AuthProviderOstrum,
   [AppName.Tesvan]: AuthProviderTesvan,
   [AppName.Pravik]: AuthProviderPravik,
-  [AppName.Qor]: AuthProviderQor,
 };
 
 /** The toast of a failed sign-in: only the Qor edition tells "never launched from the web" apart. */
