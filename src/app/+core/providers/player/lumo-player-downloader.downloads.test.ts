@@ -559,6 +559,21 @@ describe('lesson download', () => {
     expect(s.notices).toEqual([['delete_lesson', { name: 'Lesson 91' }]]);
   });
 
+  it('fetches the latest player first when asked, and a failed player fetch touches nothing of the lesson', async () => {
+    const s = setup();
+    const lesson = resource(3, 95);
+    s.downloaded(lesson, { 'pages/main.xml': '<old/>' });
+    expect((await run(s.downloader.downloadLesson(lesson, true))).values).toHaveLength(1);
+    expect(s.asked.slice(0, 3)).toEqual(['latest', 'latest', 'player 2.0.0']);
+
+    const failing = setup();
+    failing.downloaded(lesson, { 'pages/main.xml': '<old/>' });
+    failing.env.player = () => new Blob(['not a zip']);
+    expect((await run(failing.downloader.downloadLesson(lesson, true))).error).toBeDefined();
+    expect(failing.asked).not.toContain('lesson 595');
+    expect(failing.records.get('resource_3_95')?.isDownloaded).toBe(true);
+  });
+
   it('reports a downloaded lesson without force as done and downloads nothing', async () => {
     const s = setup();
     const lesson = resource(3, 92);

@@ -2,10 +2,13 @@ import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { DeviceService } from '../../../../../+core/device/device.service';
 import { ToastService } from '../../../../../+core/notify/toast.service';
-import { lessonDownloadSize } from '../../../../../+core/providers/player/lumo-player-downloader.service';
+import {
+  lessonDownloadSize,
+  LumoPlayerDownloaderService,
+} from '../../../../../+core/providers/player/lumo-player-downloader.service';
 import { CourseModel, Resource } from '../../../../../+core/resources/course.model';
 import { CourseDownloadModalComponent, DownloadChapter } from './course-download-modal.component';
-import { isDownloadableLesson } from './downloadable-lessons';
+import { ChapterLessons, chapterLessons, isDownloadableLesson } from './downloadable-lessons';
 
 export interface CourseDownloadRequest {
   /** Set for a whole course; null for a chapter. */
@@ -26,6 +29,20 @@ export class CourseDownloadOpener {
   private readonly device = inject(DeviceService);
   private readonly toasts = inject(ToastService);
   private readonly modalController = inject(ModalController);
+  private readonly downloader = inject(LumoPlayerDownloaderService);
+
+  /**
+   * A chapter's lessons and those of its sub-chapters, depth first, whose stored copy is not
+   * marked downloaded; asked one after another.
+   */
+  async chapterDownloadList(chapter: ChapterLessons): Promise<Resource[]> {
+    const list: Resource[] = [];
+    for (const lesson of chapterLessons(chapter)) {
+      if (await this.downloader.isLessonDownloadPossible(lesson.courseId, lesson.resourceId))
+        list.push(lesson);
+    }
+    return list;
+  }
 
   async open(request: CourseDownloadRequest): Promise<void> {
     const lessons = request.resourcesToDownload.filter(isDownloadableLesson);
