@@ -7,11 +7,17 @@ test.use({ serviceWorkers: 'allow' });
 const STAND_IN = 'http://127.0.0.1:4301';
 const VERSION = 'stand-in-1';
 const FOLDER = '101_5001';
-const SCENE = '/app/home/resources/101/courses/1001/scene';
+const LESSON_PAGE = '/app/home/resources/101/courses/1001?courseId=101&resourceId=5001';
+const SCENE = LESSON_PAGE.replace('?', '/scene?');
 
 type Probe = {
   signInWithLesson(version: string, folder: string): Promise<void>;
-  courseScore(): Promise<{ score: number; checksCount: number; errorsCount: number } | null>;
+  courseScore(): Promise<{
+    score: number;
+    checksCount: number;
+    errorsCount: number;
+    totalTime: number;
+  } | null>;
   queued(): Promise<number>;
 };
 declare const sceneProbe: Probe;
@@ -57,7 +63,8 @@ test('a result reached offline is kept at once, and reaches the platform once wh
 
   // a double tap on Back leaves once and saves once
   await page.locator('#top-menu-back').dblclick();
-  await expect(page).not.toHaveURL(/\/scene/);
+  await expect(page).toHaveURL(LESSON_PAGE);
+  await expect(page.locator('#lesson-title')).toHaveText('Halves');
   // the view is gone with its player, and the page's tab bars and styles are its own again
   await expect(page.locator('app-lesson-scene')).toHaveCount(0);
   await expect(page.locator('.lumo_player')).toHaveCount(0);
@@ -69,11 +76,20 @@ test('a result reached offline is kept at once, and reaches the platform once wh
   await reader.addScriptTag({ content: bundle, type: 'module' });
   await reader.waitForFunction(() => 'sceneProbe' in window);
   expect(await reader.evaluate(() => sceneProbe.queued())).toBe(1);
-  expect(await reader.evaluate(() => sceneProbe.courseScore())).toMatchObject({
-    checksCount: 2,
-    errorsCount: 1,
-  });
+  const reached = await reader.evaluate(() => sceneProbe.courseScore());
+  expect(reached).toMatchObject({ checksCount: 2, errorsCount: 1 });
+  // the platform's last copy spent 90 s on the lesson; this visit took a few seconds
+  expect(reached?.totalTime).toBeLessThan(60_000);
+  const shownScore = Math.round((reached?.score ?? -1) * 100);
   await reader.close();
+
+  // the course screen shows the queued result at once
+  await page.goto('/app/home/resources/101/courses');
+  const row = page.locator('ion-item', { hasText: 'Halves' });
+  await expect(row.locator('.resource-score')).toHaveText(
+    new RegExp(`^\\s*${shownScore}\\s*%?\\s*$`),
+  );
+  await page.screenshot({ path: 'test-results/lesson-scene-course-phone.png' });
 
   await context.setOffline(false);
   await expect

@@ -239,8 +239,7 @@ export class LessonScene {
       await this.navController.pop();
     } else {
       // opened as the first screen: the lesson page is the address without "/scene"
-      const up = this.router.url.split('?')[0].replace(/\/scene$/, '');
-      await this.navController.navigateBack(up);
+      await this.navController.navigateBack(this.router.url.replace(/\/scene(?=[?#]|$)/, ''));
     }
   }
 
