@@ -23,6 +23,7 @@ export const STAND_IN_ADDRESSES: ServiceAddresses = {
   apiCi: 'standin0client0identifier0000001',
   playerServers: 'http://127.0.0.1:4301/player-server',
   playerDistribution: 'http://127.0.0.1:4301/players',
+  identityServer: 'http://127.0.0.1:4301/idp',
 };
 
 export function buildEnvironment(
@@ -73,6 +74,10 @@ export function buildEnvironment(
       servers: addresses.playerServers,
       distribution: addresses.playerDistribution,
     },
+    signInPages: {
+      identityServer: addresses.identityServer,
+      webPlatform: addresses.address,
+    },
     firebaseConfig: {
       apiKey: '',
       authDomain: '',
@@ -95,5 +100,6 @@ export function editionAddresses(host: string): ServiceAddresses {
     apiCi: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
     playerServers: `https://player.${host}`,
     playerDistribution: `https://player.${host}/dist`,
+    identityServer: `https://id.${host}`,
   };
 }
