@@ -18,33 +18,41 @@ import { SignInPages } from './sign-in-look';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title class="ion-text-center">{{
-          'auth.sign-in.forgotPasswordModal.header' | translate
-        }}</ion-title>
+        <ion-title>{{ 'auth.sign-in.forgotPasswordModal.header' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding ion-text-center">
-      <section>
-        <h2>{{ 'auth.sign-in.forgotPasswordModal.withEnt' | translate }}</h2>
-        <p>{{ 'auth.sign-in.forgotPasswordModal.withEntDescription' | translate }}</p>
-      </section>
-      <section>
-        <h2>{{ 'auth.sign-in.forgotPasswordModal.withoutEnt' | translate }}</h2>
-        <p>{{ 'auth.sign-in.forgotPasswordModal.withoutEntDescriptionStudent' | translate }}</p>
-        <p>
-          {{
-            'auth.sign-in.forgotPasswordModal.withoutEntDescriptionTeacher' | translate
-          }}&nbsp;<button type="button" id="remind-ostrum-contact" (click)="openLink(supportPage)">
-            {{ 'auth.sign-in.forgotPasswordModal.contactUs' | translate }}
-          </button>
-        </p>
-      </section>
-      <ion-button id="remind-ostrum-cancel" fill="outline" (click)="cancel()">
-        {{ 'common.cancel' | translate }}
-      </ion-button>
+    <ion-content class="ion-padding">
+      <div class="remind-ostrum">
+        <section>
+          <h2>{{ 'auth.sign-in.forgotPasswordModal.withEnt' | translate }}</h2>
+          <p>{{ 'auth.sign-in.forgotPasswordModal.withEntDescription' | translate }}</p>
+        </section>
+        <section>
+          <h2>{{ 'auth.sign-in.forgotPasswordModal.withoutEnt' | translate }}</h2>
+          <p>{{ 'auth.sign-in.forgotPasswordModal.withoutEntDescriptionStudent' | translate }}</p>
+          <p>
+            {{
+              'auth.sign-in.forgotPasswordModal.withoutEntDescriptionTeacher' | translate
+            }}&nbsp;<button
+              type="button"
+              id="remind-ostrum-contact"
+              (click)="openLink(supportPage)"
+            >
+              {{ 'auth.sign-in.forgotPasswordModal.contactUs' | translate }}
+            </button>
+          </p>
+        </section>
+        <ion-button id="remind-ostrum-cancel" fill="outline" (click)="cancel()">
+          {{ 'common.cancel' | translate }}
+        </ion-button>
+      </div>
     </ion-content>
   `,
   styles: `
+    ion-title,
+    .remind-ostrum {
+      text-align: center;
+    }
     section + section {
       margin-top: 24px;
     }
