@@ -59,4 +59,9 @@ export default tseslint.config(
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // the stand-in lesson player runs in the page, as the downloaded player does
+    files: ['e2e/stand-in/player/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
 );

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, test } from 'vitest';
 import { startStandIn } from '../e2e/stand-in/server.mjs';
 import { realHttpInjector } from '../src/app/+core/api/testing/http-injector';
 import { UnauthorizedApiService } from '../src/app/+core/api/unauthorized-api.service';
+import { timedRun } from './timed-run';
 
 const SIZE = 64 * 1024 * 1024;
 const RUNS = 3;
@@ -25,24 +26,16 @@ interface Figure {
   peakCopies: number;
 }
 
-/** The best of a few runs, sampling memory (JS array buffers and blobs show in rss) every 2 ms. */
+/** The best of a few runs, with the highest peak of memory. */
 async function measure(download: () => Promise<number>): Promise<Figure> {
   let best = Infinity;
   let peak = 0;
   for (let run = 0; run < RUNS; run++) {
-    await new Promise((r) => setTimeout(r, 50));
-    (globalThis as { gc?: () => void }).gc?.();
-    const idle = process.memoryUsage().rss;
-    let high = idle;
-    const sampler = setInterval(() => (high = Math.max(high, process.memoryUsage().rss)), 2);
-    const t0 = performance.now();
-    const bytes = await download();
-    const ms = performance.now() - t0;
-    clearInterval(sampler);
-    high = Math.max(high, process.memoryUsage().rss);
+    let bytes = 0;
+    const { ms, peakBytes } = await timedRun(async () => (bytes = await download()));
     if (bytes !== SIZE) throw new Error(`downloaded ${bytes} bytes instead of ${SIZE}`);
     best = Math.min(best, ms);
-    peak = Math.max(peak, (high - idle) / SIZE);
+    peak = Math.max(peak, peakBytes / SIZE);
   }
   return { mbPerS: SIZE / 1024 / 1024 / (best / 1000), peakCopies: peak };
 }

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { build } from 'esbuild';
+import { bundleProbe } from './probe-bundle';
 
 // The document store exactly as the browser runs it (PouchDB on IndexedDB, transform-pouch,
 // crypto-js, the WebCrypto key store), bundled from the sources for this test and served from a
@@ -25,16 +25,7 @@ declare const storageProbe: Probe;
 let bundle: string;
 
 test.beforeAll(async () => {
-  const result = await build({
-    entryPoints: ['e2e/storage-probe/entry.ts'],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  });
-  bundle = result.outputFiles[0].text;
+  bundle = await bundleProbe('e2e/storage-probe/entry.ts');
 });
 
 type Watched = { errors: string[]; warnings: string[]; console: string[] };

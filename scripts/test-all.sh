@@ -26,7 +26,7 @@ echo "=== lint (eslint)"
 npx --no-install eslint --cache --cache-location node_modules/.cache/eslint/ .; RC_LINT=$?
 
 echo "=== typecheck"
-npx tsc -p tsconfig.spec.json --noEmit; RC_TSC=$?
+npx tsc -p tsconfig.spec.json --noEmit && npx tsc -p src/sw/tsconfig.json; RC_TSC=$?
 
 echo "=== unit: ng test"
 npx ng test --watch=false; RC_NG=$?

@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn } from './server.mjs';
+import { signIn } from './testing/sign-in.mjs';
 
 let standIn;
 let base;
+let auth;
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, quiet: true });
   base = `http://127.0.0.1:${standIn.port}`;
+  auth = { Authorization: `JWT ${(await signIn(base)).token}` };
 });
 afterAll(() => standIn.close());
 
-const auth = { Authorization: 'JWT abc' };
 const get = (path, headers = auth) => fetch(`${base}${path}`, { headers });
 const upload = (id, body) =>
   fetch(`${base}/api/v2/my_content/collections/resource/${id}/state_score`, {

@@ -47,7 +47,7 @@ describe('stand-in player and lessons', () => {
   it('lists a file-list lesson whose files are served at their addresses', async () => {
     const list = await (await fetch(`${base}/api/v2/lesson/files/12`, jwt)).json();
     const entry = list.find((file) => file.filename.includes('pages/main.'));
-    expect(entry.filename).toBe(`${base}/lesson-files/v2/s/t/o/r/12/pages/main.12ab.xml`);
+    expect(entry.filename).toBe(`${base}/lesson-files/v2/s/t/o/12/pages/main.12ab.xml`);
     for (const file of list) {
       const body = await bytes(await fetch(file.filename));
       expect(body.length).toBe(file.size);

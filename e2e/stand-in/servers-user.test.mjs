@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn } from './server.mjs';
+import { signIn } from './testing/sign-in.mjs';
 
 let standIn;
 let base;
@@ -40,7 +41,11 @@ describe('stand-in servers and user', () => {
     expect((await fetch(`${base}${path}`, { headers: { Authorization: 'JWT ' } })).status).toBe(
       401,
     );
-    const ok = await fetch(`${base}${path}`, { headers: { Authorization: 'JWT abc' } });
+    expect((await fetch(`${base}${path}`, { headers: { Authorization: 'JWT abc' } })).status).toBe(
+      401,
+    );
+    const { token } = await signIn(base);
+    const ok = await fetch(`${base}${path}`, { headers: { Authorization: `JWT ${token}` } });
     expect(await ok.json()).toMatchObject(body);
   });
 });

@@ -20,6 +20,8 @@ import { TranslationLoader } from './+core/translate/translation.loader';
 import { TimeoutHttpInterceptor } from './+core/api/interceptors/timeout-http.interceptor';
 import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
+import { AppServiceWorker } from './+core/platform/app-service-worker';
+import { LoggerService } from './+core/utils/logger.service';
 import { ResourceService } from './+core/resources/resource.service';
 import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
 import { UserService } from './+core/user/user.service';
@@ -51,6 +53,13 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateLoader(TranslationLoader),
       fallbackLang: 'en',
       lang: 'en',
+    }),
+    // not awaited: the app starts whether or not the browser takes the worker
+    provideAppInitializer(() => {
+      const logger = inject(LoggerService);
+      inject(AppServiceWorker)
+        .register()
+        .catch((error: unknown) => logger.warn('ServiceWorker() registration failed', error));
     }),
   ],
 };

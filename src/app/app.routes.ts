@@ -1,5 +1,17 @@
 import { EnvironmentInjector, inject } from '@angular/core';
 import { CanActivateFn, Routes } from '@angular/router';
+import { environment } from '../environments/environment';
+
+/** Screens of the builds against the local stand-in platform, for the end-to-end checks. */
+const standInChecks: Routes = environment.standInChecks
+  ? [
+      {
+        path: 'check/player',
+        loadComponent: () =>
+          import('./home/player-check/player-check.page').then((m) => m.PlayerCheckPage),
+      },
+    ]
+  : [];
 
 /**
  * `AuthGuard`, loaded with the first guarded navigation: it reads the stored user, and the
@@ -29,6 +41,7 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./feedback-demo/feedback-demo.page').then((m) => m.FeedbackDemoPage),
   },
+  ...standInChecks,
   // one redirect per level: straight to the start address
   { path: '**', redirectTo: '/app/home/resources' },
 ];

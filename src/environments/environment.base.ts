@@ -33,6 +33,7 @@ export function buildEnvironment(
 ): Environment {
   return {
     production: options.production,
+    standInChecks: addresses === STAND_IN_ADDRESSES,
     version: '20.21',
     site: addresses.site,
     dbName: 'qor_store',

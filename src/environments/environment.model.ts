@@ -16,6 +16,8 @@ export interface EnvironmentOverride {
 
 export interface Environment {
   production: boolean;
+  /** Builds against the local stand-in platform carry its check screens; no edition does. */
+  standInChecks: boolean;
   version: string;
   site: string;
   dbName: string;

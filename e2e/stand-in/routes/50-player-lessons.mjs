@@ -8,8 +8,8 @@
 //   /media/lumoplayer/libs/lame.min.js: the three scripts fetched from the current server.
 // - GET/HEAD /api/v2/lesson/file/serve/<packageId> (JWT): a zip lesson, with `Range`.
 // - GET /api/v2/lesson/files/<courseResourceId> (JWT): the file list of a file-list lesson,
-//   whose files are served from /lesson-files/v2/s/t/o/r/<courseResourceId>/<path> (six
-//   segments after the host), the entry document under a hashed name.
+//   whose files are served from /lesson-files/v2/s/t/o/<courseResourceId>/<path> (six
+//   segments after the host, the lesson's id the last of them), the entry document under a hashed name.
 // - GET /addons/<addonId>.xml: an addon's online copy; PUT /stand-in/addons {addonId: text}
 //   replaces one, PUT /stand-in/lesson-packages {packageId: bytes} sizes a package.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
@@ -153,7 +153,7 @@ export default function register(router, { reply, readBody, state }) {
   router.get(/^\/api\/v2\/lesson\/files\/\d+$/, (req, res, url) => {
     if (!authorized(req)) return reply.json(res, 401, { detail: 'Not authorized.' });
     const id = url.pathname.split('/').pop();
-    const base = `${originOf(req)}/lesson-files/v2/s/t/o/r/${id}`;
+    const base = `${originOf(req)}/lesson-files/v2/s/t/o/${id}`;
     const list = Object.entries(lessonFiles(id, originOf(req))).map(([path, bytes]) => ({
       filename: `${base}/${path === 'pages/main.xml' ? `pages/main.${id}ab.xml` : path}`,
       size: bytes.length,
@@ -161,10 +161,10 @@ export default function register(router, { reply, readBody, state }) {
     reply.json(res, 200, list);
   });
 
-  router.get(/^\/lesson-files\/v2\/s\/t\/o\/r\/\d+\/.+$/, (req, res, url) => {
+  router.get(/^\/lesson-files\/v2\/s\/t\/o\/\d+\/.+$/, (req, res, url) => {
     const parts = url.pathname.split('/');
-    const id = parts[7];
-    let path = parts.slice(8).join('/');
+    const id = parts[6];
+    let path = parts.slice(7).join('/');
     if (path === `pages/main.${id}ab.xml`) path = 'pages/main.xml';
     const bytes = lessonFiles(id, originOf(req))[path];
     if (!bytes) return reply.json(res, 404, { detail: 'Not found.' });

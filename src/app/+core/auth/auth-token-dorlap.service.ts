@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, defaultIfEmpty, from, map, Observable, Subject, take } from 'rxjs';
 import { HttpOptions } from '../api/api.model';
-import { failureSummary } from '../api/interceptors/timeout-http.interceptor';
+import { failureSummary } from '../utils/http-status';
 import { ToastService } from '../notify/toast.service';
 import { LoggerService } from '../utils/logger.service';
 import { RefreshTokenSemaphore } from '../utils/thread-safe';

@@ -1,11 +1,31 @@
 import { Injectable } from '@angular/core';
 import { DESKTOP_SHELL_GLOBAL } from './platform-info';
 
+/** What a full path names in the shell's file system. */
+export interface DesktopFileStat {
+  isFile: boolean;
+  isDirectory: boolean;
+}
+
+/**
+ * The shell's file calls, on full paths with "/" between folders. Failures reject with the
+ * operating system's error (its text holds the code, "ENOENT", "ENOSPC", ...).
+ */
+export interface DesktopFileSystem {
+  mkdir(path: string, options: { recursive: boolean }): Promise<void>;
+  /** Writes the whole file, replacing an existing one. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Removes a file, or a folder with everything in it when `recursive`. */
+  rm(path: string, options: { recursive: boolean }): Promise<void>;
+  stat(path: string): Promise<DesktopFileStat>;
+}
+
 /** What the desktop shell's preload script offers on the page. */
 export interface DesktopShellBridge {
   openExternal(url: string): void;
   send(channel: string, ...args: unknown[]): void;
   sendSync(channel: string, ...args: unknown[]): unknown;
+  fileSystem?: DesktopFileSystem;
 }
 
 /** Messages to the desktop shell's main process and its external-link opener. */
@@ -16,6 +36,8 @@ export abstract class DesktopShell {
   abstract openExternal(url: string): void;
   abstract send(channel: string, ...args: unknown[]): void;
   abstract sendSync(channel: string, ...args: unknown[]): unknown;
+  /** The file calls of the shell, in its data directory and beyond. */
+  abstract fileSystem(): DesktopFileSystem;
 }
 
 export class DesktopShellUnavailableError extends Error {
@@ -48,6 +70,11 @@ export class BrowserDesktopShell extends DesktopShell {
   }
   sendSync(channel: string, ...args: unknown[]): unknown {
     return this.require().sendSync(channel, ...args);
+  }
+  fileSystem(): DesktopFileSystem {
+    const files = this.require().fileSystem;
+    if (!files) throw new DesktopShellUnavailableError();
+    return files;
   }
 
   private require(): DesktopShellBridge {

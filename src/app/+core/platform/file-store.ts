@@ -1,48 +1,51 @@
-import { Injectable } from '@angular/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { inject, Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AppServiceWorker } from './app-service-worker';
+import { CapacitorFileStore } from './capacitor-file-store';
+import { DesktopShell } from './desktop-shell';
+import { DesktopShellFileStore } from './desktop-shell-file-store';
+import { OpfsFileStore } from './opfs-file-store';
+
+export { dataPathParts } from './data-path';
+
+export type StoredEntryKind = 'file' | 'directory';
 
 /**
- * A path relative to the app's data directory, as its parts. A path that could leave the
- * data directory (an empty part after trimming, ".", "..", a drive or a leading "/") is refused.
+ * Folders and files under the app's data directory, named by relative "/" paths. Every path
+ * is checked with `dataPathParts`, so none leaves the data directory.
  */
-export function dataPathParts(path: string): string[] {
-  const text = String(path ?? '');
-  if (text.startsWith('/') || text.startsWith('\\') || /^[A-Za-z]:/.test(text)) {
-    throw new Error(`Not a path inside the data directory: "${text}"`);
-  }
-  const parts = text.split(/[\\/]+/).filter((part) => part !== '');
-  if (parts.length === 0 || parts.some((part) => part === '.' || part === '..')) {
-    throw new Error(`Not a path inside the data directory: "${text}"`);
-  }
-  return parts;
-}
-
-/** Folders and files under the app's data directory. */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorFileStore() })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => chooseFileStore(inject(DesktopShell), inject(AppServiceWorker)),
+})
 export abstract class FileStore {
-  /** True when `path` names an existing folder. */
-  abstract directoryExists(path: string): Promise<boolean>;
-  /** Removes the folder `path` with everything in it. */
+  /**
+   * Writes `data` as the whole file `path`, creating missing folders and replacing an existing
+   * file, and gives the device address of the file written.
+   */
+  abstract write(path: string, data: Blob): Promise<string>;
+  /** What `path` names, or null when nothing is there. */
+  abstract kindOf(path: string): Promise<StoredEntryKind | null>;
+  /** Removes the folder `path` with everything in it; fails when there is none. */
   abstract removeDirectory(path: string): Promise<void>;
+  /** Removes the one file `path`; fails when there is none. */
+  abstract removeFile(path: string): Promise<void>;
+  /** The address of `path` for the web view (`convert`), or the device's own address. */
+  abstract address(path: string, convert: boolean): Promise<string>;
+  /**
+   * The resolved full path of `path` on the device, where the store works on full paths of
+   * its own (the desktop shell); null where the platform resolves paths itself.
+   */
+  abstract fullPath(path: string): Promise<string | null>;
+  /** The data directory's own path, where the store works on full paths; "" elsewhere. */
+  abstract dataDirectory(): string;
+  /** Fails with "No permission granted to storage" when the user refuses it. */
+  abstract ensurePermission(): Promise<void>;
 }
 
-/** Capacitor's Filesystem in its data directory (the web implementation keeps it in IndexedDB). */
-export class CapacitorFileStore extends FileStore {
-  async directoryExists(path: string): Promise<boolean> {
-    const parts = dataPathParts(path);
-    try {
-      const stat = await Filesystem.stat({ path: parts.join('/'), directory: Directory.Data });
-      return stat.type === 'directory';
-    } catch {
-      return false;
-    }
-  }
-
-  async removeDirectory(path: string): Promise<void> {
-    await Filesystem.rmdir({
-      path: dataPathParts(path).join('/'),
-      directory: Directory.Data,
-      recursive: true,
-    });
-  }
+/** The desktop shell's files, the phone's data directory, or the browser's private file system. */
+export function chooseFileStore(shell: DesktopShell, worker: AppServiceWorker): FileStore {
+  if (shell.isAvailable()) return new DesktopShellFileStore(shell);
+  if (Capacitor.isNativePlatform() || !OpfsFileStore.isSupported()) return new CapacitorFileStore();
+  return new OpfsFileStore(worker);
 }

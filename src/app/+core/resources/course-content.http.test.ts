@@ -5,6 +5,8 @@ import { lastValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error -- plain ESM module of the local stand-in platform
 import { startStandIn } from '../../../../e2e/stand-in/server.mjs';
+// @ts-expect-error -- plain ESM module of the local stand-in platform
+import { signIn } from '../../../../e2e/stand-in/testing/sign-in.mjs';
 import { realHttpInjector } from '../api/testing/http-injector';
 import { FakeDevice } from '../api/testing/scripted-backend';
 import { AuthTokenDorlapService } from '../auth/auth-token-dorlap.service';
@@ -32,10 +34,13 @@ import { resourceState } from './testing/course-content-test-bed';
 
 let standIn: { port: number; close(): Promise<void> };
 let base: string;
+/** A platform token the stand-in issued to its fixture user. */
+let platformToken: string;
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, quiet: true });
   base = `http://127.0.0.1:${standIn.port}`;
+  platformToken = (await signIn(base)).token;
 });
 afterAll(() => standIn?.close());
 
@@ -61,7 +66,7 @@ function app(): { injector: EnvironmentInjector; device: Device } {
     { provide: SYNCHRONIZATION_RETRY_DELAYS_MS, useValue: NO_RETRY_DURING_TEST_MS },
     { provide: NotificationService, useValue: new FakeNotifications() },
     { provide: ServerProvider, useValue: { baseUrlApi: `${base}/api/v2` } },
-    { provide: AuthTokenDorlapService, useValue: new FakeAuthTokenService('JWT', 'platform-1') },
+    { provide: AuthTokenDorlapService, useValue: new FakeAuthTokenService('JWT', platformToken) },
   ]);
   return { injector, device };
 }

@@ -128,7 +128,8 @@ describe('mapSection', () => {
             },
           ],
         },
-        { id: 2, title: 'Empty' },
+        { id: 2, title: 'Empty', collections: [null as never] },
+        null as never,
       ]),
     ).toEqual([
       {
@@ -309,6 +310,12 @@ describe('mapCourseResponse', () => {
   });
 });
 
+it.each([undefined, 'x', 0])('a course answer with the id %j fails the mapping', (id) => {
+  expect(() => mapCourseResponse(course([], { id: id as never }), null, [])).toThrow(
+    'has no valid id',
+  );
+});
+
 describe('mapFromCourseDb', () => {
   it('follows resourceIds, skipping ids without a resource; no course gives no fields', () => {
     const [db, resources] = mapCourseResponse(
@@ -397,6 +404,7 @@ describe('mapLessonDetails', () => {
     ['no package', { package: undefined }, 'Lesson 5001 has no package'],
     ['no score', { score: undefined }, 'Lesson 5001 has no score'],
     ['an unknown importer', { imported_by: 'zip' }, 'CourseImporter zip not supported'],
+    ['no course id', { course_id: undefined as never }, 'has no valid ids'],
   ])('fails on details with %s', (_, overrides, message) => {
     expect(() => mapLessonDetails(details(overrides), null, 1001)).toThrow(message);
   });

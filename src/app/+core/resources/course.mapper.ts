@@ -2,6 +2,7 @@ import { HtmlHelper } from '../utils/html.helper';
 import {
   Chapter,
   ChapterResponse,
+  CollectionResponse,
   CourseDb,
   CourseImporter,
   CourseModel,
@@ -44,8 +45,8 @@ export function sameId(a: unknown, b: unknown): boolean {
   return typeof x === 'number' && typeof y === 'number' ? x === y : String(a) === String(b);
 }
 
-/** A resource id that can name a stored document: a whole number other than 0. */
-export function validResourceId(value: unknown): number | null {
+/** An id that can name a stored document: a whole number above 0. */
+export function validId(value: unknown): number | null {
   const id = toId(value);
   return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
 }
@@ -65,38 +66,40 @@ export function mapSize(size: unknown, packageSize: unknown): number {
 export type PageSpelling = 'toc' | 'details';
 
 export function mapPages(pages: unknown, spelling: PageSpelling): PaginatedResult[] {
-  if (!Array.isArray(pages)) return [];
-  return pages
-    .filter((page): page is PageResponse => page !== null && typeof page === 'object')
-    .map((page) => ({
-      pageName: page.page_name,
-      pageNumber: page.page_number,
-      absoluteScore: page.absolute_score,
-      checksCount: page.checks_count,
-      errorsCount: page.errors_count,
-      maxScore: page.max_score,
-      mistakeCount: (spelling === 'toc' ? page.mistakes_count : page.mistake_count) as number,
-      score: page.score,
-      totalTime: (spelling === 'toc' ? page.total_time : page.time) as number,
-    }));
+  return objectsOf<PageResponse>(pages).map((page) => ({
+    pageName: page.page_name,
+    pageNumber: page.page_number,
+    absoluteScore: page.absolute_score,
+    checksCount: page.checks_count,
+    errorsCount: page.errors_count,
+    maxScore: page.max_score,
+    mistakeCount: (spelling === 'toc' ? page.mistakes_count : page.mistake_count) as number,
+    score: page.score,
+    totalTime: (spelling === 'toc' ? page.total_time : page.time) as number,
+  }));
+}
+
+/** The list's objects; anything else in it (null, a text) is no record and is left out. */
+function objectsOf<T>(list: unknown): T[] {
+  return (Array.isArray(list) ? list : []).filter(
+    (item): item is T => item !== null && typeof item === 'object',
+  );
 }
 
 export function mapSection(response: SectionResponse[]): Section[] {
-  return (Array.isArray(response) ? response : []).map((section) => ({
+  return objectsOf<SectionResponse>(response).map((section) => ({
     id: toId(section.id),
     title: section.title,
-    collections: (Array.isArray(section.collections) ? section.collections : []).map(
-      (collection) => ({
-        id: toId(collection.id),
-        title: collection.title,
-        iconUrl: collection.icon_url,
-        iconId: collection.icon_id,
-        description: collection.description
-          ? HtmlHelper.extractFirstSpan(collection.description)
-          : collection.description,
-        originalId: toId(collection.original_id),
-      }),
-    ),
+    collections: objectsOf<CollectionResponse>(section.collections).map((collection) => ({
+      id: toId(collection.id),
+      title: collection.title,
+      iconUrl: collection.icon_url,
+      iconId: collection.icon_id,
+      description: collection.description
+        ? HtmlHelper.extractFirstSpan(collection.description)
+        : collection.description,
+      originalId: toId(collection.original_id),
+    })),
   }));
 }
 
@@ -189,14 +192,16 @@ export function mapCourseResponse(
   storedResources: Resource[],
   onMalformed: MalformedItemHandler = () => undefined,
 ): [CourseDb, Resource[]] {
+  // the course's documents are stored under its id
+  if (validId(response.id) === null) throw new Error(`Course ${response.id} has no valid id`);
   const storedChapters = new Map<number, Chapter>();
   for (const chapter of stored?.chapters ?? []) {
     const id = toId(chapter.id);
     if (!storedChapters.has(id)) storedChapters.set(id, chapter);
   }
-  const chapters = (Array.isArray(response.chapters) ? response.chapters : [])
-    .filter((chapter) => chapter !== null && typeof chapter === 'object')
-    .map((chapter) => mapChapter(chapter, storedChapters.get(toId(chapter.id))));
+  const chapters = objectsOf<ChapterResponse>(response.chapters).map((chapter) =>
+    mapChapter(chapter, storedChapters.get(toId(chapter.id))),
+  );
 
   const storedById = firstByResourceId(storedResources);
   const resourceIds: number[] = [];
@@ -206,7 +211,7 @@ export function mapCourseResponse(
       onMalformed(item, new Error('Course resource is not an object'));
       continue;
     }
-    const resourceId = validResourceId(item.resource_id);
+    const resourceId = validId(item.resource_id);
     if (resourceId === null) {
       onMalformed(item, new Error(`Course resource ${item.id} has no resource id`));
       continue;

@@ -1,4 +1,4 @@
-import { mapCourseImporter, mapPages, mapSize, toId } from './course.mapper';
+import { mapCourseImporter, mapPages, mapSize, toId, validId } from './course.mapper';
 import { LessonDetailsResponse, Resource, ResourceType } from './course.model';
 
 /** The kinds the lesson page shows as a link or a file in place of the player. */
@@ -23,6 +23,10 @@ export function mapLessonDetails(
   const score = details.score;
   if (score === null || typeof score !== 'object') {
     throw new Error(`Lesson ${details.id} has no score`);
+  }
+  // the resource is stored under these two ids
+  if (validId(details.id) === null || validId(details.course_id) === null) {
+    throw new Error(`Lesson ${details.id} of course ${details.course_id} has no valid ids`);
   }
   const importedBy = mapCourseImporter(details.imported_by);
   return {

@@ -109,6 +109,8 @@ export class ScriptedBackend extends HttpBackend {
 export class FakeDevice {
   online: boolean[] = [true];
   desktop = false;
+  /** The platform names `is` answers true for ("android", "ios", ...). */
+  platforms: string[] = [];
   deviceReads = 0;
   record: DeviceRecord = {
     mType: 'android',
@@ -126,6 +128,9 @@ export class FakeDevice {
   }
   isPhone(): boolean {
     return !this.desktop;
+  }
+  is(name: string): boolean {
+    return name === 'electron' ? this.desktop : this.platforms.includes(name);
   }
   async getDevice(): Promise<DeviceRecord> {
     this.deviceReads++;

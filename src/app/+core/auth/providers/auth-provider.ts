@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector, Type } from '@angular/core';
 import { Observable } from 'rxjs';
 import { HttpOptions } from '../../api/api.model';
-import { failureSummary } from '../../api/interceptors/timeout-http.interceptor';
+import { failureSummary } from '../../utils/http-status';
 import { ToastService } from '../../notify/toast.service';
 import { AppName, AppType } from '../../settings/app-type';
 import { StorageService } from '../../storage/storage.service';

@@ -1,5 +1,5 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { failureSummary } from '../../api/interceptors/timeout-http.interceptor';
+import { failureSummary } from '../../utils/http-status';
 import { RealtimeStoreAuth } from '../../platform/realtime-store-auth';
 import { NotificationConfig } from '../../settings/app-type';
 import { LoggerService } from '../../utils/logger.service';

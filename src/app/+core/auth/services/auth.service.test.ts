@@ -212,6 +212,17 @@ describe('AuthService.signOut', () => {
   });
 });
 
+it('no log line carries the password or a token, through a sign-in, a refused refresh and a sign-out', async () => {
+  const { injector, auth, console } = setup(scriptedPlatform());
+  await settle(auth.signIn(PASSWORD));
+  const bed = authTestBed(() => ({ status: 401 }), SIGNED_IN);
+  await settle(lastValueFrom(bed.injector.get(AuthTokenDorlapService).refreshToken()));
+  await settle(injector.get(AuthService).signOut());
+  const logged = JSON.stringify([console.entries, bed.console.entries]);
+  expect(logged).toContain('SingIn user, done');
+  expect(logged).not.toMatch(/secret1|"(t0|r0|t1|r1|a1|n1)"|JWT t|Bearer [an]/);
+});
+
 describe('AuthService.getWebBrowserDorlapToken', () => {
   it('hands out a new refresh token and keeps the stored pair', async () => {
     const { auth, backend, docs } = setup(scriptedPlatform(), SIGNED_IN);

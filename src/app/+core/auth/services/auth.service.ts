@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, Observable, Subject, timeout } from 'rxjs';
-import { failureSummary } from '../../api/interceptors/timeout-http.interceptor';
+import { failureSummary } from '../../utils/http-status';
 import { NotificationRegistrationService } from '../../notifications/notification-registration.service';
 import { LoadingService } from '../../notify/loading.service';
 import { ToastService } from '../../notify/toast.service';

@@ -1,5 +1,6 @@
 import '@angular/compiler';
 import { HttpClient, HttpRequest } from '@angular/common/http';
+import { Provider } from '@angular/core';
 import { Router } from '@angular/router';
 import { defer, of } from 'rxjs';
 import { rootInjector } from '../../api/testing/root-injector';
@@ -55,6 +56,23 @@ export function authTestBed(
   const backend = new ScriptedBackend(route);
   const console = new FakeDebugConsole();
   const device = new FakeDevice();
+  const fakes = authFakes(stored);
+  const injector = rootInjector([
+    { provide: HttpClient, useValue: new HttpClient(backend) },
+    { provide: DeviceService, useValue: device.asService() },
+    { provide: DebugConsole, useValue: console },
+    { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
+    { provide: UserRepository, useValue: { userSettings: { get: async () => null } } },
+    ...fakes.providers,
+  ]);
+  return { injector, backend, console, device, ...fakes };
+}
+
+/**
+ * Everything around the sign-in services but the HTTP stack: in-memory documents, a
+ * current server at `apiRoot`, and fakes of the overlay, toasts, user and push registration.
+ */
+export function authFakes(stored: StoredAuth = {}, apiRoot = API_ROOT) {
   const toasts: string[] = [];
   const docs = {
     dorlap: new FakeKeyRepository<AuthDorlapData>(stored.dorlap ?? null),
@@ -81,19 +99,15 @@ export function authTestBed(
   const realtime = new FakeRealtimeStoreAuth();
   const navigations: string[] = [];
 
-  const injector = rootInjector([
-    { provide: HttpClient, useValue: new HttpClient(backend) },
-    { provide: DeviceService, useValue: device.asService() },
-    { provide: DebugConsole, useValue: console },
-    { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
-    { provide: UserRepository, useValue: { userSettings: { get: async () => null } } },
+  const api = `${apiRoot}api/v2`;
+  const providers: Provider[] = [
     { provide: UserService, useValue: user },
     {
       provide: ServerProvider,
       useValue: {
-        server: async (justServer = false) => (justServer ? API_ROOT : API),
-        serverObservable: (justServer = false) => defer(async () => (justServer ? API_ROOT : API)),
-        getCurrentServer: async () => ({ api: API_ROOT, address: server.address }),
+        server: async (justServer = false) => (justServer ? apiRoot : api),
+        serverObservable: (justServer = false) => defer(async () => (justServer ? apiRoot : api)),
+        getCurrentServer: async () => ({ api: apiRoot, address: server.address }),
       },
     },
     { provide: AuthProviderDorlapRepository, useValue: { authDorlapData: docs.dorlap } },
@@ -136,22 +150,8 @@ export function authTestBed(
       provide: Router,
       useValue: { navigateByUrl: async (url: string) => navigations.push(url) > 0 },
     },
-  ]);
-  return {
-    injector,
-    backend,
-    console,
-    device,
-    toasts,
-    docs,
-    local,
-    user,
-    server,
-    loader,
-    firebase,
-    realtime,
-    navigations,
-  };
+  ];
+  return { providers, toasts, docs, local, user, server, loader, firebase, realtime, navigations };
 }
 
 /** The paths of the recorded requests, after the platform API base. */

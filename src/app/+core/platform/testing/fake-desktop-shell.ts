@@ -1,4 +1,5 @@
-import { DesktopShell, DesktopShellUnavailableError } from '../desktop-shell';
+import { DesktopFileSystem, DesktopShell, DesktopShellUnavailableError } from '../desktop-shell';
+import { FakeDesktopFileSystem } from './fake-desktop-file-system';
 
 /** Records what the app hands to the shell; `available` false behaves as a plain browser. */
 export class FakeDesktopShell extends DesktopShell {
@@ -7,6 +8,7 @@ export class FakeDesktopShell extends DesktopShell {
   readonly messages: { channel: string; args: unknown[] }[] = [];
   /** Answers of `sendSync`, by channel. */
   readonly syncAnswers = new Map<string, unknown>();
+  files: FakeDesktopFileSystem = new FakeDesktopFileSystem();
 
   isAvailable(): boolean {
     return this.available;
@@ -23,6 +25,11 @@ export class FakeDesktopShell extends DesktopShell {
     this.check();
     this.messages.push({ channel, args });
     return this.syncAnswers.get(channel);
+  }
+
+  fileSystem(): DesktopFileSystem {
+    this.check();
+    return this.files;
   }
 
   private check(): void {

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, forkJoin, map, Observable, switchMap, tap } from 'rxjs';
 import { HttpOptions } from '../../../../api/api.model';
-import { failureSummary } from '../../../../api/interceptors/timeout-http.interceptor';
+import { failureSummary } from '../../../../utils/http-status';
 import { ServerProvider } from '../../../../server/server.provider';
 import { LoggerService } from '../../../../utils/logger.service';
 import { AuthSessionError } from '../../../auth-session.error';

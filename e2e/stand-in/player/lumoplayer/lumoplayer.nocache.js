@@ -1,0 +1,243 @@
+/*
+ * Stand-in lesson player. It loads a lesson's page list from the entry document, shows one page
+ * at a time inside a container of class "lumo_player", counts checks and errors, and reports
+ * its score through PlayerUtils.
+ */
+(function () {
+  // Like the real player, the factory refuses to work until its scripts have set themselves up.
+  var ready = false;
+  setTimeout(function () {
+    ready = true;
+  }, 1200);
+
+  function LumoPlayer(element) {
+    this.element = element;
+    this.metadata = null;
+    this.pages = [];
+    this.allowedPages = null;
+    this.pageIndex = 0;
+    this.location = '';
+    this.results = {};
+    this.pageLoadedHandlers = [];
+    this.eventHandlers = [];
+    this.scaleInformation = null;
+    this.layout = null;
+    this.startedAt = Date.now();
+  }
+
+  LumoPlayer.prototype.setContextMetadata = function (metadata) {
+    this.metadata = metadata;
+  };
+  LumoPlayer.prototype.setState = function (state) {
+    try {
+      this.results = JSON.parse(state).results || {};
+    } catch {
+      this.results = {};
+    }
+  };
+  LumoPlayer.prototype.setPages = function (pages) {
+    this.allowedPages = String(pages)
+      .split(',')
+      .map(function (page) {
+        return parseInt(page, 10);
+      });
+  };
+  LumoPlayer.prototype.onPageLoaded = function (handler) {
+    this.pageLoadedHandlers.push(handler);
+  };
+  LumoPlayer.prototype.onExternalEvent = function (handler) {
+    this.eventHandlers.push(handler);
+  };
+  LumoPlayer.prototype.load = function (location, pageIndex) {
+    var self = this;
+    this.location = location;
+    fetch(location)
+      .then(function (response) {
+        if (!response.ok) throw new Error('The lesson answered ' + response.status);
+        return response.text();
+      })
+      .then(function (text) {
+        var xml = new DOMParser().parseFromString(text, 'application/xml');
+        self.title = (xml.documentElement.getAttribute('title') || '').trim();
+        self.pages = Array.prototype.map.call(
+          xml.getElementsByTagName('page'),
+          function (page, index) {
+            return {
+              id: page.getAttribute('id'),
+              name: page.getAttribute('name'),
+              href: page.getAttribute('href'),
+              number: index,
+            };
+          },
+        );
+        if (self.allowedPages)
+          self.pages = self.pages.filter(function (page) {
+            return self.allowedPages.indexOf(page.number) >= 0;
+          });
+        var start = typeof pageIndex === 'number' && self.pages[pageIndex] ? pageIndex : 0;
+        return self.show(start);
+      })
+      .catch(function (error) {
+        self.element.textContent = 'The lesson could not be loaded: ' + error.message;
+      });
+  };
+  LumoPlayer.prototype.show = function (index) {
+    var self = this;
+    var page = this.pages[index];
+    if (!page) return Promise.resolve();
+    this.pageIndex = index;
+    return fetch(new URL(page.href, new URL(this.location, document.baseURI)).href)
+      .then(function (response) {
+        return response.text();
+      })
+      .then(function (html) {
+        var container = document.createElement('div');
+        container.className = 'lumo_player';
+        container.setAttribute('data-page-id', page.id);
+        container.style.width = '800px';
+        container.innerHTML = '<h1 class="lesson-title"></h1><h2 class="page-name"></h2>' + html;
+        container.querySelector('.lesson-title').textContent = self.title;
+        container.querySelector('.page-name').textContent = page.name;
+        self.element.replaceChildren(container);
+        self.wire(container, page);
+        self.pageLoadedHandlers.forEach(function (handler) {
+          handler();
+        });
+      });
+  };
+  LumoPlayer.prototype.wire = function (container, page) {
+    var self = this;
+    var result = (this.results[page.id] = this.results[page.id] || {
+      checks: 0,
+      errors: 0,
+      mistakes: 0,
+      score: 0,
+    });
+    container.querySelectorAll('[data-answer]').forEach(function (button) {
+      button.addEventListener('click', function () {
+        result.checks++;
+        if (button.getAttribute('data-answer') === 'right') result.score = 1;
+        else {
+          result.errors++;
+          result.mistakes++;
+        }
+      });
+    });
+    container.querySelectorAll('[data-goto]').forEach(function (anchor) {
+      anchor.addEventListener('click', function (event) {
+        event.preventDefault();
+        var target = self.pages.findIndex(function (p) {
+          return p.id === anchor.getAttribute('data-goto');
+        });
+        if (target >= 0) self.show(target);
+      });
+    });
+    container.querySelectorAll('[data-event]').forEach(function (anchor) {
+      anchor.addEventListener('click', function (event) {
+        event.preventDefault();
+        var type = anchor.getAttribute('data-event');
+        var data = anchor.getAttribute('data-body') || '';
+        self.eventHandlers.forEach(function (handler) {
+          handler(type, data);
+        });
+      });
+    });
+    container.querySelectorAll('[data-session-token]').forEach(function (button) {
+      button.addEventListener('click', function () {
+        var out = container.querySelector('.session-token');
+        var address = self.metadata && self.metadata.JWTSessionTokenURL;
+        fetch(address, { method: 'POST', headers: { Authorization: 'JWT stand-in-player' } })
+          .then(function (response) {
+            return response.text().then(function (body) {
+              out.textContent = response.status + ' ' + body;
+            });
+          })
+          .catch(function (error) {
+            out.textContent = 'failed ' + error.message;
+          });
+      });
+    });
+  };
+  LumoPlayer.prototype.getPlayerServices = function () {
+    var self = this;
+    return {
+      getCommands: function () {
+        return {
+          gotoPageId: function (pageId) {
+            var target = self.pages.findIndex(function (page) {
+              return page.id === pageId;
+            });
+            if (target < 0) throw new Error('No page ' + pageId);
+            self.show(target);
+          },
+        };
+      },
+      getCurrentPageIndex: function () {
+        return self.pageIndex;
+      },
+      setScaleInformation: function (information) {
+        self.scaleInformation = information;
+      },
+    };
+  };
+  LumoPlayer.prototype.getState = function () {
+    return JSON.stringify({ results: this.results });
+  };
+  LumoPlayer.prototype.getSemiResponsiveLayouts = function () {
+    return [{ id: 'default' }, { id: 'phone' }];
+  };
+  LumoPlayer.prototype.changeLayout = function (layoutId) {
+    this.layout = layoutId;
+    this.element.setAttribute('data-layout', layoutId);
+  };
+  LumoPlayer.prototype.cleanBeforeClose = function () {
+    this.element.replaceChildren();
+    this.pageLoadedHandlers = [];
+    this.eventHandlers = [];
+  };
+
+  window.lumoCreatePlayer = function (elementId) {
+    if (!ready) throw new Error('The player is not set up yet');
+    var element = document.getElementById(elementId);
+    if (!element) throw new Error('No element ' + elementId);
+    return new LumoPlayer(element);
+  };
+
+  /** The score of a lesson: one entry per page, and the lesson's share of right pages. */
+  window.PlayerUtils = function (player) {
+    this.player = player;
+  };
+  window.PlayerUtils.prototype.getPresentation = function () {
+    return { pages: this.player.pages, results: this.player.results };
+  };
+  window.PlayerUtils.prototype.getPresentationScore = function (presentation) {
+    var totals = { checks: 0, errors: 0, mistakes: 0, score: 0 };
+    var pages = presentation.pages.map(function (page) {
+      var r = presentation.results[page.id] || { checks: 0, errors: 0, mistakes: 0, score: 0 };
+      totals.checks += r.checks;
+      totals.errors += r.errors;
+      totals.mistakes += r.mistakes;
+      totals.score += r.score;
+      return {
+        page_id: page.id,
+        page_name: page.name,
+        page_number: page.number,
+        score: r.score,
+        checks_count: r.checks,
+        errors_count: r.errors,
+        mistake_count: r.mistakes,
+        time: 0,
+        max_score: 1,
+        absolute_score: r.score,
+      };
+    });
+    return {
+      scaledScore: pages.length ? totals.score / pages.length : 0,
+      errorsCount: totals.errors,
+      checksCount: totals.checks,
+      mistakeCount: totals.mistakes,
+      totalTime: Date.now() - this.player.startedAt,
+      paginatedResult: pages,
+    };
+  };
+})();

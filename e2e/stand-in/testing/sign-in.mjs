@@ -1,0 +1,11 @@
+import { FIXTURE_USER } from '../fixtures/credentials.mjs';
+
+/** A platform token for the fixture user, straight from the stand-in's sign-in endpoint. */
+export async function signIn(base, { username, password } = FIXTURE_USER) {
+  const answer = await fetch(`${base}/api/v2/jwt/obtain-token/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  return { status: answer.status, ...(await answer.json()) };
+}

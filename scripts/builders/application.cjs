@@ -1,0 +1,41 @@
+// Angular's application builder, with the app's service worker built into the output after
+// every successful build, so each configuration of `ng build` ships it.
+const { resolve } = require('node:path');
+const { pathToFileURL } = require('node:url');
+const { createBuilder } = require('@angular-devkit/architect');
+const { buildApplication } = require('@angular/build');
+
+function browserFolder(options, workspaceRoot) {
+  const output = options.outputPath;
+  const base = typeof output === 'string' ? output : output.base;
+  const browser = typeof output === 'string' ? 'browser' : (output.browser ?? 'browser');
+  return resolve(workspaceRoot, base, browser);
+}
+
+function scriptsMinified(optimization) {
+  if (optimization === undefined || typeof optimization === 'boolean')
+    return optimization !== false;
+  return optimization.scripts !== false;
+}
+
+module.exports = createBuilder(async function* (options, context) {
+  const { buildServiceWorker } = await import(
+    pathToFileURL(resolve(__dirname, '../build-service-worker.mjs')).href
+  );
+  for await (const result of buildApplication(options, context)) {
+    if (result.success) {
+      try {
+        const folder = browserFolder(options, context.workspaceRoot);
+        const manifest = await buildServiceWorker(folder, {
+          minify: scriptsMinified(options.optimization),
+        });
+        context.logger.info(`Service worker: ${manifest.files.length} app files kept offline.`);
+      } catch (error) {
+        context.logger.error(`Service worker build failed: ${error?.message ?? error}`);
+        yield { ...result, success: false };
+        continue;
+      }
+    }
+    yield result;
+  }
+});

@@ -1,0 +1,65 @@
+import { dataPathParts } from './data-path';
+import { DesktopShell } from './desktop-shell';
+import { desktopDirectory, desktopFileUrl, isInsideDesktopFolder } from './desktop-path';
+import type { FileStore, StoredEntryKind } from './file-store';
+
+/** The message whose synchronous answer is the shell's data directory. */
+export const DATA_DIRECTORY_MESSAGE = 'pull_electron_data_directory';
+
+/** Files under the desktop shell's data directory, through the shell's file calls. */
+export class DesktopShellFileStore implements FileStore {
+  private directory = '';
+
+  constructor(private readonly shell: DesktopShell) {}
+
+  /** Asked of the shell once; later calls use the kept answer. */
+  dataDirectory(): string {
+    this.directory ||= desktopDirectory(this.shell.sendSync(DATA_DIRECTORY_MESSAGE));
+    return this.directory;
+  }
+
+  async fullPath(path: string): Promise<string> {
+    const root = this.dataDirectory();
+    const full = `${root === '/' ? '' : root}/${dataPathParts(path).join('/')}`;
+    if (!isInsideDesktopFolder(root, full))
+      throw new Error(`Not a path inside the data directory: "${path}"`);
+    return full;
+  }
+
+  async write(path: string, data: Blob): Promise<string> {
+    const full = await this.fullPath(path);
+    const files = this.shell.fileSystem();
+    await files.mkdir(full.slice(0, full.lastIndexOf('/')), { recursive: true });
+    await files.writeFile(full, new Uint8Array(await data.arrayBuffer()));
+    return desktopFileUrl(full);
+  }
+
+  async kindOf(path: string): Promise<StoredEntryKind | null> {
+    try {
+      const stat = await this.shell.fileSystem().stat(await this.fullPath(path));
+      return stat.isDirectory ? 'directory' : stat.isFile ? 'file' : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async removeDirectory(path: string): Promise<void> {
+    const full = await this.fullPath(path);
+    const stat = await this.shell.fileSystem().stat(full);
+    if (!stat.isDirectory) throw new Error(`Not a folder: "${path}"`);
+    await this.shell.fileSystem().rm(full, { recursive: true });
+  }
+
+  async removeFile(path: string): Promise<void> {
+    const full = await this.fullPath(path);
+    const stat = await this.shell.fileSystem().stat(full);
+    if (!stat.isFile) throw new Error(`Not a file: "${path}"`);
+    await this.shell.fileSystem().rm(full, { recursive: false });
+  }
+
+  async address(path: string): Promise<string> {
+    return desktopFileUrl(await this.fullPath(path));
+  }
+
+  async ensurePermission(): Promise<void> {}
+}

@@ -1,0 +1,780 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom, Subject, Subscription } from 'rxjs';
+import { DeviceService } from '../../device/device.service';
+import { CourseImporter } from '../../resources/course.model';
+import { DocumentWriter } from '../../platform/document-writer';
+import { LocalHttpServer, LocalServerRequest } from '../../platform/local-http-server';
+import { PageLinkClick, PlayerPage } from '../../platform/player-page';
+import { RoutingService } from '../../routing/routing.service';
+import { ServerProvider } from '../../server/server.provider';
+import { SettingsRepository } from '../../settings/settings.repository';
+import { StorageService } from '../../storage/storage.service';
+import { StorageKeys } from '../../storage/storage-keys';
+import { LoggerService } from '../../utils/logger.service';
+import { RetryService } from '../../utils/retry.service';
+import { LessonContext, PlayerContext } from './lesson-context.model';
+import {
+  handleLocalProxyRequest,
+  LOCAL_PROXY_ADDRESS,
+  LOCAL_PROXY_HOST,
+  LOCAL_PROXY_PORT,
+  SESSION_TOKEN_PATH,
+  SPEECH_SERVICE_PATH,
+  UpstreamRequest,
+  UpstreamResponse,
+} from './local-proxy';
+import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
+import {
+  LayoutChooser,
+  LessonEvent,
+  LumoPlayer,
+  OpenMode,
+  PlayerContextMetadata,
+  PlayerResizeEvent,
+  PlayerScore,
+  PlayerSize,
+  ScreenUtils,
+} from './lumo-player.model';
+import { PLAYER_EVENT_HANDLER, PLAYER_FILE_DOWNLOAD } from './player-host.tokens';
+import {
+  fitToWindowScale,
+  fitToWindowStyles,
+  layoutQuery,
+  naturalSizeStyles,
+  pinchScale,
+  pinchStyles,
+  PlayerStyles,
+  scaleInformationFor,
+} from './player-layout';
+import { LessonResourceType, PlayerResourceType } from './lumo-player-download.model';
+import { PlayerScaleMode, PlayerScaleSettings } from './player-scale-settings';
+
+/** The version folder the player developer mode's build is kept in. */
+export const PLAYER_DEVELOPER_MODE_VERSION = 'dev';
+
+/** Creation attempts of the player, and the pause between two. */
+export const CREATE_PLAYER_ATTEMPTS = 60;
+export const CREATE_PLAYER_PAUSE_MS = 500;
+export const AFTER_SCRIPTS_MS = 200;
+export const BEFORE_CREATE_MS = 100;
+export const FRAME_MEASURE_DELAY_MS = 2000;
+export const AFTER_FIT_LAYOUT_MS = 300;
+
+/** The size a player in a frame is given when its body cannot be measured. */
+const FRAME_FALLBACK_SIZE = { width: 1002, height: 1887 };
+
+/**
+ * The host name under which the lesson content's own links are addressed in the phones' web
+ * view; such links stay with the player.
+ */
+export const LESSON_CONTENT_HOST = 'localhost';
+
+const EXTERNAL_LINK =
+  /^https?:\/\/[a-zA-Z0-9\-@:%._+~#?&/=]{2,256}\.[a-z]{2,6}\b[a-zA-Z0-9\-@:%._+~#?&/=]*/;
+
+/** Markup attribute text: the address of a stored file cannot close the attribute. */
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+function isAbsoluteHttp(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}
+
+/** The address without its last "/"-separated segment. */
+function withoutLastSegment(address: string): string {
+  const slash = address.lastIndexOf('/');
+  return slash < 0 ? '' : address.slice(0, slash);
+}
+
+/**
+ * The host of the downloaded lesson player in the app's own page: loads its scripts, creates
+ * it, hands it the lesson with its saved state, page and context, lays it out, reads its
+ * score and clears what it left in the page.
+ */
+@Injectable({ providedIn: 'root' })
+export class LumoPlayerService {
+  private readonly logger = inject(LoggerService);
+  private readonly retry = inject(RetryService);
+  private readonly storage = inject(StorageService);
+  private readonly device = inject(DeviceService);
+  private readonly routing = inject(RoutingService);
+  private readonly serverProvider = inject(ServerProvider);
+  private readonly fileSystem = inject(LumoPlayerFileSystemService);
+  private readonly settings = inject(SettingsRepository);
+  private readonly http = inject(HttpClient);
+  private readonly page = inject(PlayerPage);
+  private readonly writer = inject(DocumentWriter);
+  private readonly localServer = inject(LocalHttpServer);
+  private readonly eventHandler = inject(PLAYER_EVENT_HANDLER, { optional: true });
+  private readonly fileDownload = inject(PLAYER_FILE_DOWNLOAD, { optional: true });
+
+  readonly playerName = 'lumoplayer';
+  readonly playerClassName = 'lumo_player';
+  readonly playerHandle = `_${this.playerName}`;
+  readonly disableSwipe2Zoom = ',user-scalable=no';
+
+  player: LumoPlayer | undefined;
+  isInitialized = false;
+  isClosed = false;
+  lessonLocation = '';
+  onPageLoaded: (() => Promise<void>) | undefined;
+
+  playerScaleSettings: PlayerScaleSettings = this.newScaleSettings();
+  layoutChooser: LayoutChooser | undefined;
+  onResizeHandler: (() => Promise<void>) | undefined;
+  /** The player container's styles, for the player view. */
+  readonly onResize$ = new Subject<PlayerResizeEvent>();
+  /** Each request re-lays the open lesson out through its page-loaded handler. */
+  readonly reloadPage$ = new Subject<void>();
+
+  /** Counts opened lessons: a handler of an earlier lesson never acts on a later one. */
+  private lesson = 0;
+  private endOrientationFollowing: (() => void) | undefined;
+  private reloadFollowing: Subscription | undefined;
+  private endResizeFollowing: (() => void) | undefined;
+  private proxyFollowing: Subscription | undefined;
+  private proxyListening = false;
+
+  // ---- stored documents ----
+
+  async getContext(): Promise<LessonContext | null> {
+    return this.storage.getObject<LessonContext>(StorageKeys.playerContext);
+  }
+
+  /** Replaces the stored context whole; a plain overwrite leaves no moment without one. */
+  async setContext(context: LessonContext): Promise<void> {
+    this.logger.info('PlayerService() Load context...');
+    await this.storage.setObject(StorageKeys.playerContext, context);
+  }
+
+  async clearPlayerContext(): Promise<void> {
+    await this.storage.delete(StorageKeys.playerContext);
+  }
+
+  /** The page index last saved for a course lesson or an assignment, as text; "" when none. */
+  async getCurrentPage(id: number | string): Promise<string> {
+    const stored = await this.storage.getObject<unknown>(this.pageNumberKey(id));
+    if (typeof stored === 'number' && Number.isFinite(stored)) return String(stored);
+    if (typeof stored === 'string' && /^\d+$/.test(stored.trim())) return stored.trim();
+    return '';
+  }
+
+  async setCurrentPage(id: number | string): Promise<void> {
+    const player = this.requirePlayer();
+    const index = player.getPlayerServices().getCurrentPageIndex();
+    await this.storage.setObject(this.pageNumberKey(id), index);
+  }
+
+  private pageNumberKey(id: number | string): string {
+    const text = String(id ?? '');
+    if (!/^[0-9A-Za-z-]+$/.test(text)) throw new Error(`"${text}" names no lesson page document`);
+    return `${StorageKeys.playerPageNumber}_${text}`;
+  }
+
+  // ---- where the installed player and the lesson are ----
+
+  /** The installed player's version: "dev" while the developer mode is on; null when none. */
+  async currentPlayerVersion(): Promise<string | null> {
+    const developerMode = await this.settings.playerDeveloperMode.getOrDefault();
+    if (developerMode?.enabled) return PLAYER_DEVELOPER_MODE_VERSION;
+    const stored = await this.storage.getObject<unknown>(StorageKeys.playerVersion);
+    return typeof stored === 'string' && stored !== '' ? stored : null;
+  }
+
+  private async playerFolder(): Promise<string> {
+    const version = await this.currentPlayerVersion();
+    if (!version) throw new Error('No lesson player is installed');
+    return `${StorageKeys.playerVersionResource}/${version}`;
+  }
+
+  /** The web-view addresses of the player's six scripts, in the order they are loaded. */
+  async getPlayerResources(): Promise<string[]> {
+    const folder = await this.playerFolder();
+    const locations: string[] = [];
+    for (const path of Object.values(PlayerResourceType))
+      locations.push(await this.fileSystem.getLocation(`${folder}/${path}`));
+    return locations;
+  }
+
+  private entryPointOf(playerContext: PlayerContext): Promise<string> {
+    return this.fileSystem.getLocation(
+      `${StorageKeys.lessonsResources}/${playerContext.lessonFolderName}/${LessonResourceType.EntryPoint}`,
+    );
+  }
+
+  // ---- loading and creating the player ----
+
+  /** Loads the player's scripts, creates the player and starts the lesson. */
+  async run(): Promise<boolean> {
+    this.logger.info('PlayerService() Scripts and Styles loading...');
+    try {
+      await this.fileSystem.init();
+      for (const location of await this.getPlayerResources())
+        await this.loadScriptWithWriter(location);
+      this.logger.info('PlayerService() Scripts and Styles loaded...');
+      await RetryService.delay(AFTER_SCRIPTS_MS);
+      return await new Promise<boolean>((resolve, reject) => this.lumoOnAppLoaded(resolve, reject));
+    } catch (error) {
+      this.logger.info('PlayerService() Player init created - failed', error);
+      throw error;
+    }
+  }
+
+  async loadScriptWithWriter(src: string): Promise<void> {
+    const markup = `<script class="player-script" type="text/javascript" src="${attribute(src)}"></script>`;
+    this.logger.info('PlayerService() Adding script: ' + markup);
+    try {
+      await this.writer.writeToHead(markup);
+    } catch (error) {
+      this.logger.error(`PlayerService() Script loading error: ${src}`, error);
+      throw new Error(`Failed to load script ${src}`);
+    }
+    this.logger.info(`PlayerService() Script loaded: ${src}`);
+  }
+
+  async lumoOnAppLoaded(
+    onComplete: (done: true) => void,
+    onError: (error: unknown) => void,
+  ): Promise<void> {
+    this.logger.info('PlayerService() Player init...');
+    this.isClosed = false;
+    const lesson = ++this.lesson;
+    try {
+      const context = await this.getContext();
+      await RetryService.delay(BEFORE_CREATE_MS);
+      const playerContext = context?.playerContext;
+      if (!context || !playerContext) throw new Error('No lesson context is stored');
+
+      const player = await this.retry.withRetry(
+        'lumoCreatePlayer',
+        async () => this.createPlayer(),
+        CREATE_PLAYER_ATTEMPTS,
+        CREATE_PLAYER_PAUSE_MS,
+      );
+      this.player = player;
+      // The formula settings name the global `player`: it is this instance, not a second one.
+      this.page.setGlobal('player', player);
+      this.logger.info('PlayerService() Player init created', context.packageId);
+
+      this.lessonLocation = await this.lessonLocationOf(playerContext);
+
+      this.logger.info('PlayerService() Player init setting state');
+      await this.setPlayerContextMetadata();
+      this.logger.info('PlayerService() Player init setting context metadata');
+
+      this.setLessonState(playerContext.jsonState);
+
+      this.logger.info(
+        'PlayerService() Player init loading lesson, location',
+        playerContext.location,
+      );
+      this.loadLesson(playerContext);
+      this.logger.info('PlayerService() Player init loading lesson done');
+
+      let pendingPageId = playerContext.location?.pageId ?? '';
+      const onPageLoaded = async () => {
+        if (this.isClosed || lesson !== this.lesson) return;
+        try {
+          this.logger.info('PlayerService() Player init - onPageLoaded');
+          await this.setInitialSize();
+          await this.initLayout(this.disableSwipe2Zoom);
+          if (pendingPageId) {
+            const pageId = pendingPageId;
+            pendingPageId = '';
+            await this.goToPage(player, pageId);
+          }
+          this.page.attachLinkHandler((click) => this.onLinkClick(click));
+          if (this.device.is('android')) void this.replaceAudioSources();
+        } catch (error) {
+          this.logger.info('PlayerService() Player init - onPageLoaded - failed', error);
+          onError(error);
+        }
+      };
+      this.onPageLoaded = onPageLoaded;
+      player.onPageLoaded(() => void onPageLoaded());
+      this.logger.info(
+        'PlayerService() Attach to [orientationchange] event using [::onPageLoaded]',
+      );
+      this.endOrientationFollowing = this.page.listen(
+        'orientationchange',
+        () => void onPageLoaded(),
+      );
+      this.reloadFollowing = this.reloadPage$.subscribe(() => void onPageLoaded());
+
+      player.onExternalEvent((eventType, data) => {
+        if (lesson === this.lesson) void this.onExternalEvent(eventType, data);
+      });
+
+      this.logger.info('PlayerService() Player init completed');
+      this.isInitialized = true;
+      onComplete(true);
+    } catch (error) {
+      this.logger.info('PlayerService() Player init created - failed', error);
+      onError(error);
+    }
+  }
+
+  private createPlayer(): LumoPlayer {
+    const create = this.page.global<(elementId: string) => LumoPlayer>('lumoCreatePlayer');
+    if (typeof create !== 'function') throw new Error('lumoCreatePlayer is not defined yet');
+    const player = create(this.playerHandle);
+    if (!player) throw new Error('lumoCreatePlayer gave no player');
+    return player;
+  }
+
+  private async lessonLocationOf(playerContext: PlayerContext): Promise<string> {
+    let location = await this.entryPointOf(playerContext);
+    if (playerContext.openMode === OpenMode.online) {
+      const serverAddress = await this.serverProvider.serverAddress();
+      const contentsUrl = playerContext.contentsUrl ?? '';
+      if (playerContext.importedBy === CourseImporter.V2 && contentsUrl) {
+        location = isAbsoluteHttp(contentsUrl) ? contentsUrl : `${serverAddress}/${contentsUrl}`;
+      } else {
+        location = `${serverAddress}/file/${playerContext.content_id}`;
+      }
+      this.logger.info(
+        'PlayerService() Player init in online mode with lesson location ' + location,
+      );
+    }
+    return location;
+  }
+
+  private async goToPage(player: LumoPlayer, pageId: string): Promise<void> {
+    this.logger.info('PlayerService() Player init created - change page');
+    try {
+      player.getPlayerServices().getCommands().gotoPageId(pageId);
+    } catch (error) {
+      this.logger.info('PlayerService() Player go to page - failed', error);
+    }
+    // only this field is the host's: the rest of the stored context may have changed meanwhile
+    const stored = await this.getContext();
+    if (stored?.playerContext?.location) {
+      stored.playerContext.location.pageId = '';
+      await this.setContext(stored);
+    }
+  }
+
+  setLessonState(jsonState: PlayerContext['jsonState']): void {
+    try {
+      const state =
+        jsonState !== null && typeof jsonState === 'object' ? jsonState.state : jsonState;
+      if (typeof state === 'string' && state !== '') {
+        this.logger.info('PlayerService() Player init load state', state);
+        this.requirePlayer().setState(state);
+      } else {
+        this.logger.info('PlayerService() Player init load state - ignored');
+      }
+    } catch (error) {
+      this.logger.error('PlayerService() Player init load state - failed', {
+        json: jsonState,
+        error,
+      });
+    }
+  }
+
+  loadLesson(playerContext: PlayerContext): void {
+    const player = this.requirePlayer();
+    this.logger.info('PlayerService() Player init created - set lesson', playerContext.location);
+    const pages = typeof playerContext.pages === 'string' ? playerContext.pages : '';
+    if (pages !== '') {
+      try {
+        const list = pages
+          .replace('[', '')
+          .replace(']', '')
+          .split(',')
+          .map((page) => page.trim())
+          .join(',');
+        this.logger.info(`PlayerService() Player init created - set lesson pages [${list}]`);
+        player.setPages(list);
+      } catch (error) {
+        this.logger.error('PlayerService() Player init created - set lesson pages failed', error);
+      }
+    }
+    const pageNumber = playerContext.location?.pageNumber ?? '';
+    if (typeof pageNumber === 'string' && pageNumber !== '') {
+      player.load(this.lessonLocation, parseInt(pageNumber, 10));
+    } else {
+      player.load(this.lessonLocation);
+    }
+  }
+
+  private requirePlayer(): LumoPlayer {
+    if (!this.player) throw new Error('No player is created');
+    return this.player;
+  }
+
+  // ---- links, audio and the player's events ----
+
+  /** An outside http(s) address; the lesson content's own addresses never are. */
+  isExternalLink(address: string): boolean {
+    if (!EXTERNAL_LINK.test(address)) return false;
+    if (new RegExp(`^https?://${LESSON_CONTENT_HOST}/`).test(address)) return false;
+    try {
+      // the browser build serves the lesson from the app's own origin
+      if (new URL(address).origin === this.page.origin()) return false;
+    } catch {
+      return false;
+    }
+    return true;
+  }
+
+  private onLinkClick(click: PageLinkClick): void {
+    const address = click.href;
+    if (!address) return;
+    const isExternalLink = this.isExternalLink(address);
+    this.logger.info('PlayerService() Redirect to external link', {
+      elementHref: address,
+      isExternalLink,
+      isQorExternalLink: false,
+    });
+    if (isExternalLink) {
+      this.logger.info('PlayerService() Redirect to external link', address);
+      click.preventDefault();
+      click.stopPropagation();
+      this.routing.openLink(address);
+      return;
+    }
+    if (
+      click.target === '_blank' &&
+      click.firstChildClass === 'external-link-button-element' &&
+      this.fileDownload
+    ) {
+      click.preventDefault();
+      void this.fileDownload(address).catch((error: unknown) =>
+        this.logger.error('PlayerService() Download failed', error),
+      );
+    }
+  }
+
+  /** Android plays local audio through ranged requests badly: hand it the bytes instead. */
+  private async replaceAudioSources(): Promise<void> {
+    for (const audio of this.page.audioElements('wrapper-addon-audio')) {
+      try {
+        if (audio.src) audio.setSource(await this.page.objectAddressOf(audio.src));
+      } catch (error) {
+        this.logger.info('PlayerService() Replacing an audio source failed', error);
+      }
+    }
+  }
+
+  private async onExternalEvent(eventType: string, data: string): Promise<void> {
+    try {
+      const lessonEvent: LessonEvent = { eventType, body: data ? JSON.parse(data) : {} };
+      this.logger.info('PlayerService() Player init - onExternalEvent', lessonEvent);
+      const context = await this.getContext();
+      if (!this.eventHandler) return;
+      await this.eventHandler.handle(this, lessonEvent, context);
+    } catch (error) {
+      this.logger.info('PlayerService() Player init - onExternalEvent failed', error);
+    }
+  }
+
+  // ---- the score ----
+
+  getPlayerScore(): PlayerScore | undefined {
+    this.logger.info('PlayerService() Get lesson statistics...');
+    try {
+      const hook = this.page.global<(player: LumoPlayer) => PlayerScore>('_playerGetScore');
+      if (typeof hook !== 'function') throw new Error('The start page has no score hook');
+      const player = this.requirePlayer();
+      const score = hook(player);
+      if (!score || typeof score !== 'object') throw new Error('The player gave no score');
+      score.state = player.getState();
+      this.logger.info('PlayerService() Get lesson statistics, done...', score);
+      return score;
+    } catch (error) {
+      this.logger.error('PlayerService() Get lesson statistics, failed...', error);
+      return undefined;
+    }
+  }
+
+  // ---- measuring and clean-up ----
+
+  async getInitialSize(delay = FRAME_MEASURE_DELAY_MS): Promise<PlayerSize> {
+    let size: PlayerSize = this.page.singleElementSize(this.playerClassName);
+    this.logger.info('PlayerService() PlayerScaleSettings getInitialSize', size);
+    if (size.width !== undefined && size.width < 10 && this.page.hasFrame()) {
+      await RetryService.delay(delay);
+      const body = this.page.firstFrameBodySize();
+      size = {
+        width: body.width || FRAME_FALLBACK_SIZE.width,
+        height: body.height || FRAME_FALLBACK_SIZE.height,
+      };
+      this.logger.info('PlayerService() PlayerScaleSettings iframe getInitialSize');
+    }
+    this.logger.info('PlayerService() PlayerScaleSettings getInitialSize', size);
+    return size;
+  }
+
+  async setInitialSize(): Promise<void> {
+    try {
+      const { width, height } = await this.getInitialSize();
+      const settings = this.playerScaleSettings;
+      settings.width = width;
+      settings.height = height;
+      this.logger.info('PlayerService() PlayerScaleSettings setInitialSize', {
+        scale: settings.scale,
+        mode: settings.mode,
+        width,
+        height,
+      });
+    } catch (error) {
+      this.logger.info('PlayerService() PlayerScaleSettings setInitialSize failed', error);
+    }
+  }
+
+  clearDynamicResources(): void {
+    this.page.remove('iframe');
+    this.page.remove('head style.player-style, head link.player-style');
+    this.page.remove('#_lumoe_style');
+    this.page.remove('head script:not(.start-script)');
+  }
+
+  resetPlayer(): void {
+    this.isInitialized = false;
+    const player = this.player;
+    this.player = undefined;
+    try {
+      player?.cleanBeforeClose();
+    } catch (error) {
+      this.logger.info('PlayerService() Player release failed', error);
+    }
+    this.page.deleteGlobal('player');
+    this.playerScaleSettings = this.newScaleSettings();
+  }
+
+  // ---- context metadata and the local proxy ----
+
+  /** Tells the player where it runs and how it reaches the platform; never fails. */
+  async setPlayerContextMetadata(): Promise<void> {
+    try {
+      const context = await this.getContext();
+      const playerContext = context?.playerContext;
+      if (!playerContext) throw new Error('No lesson context is stored');
+      const player = this.requirePlayer();
+      const rootDirectory = await this.fileSystem.getLocation(await this.playerFolder());
+
+      const online = playerContext.openMode === OpenMode.online;
+      let contentBaseURL: string | undefined;
+      if (online) {
+        const serverAddress = await this.serverProvider.serverAddress();
+        const contentsUrl = playerContext.contentsUrl ?? '';
+        const folder = withoutLastSegment(contentsUrl);
+        if (playerContext.importedBy === CourseImporter.V2 && contentsUrl) {
+          contentBaseURL = isAbsoluteHttp(contentsUrl)
+            ? `${folder}/`
+            : `${serverAddress}/${folder}/`;
+        } else {
+          contentBaseURL = serverAddress;
+        }
+      }
+      this.logger.info(
+        'PlayerService() Player contenxt metadata - content base url ',
+        contentBaseURL,
+      );
+
+      const common = { collectionID: playerContext.collectionId, rootDirectory, isTesvan: true };
+      if (online || this.device.isDesktop()) {
+        const api = await this.serverProvider.server(true);
+        const apiVersioned = await this.serverProvider.server();
+        const metadata: PlayerContextMetadata = {
+          JWTSessionTokenURL: `${apiVersioned}/jwt/session_token`,
+          speechaceCourseURL: `${api}speechace/url/`,
+          ...common,
+        };
+        if (online) metadata.contentBaseURL = contentBaseURL;
+        player.setContextMetadata(metadata);
+        return;
+      }
+      player.setContextMetadata({
+        JWTSessionTokenURL: `${LOCAL_PROXY_ADDRESS}${SESSION_TOKEN_PATH}`,
+        speechaceCourseURL: `${LOCAL_PROXY_ADDRESS}${SPEECH_SERVICE_PATH}`,
+        ...common,
+      });
+      await this.startLocalProxy();
+    } catch (error) {
+      this.logger.info('PlayerService() Player init - setPlayerContextMetadata - failed', error);
+    }
+  }
+
+  private async startLocalProxy(): Promise<void> {
+    this.proxyFollowing ??= this.localServer.requests$.subscribe(
+      (request) => void this.onRequest(request),
+    );
+    try {
+      await this.localServer.start(LOCAL_PROXY_PORT, LOCAL_PROXY_HOST);
+      this.proxyListening = true;
+    } catch (error) {
+      this.logger.error('PlayerService() Local server start failed', error);
+    }
+  }
+
+  private async stopLocalProxy(): Promise<void> {
+    if (!this.proxyListening) return;
+    this.proxyListening = false;
+    try {
+      await this.localServer.stop();
+    } catch (error) {
+      this.logger.error('PlayerService() Local server stop failed', error);
+    }
+  }
+
+  /** One request to the local proxy; its authorization value is never logged. */
+  async onRequest(request: LocalServerRequest): Promise<void> {
+    this.logger.info('PlayerService() onRequest', {
+      requestId: request?.requestId,
+      method: request?.method,
+      path: request?.path,
+      query: request?.query,
+    });
+    const response = await handleLocalProxyRequest(request, {
+      api: await this.serverProvider.server(true).catch(() => ''),
+      appOrigin: this.page.origin(),
+      forward: (upstream) => this.forward(upstream),
+      onFailure: (reason, detail) =>
+        this.logger.error(`PlayerService() onRequest - ${reason}`, detail),
+    });
+    try {
+      await this.localServer.sendResponse(request.requestId, response);
+    } catch (error) {
+      this.logger.error('PlayerService() onRequest - sending the reply failed', error);
+    }
+  }
+
+  /** Any status of the platform is an answer; only a request that reached nobody fails. */
+  private async forward(upstream: UpstreamRequest): Promise<UpstreamResponse> {
+    try {
+      const response = await firstValueFrom(
+        this.http.request(upstream.method, upstream.url, {
+          body: upstream.body,
+          headers: upstream.headers,
+          observe: 'response',
+          responseType: 'text',
+        }),
+      );
+      return { status: response.status, body: response.body ?? '' };
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && error.status > 0) {
+        const body =
+          typeof error.error === 'string' ? error.error : JSON.stringify(error.error ?? {});
+        return { status: error.status, body };
+      }
+      throw error;
+    }
+  }
+
+  // ---- layout and zoom ----
+
+  private newScaleSettings(): PlayerScaleSettings {
+    const mode = this.device.isDesktop() ? PlayerScaleMode.default : PlayerScaleMode.fitToWindow;
+    return new PlayerScaleSettings(mode, () => this.reloadPage$.next());
+  }
+
+  getCurrentScale(): number {
+    return this.playerScaleSettings.scale;
+  }
+
+  async runPlayerScaleSettingsAction(name: string): Promise<void> {
+    this.playerScaleSettings.action(name);
+  }
+
+  zoomFromPinchGesture(newScale: number, origin = 'top left'): void {
+    const scale = pinchScale(newScale);
+    this.playerScaleSettings.scale = scale;
+    this.riseOnResizeEvent(pinchStyles(scale, origin));
+  }
+
+  async initLayout(viewportParams: string): Promise<void> {
+    const lesson = this.lesson;
+    const handler = () => this.onWindowResize(viewportParams, lesson);
+    this.onResizeHandler = handler;
+    if (!this.layoutChooser) {
+      const Chooser = this.page.global<{ LayoutChooser: new (layouts: unknown) => LayoutChooser }>(
+        'semiResponsive',
+      )?.LayoutChooser;
+      if (typeof Chooser !== 'function')
+        throw new Error('semiResponsive.LayoutChooser is not defined');
+      this.layoutChooser = new Chooser(this.requirePlayer().getSemiResponsiveLayouts());
+      this.logger.info('PlayerService() Attach to [resize] event using [::onResizeHandler]');
+      // the registration calls whichever handler is stored at the time of the resize
+      this.endResizeFollowing = this.page.listen('resize', () => {
+        void this.onResizeHandler?.().catch(() => undefined);
+      });
+    }
+    await handler();
+  }
+
+  private async onWindowResize(viewportParams: string, lesson: number): Promise<void> {
+    if (this.isClosed || lesson !== this.lesson) return;
+    const settings = this.playerScaleSettings;
+    if (settings.mode === PlayerScaleMode.default) {
+      this.setLayoutByScreenConfiguration();
+      this.riseOnResizeEvent(naturalSizeStyles(settings.scale, settings.width, settings.height));
+      return;
+    }
+    const size = await this.getInitialSize();
+    let message = '';
+    if (size.width) {
+      const inner = this.page.innerSize();
+      settings.scale = fitToWindowScale(inner.width, size.width);
+      this.riseOnResizeEvent(fitToWindowStyles(settings.scale, inner.width, inner.height));
+    } else {
+      const { width, height } = this.page.computedSize(this.playerHandle);
+      message = `resize: width=${width};height=${height}`;
+      const pixels = parseInt(width, 10);
+      this.page.setViewportContent(`width=${pixels}${viewportParams}`);
+      this.page.setElementStyle(`${this.playerHandle}Container`, { width, margin: '0 auto' });
+      this.page.postToParent(message);
+    }
+    await RetryService.delay(AFTER_FIT_LAYOUT_MS);
+    this.setLayoutByScreenConfiguration();
+    this.logger.info('PlayerService() Player resize completed', { message });
+  }
+
+  riseOnResizeEvent(styles: PlayerStyles): void {
+    this.onResize$.next({ styles });
+    const scaleInformation = scaleInformationFor(this.playerScaleSettings.scale, styles);
+    this.logger.info('PlayerService() Setting scale info', scaleInformation);
+    this.requirePlayer().getPlayerServices().setScaleInformation(scaleInformation);
+  }
+
+  setLayoutByScreenConfiguration(): void {
+    const screenUtils = this.page.global<{ ScreenUtils: ScreenUtils }>('Korvo')?.ScreenUtils;
+    if (!screenUtils) throw new Error('Korvo.ScreenUtils is not defined');
+    if (!this.layoutChooser) throw new Error('The lesson has no layout chooser');
+    const configuration = screenUtils.getScreenSizesDependingOnOrientation(this.page.userAgent());
+    const query = layoutQuery(configuration, screenUtils.ORIENTATION_TYPES);
+    const layoutId = this.layoutChooser.chooseLayout(
+      query.width,
+      query.isMobile,
+      query.isVertical,
+      query.isHorizontal,
+    );
+    this.requirePlayer().changeLayout(layoutId);
+    this.logger.info('PlayerService() Player set layout completed', {
+      isMobile: query.isMobile,
+      isVertical: query.isVertical,
+      isHorizontal: query.isHorizontal,
+      layoutId,
+      ...configuration,
+    });
+  }
+
+  /** Closes the open lesson: no handler of it runs any more, and the local proxy stops. */
+  removeEventListeners(): void {
+    this.isClosed = true;
+    this.endOrientationFollowing?.();
+    this.endOrientationFollowing = undefined;
+    this.reloadFollowing?.unsubscribe();
+    this.reloadFollowing = undefined;
+    this.onPageLoaded = undefined;
+    this.endResizeFollowing?.();
+    this.endResizeFollowing = undefined;
+    this.onResizeHandler = undefined;
+    this.layoutChooser = undefined;
+    void this.stopLocalProxy();
+    this.logger.info('PlayerService() Remove Event Listeners');
+  }
+}
