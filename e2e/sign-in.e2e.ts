@@ -1,7 +1,9 @@
 import { expect, Page, test } from '@playwright/test';
+// @ts-expect-error -- plain ESM fixture without type declarations
+import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
 
 const STAND_IN = 'http://127.0.0.1:4301';
-const ACCOUNT = { username: 'student', password: 'secret1' };
+const ACCOUNT = FIXTURE_USER as { username: string; password: string };
 const PHONE = { width: 412, height: 860 };
 const DESKTOP = { width: 1280, height: 800 };
 const shot = (name: string) => ({ path: `test-results/screenshots/${name}.png` });
@@ -56,6 +58,8 @@ test('a wrong password shows the failure and stays on the form; the right one si
   );
   await expect(page).toHaveURL(/\/auth\/user\/signIn$/);
   await expect(form(page).locator('#sign-in-password input')).toHaveValue('not-the-password');
+  // the button stays disabled until the attempt has ended; a tap meanwhile would start nothing
+  await expect(submit).not.toHaveAttribute('disabled', '');
 
   await form(page).locator('#sign-in-password input').fill(ACCOUNT.password);
   await form(page).locator('#sign-in-password input').press('Enter');
