@@ -8,15 +8,25 @@ import { RequestLanguageSource } from './+core/api/request-language.source';
 import { AuthTokenAssignmentsService } from './+core/auth/auth-token-assignments.service';
 import { AuthTokenDorlapService } from './+core/auth/auth-token-dorlap.service';
 import { AuthTokenFirebaseNotificationsService } from './+core/auth/auth-token-firebase-notifications.service';
+import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
 import { UserRequestLanguageSource } from './+core/user/user-request-language.source';
+import { UserService } from './+core/user/user.service';
 
 /**
  * Where a lower layer asks an upper one through a narrow source of its own, the upper
- * layer's service behind it: the API fronts' token services and their language.
+ * layer's service behind it: the API fronts' token services and their language, and the
+ * queue's signed-in user (the user record the user service read last).
  */
 export const LAYER_BINDINGS: Provider[] = [
   { provide: RequestLanguageSource, useExisting: UserRequestLanguageSource },
   { provide: DORLAP_TOKENS, useExisting: AuthTokenDorlapService },
   { provide: ASSIGNMENTS_TOKENS, useExisting: AuthTokenAssignmentsService },
   { provide: NOTIFICATIONS_TOKENS, useExisting: AuthTokenFirebaseNotificationsService },
+  {
+    provide: SignedInUserSource,
+    useFactory: (users: UserService): SignedInUserSource => ({
+      signedInUserId: () => users.user?.id,
+    }),
+    deps: [UserService],
+  },
 ];

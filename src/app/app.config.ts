@@ -23,8 +23,6 @@ import { CurrentServerAddressSource } from './+core/server/current-server-addres
 import { AppServiceWorker } from './+core/platform/app-service-worker';
 import { LoggerService } from './+core/utils/logger.service';
 import { ResourceService } from './+core/resources/resource.service';
-import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
-import { UserService } from './+core/user/user.service';
 import { LAYER_BINDINGS } from './app.bindings';
 
 export const appConfig: ApplicationConfig = {
@@ -38,14 +36,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
-    // the queue's view of who is signed in: the user record the user service read last
-    {
-      provide: SignedInUserSource,
-      useFactory: (users: UserService): SignedInUserSource => ({
-        signedInUserId: () => users.user?.id,
-      }),
-      deps: [UserService],
-    },
     ...LAYER_BINDINGS,
     // queued lesson results replay only once their owner has handed its replay to the queue
     provideAppInitializer(() => void inject(ResourceService)),

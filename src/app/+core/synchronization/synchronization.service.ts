@@ -154,7 +154,7 @@ export class SynchronizationService {
       return null;
     }
     try {
-      const value = await lastValueFrom(action(), { defaultValue: undefined });
+      const value = await send(action);
       replay?.report(SynchronizationOutcome.Sent);
       return value;
     } catch (error) {
@@ -190,7 +190,7 @@ export class SynchronizationService {
       // with somebody else signed in, it waits in its own user's queue.
       if (this.currentUserId() !== userId) return this.queue(request, userId, false);
       try {
-        return await lastValueFrom(action(), { defaultValue: undefined });
+        return await send(action);
       } catch (error) {
         this.logError(error);
         if (outcomeOfFailure(error) === SynchronizationOutcome.Refused) return null;
@@ -245,6 +245,26 @@ export class SynchronizationService {
       this.writeLocks.set(userId, lock);
     }
     return lock;
+  }
+}
+
+/**
+ * The write's answer. A write that ends without any answer (the API layer ends a call so
+ * when a token refresh gave nothing) is not known to have reached the server: it fails, and
+ * is kept like any failure that does not refuse it.
+ */
+async function send<T>(action: () => Observable<T>): Promise<T> {
+  const value = await lastValueFrom(action(), { defaultValue: NO_ANSWER });
+  if (value === NO_ANSWER) throw new NoAnswerError();
+  return value as T;
+}
+
+const NO_ANSWER = Symbol('no answer');
+
+class NoAnswerError extends Error {
+  override readonly name = 'NoAnswerError';
+  constructor() {
+    super('The write ended without an answer');
   }
 }
 

@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { lastValueFrom, throwError, TimeoutError, toArray } from 'rxjs';
+import { EMPTY, lastValueFrom, throwError, TimeoutError, toArray } from 'rxjs';
 import { FakeCrossTabLock, FakeLockRegistry } from '../platform/testing/fake-cross-tab-lock';
 import { StorageService } from '../storage/storage.service';
 import { RetryService } from '../utils/retry.service';
@@ -122,6 +122,20 @@ describe('useSynchronization', () => {
     ).toHaveLength(1);
   });
 
+  it('keeps a write whose call ended without any answer, and does not count its replay as sent', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    vi.spyOn(bed.server, 'write').mockReturnValue(EMPTY);
+    expect(await bed.write('A')).toBeUndefined();
+    expect(await bed.queued()).toEqual(['A']);
+    await bed.executor.processSynchronizationRequests();
+    expect(await bed.queued()).toEqual(['A']);
+    expect(bed.notifications.posted).toEqual([]);
+    expect(bed.lines()).toContain(
+      '[QOR][ERR] UseSynchronization: error: NoAnswerError: The write ended without an answer',
+    );
+  });
+
   it('logs a failed write by its status, status text and address, never its body or headers', async () => {
     const bed = new SynchronizationTestBed();
     bed.server.answer = () => {
@@ -161,7 +175,13 @@ describe('useSynchronization', () => {
 
   it.each([
     ['offline', false, () => 'ok'],
-    ['after a passing failure online', true, () => Promise.reject(status(503))],
+    [
+      'after a passing failure online',
+      true,
+      () => {
+        throw status(503);
+      },
+    ],
   ])('fails the write when the queue cannot be written (%s)', async (_, connected, answer) => {
     const bed = new SynchronizationTestBed();
     bed.device.connected = connected;
@@ -182,12 +202,17 @@ describe('useSynchronization', () => {
 
   it('keeps the order of a write made while an earlier one is still in flight and then fails', async () => {
     const bed = new SynchronizationTestBed();
-    const first = gate<unknown>();
-    bed.server.answer = (data) => (data === 'A' ? first.promise : 'ok');
+    const first = gate();
+    bed.server.answer = (data) =>
+      data === 'A'
+        ? first.promise.then(() => {
+            throw status(503);
+          })
+        : 'ok';
     const a = bed.write('A');
     const b = bed.write('B');
     await new Promise((resolve) => setTimeout(resolve, 10));
-    first.open(Promise.reject(status(503)));
+    first.open();
     await Promise.all([a, b]);
     expect(bed.server.received).toEqual(['A']);
     expect(await bed.queued()).toEqual(['A', 'B']);
@@ -525,19 +550,25 @@ describe('per-user queues', () => {
   });
 
   it.each([
-    ['is taken', () => 'ok', 'ok', ['B']],
-    ['fails', () => Promise.reject(status(401)), undefined, ['A', 'B']],
+    ['is taken', 'ok', 'ok', ['B']],
+    ['fails', status(401), undefined, ['A', 'B']],
   ])(
     "keeps a user's writes in that user's queue when the one in flight %s while another user signs in",
     async (_, answerOfA, valueOfA, queuedFor7) => {
       const bed = new SynchronizationTestBed();
-      const held = gate<unknown>();
-      bed.server.answer = (data) => (data === 'A' ? held.promise : 'ok');
+      const held = gate();
+      bed.server.answer = (data) => {
+        if (data !== 'A') return 'ok';
+        return held.promise.then(() => {
+          if (answerOfA !== 'ok') throw answerOfA;
+          return answerOfA;
+        });
+      };
       const a = bed.write('A');
       const b = bed.write('B'); // waits behind A
       await vi.waitFor(() => expect(bed.server.received).toEqual(['A']));
       bed.users.user = { id: 8 };
-      held.open(answerOfA());
+      held.open();
       expect(await a).toBe(valueOfA);
       expect(await b).toBeUndefined();
       expect(bed.server.received).toEqual(['A']);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authTestBed, pathsOf, scriptedPlatform } from '../testing/auth-test-bed';
 import { AuthProviderOstrum } from './apps/ostrum/auth-provider-ostrum';
 import { AuthProviderTesvan } from './apps/tesvan/auth-provider-tesvan';
+import { AuthProviderUnavailable, SIGN_IN_UNAVAILABLE } from './apps/auth-provider-unavailable';
 import { AuthProviderZeltic } from './apps/zeltic/auth-provider-zeltic';
 import { AuthProvider, signInFailureKey } from './auth-provider';
 import {
@@ -35,6 +36,8 @@ describe('resolveAuthProvider', () => {
     ['tesvan', AuthProviderTesvan],
     ['zeltic', AuthProviderZeltic],
     ['ostrum', AuthProviderOstrum],
+    ['qor', AuthProviderUnavailable],
+    ['pravik', AuthProviderUnavailable],
   ])('%s signs in through its own provider', (edition, type) => {
     const { injector, console } = authTestBed(scriptedPlatform());
     expect(injector.get(AuthProvider).resolveAuthProvider(edition)).toBeInstanceOf(type);
@@ -127,6 +130,15 @@ describe('the password editions', () => {
     expect(failure).toBeDefined();
     expect(backend.requests).toEqual([]);
   });
+});
+
+it('an edition without its sign-in yet answers signed out and refuses to sign in, asking nobody', async () => {
+  const { injector, backend, docs } = authTestBed(scriptedPlatform());
+  const provider = injector.get(AuthProviderUnavailable);
+  expect(await provider.isAuth()).toBe(false);
+  expect(await settle(provider.signIn())).toMatchObject({ message: SIGN_IN_UNAVAILABLE });
+  expect(backend.requests).toEqual([]);
+  expect(docs.signInData.value).toBeNull();
 });
 
 describe('AuthProvider.signOut', () => {

@@ -11,16 +11,20 @@ import { LoggerService } from '../../utils/logger.service';
 import { AuthSignInRequest, BaseSignIn, EditionAuthProvider } from './auth-provider.model';
 import { AuthProviderOstrum } from './apps/ostrum/auth-provider-ostrum';
 import { AuthProviderTesvan } from './apps/tesvan/auth-provider-tesvan';
+import { AuthProviderUnavailable } from './apps/auth-provider-unavailable';
 import { AuthProviderZeltic } from './apps/zeltic/auth-provider-zeltic';
 
 /**
- * The sign-in provider of each edition. An edition gets its sign-in by adding its provider
- * here; one without an entry cannot be started.
+ * The sign-in provider of each edition; an edition outside this table cannot be started.
+ * The Qor and Pravik editions start without a sign-in of their own until theirs replaces
+ * `AuthProviderUnavailable` here.
  */
 export const EDITION_AUTH_PROVIDERS: Partial<Record<string, Type<EditionAuthProvider>>> = {
+  [AppName.Qor]: AuthProviderUnavailable,
   [AppName.Zeltic]: AuthProviderZeltic,
   [AppName.Ostrumvale]: AuthProviderOstrum,
   [AppName.Tesvan]: AuthProviderTesvan,
+  [AppName.Pravik]: AuthProviderUnavailable,
 };
 
 /** The toast of a failed sign-in: only the Qor edition tells "never launched from the web" apart. */
