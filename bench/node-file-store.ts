@@ -1,4 +1,4 @@
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { dataPathParts, FileStore, StoredEntryKind } from '../src/app/+core/platform/file-store';
@@ -35,6 +35,13 @@ export class NodeFileStore extends FileStore {
 
   async removeFile(path: string): Promise<void> {
     await rm(this.full(path));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    if ((await this.kindOf(from)) !== 'directory') throw new Error(`Not a folder: "${from}"`);
+    if (await this.kindOf(to)) throw new Error(`Already there: "${to}"`);
+    await mkdir(dirname(this.full(to)), { recursive: true });
+    await rename(this.full(from), this.full(to));
   }
 
   async address(path: string): Promise<string> {

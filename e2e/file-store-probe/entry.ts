@@ -12,6 +12,7 @@ import { firstValueFrom, of } from 'rxjs';
 import { FileStore } from '../../src/app/+core/platform/file-store';
 import { LumoPlayerDownloaderService } from '../../src/app/+core/providers/player/lumo-player-downloader.service';
 import { LumoPlayerFileSystemService } from '../../src/app/+core/providers/player/lumo-player-file-system.service';
+import { unusedDownloaderCollaborators } from '../../src/app/+core/providers/player/testing/unused-downloader-collaborators';
 
 const app = await createApplication({
   providers: [
@@ -19,6 +20,9 @@ const app = await createApplication({
     provideHttpClient(),
     provideIonicAngular({ mode: 'md' }),
     provideTranslateService({ lang: 'en' }),
+    // the downloads the downloader also serves are not used here
+    ...unusedDownloaderCollaborators(),
+    provideHttpClient(),
   ],
 });
 const store = app.injector.get(FileStore);

@@ -56,6 +56,29 @@ export class CapacitorFileStore implements FileStore {
     await Filesystem.deleteFile({ path: dataPathParts(path).join('/'), directory: Directory.Data });
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const target = dataPathParts(to);
+    if ((await this.kindOf(from)) !== 'directory') throw new Error(`Not a folder: "${from}"`);
+    if (await this.kindOf(to)) throw new Error(`Already there: "${to}"`);
+    if (target.length > 1) {
+      try {
+        await Filesystem.mkdir({
+          path: target.slice(0, -1).join('/'),
+          directory: Directory.Data,
+          recursive: true,
+        });
+      } catch {
+        // the parent folder is there already
+      }
+    }
+    await Filesystem.rename({
+      from: dataPathParts(from).join('/'),
+      to: target.join('/'),
+      directory: Directory.Data,
+      toDirectory: Directory.Data,
+    });
+  }
+
   async address(path: string, convert: boolean): Promise<string> {
     const { uri } = await Filesystem.getUri({
       path: dataPathParts(path).join('/'),

@@ -57,6 +57,16 @@ export class DesktopShellFileStore implements FileStore {
     await this.shell.fileSystem().rm(full, { recursive: false });
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const source = await this.fullPath(from);
+    const target = await this.fullPath(to);
+    const files = this.shell.fileSystem();
+    if (!(await files.stat(source)).isDirectory) throw new Error(`Not a folder: "${from}"`);
+    if (await this.kindOf(to)) throw new Error(`Already there: "${to}"`);
+    await files.mkdir(target.slice(0, target.lastIndexOf('/')), { recursive: true });
+    await files.rename(source, target);
+  }
+
   async address(path: string): Promise<string> {
     return desktopFileUrl(await this.fullPath(path));
   }

@@ -18,6 +18,8 @@ export interface DesktopFileSystem {
   /** Removes a file, or a folder with everything in it when `recursive`. */
   rm(path: string, options: { recursive: boolean }): Promise<void>;
   stat(path: string): Promise<DesktopFileStat>;
+  /** Renames a file or folder; the target's folder must exist. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** What the desktop shell's preload script offers on the page. */

@@ -30,6 +30,11 @@ export abstract class FileStore {
   abstract removeDirectory(path: string): Promise<void>;
   /** Removes the one file `path`; fails when there is none. */
   abstract removeFile(path: string): Promise<void>;
+  /**
+   * Moves the folder `from`, with everything in it, to `to`, creating the missing parents of
+   * `to`; fails when `from` is missing or `to` already exists.
+   */
+  abstract move(from: string, to: string): Promise<void>;
   /** The address of `path` for the web view (`convert`), or the device's own address. */
   abstract address(path: string, convert: boolean): Promise<string>;
   /**

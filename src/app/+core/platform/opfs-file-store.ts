@@ -13,6 +13,25 @@ function isTypeMismatch(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'TypeMismatchError';
 }
 
+type FolderEntries = FileSystemDirectoryHandle & {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+};
+
+async function copyFolder(from: FileSystemDirectoryHandle, to: FileSystemDirectoryHandle) {
+  for await (const [name, entry] of (from as FolderEntries).entries()) {
+    if (entry.kind === 'directory') {
+      await copyFolder(
+        entry as FileSystemDirectoryHandle,
+        await to.getDirectoryHandle(name, { create: true }),
+      );
+    } else {
+      const file = await (entry as FileSystemFileHandle).getFile();
+      const writable = await (await to.getFileHandle(name, { create: true })).createWritable();
+      await file.stream().pipeTo(writable);
+    }
+  }
+}
+
 /**
  * The browser build's data directory: a folder of the origin private file system. Writes are
  * streamed into a swap file that replaces the old file only when complete; the service worker
@@ -80,6 +99,36 @@ export class OpfsFileStore implements FileStore {
       );
     const parent = await this.folder(parts.slice(0, -1), false);
     await parent.removeEntry(parts[parts.length - 1], { recursive: kind === 'directory' });
+  }
+
+  /**
+   * A folder handle's own move where the browser has it; otherwise a copy, file by file,
+   * then the removal of the source, so an interrupted copy leaves the source whole.
+   */
+  async move(from: string, to: string): Promise<void> {
+    const source = dataPathParts(from);
+    const target = dataPathParts(to);
+    if ((await this.kindOf(from)) !== 'directory')
+      throw new DOMException(`No folder "${from}"`, 'NotFoundError');
+    if (await this.kindOf(to))
+      throw new DOMException(`Already there: "${to}"`, 'InvalidModificationError');
+    const handle = await this.folder(source, false);
+    const parent = await this.folder(target.slice(0, -1), true);
+    const name = target[target.length - 1];
+    const movable = handle as FileSystemDirectoryHandle & {
+      move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof movable.move === 'function') {
+      try {
+        await movable.move(parent, name);
+        return;
+      } catch {
+        // a browser that moves only files: copy below
+        if (await this.kindOf(to)) await parent.removeEntry(name, { recursive: true });
+      }
+    }
+    await copyFolder(handle, await parent.getDirectoryHandle(name, { create: true }));
+    await this.removeDirectory(from);
   }
 
   removeDirectory(path: string): Promise<void> {

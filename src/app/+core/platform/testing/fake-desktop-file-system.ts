@@ -53,6 +53,22 @@ export class FakeDesktopFileSystem implements DesktopFileSystem {
     for (const f of [...this.folders]) if (inside(f)) this.folders.delete(f);
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    this.calls.push(`rename ${from} ${to}`);
+    if (!this.folders.has(from) && !this.files.has(from)) throw osError('ENOENT', 'rename', from);
+    if (!this.folders.has(this.parent(to))) throw osError('ENOENT', 'rename', to);
+    const inside = (p: string) => p === from || p.startsWith(`${from}/`);
+    const moved = (p: string) => `${to}${p.slice(from.length)}`;
+    for (const [f, bytes] of [...this.files].filter(([f]) => inside(f))) {
+      this.files.delete(f);
+      this.files.set(moved(f), bytes);
+    }
+    for (const f of [...this.folders].filter(inside)) {
+      this.folders.delete(f);
+      this.folders.add(moved(f));
+    }
+  }
+
   async stat(path: string): Promise<DesktopFileStat> {
     if (this.files.has(path)) return { isFile: true, isDirectory: false };
     if (this.folders.has(path)) return { isFile: false, isDirectory: true };

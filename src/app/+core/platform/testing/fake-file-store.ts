@@ -10,6 +10,7 @@ export class FakeFileStore extends FileStore {
   readonly files = new Map<string, Uint8Array>();
   readonly removed: string[] = [];
   readonly written: string[] = [];
+  readonly moved: string[] = [];
   failRemove = false;
   failWrites: string | null = null;
   beforeWrite: ((path: string) => Promise<void>) | null = null;
@@ -73,6 +74,25 @@ export class FakeFileStore extends FileStore {
     if (this.failRemove) throw new Error(`cannot remove ${key}`);
     if (!this.files.delete(key)) throw new Error(`no file ${key}`);
     this.removed.push(key);
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = dataPathParts(from).join('/');
+    const target = dataPathParts(to).join('/');
+    if (!this.folders.has(source)) throw new Error(`no folder ${source}`);
+    if (this.folders.has(target) || this.files.has(target))
+      throw new Error(`already there ${target}`);
+    const moved = (path: string) => `${target}${path.slice(source.length)}`;
+    const inside = (path: string) => path === source || path.startsWith(`${source}/`);
+    for (const folder of [...this.folders].filter(inside)) {
+      this.folders.delete(folder);
+      this.add(moved(folder));
+    }
+    for (const [file, bytes] of [...this.files].filter(([file]) => inside(file))) {
+      this.files.delete(file);
+      this.files.set(moved(file), bytes);
+    }
+    this.moved.push(`${source} ${target}`);
   }
 
   async address(path: string, convert: boolean): Promise<string> {

@@ -3,6 +3,7 @@ import { zipSync } from 'fflate';
 import { firstValueFrom, of, Subscription, tap, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rootInjector } from '../../api/testing/root-injector';
+import { unusedDownloaderCollaborators } from './testing/unused-downloader-collaborators';
 import { FakeDevice } from '../../api/testing/scripted-backend';
 import { DeviceService } from '../../device/device.service';
 import { ToastService } from '../../notify/toast.service';
@@ -51,6 +52,7 @@ function setup(options: { desktop?: boolean; platforms?: string[]; store?: FileS
     { provide: DeviceService, useValue: device.asService() },
     { provide: ToastService, useValue: toast },
     { provide: DesktopShell, useValue: shell },
+    ...unusedDownloaderCollaborators(),
   ]);
   return { downloader: injector.get(LumoPlayerDownloaderService), store, console, toast, device };
 }

@@ -154,6 +154,21 @@ describe('LumoPlayerFileSystemService on the desktop shell', () => {
     expect(await files.directoryExistsCheckAsync('data-lessons', '3_77')).toBe(false);
     await expect(files.delete('data-lessons/3_77')).rejects.toThrow(/ENOENT/);
   });
+
+  it('moves a folder whole into a place that is free, making its parents', async () => {
+    const { files } = desktop('/Users/u/app');
+    await files.save('downloads-incoming/data-lessons/3_77/pages/main.xml', blob('new'));
+    await files.move('downloads-incoming/data-lessons/3_77', 'data-lessons/3_77');
+    expect(await files.fileExistsCheckAsync('data-lessons/3_77/pages', 'main.xml')).toBe(true);
+    expect(await files.directoryExistsCheckAsync('downloads-incoming/data-lessons', '3_77')).toBe(
+      false,
+    );
+    await files.save('downloads-incoming/data-lessons/3_77/x.js', blob('x'));
+    await expect(
+      files.move('downloads-incoming/data-lessons/3_77', 'data-lessons/3_77'),
+    ).rejects.toThrow(/Already there/);
+    await expect(files.move('downloads-incoming/none', 'data-lessons/9_9')).rejects.toThrow();
+  });
 });
 
 describe('LumoPlayerFileSystemService on phones', () => {

@@ -69,6 +69,14 @@ export class LumoPlayerFileSystemService {
     this.logger.info('FileSystem() delete, done', path);
   }
 
+  /** Moves the folder `from` to `to`, which must not exist yet; the missing parents of `to` are made. */
+  async move(from: string, to: string): Promise<void> {
+    this.logger.info('FileSystem() move...', { from, to });
+    this.loadAppDirectory();
+    await this.files.move(from, to);
+    this.logger.info('FileSystem() move, done', { from, to });
+  }
+
   /** Removes the one file `path`; a missing file fails. */
   async deleteFile(path: string): Promise<void> {
     this.logger.info('FileSystem() delete file...', path);

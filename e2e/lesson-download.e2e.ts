@@ -1,0 +1,74 @@
+import { expect, Page, test } from '@playwright/test';
+import { bundleProbe } from './probe-bundle';
+
+test.use({ serviceWorkers: 'allow' });
+
+type Probe = {
+  loadPlayer(): Promise<boolean>;
+  playerResources(): Promise<string[]>;
+  download(resourceId: number, kind: 'V1' | 'V2', packageId?: number | string): Promise<number>;
+  entryPoint(folder: string): Promise<string>;
+};
+declare const downloadProbe: Probe;
+
+let bundle: string;
+test.beforeAll(async () => {
+  bundle = await bundleProbe('e2e/lesson-download-probe/entry.ts');
+});
+
+async function openProbe(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.addScriptTag({ content: bundle, type: 'module' });
+  await page.waitForFunction(() => 'downloadProbe' in window);
+}
+
+test('the player and lessons of both kinds land in the browser file store, and a failed update keeps the old copy', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openProbe(page);
+  const first = await page.evaluate(async () => {
+    const p = downloadProbe;
+    const loaded = await p.loadPlayer();
+    const scripts = await p.playerResources();
+    const playerAnswer = await fetch(scripts[4]);
+    const player = playerAnswer.ok ? (await playerAnswer.text()).length : 0;
+    const fetched = await (await fetch(scripts[2])).text();
+    const zipLesson = await p.download(1, 'V1');
+    const listLesson = await p.download(2, 'V2');
+    const zipEntry = await (await fetch(await p.entryPoint('1_1'))).text();
+    const listEntry = await (await fetch(await p.entryPoint('1_2'))).text();
+    // a package the platform does not know: the update fails
+    const failed = await p.download(1, 'V1', 'unknown').catch((e: Error) => e.message);
+    const afterFailure = await (await fetch(await p.entryPoint('1_1'))).text();
+    return {
+      loaded,
+      player,
+      fetched,
+      zipLesson,
+      listLesson,
+      zipEntry,
+      listEntry,
+      failed,
+      afterFailure,
+    };
+  });
+  expect(first.loaded).toBe(true);
+  expect(first.player).toBeGreaterThan(0);
+  expect(first.fetched).toContain('stand-in /media/js/utils/screen.js');
+  expect([first.zipLesson, first.listLesson]).toEqual([1, 1]);
+  expect(first.zipEntry).toContain('<lesson id="1"');
+  expect(first.listEntry).toContain('<lesson id="102"');
+  expect(first.failed).not.toBe(1);
+  expect(first.afterFailure).toBe(first.zipEntry);
+
+  await page.reload();
+  await page.addScriptTag({ content: bundle, type: 'module' });
+  await page.waitForFunction(() => 'downloadProbe' in window);
+  const afterReload = await page.evaluate(async () =>
+    (await fetch(await downloadProbe.entryPoint('1_2'))).text(),
+  );
+  expect(afterReload).toContain('<lesson id="102"');
+  expect(errors).toEqual([]);
+});

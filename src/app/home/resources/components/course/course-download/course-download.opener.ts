@@ -1,0 +1,73 @@
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { DeviceService } from '../../../../../+core/device/device.service';
+import { ToastService } from '../../../../../+core/notify/toast.service';
+import {
+  lessonDownloadSize,
+  LumoPlayerDownloaderService,
+} from '../../../../../+core/providers/player/lumo-player-downloader.service';
+import { CourseModel, Resource } from '../../../../../+core/resources/course.model';
+import { CourseDownloadModalComponent, DownloadChapter } from './course-download-modal.component';
+import { ChapterLessons, chapterLessons, isDownloadableLesson } from './downloadable-lessons';
+
+export interface CourseDownloadRequest {
+  /** Set for a whole course; null for a chapter. */
+  course: CourseModel | null;
+  chapter?: DownloadChapter | null;
+  /** The lessons not yet on the device, in download order. */
+  resourcesToDownload: Resource[];
+  onDownloadCompleted: () => Promise<unknown>;
+}
+
+/**
+ * What the course screen and the chapter accordion do before the download dialog: test the
+ * free space for the whole set, ask the user with its size, then open the dialog, which only
+ * its own button closes.
+ */
+@Injectable({ providedIn: 'root' })
+export class CourseDownloadOpener {
+  private readonly device = inject(DeviceService);
+  private readonly toasts = inject(ToastService);
+  private readonly modalController = inject(ModalController);
+  private readonly downloader = inject(LumoPlayerDownloaderService);
+
+  /**
+   * A chapter's lessons and those of its sub-chapters, depth first, whose stored copy is not
+   * marked downloaded; asked one after another.
+   */
+  async chapterDownloadList(chapter: ChapterLessons): Promise<Resource[]> {
+    const list: Resource[] = [];
+    for (const lesson of chapterLessons(chapter)) {
+      if (await this.downloader.isLessonDownloadPossible(lesson.courseId, lesson.resourceId))
+        list.push(lesson);
+    }
+    return list;
+  }
+
+  async open(request: CourseDownloadRequest): Promise<void> {
+    const lessons = request.resourcesToDownload.filter(isDownloadableLesson);
+    if (lessons.length === 0) return;
+    const size = lessons.reduce((sum, lesson) => sum + lessonDownloadSize(lesson), 0);
+    const space = await this.device.isEnoughFreeSpace(size);
+    if (!space.success) {
+      await this.toasts.toast('common.no_enough_space', { space: space.disk.bytesText });
+      return;
+    }
+    const modal = await this.modalController.create({
+      component: CourseDownloadModalComponent,
+      backdropDismiss: false,
+      componentProps: {
+        course: request.course,
+        chapter: request.chapter ?? null,
+        resourcesToDownload: lessons,
+        onDownloadCompleted: request.onDownloadCompleted,
+      },
+    });
+    await this.toasts.ask(
+      'home.resources.course.download.alert',
+      () => modal.present(),
+      () => undefined,
+      { size: this.device.getSize(size) },
+    );
+  }
+}
