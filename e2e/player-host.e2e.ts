@@ -62,7 +62,9 @@ for (const size of [
     await lesson.getByRole('button', { name: 'Four' }).click();
     await lesson.getByRole('button', { name: 'Three' }).click();
     await page.locator('#player-check-score').click();
-    const score = JSON.parse(await page.locator('#player-check-score-value').innerText());
+    const scoreText = page.locator('#player-check-score-value');
+    await expect(scoreText).toContainText('scaledScore');
+    const score = JSON.parse(await scoreText.innerText());
     expect(score).toMatchObject({
       scaledScore: 0.5,
       checksCount: 2,

@@ -17,9 +17,13 @@ import { FakePlatformInfo, FakePlatformKind } from '../../platform/testing/fake-
 import { FakePlayerPage } from '../../platform/testing/fake-player-page';
 import { RoutingService } from '../../routing/routing.service';
 import { ServerProvider } from '../../server/server.provider';
-import { SettingsRepository } from '../../settings/settings.repository';
 import { StorageService } from '../../storage/storage.service';
 import { LessonContext, PlayerContext } from './lesson-context.model';
+import { PlayerResourceType } from './lumo-player-download.model';
+import {
+  LumoPlayerDownloaderService,
+  PlayerNotInstalledError,
+} from './lumo-player-downloader.service';
 import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
 import { OpenMode } from './lumo-player.model';
 import { LumoPlayerService } from './lumo-player.service';
@@ -79,7 +83,6 @@ interface Options {
   kind?: FakePlatformKind;
   context?: LessonContext | null;
   version?: string | null;
-  developerMode?: boolean;
   /** Attempts of the factory that fail before it gives a player; Infinity: it never does. */
   failedCreations?: number;
   http?: (req: HttpRequest<unknown>) => ScriptedAnswer;
@@ -91,7 +94,6 @@ function setup(options: Options = {}) {
   const context = options.context === undefined ? lessonContext() : options.context;
   if (context) documents.set('app-player_context', structuredClone(context));
   const version = options.version === undefined ? '1.4.2' : options.version;
-  if (version !== null) documents.set('app-player_version', version);
   const storage = {
     getObject: async (key: string) => structuredClone(documents.get(key) ?? null),
     setObject: async (key: string, value: unknown) =>
@@ -166,11 +168,18 @@ function setup(options: Options = {}) {
       useValue: { init: async () => undefined, getLocation: async (path: string) => `fs/${path}` },
     },
     {
-      provide: SettingsRepository,
+      provide: LumoPlayerDownloaderService,
       useValue: {
-        playerDeveloperMode: {
-          getOrDefault: async () => ({ enabled: !!options.developerMode, address: '' }),
+        init: async () => undefined,
+        getPlayerVersion: async () => version,
+        getPlayerResources: async () => {
+          if (version === null) throw new PlayerNotInstalledError();
+          return Object.values(PlayerResourceType).map(
+            (path) => `fs/app-players/${version}/${path}`,
+          );
         },
+        getLessonResource: async (folder: string, type: string) =>
+          `fs/data-lessons/${folder}/${type}`,
       },
     },
     { provide: HttpClient, useValue: new HttpClient(backend) },
@@ -238,12 +247,6 @@ describe('LumoPlayerService: loading and creating the player', () => {
     expect(t.page.globals['player']).toBe(t.player());
     expect(t.host.isInitialized).toBe(true);
     expect(t.player().calls).toEqual(['setContextMetadata', 'load']);
-  });
-
-  it('loads the developer build from its own folder while that mode is on', async () => {
-    const t = setup({ developerMode: true });
-    await run(t);
-    expect(t.writer.sources()[0]).toBe('fs/app-players/dev/javascript/jquery-1.7.1.min.js');
   });
 
   it.each([

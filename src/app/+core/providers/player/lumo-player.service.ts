@@ -8,7 +8,6 @@ import { LocalHttpServer, LocalServerRequest } from '../../platform/local-http-s
 import { PageLinkClick, PlayerPage } from '../../platform/player-page';
 import { RoutingService } from '../../routing/routing.service';
 import { ServerProvider } from '../../server/server.provider';
-import { SettingsRepository } from '../../settings/settings.repository';
 import { StorageService } from '../../storage/storage.service';
 import { StorageKeys } from '../../storage/storage-keys';
 import { LoggerService } from '../../utils/logger.service';
@@ -24,6 +23,10 @@ import {
   UpstreamRequest,
   UpstreamResponse,
 } from './local-proxy';
+import {
+  LumoPlayerDownloaderService,
+  PlayerNotInstalledError,
+} from './lumo-player-downloader.service';
 import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
 import {
   LayoutChooser,
@@ -47,11 +50,8 @@ import {
   PlayerStyles,
   scaleInformationFor,
 } from './player-layout';
-import { LessonResourceType, PlayerResourceType } from './lumo-player-download.model';
+import { LessonResourceType } from './lumo-player-download.model';
 import { PlayerScaleMode, PlayerScaleSettings } from './player-scale-settings';
-
-/** The version folder the player developer mode's build is kept in. */
-export const PLAYER_DEVELOPER_MODE_VERSION = 'dev';
 
 /** Creation attempts of the player, and the pause between two. */
 export const CREATE_PLAYER_ATTEMPTS = 60;
@@ -102,7 +102,7 @@ export class LumoPlayerService {
   private readonly routing = inject(RoutingService);
   private readonly serverProvider = inject(ServerProvider);
   private readonly fileSystem = inject(LumoPlayerFileSystemService);
-  private readonly settings = inject(SettingsRepository);
+  private readonly downloader = inject(LumoPlayerDownloaderService);
   private readonly http = inject(HttpClient);
   private readonly page = inject(PlayerPage);
   private readonly writer = inject(DocumentWriter);
@@ -173,45 +173,14 @@ export class LumoPlayerService {
     return `${StorageKeys.playerPageNumber}_${text}`;
   }
 
-  // ---- where the installed player and the lesson are ----
-
-  /** The installed player's version: "dev" while the developer mode is on; null when none. */
-  async currentPlayerVersion(): Promise<string | null> {
-    const developerMode = await this.settings.playerDeveloperMode.getOrDefault();
-    if (developerMode?.enabled) return PLAYER_DEVELOPER_MODE_VERSION;
-    const stored = await this.storage.getObject<unknown>(StorageKeys.playerVersion);
-    return typeof stored === 'string' && stored !== '' ? stored : null;
-  }
-
-  private async playerFolder(): Promise<string> {
-    const version = await this.currentPlayerVersion();
-    if (!version) throw new Error('No lesson player is installed');
-    return `${StorageKeys.playerVersionResource}/${version}`;
-  }
-
-  /** The web-view addresses of the player's six scripts, in the order they are loaded. */
-  async getPlayerResources(): Promise<string[]> {
-    const folder = await this.playerFolder();
-    const locations: string[] = [];
-    for (const path of Object.values(PlayerResourceType))
-      locations.push(await this.fileSystem.getLocation(`${folder}/${path}`));
-    return locations;
-  }
-
-  private entryPointOf(playerContext: PlayerContext): Promise<string> {
-    return this.fileSystem.getLocation(
-      `${StorageKeys.lessonsResources}/${playerContext.lessonFolderName}/${LessonResourceType.EntryPoint}`,
-    );
-  }
-
   // ---- loading and creating the player ----
 
   /** Loads the player's scripts, creates the player and starts the lesson. */
   async run(): Promise<boolean> {
     this.logger.info('PlayerService() Scripts and Styles loading...');
     try {
-      await this.fileSystem.init();
-      for (const location of await this.getPlayerResources())
+      await this.downloader.init();
+      for (const location of await this.downloader.getPlayerResources())
         await this.loadScriptWithWriter(location);
       this.logger.info('PlayerService() Scripts and Styles loaded...');
       await RetryService.delay(AFTER_SCRIPTS_MS);
@@ -325,7 +294,10 @@ export class LumoPlayerService {
   }
 
   private async lessonLocationOf(playerContext: PlayerContext): Promise<string> {
-    let location = await this.entryPointOf(playerContext);
+    let location = await this.downloader.getLessonResource(
+      playerContext.lessonFolderName,
+      LessonResourceType.EntryPoint,
+    );
     if (playerContext.openMode === OpenMode.online) {
       const serverAddress = await this.serverProvider.serverAddress();
       const contentsUrl = playerContext.contentsUrl ?? '';
@@ -554,7 +526,11 @@ export class LumoPlayerService {
       const playerContext = context?.playerContext;
       if (!playerContext) throw new Error('No lesson context is stored');
       const player = this.requirePlayer();
-      const rootDirectory = await this.fileSystem.getLocation(await this.playerFolder());
+      const version = await this.downloader.getPlayerVersion('current');
+      if (!version) throw new PlayerNotInstalledError();
+      const rootDirectory = await this.fileSystem.getLocation(
+        `${StorageKeys.playerVersionResource}/${version}`,
+      );
 
       const online = playerContext.openMode === OpenMode.online;
       let contentBaseURL: string | undefined;
