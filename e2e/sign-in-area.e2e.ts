@@ -109,6 +109,8 @@ for (const [form, viewport] of [
       await expect(page).toHaveURL(/\/auth\/user\/settings$/);
       await expect(page.locator('#top-menu-title')).toHaveText('Settings');
       await expect(page.locator('#settings-server')).toHaveText('my.school.org');
+      await expect(page.locator('app-welcome')).toBeHidden();
+      await page.screenshot(shot(`settings-${form}`));
       await page.locator('#settings-change-server').click();
       const again = page.locator('app-select-server-modal');
       await expect(rowLabels(again).first()).toHaveText('my.school.org');
