@@ -24,7 +24,6 @@ export const STAND_IN_ADDRESSES: ServiceAddresses = {
   identityServer: 'http://127.0.0.1:4301/idp',
   playerServers: 'http://127.0.0.1:4301/player-server',
   playerDistribution: 'http://127.0.0.1:4301/players',
-  identityServer: 'http://127.0.0.1:4301/idp',
 };
 
 export function buildEnvironment(
@@ -104,6 +103,5 @@ export function editionAddresses(host: string): ServiceAddresses {
     identityServer: `https://id.${host}`,
     playerServers: `https://player.${host}`,
     playerDistribution: `https://player.${host}/dist`,
-    identityServer: `https://id.${host}`,
   };
 }

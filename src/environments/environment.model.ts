@@ -82,5 +82,4 @@ export interface ServiceAddresses {
   identityServer: string;
   playerServers: string;
   playerDistribution: string;
-  identityServer: string;
 }
