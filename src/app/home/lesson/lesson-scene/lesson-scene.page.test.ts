@@ -144,6 +144,8 @@ describe('the player view', () => {
     await Promise.all(taps);
     expect(log).toEqual(['run', 'save', 'close lesson', 'back']);
     expect(stored()?.playerContext).toBeNull();
+    scene.viewDidLeave();
+    expect(TopMenuComponent.backButtonClicked).toBeNull();
   });
 
   it('has every other way out checked by the save before the router leaves', async () => {

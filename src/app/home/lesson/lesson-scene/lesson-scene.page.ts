@@ -73,6 +73,8 @@ export class LessonScene {
   initialScrollLeft = 0;
   initialScrollTop = 0;
 
+  /** The top bar's back action while the view is shown. */
+  private readonly backAction = () => this.exit();
   /** The back action under way; a second tap joins it. */
   private exiting: Promise<void> | undefined;
   private endWindowFollowing: (() => void)[] = [];
@@ -102,7 +104,7 @@ export class LessonScene {
     this.onResizeSubscription = this.host.onResize$.subscribe((event) =>
       this.containerStyles.set(event.styles as Styles),
     );
-    TopMenuComponent.backButtonClicked = () => this.exit();
+    TopMenuComponent.backButtonClicked = this.backAction;
     this.endWindowFollowing.forEach((end) => end());
     this.endWindowFollowing = [
       this.page.listen('unload', () => this.unloadHandler()),
@@ -119,6 +121,9 @@ export class LessonScene {
   }
 
   viewDidLeave(): void {
+    // the next screen's back button must not run this view's exit
+    if (TopMenuComponent.backButtonClicked === this.backAction)
+      TopMenuComponent.backButtonClicked = null;
     this.modifyView(true);
     if (this.routerOutlet) this.routerOutlet.swipeGesture = true;
     this.onResizeSubscription?.unsubscribe();
