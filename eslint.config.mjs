@@ -10,7 +10,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-test/**',
-      'dist-test-qor/**',
+      'dist-test-*/**',
       'node_modules/**',
       '.angular/**',
       'test-results/**',

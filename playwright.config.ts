@@ -5,8 +5,9 @@ import { launchOptions } from './e2e/chromium.mjs';
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 const standInPort = 4301;
 const productionPort = port + 2;
-// the Qor edition's stand-in build: its sign-in goes through the identity provider's page
-const qorPort = port + 3;
+const EDITION_MOUNTS = ['zeltic', 'ostrum', 'qor']
+  .map((e) => `${e}=dist-test-${e}/browser`)
+  .join(' ');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,21 +29,7 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   projects: [
-    {
-      name: 'chromium',
-      testIgnore: 'qor-sign-in.e2e.ts',
-      use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions },
-    },
-    {
-      name: 'qor',
-      testMatch: 'qor-sign-in.e2e.ts',
-      use: {
-        ...devices['Desktop Chrome'],
-        channel: undefined,
-        launchOptions,
-        baseURL: `http://127.0.0.1:${qorPort}`,
-      },
-    },
+    { name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions } },
     // the production build as shipped (default edition, its own addresses): it must start as well
     {
       name: 'production',
@@ -63,14 +50,9 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node e2e/serve.mjs ${port} dist-test/browser`,
+      // the Zeltic, Ostrum and Qor editions' test builds under /zeltic/, /ostrum/ and /qor/
+      command: `node e2e/serve.mjs ${port} dist-test/browser ${EDITION_MOUNTS}`,
       url: `http://127.0.0.1:${port}/`,
-      reuseExistingServer: !process.env['CI'],
-      timeout: 30_000,
-    },
-    {
-      command: `node e2e/serve.mjs ${qorPort} dist-test-qor/browser`,
-      url: `http://127.0.0.1:${qorPort}/`,
       reuseExistingServer: !process.env['CI'],
       timeout: 30_000,
     },

@@ -49,12 +49,12 @@ async function asDesktopShell(page: Page, answer: 'sign in' | 'close'): Promise<
   return log;
 }
 
-/** Opens the app, which starts on the welcome screen with the build's own server. */
+/** Opens the Qor edition's build, which starts on the welcome screen with its own server. */
 async function toWelcome(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
+  await page.goto('/qor/');
+  await expect(page).toHaveURL(/\/qor\/auth\/user\/welcome$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return errors;
 }
@@ -63,7 +63,7 @@ test('Log In signs in at the identity page through the desktop shell', async ({ 
   const shell = await asDesktopShell(page, 'sign in');
   const errors = await toWelcome(page);
   await page.locator('app-welcome #welcome-login').click();
-  await expect(page).toHaveURL(/\/app\//, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/qor\/app\//, { timeout: 15_000 });
   await expect(page.getByText('My Content', { exact: true }).first()).toBeVisible();
   expect(shell.asked).toEqual([
     {
@@ -82,7 +82,7 @@ test('closing the identity page leaves the user on the welcome screen, with no m
   const errors = await toWelcome(page);
   await page.locator('app-welcome #welcome-login').click();
   await expect.poll(() => shell.asked.length).toBe(1);
-  await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
+  await expect(page).toHaveURL(/\/qor\/auth\/user\/welcome$/);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
