@@ -40,6 +40,8 @@ export interface Environment {
     appType: AppTypeName;
     notificationEnabled: boolean;
   };
+  /** The identity server's session sign-out address, in the edition that signs in there. */
+  identitySignOutUrl: string;
   servers: {
     api: string;
     apiVersion: string;
@@ -50,6 +52,13 @@ export interface Environment {
   player: {
     servers: string;
     distribution: string;
+  };
+  /** Where the sign-in screens send a user who forgot a password or a user name. */
+  signInPages: {
+    /** The identity server of the edition that signs in through one. */
+    identityServer: string;
+    /** The edition's own web platform (reminder and technical-support pages). */
+    webPlatform: string;
   };
   firebaseConfig: {
     apiKey: string;
@@ -69,6 +78,8 @@ export interface ServiceAddresses {
   registerUrl: string;
   deleteAccountUrl: string;
   apiCi: string;
+  /** The identity server, whose sessions end at "<identityServer>/auth/json/sessions/". */
+  identityServer: string;
   playerServers: string;
   playerDistribution: string;
 }
