@@ -1,8 +1,6 @@
 import { expect, Page, Route, test } from '@playwright/test';
-// @ts-expect-error -- plain ESM fixture without type declarations
-import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
+import { signInToMyContent } from './sign-in-helpers';
 
-const ACCOUNT = FIXTURE_USER as { username: string; password: string };
 const BIG = 2_000;
 const ROUNDS = 5;
 
@@ -32,19 +30,6 @@ async function serveCourses(page: Page): Promise<void> {
     }
     await route.fulfill({ response, json: toc });
   });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/auth\/user\//);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.goto('/auth/user/signIn');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const form = page.locator('app-sign-in');
-  await form.locator('#sign-in-username input').fill(ACCOUNT.username);
-  await form.locator('#sign-in-password input').fill(ACCOUNT.password);
-  await form.locator('#sign-in-submit').click();
-  await expect(page).toHaveURL(/\/app\/home\/resources$/);
 }
 
 /**
@@ -99,7 +84,7 @@ test('entering a stored course of 2,000 resources offline, beside a small course
 }, testInfo) => {
   test.setTimeout(240_000);
   await serveCourses(page);
-  await signIn(page);
+  await signInToMyContent(page);
   // both courses stored while online
   for (const [id, tree] of [
     [102, SMALL_TREE],

@@ -1,8 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-// @ts-expect-error -- plain ESM fixture without type declarations
-import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
+import { signInToMyContent } from './sign-in-helpers';
 
-const ACCOUNT = FIXTURE_USER as { username: string; password: string };
 const PHONE = { width: 412, height: 860 };
 const DESKTOP = { width: 1280, height: 800 };
 const shot = (name: string) => ({ path: `test-results/screenshots/${name}.png` });
@@ -16,24 +14,6 @@ async function likeDesktopShell(page: Page): Promise<void> {
       sendSync: () => undefined,
     };
   });
-}
-
-/** Signs in through the form and waits for My Content. */
-async function signIn(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/auth\/user\//);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.goto('/auth/user/signIn');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const form = page.locator('app-sign-in');
-  await form.locator('#sign-in-username input').fill(ACCOUNT.username);
-  await form.locator('#sign-in-password input').fill(ACCOUNT.password);
-  await form.locator('#sign-in-submit').click();
-  await expect(page).toHaveURL(/\/app\/home\/resources$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return errors;
 }
 
 const list = (page: Page) => page.locator('app-resource-list');
@@ -69,7 +49,7 @@ for (const [form, viewport] of [
       page,
     }) => {
       if (form === 'desktop') await likeDesktopShell(page);
-      const errors = await signIn(page);
+      const errors = await signInToMyContent(page);
       await expect(page.locator('#top-menu-title')).toHaveText('My Content');
       await expect(list(page).locator('.section-header')).toHaveText(['Mathematics', 'Languages']);
       await expect(list(page).locator('.collection-title')).toHaveText([
@@ -128,7 +108,7 @@ for (const [form, viewport] of [
 }
 
 test('offline, My Content and the course show the stored copy', async ({ page, context }) => {
-  const errors = await signIn(page);
+  const errors = await signInToMyContent(page);
   await list(page).locator('[data-collection-id="101"]').click();
   await expect(course(page).locator('#course-title')).toHaveText('Fractions');
 
@@ -163,7 +143,7 @@ test('an empty section list shows the card that leads to the collections page', 
   page,
 }) => {
   await page.route('**/api/v2/my_content/collections/list', (route) => route.fulfill({ json: [] }));
-  const errors = await signIn(page);
+  const errors = await signInToMyContent(page);
   await expect(list(page).locator('#resources-empty-title')).toHaveText(
     'Currently you have no content selected or purchased.',
   );
