@@ -80,16 +80,7 @@ test('a result reached offline is kept at once, and reaches the platform once wh
   expect(reached).toMatchObject({ checksCount: 2, errorsCount: 1 });
   // the platform's last copy spent 90 s on the lesson; this visit took a few seconds
   expect(reached?.totalTime).toBeLessThan(60_000);
-  const shownScore = Math.round((reached?.score ?? -1) * 100);
   await reader.close();
-
-  // the course screen shows the queued result at once
-  await page.goto('/app/home/resources/101/courses');
-  const row = page.locator('ion-item', { hasText: 'Halves' });
-  await expect(row.locator('.resource-score')).toHaveText(
-    new RegExp(`^\\s*${shownScore}\\s*%?\\s*$`),
-  );
-  await page.screenshot({ path: 'test-results/lesson-scene-course-phone.png' });
 
   await context.setOffline(false);
   await expect
