@@ -43,6 +43,8 @@ async function chooseLoginType(page: Page, id: string): Promise<void> {
   await page.locator('ion-alert #confirm-button').click();
   await expect(page).toHaveURL(/\/auth\/user\/signIn$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // the sign-out's root navigation ends with the choice's screen gone
+  await expect(page.locator('app-select-login-type')).toHaveCount(0);
 }
 
 test('a wrong password shows the failure and stays on the form; the right one signs in', async ({
