@@ -1,8 +1,10 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
+import { IonContent, NavController, ViewWillEnter } from '@ionic/angular';
 import { ResourceService } from '../../+core/resources/resource.service';
+import { RoutingService } from '../../+core/routing/routing.service';
 import { LoggerService } from '../../+core/utils/logger.service';
+import { TopMenuComponent } from '../navigation/top-menu/top-menu.component';
 
 /** The lesson page: for now it names the lesson it was opened for. */
 @Component({
@@ -19,10 +21,15 @@ export class Lesson implements ViewWillEnter {
   private readonly resources = inject(ResourceService);
   private readonly logger = inject(LoggerService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly routing = inject(RoutingService);
+  private readonly navController = inject(NavController);
 
   title = '';
 
   async ionViewWillEnter(): Promise<void> {
+    // back leads to the course, which becomes the root of the stack
+    const course = this.routing.getUpUrl(1);
+    TopMenuComponent.backButtonClicked = () => this.navController.navigateRoot(course);
     const query = this.route.snapshot.queryParamMap;
     try {
       const resource = await this.resources.getStoredResource(
