@@ -85,7 +85,7 @@ for (const size of [
     // a link to an outside address opens outside the app; the page stays on the lesson
     const popup = page.waitForEvent('popup');
     await lesson.locator('.help-link').click();
-    expect((await popup).url()).toBe('https://example.org/triangles');
+    await (await popup).waitForURL('https://example.org/triangles');
     await expect(lesson.locator('.question')).toBeVisible();
 
     // the session token of a downloaded lesson comes through the local proxy

@@ -94,6 +94,15 @@ describe('stand-in token endpoints', () => {
     expect(await user.json()).toMatchObject({ username: 'student' });
   });
 
+  it('tells which token requests it was sent, and forgets them on request', async () => {
+    await control({ clearLog: true });
+    await signIn(base);
+    const read = async () => (await (await fetch(`${base}/stand-in/auth`)).json()).log;
+    expect(await read()).toEqual([['POST', '/api/v2/jwt/obtain-token/']]);
+    await control({ clearLog: true });
+    expect(await read()).toEqual([]);
+  });
+
   it('signs in with a link token as a refresh token', async () => {
     const link = await (
       await fetch(`${base}/stand-in/auth/link-token`, {

@@ -8,7 +8,8 @@
 //   {expireTokens: true}       every token issued so far expires (refresh tokens stay)
 //   {expireRefreshTokens: true} every refresh token issued so far expires too
 //   {tokenLifetimeMs: n}       the lifetime of tokens issued from now on
-// and mint the token a link carries with POST /stand-in/auth/link-token {username}.
+// read the token requests made so far with GET /stand-in/auth ({log}; {clearLog: true} in a
+// PUT empties it), and mint the token a link carries with POST /stand-in/auth/link-token {username}.
 import { randomBytes } from 'node:crypto';
 import { FIXTURE_ACCOUNTS } from '../fixtures/credentials.mjs';
 
@@ -106,6 +107,8 @@ export default function register(router, { reply, readBody, state }) {
     if (!account) return reply.json(res, 404, { detail: 'No such account' });
     reply.json(res, 200, { token: issue('refresh', account, HOUR) });
   });
+
+  router.get('/stand-in/auth', (_req, res) => reply.json(res, 200, { log }));
 
   router.put('/stand-in/auth', async (req, res) => {
     const change = await json(req);

@@ -22,8 +22,8 @@ function relay(container: EventTarget, requestId: string) {
 
 describe('ServiceWorkerLocalHttpServer', () => {
   it('hands requests to the app only while it listens, and replies through the message port', async () => {
-    const container = new EventTarget();
-    const server = new ServiceWorkerLocalHttpServer(container as ServiceWorkerContainer);
+    const container = Object.assign(new EventTarget(), { controller: {} });
+    const server = new ServiceWorkerLocalHttpServer(container as unknown as ServiceWorkerContainer);
     const seen: string[] = [];
     server.requests$.subscribe((r) => seen.push(r.requestId));
 
@@ -45,10 +45,12 @@ describe('ServiceWorkerLocalHttpServer', () => {
   });
 
   it.each([
-    [9999, '0.0.0.0'],
-    [8080, '127.0.0.1'],
-  ])('refuses to listen on %s of %s', async (port, host) => {
-    const server = new ServiceWorkerLocalHttpServer(new EventTarget() as ServiceWorkerContainer);
+    ['another interface', 9999, '0.0.0.0', true],
+    ['another port', 8080, '127.0.0.1', true],
+    ['a page no worker controls', 9999, '127.0.0.1', false],
+  ])('refuses to listen on %s', async (_case, port, host, controlled) => {
+    const container = Object.assign(new EventTarget(), { controller: controlled ? {} : null });
+    const server = new ServiceWorkerLocalHttpServer(container as unknown as ServiceWorkerContainer);
     await expect(server.start(port, host)).rejects.toThrow();
   });
 });

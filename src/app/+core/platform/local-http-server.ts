@@ -62,7 +62,9 @@ export class ServiceWorkerLocalHttpServer extends LocalHttpServer {
   }
 
   async start(port: number, host: string): Promise<void> {
-    if (!this.container) throw new Error('No service worker can answer the local port here');
+    // without a worker controlling the page, nothing would ever answer the port
+    if (!this.container?.controller)
+      throw new Error('No service worker answers the local port for this page');
     if (port !== SERVICE_WORKER_LOCAL_PORT || host !== '127.0.0.1')
       throw new Error(`Only 127.0.0.1:${SERVICE_WORKER_LOCAL_PORT} is answered here`);
     this.listening = true;

@@ -39,7 +39,10 @@ export class AuthProviderDorlap {
     return this.sendAndRetrieveDorlapToken('/jwt/get_by_refresh', { refresh_token: token });
   }
 
-  signInDorlapWithHalvaneAuthSession(clientId: string, halvaneAuthSession: string) {
+  signInDorlapWithHalvaneAuthSession(
+    clientId: string,
+    halvaneAuthSession: string,
+  ): Observable<void> {
     // built on "<api>" itself, whose closing "/" is the only one before "sso"
     return this.sendAndRetrieveDorlapToken(
       'sso/halvane/login_with_halvane_token',
