@@ -9,6 +9,10 @@ export const HomeRoutingModule: Routes = [
         path: 'resources',
         loadComponent: () => import('./start.page').then((m) => m.StartPage),
       },
+      {
+        path: 'resources/:courseId/courses/:lessonId',
+        loadChildren: () => import('./lesson/lesson.routes').then((m) => m.LessonModule),
+      },
       { path: '', pathMatch: 'full', redirectTo: 'resources' },
     ],
   },
