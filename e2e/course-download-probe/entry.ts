@@ -69,6 +69,7 @@ const lesson = (resourceId: number) =>
     const modal = await app.injector.get(ModalController).create({
       component: CourseDownloadModalComponent,
       backdropDismiss: false,
+      cssClass: 'auto-height-modal',
       componentProps: {
         course: { id: 1, title: 'Algebra for beginners' },
         resourcesToDownload: [lesson(1), lesson(2), lesson(3), lesson(4)],

@@ -21,6 +21,7 @@ export const STAND_IN_ADDRESSES: ServiceAddresses = {
   registerUrl: 'http://127.0.0.1:4301/idp/register',
   deleteAccountUrl: 'http://127.0.0.1:4301/web/delete-account',
   apiCi: 'standin0client0identifier0000001',
+  identityServer: 'http://127.0.0.1:4301/idp',
   playerServers: 'http://127.0.0.1:4301/player-server',
   playerDistribution: 'http://127.0.0.1:4301/players',
 };
@@ -35,6 +36,7 @@ export function buildEnvironment(
     standInChecks: addresses === STAND_IN_ADDRESSES,
     version: '20.21',
     site: addresses.site,
+    identitySignOutUrl: `${addresses.identityServer}/auth/json/sessions/?_action=logout`,
     dbName: 'qor_store',
     encrypt: ['app-user', 'auth-'],
     settings: {
@@ -94,6 +96,7 @@ export function editionAddresses(host: string): ServiceAddresses {
     registerUrl: `https://id.${host}/register`,
     deleteAccountUrl: `https://web.${host}/account/delete`,
     apiCi: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+    identityServer: `https://id.${host}`,
     playerServers: `https://player.${host}`,
     playerDistribution: `https://player.${host}/dist`,
   };

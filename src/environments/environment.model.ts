@@ -40,6 +40,8 @@ export interface Environment {
     appType: AppTypeName;
     notificationEnabled: boolean;
   };
+  /** The identity server's session sign-out address, in the edition that signs in there. */
+  identitySignOutUrl: string;
   servers: {
     api: string;
     apiVersion: string;
@@ -69,6 +71,8 @@ export interface ServiceAddresses {
   registerUrl: string;
   deleteAccountUrl: string;
   apiCi: string;
+  /** The identity server, whose sessions end at "<identityServer>/auth/json/sessions/". */
+  identityServer: string;
   playerServers: string;
   playerDistribution: string;
 }

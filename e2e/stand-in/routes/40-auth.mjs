@@ -53,6 +53,8 @@ export default function register(router, { reply, readBody, state }) {
     bearerUser: (req, kind) => fromHeader(req, 'Bearer', kind),
     /** Each token request as [method, path], for tests that count refreshes. */
     log,
+    /** A new platform token for the account, for the sign-ins of other route files. */
+    issuePlatformToken: (account) => issue('platform', account),
   };
   state.isPlatformToken = (token) => holder('platform', token) !== null;
 

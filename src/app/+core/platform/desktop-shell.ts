@@ -27,7 +27,40 @@ export interface DesktopShellBridge {
   openExternal(url: string): void;
   send(channel: string, ...args: unknown[]): void;
   sendSync(channel: string, ...args: unknown[]): unknown;
+  /** A request to the main process answered later, so the page goes on meanwhile. */
+  invoke?(channel: string, ...args: unknown[]): Promise<unknown>;
   fileSystem?: DesktopFileSystem;
+}
+
+/** Raised when the caller gave up on a shell request before its answer came. */
+export class DesktopShellRequestAbortedError extends Error {
+  constructor() {
+    super('Desktop shell request given up');
+    this.name = 'DesktopShellRequestAbortedError';
+  }
+}
+
+/**
+ * The answer, or a rejection once `signal` aborts. The shell may still answer
+ * later; that answer is dropped.
+ */
+export function abortable<T>(answer: Promise<T>, signal?: AbortSignal): Promise<T> {
+  if (!signal) return answer;
+  if (signal.aborted) return Promise.reject(new DesktopShellRequestAbortedError());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new DesktopShellRequestAbortedError());
+    signal.addEventListener('abort', onAbort, { once: true });
+    answer.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
 }
 
 /** Messages to the desktop shell's main process and its external-link opener. */
@@ -38,6 +71,11 @@ export abstract class DesktopShell {
   abstract openExternal(url: string): void;
   abstract send(channel: string, ...args: unknown[]): void;
   abstract sendSync(channel: string, ...args: unknown[]): unknown;
+  /**
+   * Asks the main process without blocking the page; `signal` gives up on the answer (the
+   * caller then tells the shell, on a channel of its own, to stop what it does).
+   */
+  abstract request(channel: string, args: unknown[], signal?: AbortSignal): Promise<unknown>;
   /** The file calls of the shell, in its data directory and beyond. */
   abstract fileSystem(): DesktopFileSystem;
 }
@@ -72,6 +110,11 @@ export class BrowserDesktopShell extends DesktopShell {
   }
   sendSync(channel: string, ...args: unknown[]): unknown {
     return this.require().sendSync(channel, ...args);
+  }
+  request(channel: string, args: unknown[], signal?: AbortSignal): Promise<unknown> {
+    const bridge = this.require();
+    if (!bridge.invoke) return Promise.reject(new DesktopShellUnavailableError());
+    return abortable(bridge.invoke(channel, ...args), signal);
   }
   fileSystem(): DesktopFileSystem {
     const files = this.require().fileSystem;

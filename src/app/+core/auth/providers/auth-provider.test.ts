@@ -3,6 +3,8 @@ import { lastValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authTestBed, pathsOf, scriptedPlatform } from '../testing/auth-test-bed';
 import { AuthProviderOstrum } from './apps/ostrum/auth-provider-ostrum';
+import { AuthProviderPravik } from './apps/pravik/auth-provider-pravik';
+import { AuthProviderQor } from './apps/qor/auth-provider-qor';
 import { AuthProviderTesvan } from './apps/tesvan/auth-provider-tesvan';
 import { AuthProviderUnavailable, SIGN_IN_UNAVAILABLE } from './apps/auth-provider-unavailable';
 import { AuthProviderZeltic } from './apps/zeltic/auth-provider-zeltic';
@@ -36,8 +38,8 @@ describe('resolveAuthProvider', () => {
     ['tesvan', AuthProviderTesvan],
     ['zeltic', AuthProviderZeltic],
     ['ostrum', AuthProviderOstrum],
-    ['qor', AuthProviderUnavailable],
-    ['pravik', AuthProviderUnavailable],
+    ['pravik', AuthProviderPravik],
+    ['qor', AuthProviderQor],
   ])('%s signs in through its own provider', (edition, type) => {
     const { injector, console } = authTestBed(scriptedPlatform());
     expect(injector.get(AuthProvider).resolveAuthProvider(edition)).toBeInstanceOf(type);

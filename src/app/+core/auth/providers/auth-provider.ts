@@ -10,21 +10,21 @@ import { httpStatusOf } from '../../utils/http-status';
 import { LoggerService } from '../../utils/logger.service';
 import { AuthSignInRequest, BaseSignIn, EditionAuthProvider } from './auth-provider.model';
 import { AuthProviderOstrum } from './apps/ostrum/auth-provider-ostrum';
+import { AuthProviderPravik } from './apps/pravik/auth-provider-pravik';
+import { AuthProviderQor } from './apps/qor/auth-provider-qor';
 import { AuthProviderTesvan } from './apps/tesvan/auth-provider-tesvan';
-import { AuthProviderUnavailable } from './apps/auth-provider-unavailable';
 import { AuthProviderZeltic } from './apps/zeltic/auth-provider-zeltic';
 
 /**
  * The sign-in provider of each edition; an edition outside this table cannot be started.
- * The Qor and Pravik editions start without a sign-in of their own until theirs replaces
- * `AuthProviderUnavailable` here.
+ * An edition whose sign-in is not part of the app yet starts with `AuthProviderUnavailable`.
  */
 export const EDITION_AUTH_PROVIDERS: Partial<Record<string, Type<EditionAuthProvider>>> = {
-  [AppName.Qor]: AuthProviderUnavailable,
+  [AppName.Qor]: AuthProviderQor,
   [AppName.Zeltic]: AuthProviderZeltic,
   [AppName.Ostrumvale]: AuthProviderOstrum,
   [AppName.Tesvan]: AuthProviderTesvan,
-  [AppName.Pravik]: AuthProviderUnavailable,
+  [AppName.Pravik]: AuthProviderPravik,
 };
 
 /** The toast of a failed sign-in: only the Qor edition tells "never launched from the web" apart. */

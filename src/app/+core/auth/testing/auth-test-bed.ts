@@ -16,6 +16,7 @@ import { RealtimeStoreAuth } from '../../platform/realtime-store-auth';
 import { FakeDebugConsole } from '../../platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
 import { FakeRealtimeStoreAuth } from '../../platform/testing/fake-realtime-store-auth';
+import { InstanceOverride } from '../../server/server.model';
 import { ServerProvider } from '../../server/server.provider';
 import { StorageService } from '../../storage/storage.service';
 import { FakeKeyRepository } from '../../storage/testing/fake-key-repository';
@@ -52,6 +53,7 @@ export interface StoredAuth {
 export function authTestBed(
   route: (req: HttpRequest<unknown>) => ScriptedAnswer,
   stored: StoredAuth = {},
+  extra: Provider[] = [],
 ) {
   const backend = new ScriptedBackend(route);
   const console = new FakeDebugConsole();
@@ -64,6 +66,7 @@ export function authTestBed(
     { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
     { provide: UserRepository, useValue: { userSettings: { get: async () => null } } },
     ...fakes.providers,
+    ...extra,
   ]);
   return { injector, backend, console, device, ...fakes };
 }
@@ -93,7 +96,7 @@ export function authFakes(stored: StoredAuth = {}, apiRoot = API_ROOT) {
     get: async () => (user.user = user.stored),
     loadCurrentUser: () => defer(() => of((user.stored ??= { id: 7 } as UserModel))),
   };
-  const server = { address: 'http://h/web' };
+  const server = { address: 'http://h/web', override: null as InstanceOverride | null };
   const loader = { overlays: [] as boolean[], open: 0 };
   const firebase = new FakeFirebaseNotificationsService();
   const realtime = new FakeRealtimeStoreAuth();
@@ -107,7 +110,11 @@ export function authFakes(stored: StoredAuth = {}, apiRoot = API_ROOT) {
       useValue: {
         server: async (justServer = false) => (justServer ? apiRoot : api),
         serverObservable: (justServer = false) => defer(async () => (justServer ? apiRoot : api)),
-        getCurrentServer: async () => ({ api: apiRoot, address: server.address }),
+        getCurrentServer: async () => ({
+          api: apiRoot,
+          address: server.address,
+          override: server.override,
+        }),
       },
     },
     { provide: AuthProviderDorlapRepository, useValue: { authDorlapData: docs.dorlap } },

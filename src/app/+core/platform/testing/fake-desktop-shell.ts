@@ -1,4 +1,9 @@
-import { DesktopFileSystem, DesktopShell, DesktopShellUnavailableError } from '../desktop-shell';
+import {
+  abortable,
+  DesktopFileSystem,
+  DesktopShell,
+  DesktopShellUnavailableError,
+} from '../desktop-shell';
 import { FakeDesktopFileSystem } from './fake-desktop-file-system';
 
 /** Records what the app hands to the shell; `available` false behaves as a plain browser. */
@@ -8,6 +13,8 @@ export class FakeDesktopShell extends DesktopShell {
   readonly messages: { channel: string; args: unknown[] }[] = [];
   /** Answers of `sendSync`, by channel. */
   readonly syncAnswers = new Map<string, unknown>();
+  /** Answers of `request`, by channel; a channel without one never answers. */
+  readonly requestAnswers = new Map<string, unknown>();
   files: FakeDesktopFileSystem = new FakeDesktopFileSystem();
 
   isAvailable(): boolean {
@@ -25,6 +32,15 @@ export class FakeDesktopShell extends DesktopShell {
     this.check();
     this.messages.push({ channel, args });
     return this.syncAnswers.get(channel);
+  }
+
+  request(channel: string, args: unknown[], signal?: AbortSignal): Promise<unknown> {
+    this.check();
+    this.messages.push({ channel, args });
+    const answer = this.requestAnswers.has(channel)
+      ? Promise.resolve(this.requestAnswers.get(channel))
+      : new Promise<unknown>(() => undefined);
+    return abortable(answer, signal);
   }
 
   fileSystem(): DesktopFileSystem {

@@ -40,7 +40,7 @@ export class AuthProviderDorlap {
   }
 
   signInDorlapWithHalvaneAuthSession(
-    clientId: string,
+    clientId: string | null,
     halvaneAuthSession: string,
   ): Observable<void> {
     // built on "<api>" itself, whose closing "/" is the only one before "sso"
@@ -98,7 +98,7 @@ export class AuthProviderDorlap {
    */
   private sendAndRetrieveDorlapToken(
     path: string,
-    body: Record<string, string>,
+    body: Record<string, string | null>,
     field = 'token',
     onServerRoot = false,
   ): Observable<void> {

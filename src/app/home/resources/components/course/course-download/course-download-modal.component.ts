@@ -8,7 +8,6 @@ import {
 import {
   IonBadge,
   IonButton,
-  IonContent,
   IonHeader,
   IonNote,
   IonProgressBar,
@@ -81,7 +80,6 @@ function markChapterDownloaded(chapter: DownloadChapter): void {
     IonHeader,
     IonToolbar,
     IonTitle,
-    IonContent,
     IonBadge,
     IonProgressBar,
     IonButton,
@@ -98,7 +96,7 @@ function markChapterDownloaded(chapter: DownloadChapter): void {
         </ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
+    <div class="ion-padding course-download-body">
       @if (progress.downloadStage) {
         <div class="course-download">
           <ion-badge class="course-download-badge" data-testid="course-download-badge">
@@ -121,9 +119,13 @@ function markChapterDownloaded(chapter: DownloadChapter): void {
           }
         </div>
       }
-    </ion-content>
+    </div>
   `,
   styles: `
+    .course-download-body {
+      flex: 1 1 auto;
+      overflow-y: auto;
+    }
     .course-download {
       display: flex;
       flex-direction: column;

@@ -78,6 +78,7 @@ describe('CourseDownloadOpener', () => {
     expect(t.create).toHaveBeenCalledWith({
       component: CourseDownloadModalComponent,
       backdropDismiss: false,
+      cssClass: 'auto-height-modal',
       componentProps: {
         course: { id: 1 },
         chapter: null,

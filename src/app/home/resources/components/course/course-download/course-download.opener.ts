@@ -56,6 +56,7 @@ export class CourseDownloadOpener {
     const modal = await this.modalController.create({
       component: CourseDownloadModalComponent,
       backdropDismiss: false,
+      cssClass: 'auto-height-modal',
       componentProps: {
         course: request.course,
         chapter: request.chapter ?? null,

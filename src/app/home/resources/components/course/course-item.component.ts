@@ -1,0 +1,169 @@
+import { ChangeDetectorRef, Component, computed, inject, input } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonAccordion, IonAccordionGroup, IonIcon, IonItem, IonLabel } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { download, open } from 'ionicons/icons';
+import { environment } from '../../../../../environments/environment';
+import { DeviceService } from '../../../../+core/device/device.service';
+import { LoadingService } from '../../../../+core/notify/loading.service';
+import { UiService } from '../../../../+core/providers/ui.service';
+import { Resource } from '../../../../+core/resources/course.model';
+import { LoggerService } from '../../../../+core/utils/logger.service';
+import { ChapterGroup } from './chapter-group.model';
+import { ResourceRowComponent } from './resource-row.component';
+import { accordionOpenValue, lessonQueryParams } from './resource-row';
+
+/** What an accordion group reports when its open set changes. */
+export interface AccordionGroupChange {
+  target: EventTarget | null;
+  currentTarget: EventTarget | null;
+  detail: { value: string | string[] | null | undefined };
+  stopPropagation(): void;
+}
+
+/**
+ * One level of a course's chapter tree: a chapter per item, any number open at once, each
+ * holding its resources and, below them, the next level. Every opening and closing is
+ * remembered at once, so the course shows the same chapters open the next time.
+ */
+@Component({
+  selector: 'app-course-item',
+  imports: [IonAccordionGroup, IonAccordion, IonItem, IonIcon, IonLabel, ResourceRowComponent],
+  template: `
+    @if (chapters().length > 0) {
+      <ion-accordion-group
+        class="chapter-level"
+        [multiple]="true"
+        [value]="expandedItems()"
+        (ionChange)="accordionGroupChange($event)"
+      >
+        @for (chapter of chapters(); track chapter) {
+          <ion-accordion
+            class="chapter"
+            [value]="chapter.hierarchyPath"
+            [attr.data-path]="chapter.hierarchyPath"
+            toggleIconSlot="end"
+          >
+            <ion-item slot="header" class="chapter-header" lines="full">
+              @if (config.iconIsEnabled) {
+                <!-- in the Tesvan and Qor editions this icon starts the chapter's download -->
+                <ion-icon
+                  slot="start"
+                  class="chapter-status"
+                  color="primary"
+                  [name]="
+                    chapter.allLessonsDownloaded ? config.openChapterIcon : config.downloadIcon
+                  "
+                ></ion-icon>
+              }
+              <ion-label class="ion-text-wrap chapter-title">{{ chapter.title }}</ion-label>
+            </ion-item>
+            <div slot="content" class="chapter-content">
+              @for (resource of chapter.resources; track resource) {
+                <app-resource-row
+                  badge="bare"
+                  [resource]="resource"
+                  (opened)="openResource($event.event, resource, $event.open)"
+                ></app-resource-row>
+              }
+              @if (chapter.subChapters.length > 0) {
+                <app-course-item [chapters]="chapter.subChapters"></app-course-item>
+              }
+            </div>
+          </ion-accordion>
+        }
+      </ion-accordion-group>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .chapter-header {
+      --background: var(--ion-color-light);
+      font-weight: 600;
+    }
+    .chapter-status {
+      font-size: 22px;
+      margin-inline-end: 16px;
+    }
+    .chapter-content {
+      padding-inline-start: 12px;
+      border-inline-start: 3px solid var(--ion-color-light-shade);
+    }
+  `,
+})
+export class CourseItemComponent {
+  readonly chapters = input<ChapterGroup[]>([]);
+
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly device = inject(DeviceService);
+  private readonly ui = inject(UiService);
+  private readonly loading = inject(LoadingService);
+  private readonly logger = inject(LoggerService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  protected readonly config = environment.settings.course;
+
+  /** The paths open when the list arrives; the user's openings and closings stand until the next list. */
+  readonly expandedItems = computed(() =>
+    this.chapters()
+      .filter((chapter) => chapter.initExpanded)
+      .map((chapter) => chapter.hierarchyPath),
+  );
+
+  constructor() {
+    addIcons({ download, open });
+  }
+
+  /** Saves this level's open and closed chapters; a deeper level's change is its own. */
+  accordionGroupChange(change: AccordionGroupChange): void {
+    if (change.target !== change.currentTarget) return;
+    change.stopPropagation();
+    const value = change.detail?.value;
+    const expanded = value === null || value === undefined ? [] : ([] as string[]).concat(value);
+    const open = new Set(expanded);
+    const collapsed = this.chapters()
+      .map((chapter) => chapter.hierarchyPath)
+      .filter((path) => !open.has(path));
+    this.ui
+      .setCoursesHierarchyState(expanded, collapsed)
+      .catch((error: unknown) =>
+        this.logger.error('CourseItemComponent() Chapter state not saved', error),
+      );
+  }
+
+  /**
+   * Opens the resource's lesson page below the course. While offline, a lesson that is not
+   * on the device shows its page instead of starting.
+   */
+  async openResource(event: Event | null, resource: Resource, openAtOnce = false): Promise<void> {
+    event?.stopPropagation();
+    let connected: boolean;
+    try {
+      connected = await this.device.isConnected();
+    } catch (error) {
+      this.logger.error('CourseItemComponent() Connectivity unknown', error);
+      return;
+    }
+    const open = accordionOpenValue(openAtOnce, connected, resource.isDownloaded);
+    await this.loading.present();
+    try {
+      const navigation = this.router.navigate(['./', resource.courseResourceId], {
+        relativeTo: this.route,
+        queryParams: lessonQueryParams(resource, open),
+      });
+      if (connected || resource.isDownloaded === true) await navigation;
+      else
+        navigation.catch((error: unknown) =>
+          this.logger.error('CourseItemComponent() Navigation failed', error),
+        );
+    } catch (error) {
+      this.logger.error('CourseItemComponent() Navigation failed', error);
+    } finally {
+      await this.loading.dismiss();
+      this.changeDetector.markForCheck();
+    }
+  }
+}

@@ -1,0 +1,303 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { DeviceService } from '../../../../+core/device/device.service';
+import { LoadingService } from '../../../../+core/notify/loading.service';
+import { provideEnglish } from '../../../../+core/notify/testing/fake-overlays';
+import { DebugConsole } from '../../../../+core/platform/debug-console';
+import { PlatformInfo } from '../../../../+core/platform/platform-info';
+import { FakeDebugConsole } from '../../../../+core/platform/testing/fake-debug-console';
+import { FakePlatformInfo } from '../../../../+core/platform/testing/fake-platform-info';
+import { UiService } from '../../../../+core/providers/ui.service';
+import { CourseModel, Resource, ResourceType } from '../../../../+core/resources/course.model';
+import { CourseService } from '../../../../+core/resources/course.service';
+import { ScriptedLoads } from '../../testing/scripted-loads';
+import { CourseItemComponent } from './course-item.component';
+import { CourseComponent } from './course.component';
+
+@Component({ template: '<p class="lesson-page">lesson</p>' })
+class LessonStandIn {}
+
+const resource = (
+  id: number,
+  parentChapter: number | null,
+  type: string,
+  score: number | null,
+  isDownloaded = false,
+): Resource =>
+  ({
+    courseResourceId: id,
+    resourceId: id + 4000,
+    courseId: 101,
+    parentChapter,
+    isDownloaded,
+    size: 100,
+    resourceDetails: {
+      title: `Item ${id}`,
+      resourceType: type,
+      score: score === null ? null : { score },
+    },
+  }) as unknown as Resource;
+
+function course(): CourseModel {
+  return {
+    id: 101,
+    title: 'Fractions',
+    chapters: [
+      { id: 11, parentId: null, title: 'Numbers', checksCount: 0 },
+      { id: 12, parentId: 11, title: 'Parts', checksCount: 0 },
+      { id: 13, parentId: 12, title: 'Halves', checksCount: 0 },
+      { id: 14, parentId: null, title: 'Empty', checksCount: 0 },
+    ],
+    resources: [
+      resource(1001, 13, ResourceType.Lesson, 0.5),
+      resource(1002, 12, ResourceType.Lesson, 0.856, true),
+      resource(1003, 11, ResourceType.Url, null),
+      resource(1004, null, ResourceType.File, 0.3),
+      resource(1005, null, ResourceType.Lesson, null),
+      resource(1006, null, ResourceType.Lesson, 0.5, true),
+    ],
+  };
+}
+
+async function setup(options: { connected?: boolean; expanded?: string[] } = {}) {
+  const scripted = new ScriptedLoads<CourseModel>();
+  const loads = scripted.loads;
+  const saved: [string[], string[]][] = [];
+  const overlay: string[] = [];
+  const courses = { loadCourseById: (id: unknown) => scripted.load(id) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md' }),
+      provideEnglish(),
+      provideRouter([
+        {
+          path: 'app/home/resources/:courseId',
+          children: [
+            { path: 'courses', component: CourseComponent },
+            { path: 'courses/:lessonId', component: LessonStandIn },
+          ],
+        },
+      ]),
+      { provide: CourseService, useValue: courses },
+      {
+        provide: UiService,
+        useValue: {
+          getExpandedCourses: async () => options.expanded ?? [],
+          getCollapsedCourses: async () => [],
+          setCoursesHierarchyState: async (e: string[], c: string[]) => void saved.push([e, c]),
+        },
+      },
+      {
+        provide: DeviceService,
+        useValue: {
+          isDesktop: () => false,
+          isConnected: async () => options.connected ?? true,
+          getSize: (size: number) => DeviceService.getSize(size),
+        },
+      },
+      {
+        provide: LoadingService,
+        useValue: {
+          present: async () => void overlay.push('present'),
+          dismiss: async () => void overlay.push('dismiss'),
+        },
+      },
+      { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
+      { provide: DebugConsole, useValue: new FakeDebugConsole() },
+    ],
+  });
+  const harness = await RouterTestingHarness.create();
+  const screen = await harness.navigateByUrl('/app/home/resources/101/courses', CourseComponent);
+  const router = TestBed.inject(Router);
+  const element = harness.routeNativeElement as HTMLElement;
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    harness.detectChanges();
+    await harness.fixture.whenStable();
+    harness.detectChanges();
+  };
+  const texts = (selector: string) =>
+    [...element.querySelectorAll(selector)].map((node) =>
+      node.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+  const enter = async (answer: CourseModel = course()) => {
+    screen.ionViewWillEnter();
+    scripted.answer(loads.length - 1, answer);
+    await settle();
+  };
+  const row = (id: number) =>
+    element.querySelector<HTMLElement>(`[data-course-resource-id="${id}"]`)!;
+  return {
+    screen,
+    loads,
+    scripted,
+    saved,
+    overlay,
+    router,
+    element,
+    settle,
+    texts,
+    enter,
+    row,
+    harness,
+  };
+}
+
+/** Waits until the router has settled on a new address. */
+async function navigated(router: Router, from: string): Promise<string> {
+  for (let i = 0; i < 50 && router.url === from; i++) await new Promise((r) => setTimeout(r, 10));
+  return router.url;
+}
+
+describe('the course screen', () => {
+  it('shows placeholder lines until the course is there, then its title, outside resources and chapters', async () => {
+    const { screen, element, texts, loads, settle } = await setup();
+    screen.ionViewWillEnter();
+    await settle();
+    expect(element.querySelectorAll('.course-placeholder ion-skeleton-text')).toHaveLength(15);
+    expect(loads[0].args).toEqual(['101']);
+    loads[0].answer.next(course());
+    await settle();
+    expect(texts('#course-title')).toEqual(['Fractions']);
+    expect(texts('.course-resources .resource-title')).toEqual([
+      'Item 1004',
+      'Item 1005',
+      'Item 1006',
+    ]);
+    expect(texts('.chapter-title')).toEqual(['Numbers', 'Parts', 'Halves']);
+    expect(element.querySelector('.course-placeholder')).toBeNull();
+  });
+
+  it('shows the percentage badge on lessons only, and bare numbers on every chapter row', async () => {
+    const { texts, enter } = await setup();
+    await enter();
+    expect(texts('.course-resources ion-item')).toEqual([
+      'Item 1004',
+      'Item 1005 0%',
+      'Item 1006 50%',
+    ]);
+    expect(texts('.chapter-content ion-item.resource-row')).toEqual([
+      'Item 1003 0',
+      'Item 1002 86',
+      'Item 1001 50',
+    ]);
+  });
+
+  it('counts what is not downloaded and its size', async () => {
+    const { screen, enter } = await setup();
+    await enter();
+    expect(screen.lessonsToDownload.map((r) => r.courseResourceId)).toEqual([
+      1001, 1003, 1004, 1005,
+    ]);
+    expect([screen.courseSize, screen.courseSizeText, screen.isCourseDownloadPossible]).toEqual([
+      400,
+      '400 bytes',
+      true,
+    ]);
+  });
+
+  it.each([
+    // the Tesvan edition: the row starts the lesson, the status control shows its page
+    ['a tap on the row', '.resource-title', 1005, 'true'],
+    ['a tap on the status picture', '.resource-status', 1005, 'false'],
+    ['a tap on the status icon of a downloaded lesson', '.resource-status', 1006, 'false'],
+  ])('%s opens the lesson page with the query in its order', async (_, part, id, open) => {
+    const { router, enter, row } = await setup();
+    await enter();
+    const before = router.url;
+    row(id).querySelector<HTMLElement>(part)!.click();
+    expect(await navigated(router, before)).toBe(
+      `/app/home/resources/101/courses/${id}?source=resource&pageId=&open=${open}&courseId=101&resourceId=${id + 4000}`,
+    );
+  });
+
+  it('opens the chapters remembered open and no other', async () => {
+    const { element, enter } = await setup({ expanded: ['-11', '-11-12-13'] });
+    await enter();
+    const open = [...element.querySelectorAll('ion-accordion-group')].map(
+      (group) => (group as HTMLIonAccordionGroupElement).value,
+    );
+    expect(open).toEqual([['-11'], [], ['-11-12-13']]);
+  });
+
+  it('cancels the running load when it is left or entered again, and keeps the content on a failed reload', async () => {
+    const { screen, loads, scripted, enter, texts, settle } = await setup();
+    await enter();
+    screen.ionViewWillEnter();
+    screen.ionViewWillEnter();
+    screen.ionViewDidLeave();
+    expect(loads.map((load) => load.cancelled)).toEqual([false, true, true]);
+    screen.ionViewWillEnter();
+    scripted.fail(3, new Error('unreadable store'));
+    await settle();
+    expect(texts('#course-title')).toEqual(['Fractions']);
+  });
+
+  it('a first load that fails clears the placeholder', async () => {
+    const { screen, scripted, element, settle } = await setup();
+    screen.ionViewWillEnter();
+    scripted.fail(0, new Error('never stored, not reachable'));
+    await settle();
+    expect(screen.isLoading).toBe(false);
+    expect(element.querySelector('.course-placeholder')).toBeNull();
+  });
+});
+
+describe('the chapter accordion', () => {
+  async function accordion(options: { connected?: boolean } = {}) {
+    const view = await setup(options);
+    await view.enter();
+    const levels = [...view.element.querySelectorAll('ion-accordion-group')];
+    return { ...view, levels };
+  }
+
+  it('saves the open and closed chapters of its own level only', async () => {
+    const { levels, saved } = await accordion();
+    const change = (group: Element, value: string[] | string | null) =>
+      group.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
+    change(levels[0], ['-11']);
+    change(levels[1], '-11-12');
+    change(levels[2], null);
+    expect(saved).toEqual([
+      [['-11'], []],
+      [['-11-12'], []],
+      [[], ['-11-12-13']],
+    ]);
+  });
+
+  it.each([
+    // connected, tapped part, resource, open value
+    [true, '.resource-title', 1001, 'true'],
+    [false, '.resource-title', 1001, 'false'],
+    [false, '.resource-title', 1002, 'true'],
+    [false, '.resource-status', 1002, 'false'],
+  ])(
+    'online %s, a tap on %s of %s opens with open=%s under the busy overlay',
+    async (connected, part, id, open) => {
+      const { router, row, overlay } = await accordion({ connected });
+      const before = router.url;
+      row(id).querySelector<HTMLElement>(part)!.click();
+      expect(await navigated(router, before)).toBe(
+        `/app/home/resources/101/courses/${id}?source=resource&pageId=&open=${open}&courseId=101&resourceId=${id + 4000}`,
+      );
+      await new Promise((r) => setTimeout(r, 0));
+      expect(overlay).toEqual(['present', 'dismiss']);
+    },
+  );
+
+  it('dismisses the overlay also when the navigation fails', async () => {
+    const { overlay, router, harness } = await accordion();
+    vi.spyOn(router, 'navigate').mockRejectedValue(new Error('guard refused'));
+    const item = harness.fixture.debugElement.query(By.directive(CourseItemComponent));
+    await (item.componentInstance as CourseItemComponent).openResource(
+      null,
+      course().resources![0],
+      true,
+    );
+    expect(overlay).toEqual(['present', 'dismiss']);
+  });
+});

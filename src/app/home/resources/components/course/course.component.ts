@@ -1,0 +1,260 @@
+import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { ActivatedRoute, Params, Router } from '@angular/router';
+import {
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSkeletonText,
+  ViewDidLeave,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { environment } from '../../../../../environments/environment';
+import { DeviceService } from '../../../../+core/device/device.service';
+import { UiService } from '../../../../+core/providers/ui.service';
+import { Chapter, CourseModel, Resource } from '../../../../+core/resources/course.model';
+import { CourseService } from '../../../../+core/resources/course.service';
+import { AppType } from '../../../../+core/settings/app-type';
+import { LoggerService } from '../../../../+core/utils/logger.service';
+import { SubscriptionStorageService } from '../../../../+core/utils/subscription-storage.service';
+import { ChapterGroup } from './chapter-group.model';
+import { CourseItemComponent } from './course-item.component';
+import { CourseTreeBuilder, openPathsFor } from './course-tree';
+import { ResourceRowComponent } from './resource-row.component';
+import { lessonQueryParams } from './resource-row';
+
+/** Placeholder lines below the placeholder header while the course first loads. */
+const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
+
+/**
+ * One course: its title, the resources outside every chapter and the chapter tree. It loads
+ * on every entry; from the second entry on, the previous content stays until the new one is
+ * ready.
+ */
+@Component({
+  selector: 'app-course',
+  imports: [
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSkeletonText,
+    ResourceRowComponent,
+    CourseItemComponent,
+  ],
+  template: `
+    @if (isLoading) {
+      <ion-content>
+        <ion-list class="course-placeholder">
+          <ion-list-header>
+            <ion-skeleton-text [animated]="true" class="placeholder-title"></ion-skeleton-text>
+          </ion-list-header>
+          @for (line of placeholderLines; track line) {
+            <ion-item lines="none">
+              <ion-label>
+                <ion-skeleton-text
+                  [animated]="true"
+                  [style.width.%]="line === 0 ? 40 : 90 - (line % 4) * 12"
+                ></ion-skeleton-text>
+              </ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      </ion-content>
+    } @else {
+      <ion-list-header class="course-header" lines="full">
+        <ion-label id="course-title">{{ course.title }}</ion-label>
+      </ion-list-header>
+      <ion-content>
+        <div class="course-body">
+          <!-- the whole-course Download button stands here, above the resources -->
+          @if (withoutChapter.length > 0) {
+            <ion-list class="course-resources">
+              @for (resource of withoutChapter; track resource) {
+                <app-resource-row
+                  badge="lesson-percent"
+                  [resource]="resource"
+                  (opened)="openResource($event.event, resource, $event.open)"
+                ></app-resource-row>
+              }
+            </ion-list>
+          }
+          <app-course-item class="course-chapters" [chapters]="chapters"></app-course-item>
+        </div>
+      </ion-content>
+    }
+  `,
+  styles: `
+    .course-header {
+      flex: 0 0 auto;
+      min-height: 56px;
+      font-size: 20px;
+      background: var(--ion-background-color, #fff);
+      border-bottom: 1px solid var(--ion-color-light-shade);
+    }
+    .course-body {
+      padding-bottom: 24px;
+    }
+    .course-resources {
+      padding-top: 0;
+    }
+    .placeholder-title {
+      width: 55%;
+      height: 20px;
+    }
+  `,
+})
+export class CourseComponent implements ViewWillEnter, ViewDidLeave {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly courseService = inject(CourseService);
+  private readonly ui = inject(UiService);
+  private readonly device = inject(DeviceService);
+  private readonly logger = inject(LoggerService);
+  private readonly subscriptions = inject(SubscriptionStorageService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  course: CourseModel = {};
+  chapters: ChapterGroup[] = [];
+  withoutChapter: Resource[] = [];
+  lessonsToDownload: Resource[] = [];
+  courseSize = 0;
+  courseSizeText = '';
+  isCourseDownloadPossible = false;
+  isLoading = true;
+
+  readonly config = environment.settings.course;
+  readonly appType = new AppType();
+  protected readonly placeholderLines = PLACEHOLDER_LINES;
+
+  private paramsSubscription: Subscription | null = null;
+  private courseSubscription: Subscription | null = null;
+  /** Counts the loads, so that a load overtaken by a newer one shows nothing. */
+  private loads = 0;
+  /** The chapter tree of the last `findCourse`, asked again for a chapter's resources. */
+  private treeBuilder: CourseTreeBuilder | null = null;
+
+  get isDesktop(): boolean {
+    return this.device.isDesktop();
+  }
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.release());
+  }
+
+  ionViewWillEnter(): void {
+    this.paramsSubscription?.unsubscribe();
+    this.paramsSubscription = this.route.params.subscribe((params) => this.load(params));
+    this.subscriptions.add(this.paramsSubscription);
+  }
+
+  ionViewDidLeave(): void {
+    this.logger.info('[Course] Resource update - unsubscribe');
+    this.release();
+  }
+
+  /** Builds `chapters` and `withoutChapter` from `course`, with the remembered open chapters. */
+  async findCourse(): Promise<void> {
+    const builder = new CourseTreeBuilder(
+      this.course.chapters ?? [],
+      this.course.resources ?? [],
+      (message, object) => this.logger.info(message, object),
+    );
+    const roots = builder.rootChapters();
+    const defaults = AppType.isZeltic ? this.getDefaultExpandedHierarchyPaths(roots, builder) : [];
+    const expanded = await this.ui.getExpandedCourses();
+    const collapsed = await this.ui.getCollapsedCourses();
+    const tree = builder.build(openPathsFor(expanded, collapsed, defaults));
+    this.treeBuilder = builder;
+    this.chapters = tree.chapters;
+    this.withoutChapter = tree.withoutChapter;
+    this.logger.info('[Course] Tree', { without: this.withoutChapter, tree: this.chapters });
+    this.changeDetector.markForCheck();
+  }
+
+  /** The groups of the given chapters (see `CourseTreeBuilder.tree`). */
+  tree(chapters: Chapter[], level = 0, parentPath = '', openPaths: string[] = []): ChapterGroup[] {
+    return this.builder().tree(chapters, level, parentPath, new Set(openPaths));
+  }
+
+  getDefaultExpandedHierarchyPaths(
+    rootChapters: Chapter[],
+    builder: CourseTreeBuilder = this.builder(),
+  ): string[] {
+    return builder.defaultExpandedHierarchyPaths(rootChapters);
+  }
+
+  findResources(chapterId: number): Resource[] {
+    return this.builder().findResources(chapterId);
+  }
+
+  /** The resources not yet on the device and their size. */
+  prepareCourseDownload(): void {
+    this.lessonsToDownload = (this.course.resources ?? []).filter(
+      (resource) => resource.isDownloaded !== true,
+    );
+    this.courseSize = this.lessonsToDownload.reduce(
+      (sum, resource) => sum + (Number(resource.size) || 0),
+      0,
+    );
+    this.courseSizeText = this.device.getSize(this.courseSize);
+    this.isCourseDownloadPossible = this.lessonsToDownload.length > 0;
+  }
+
+  /** Opens the resource's lesson page below the course; the page itself decides what it can play. */
+  openResource(event: Event | null, resource: Resource, automaticOpen = false): void {
+    event?.stopPropagation();
+    this.router
+      .navigate(['./', resource.courseResourceId], {
+        relativeTo: this.route,
+        queryParams: lessonQueryParams(resource, automaticOpen),
+      })
+      .catch((error: unknown) => this.logger.error('[Course] Navigation failed', error));
+  }
+
+  private load(params: Params): void {
+    this.courseSubscription?.unsubscribe();
+    const load = ++this.loads;
+    this.courseSubscription = this.courseService.loadCourseById(params['courseId']).subscribe({
+      next: (course) => void this.show(course, load),
+      error: (error: unknown) => {
+        // the previous content stays; a first load that fails leaves an empty screen, not the placeholder
+        this.logger.error('[Course] Course not loaded', error);
+        this.isLoading = false;
+        this.changeDetector.markForCheck();
+      },
+    });
+  }
+
+  private async show(course: CourseModel, load: number): Promise<void> {
+    this.course = course;
+    this.logger.info(`[Course] location [${this.router.url}]`);
+    try {
+      await this.findCourse();
+    } catch (error) {
+      this.logger.error('[Course] Tree not built', error);
+    }
+    if (load !== this.loads) return;
+    this.prepareCourseDownload();
+    this.isLoading = false;
+    this.changeDetector.markForCheck();
+  }
+
+  private builder(): CourseTreeBuilder {
+    this.treeBuilder ??= new CourseTreeBuilder(
+      this.course.chapters ?? [],
+      this.course.resources ?? [],
+    );
+    return this.treeBuilder;
+  }
+
+  private release(): void {
+    this.paramsSubscription?.unsubscribe();
+    this.courseSubscription?.unsubscribe();
+    this.paramsSubscription = null;
+    this.courseSubscription = null;
+  }
+}

@@ -1,0 +1,14 @@
+import { Section } from '../../../../+core/resources/course.model';
+
+/** What the My Content list shows below its pull-to-refresh control. */
+export type ResourceListDisplay = 'loading' | 'empty' | 'rows' | 'nothing';
+
+/** The first matching rule wins; the choice between card and rows counts sections, not collections. */
+export function resourceListDisplay(
+  isLoading: boolean,
+  sections: Section[] | null | undefined,
+): ResourceListDisplay {
+  if (isLoading) return 'loading';
+  if (!Array.isArray(sections)) return 'nothing';
+  return sections.length === 0 ? 'empty' : 'rows';
+}

@@ -1,0 +1,173 @@
+import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import {
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  IonThumbnail,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { finalize, Subscription } from 'rxjs';
+import { DeviceService } from '../../../../+core/device/device.service';
+import { Section } from '../../../../+core/resources/course.model';
+import { CourseService } from '../../../../+core/resources/course.service';
+import { LoggerService } from '../../../../+core/utils/logger.service';
+import { SubscriptionStorageService } from '../../../../+core/utils/subscription-storage.service';
+import { ResourceListEmptyComponent } from './resource-list-empty.component';
+import { SharedModule } from '../../../shared.module';
+import { resourceListDisplay, ResourceListDisplay } from './resource-list-display';
+
+/** The pull-to-refresh control, as its event hands it over. */
+export interface RefresherEvent {
+  target: { complete(): unknown } | null;
+}
+
+const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
+
+/** My Content: the user's sections and their collections, loaded on every entry and every pull. */
+@Component({
+  selector: 'app-resource-list',
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+    IonSkeletonText,
+    SharedModule,
+    ResourceListEmptyComponent,
+  ],
+  template: `
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content></ion-refresher-content>
+      </ion-refresher>
+      @switch (display()) {
+        @case ('loading') {
+          <ion-list class="resources-placeholder">
+            <ion-list-header>
+              <ion-skeleton-text [animated]="true" class="placeholder-header"></ion-skeleton-text>
+            </ion-list-header>
+            @for (row of placeholderRows; track row) {
+              <ion-item lines="full">
+                <ion-thumbnail slot="start" class="placeholder-thumbnail">
+                  <ion-skeleton-text [animated]="true"></ion-skeleton-text>
+                </ion-thumbnail>
+                <ion-label>
+                  <h3>
+                    <ion-skeleton-text
+                      [animated]="true"
+                      class="placeholder-line-1"
+                    ></ion-skeleton-text>
+                  </h3>
+                  <p>
+                    <ion-skeleton-text
+                      [animated]="true"
+                      class="placeholder-line-2"
+                    ></ion-skeleton-text>
+                  </p>
+                </ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        }
+        @case ('empty') {
+          <div class="resources-empty" [class.resources-empty-desktop]="isDesktop">
+            <app-resource-list-empty></app-resource-list-empty>
+          </div>
+        }
+        @case ('rows') {
+          <app-resource-list-row [sections]="sections"></app-resource-list-row>
+        }
+      }
+    </ion-content>
+  `,
+  styles: `
+    .placeholder-header {
+      width: 40%;
+      height: 16px;
+    }
+    .placeholder-thumbnail {
+      --border-radius: 50%;
+      width: 48px;
+      height: 48px;
+    }
+    .placeholder-line-1 {
+      width: 60%;
+    }
+    .placeholder-line-2 {
+      width: 85%;
+    }
+    .resources-empty {
+      display: flex;
+      justify-content: center;
+    }
+    .resources-empty-desktop {
+      min-height: 100%;
+      align-items: center;
+    }
+  `,
+})
+export class ResourceListComponent implements ViewWillEnter {
+  private readonly courseService = inject(CourseService);
+  private readonly logger = inject(LoggerService);
+  private readonly device = inject(DeviceService);
+  private readonly subscriptions = inject(SubscriptionStorageService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  sections: Section[] | null = null;
+  isLoading = true;
+  dataSubscription: Subscription | null = null;
+  protected readonly placeholderRows = PLACEHOLDER_ROWS;
+
+  get isDesktop(): boolean {
+    return this.device.isDesktop();
+  }
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.dataSubscription?.unsubscribe());
+  }
+
+  display(): ResourceListDisplay {
+    return resourceListDisplay(this.isLoading, this.sections);
+  }
+
+  ionViewWillEnter(): void {
+    this.load();
+  }
+
+  /** A pull: the control closes as soon as its load has ended, however it ended. */
+  refresh(event: RefresherEvent): void {
+    this.load(() => event.target?.complete());
+  }
+
+  private load(ended?: () => void): void {
+    // the answer of an older load must never replace that of a newer one
+    this.dataSubscription?.unsubscribe();
+    const subscription = this.courseService
+      .loadCourses()
+      .pipe(finalize(() => ended?.()))
+      .subscribe({
+        next: (sections) => {
+          this.logger.info('ResourceListComponent() Resource update', sections);
+          this.sections = sections;
+          this.isLoading = false;
+          this.changeDetector.markForCheck();
+        },
+        error: (error: unknown) => {
+          this.logger.error('Error fetching group data', error);
+          this.isLoading = false;
+          this.changeDetector.markForCheck();
+        },
+      });
+    this.dataSubscription = subscription;
+    this.subscriptions.add(subscription);
+  }
+}
