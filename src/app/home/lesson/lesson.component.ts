@@ -39,7 +39,6 @@ import {
   PlayerBackLocation,
 } from '../../+core/providers/player/lesson-context.model';
 import {
-  DOWNLOAD_PROGRESS_STAGE,
   DOWNLOAD_PROGRESS_TYPE,
   DownloadProgressEvent,
 } from '../../+core/providers/player/lumo-player-download.model';
