@@ -10,6 +10,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-test/**',
+      'dist-test-*/**',
       'node_modules/**',
       '.angular/**',
       'test-results/**',

@@ -1,10 +1,19 @@
 // A static server for a built bundle on 127.0.0.1, with the SPA fallback to index.html.
+// Further bundles may be mounted under a first path part: `zeltic=dist-test-zeltic/browser`
+// serves that build under /zeltic/ (built with that base address), with its own fallback.
 import http from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-const port = Number(process.argv[2] ?? 4300);
-const root = resolve(process.argv[3] ?? 'dist-test/browser');
+const [portArgument, rootArgument, ...mountArguments] = process.argv.slice(2);
+const port = Number(portArgument ?? 4300);
+const root = resolve(rootArgument ?? 'dist-test/browser');
+const mounts = new Map(
+  mountArguments.map((argument) => {
+    const [prefix, folder] = argument.split('=');
+    return [prefix, resolve(folder)];
+  }),
+);
 const types = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -17,10 +26,17 @@ const types = {
   '.xml': 'application/xml',
 };
 
+/** The bundle folder a path belongs to, and the path inside it. */
+function locate(path) {
+  const [, first, ...rest] = path.split('/');
+  if (mounts.has(first)) return [mounts.get(first), `/${rest.join('/')}`];
+  return [root, path];
+}
+
 const server = http.createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  let file = normalize(join(root, path));
-  if (file !== root && !file.startsWith(root + sep)) {
+  const [base, path] = locate(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+  let file = normalize(join(base, path));
+  if (file !== base && !file.startsWith(base + sep)) {
     res.writeHead(403);
     return res.end();
   }
@@ -29,7 +45,11 @@ const server = http.createServer((req, res) => {
       res.writeHead(404);
       return res.end();
     }
-    file = join(root, 'index.html');
+    file = join(base, 'index.html');
+  }
+  if (!existsSync(file)) {
+    res.writeHead(404);
+    return res.end();
   }
   res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);

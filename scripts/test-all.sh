@@ -37,6 +37,10 @@ npx vitest run; RC_VT=$?
 echo "=== e2e: builds (production as shipped, and against the stand-in platform)"
 if [ -z "${PRODUCTION_BUILT:-}" ]; then npx ng build; RC_BUILD=$?; else RC_BUILD=0; fi
 if [ "$RC_BUILD" = 0 ]; then npx ng build --configuration test; RC_BUILD=$?; fi
+# the looks of the Zeltic and Ostrum editions, served beside the test build
+for edition in zeltic ostrum; do
+  if [ "$RC_BUILD" = 0 ]; then npx ng build --configuration "test-$edition"; RC_BUILD=$?; fi
+done
 echo "=== e2e: playwright"
 # E2E_LOCK: a lock file that serialises the browser runs of several checkouts on one machine
 # (they share the stand-in's and the static servers' ports)

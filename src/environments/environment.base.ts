@@ -76,6 +76,10 @@ export function buildEnvironment(
       servers: addresses.playerServers,
       distribution: addresses.playerDistribution,
     },
+    signInPages: {
+      identityServer: addresses.identityServer,
+      webPlatform: addresses.address,
+    },
     firebaseConfig: {
       apiKey: '',
       authDomain: '',

@@ -53,6 +53,13 @@ export interface Environment {
     servers: string;
     distribution: string;
   };
+  /** Where the sign-in screens send a user who forgot a password or a user name. */
+  signInPages: {
+    /** The identity server of the edition that signs in through one. */
+    identityServer: string;
+    /** The edition's own web platform (reminder and technical-support pages). */
+    webPlatform: string;
+  };
   firebaseConfig: {
     apiKey: string;
     authDomain: string;

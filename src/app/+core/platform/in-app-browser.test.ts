@@ -101,6 +101,11 @@ describe('CapacitorInAppBrowser', () => {
     const answered = window.executeScript('document.title');
     await vi.advanceTimersByTimeAsync(0);
     const reply = /scriptReply: "(\w+)"/.exec(fake.scripts[0])![1];
+    fake.emit('messageFromWebview', { id: 'w1', detail: { scriptReply: 'r1', value: 'forged' } });
+    fake.emit('messageFromWebview', {
+      id: 'other',
+      detail: { scriptReply: reply, value: 'forged' },
+    });
     fake.emit('messageFromWebview', { id: 'w1', detail: { scriptReply: reply, value: 'Sign in' } });
     expect(await answered).toEqual(['Sign in']);
 

@@ -64,6 +64,11 @@ export function replyingScript(code: string, reply: string): string {
   );
 }
 
+function replyTag(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** The part of the plug-in this port uses, so a test can stand in for it. */
 export type InAppBrowserPlugin = Pick<
   typeof CapgoInAppBrowser,
@@ -84,8 +89,6 @@ export const SCRIPT_REPLY_TIMEOUT_MS = 10_000;
  * value comes back through the page's message bridge, since the plug-in returns none.
  */
 export class CapacitorInAppBrowser extends InAppBrowser {
-  private replies = 0;
-
   constructor(private readonly plugin: InAppBrowserPlugin = CapgoInAppBrowser) {
     super();
   }
@@ -115,6 +118,7 @@ export class CapacitorInAppBrowser extends InAppBrowser {
         onEvent({ type: 'exit' });
       }),
       plugin.addListener('messageFromWebview', (event) => {
+        if (!ours(event)) return;
         const reply = event.detail?.['scriptReply'];
         if (typeof reply === 'string') waiting.get(reply)?.(event.detail?.['value']);
       }),
@@ -135,7 +139,8 @@ export class CapacitorInAppBrowser extends InAppBrowser {
     return {
       executeScript: (code) => {
         if (closed) return Promise.resolve([]);
-        const reply = `r${++this.replies}`;
+        // unguessable, so no other page in the window can answer in the script's place
+        const reply = replyTag();
         return new Promise<unknown[]>((resolve) => {
           const timer = setTimeout(() => answer(null), SCRIPT_REPLY_TIMEOUT_MS);
           const answer = (value: unknown) => {

@@ -9,7 +9,9 @@ import { LoadingService } from '../../../../+core/notify/loading.service';
 import { UiService } from '../../../../+core/providers/ui.service';
 import { Resource } from '../../../../+core/resources/course.model';
 import { LoggerService } from '../../../../+core/utils/logger.service';
+import { AppType } from '../../../../+core/settings/app-type';
 import { ChapterGroup } from './chapter-group.model';
+import { CourseDownloadOpener } from './course-download/course-download.opener';
 import { ResourceRowComponent } from './resource-row.component';
 import { accordionOpenValue, lessonQueryParams } from './resource-row';
 
@@ -51,6 +53,8 @@ export interface AccordionGroupChange {
                   slot="start"
                   class="chapter-status"
                   color="primary"
+                  [attr.data-download]="isChapterDownload(chapter) ? '' : null"
+                  (click)="isChapterDownload(chapter) && downloadUnit($event, chapter)"
                   [name]="
                     chapter.allLessonsDownloaded ? config.openChapterIcon : config.downloadIcon
                   "
@@ -96,6 +100,28 @@ export interface AccordionGroupChange {
 export class CourseItemComponent {
   readonly chapters = input<ChapterGroup[]>([]);
 
+  /** In the Tesvan and Qor editions the icon of a chapter not fully downloaded downloads it. */
+  isChapterDownload(chapter: ChapterGroup): boolean {
+    return (
+      this.config.iconIsEnabled &&
+      !chapter.allLessonsDownloaded &&
+      (AppType.isTesvan || AppType.isQor)
+    );
+  }
+
+  /** The chapter with its sub-chapters: what is not on the device, the question, then the dialog. */
+  async downloadUnit(event: Event, chapter: ChapterGroup): Promise<void> {
+    event.stopPropagation();
+    event.preventDefault();
+    const list = await this.downloadOpener.chapterDownloadList(chapter);
+    await this.downloadOpener.open({
+      course: null,
+      chapter,
+      resourcesToDownload: list,
+      onDownloadCompleted: async () => this.changeDetector.markForCheck(),
+    });
+  }
+
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly device = inject(DeviceService);
@@ -103,6 +129,7 @@ export class CourseItemComponent {
   private readonly loading = inject(LoadingService);
   private readonly logger = inject(LoggerService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly downloadOpener = inject(CourseDownloadOpener);
 
   protected readonly config = environment.settings.course;
 

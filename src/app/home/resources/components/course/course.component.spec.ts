@@ -17,6 +17,11 @@ import { CourseService } from '../../../../+core/resources/course.service';
 import { ScriptedLoads } from '../../testing/scripted-loads';
 import { CourseItemComponent } from './course-item.component';
 import { CourseComponent } from './course.component';
+import {
+  CourseDownloadOpener,
+  CourseDownloadRequest,
+} from './course-download/course-download.opener';
+import { ChapterLessons, chapterLessons } from './course-download/downloadable-lessons';
 
 @Component({ template: '<p class="lesson-page">lesson</p>' })
 class LessonStandIn {}
@@ -69,6 +74,11 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
   const saved: [string[], string[]][] = [];
   const overlay: string[] = [];
   const courses = { loadCourseById: (id: unknown) => scripted.load(id) };
+  const downloads: CourseDownloadRequest[] = [];
+  const opener = {
+    open: async (request: CourseDownloadRequest) => void downloads.push(request),
+    chapterDownloadList: async (chapter: ChapterLessons) => chapterLessons(chapter),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
@@ -83,6 +93,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
         },
       ]),
       { provide: CourseService, useValue: courses },
+      { provide: CourseDownloadOpener, useValue: opener },
       {
         provide: UiService,
         useValue: {
@@ -144,6 +155,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
     enter,
     row,
     harness,
+    downloads,
   };
 }
 
@@ -190,14 +202,28 @@ describe('the course screen', () => {
   it('counts what is not downloaded and its size', async () => {
     const { screen, enter } = await setup();
     await enter();
-    expect(screen.lessonsToDownload.map((r) => r.courseResourceId)).toEqual([
-      1001, 1003, 1004, 1005,
-    ]);
+    // links and files open outside the player: they are not downloaded
+    expect(screen.lessonsToDownload.map((r) => r.courseResourceId)).toEqual([1001, 1005]);
     expect([screen.courseSize, screen.courseSizeText, screen.isCourseDownloadPossible]).toEqual([
-      400,
-      '400 bytes',
+      200,
+      '200 bytes',
       true,
     ]);
+  });
+
+  it('downloads the lessons not on the device, and drops the button once all are there', async () => {
+    const { screen, enter, element, settle, downloads } = await setup();
+    await enter();
+    element.querySelector<HTMLElement>('#course-download')!.click();
+    await settle();
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0].course).toBe(screen.course);
+    expect(downloads[0].resourcesToDownload.map((r) => r.courseResourceId)).toEqual([1001, 1005]);
+    // the dialog marks the shared records, then closes
+    downloads[0].resourcesToDownload.forEach((r) => (r.isDownloaded = true));
+    await downloads[0].onDownloadCompleted();
+    await settle();
+    expect(element.querySelector('#course-download')).toBeNull();
   });
 
   it.each([
@@ -248,6 +274,19 @@ describe('the course screen', () => {
 });
 
 describe('the chapter accordion', () => {
+  it('downloads a chapter with its sub-chapters from its icon, without opening or closing it', async () => {
+    const { enter, element, settle, downloads, saved } = await setup();
+    await enter();
+    const icon = element.querySelector<HTMLElement>('[data-path="-11"] .chapter-status')!;
+    icon.click();
+    await settle();
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0].course).toBeNull();
+    expect(downloads[0].chapter?.title).toBe('Numbers');
+    expect(downloads[0].resourcesToDownload.map((r) => r.courseResourceId)).toEqual([1002, 1001]);
+    expect(saved).toEqual([]);
+  });
+
   async function accordion(options: { connected?: boolean } = {}) {
     const view = await setup(options);
     await view.enter();

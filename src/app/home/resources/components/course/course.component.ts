@@ -1,7 +1,9 @@
 import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import {
+  IonButton,
   IonContent,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -10,6 +12,9 @@ import {
   ViewDidLeave,
   ViewWillEnter,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudDownloadOutline } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../../../../../environments/environment';
 import { DeviceService } from '../../../../+core/device/device.service';
@@ -21,6 +26,8 @@ import { LoggerService } from '../../../../+core/utils/logger.service';
 import { SubscriptionStorageService } from '../../../../+core/utils/subscription-storage.service';
 import { ChapterGroup } from './chapter-group.model';
 import { CourseItemComponent } from './course-item.component';
+import { CourseDownloadOpener } from './course-download/course-download.opener';
+import { isDownloadableLesson } from './course-download/downloadable-lessons';
 import { CourseTreeBuilder, openPathsFor } from './course-tree';
 import { ResourceRowComponent } from './resource-row.component';
 import { lessonQueryParams } from './resource-row';
@@ -44,6 +51,9 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
     IonSkeletonText,
     ResourceRowComponent,
     CourseItemComponent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
   ],
   template: `
     @if (isLoading) {
@@ -70,7 +80,17 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
       </ion-list-header>
       <ion-content>
         <div class="course-body">
-          <!-- the whole-course Download button stands here, above the resources -->
+          @if (isDownloadAllowed && isCourseDownloadPossible) {
+            <ion-button
+              id="course-download"
+              class="course-download"
+              [expand]="isDesktop ? undefined : 'block'"
+              (click)="download()"
+            >
+              <ion-icon slot="start" name="cloud-download-outline"></ion-icon>
+              {{ 'home.resources.course.download.button' | translate }}
+            </ion-button>
+          }
           @if (withoutChapter.length > 0) {
             <ion-list class="course-resources">
               @for (resource of withoutChapter; track resource) {
@@ -98,6 +118,9 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
     .course-body {
       padding-bottom: 24px;
     }
+    .course-download {
+      margin: 12px 16px 4px;
+    }
     .course-resources {
       padding-top: 0;
     }
@@ -116,6 +139,7 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   private readonly logger = inject(LoggerService);
   private readonly subscriptions = inject(SubscriptionStorageService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly downloadOpener = inject(CourseDownloadOpener);
 
   course: CourseModel = {};
   chapters: ChapterGroup[] = [];
@@ -141,7 +165,13 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
     return this.device.isDesktop();
   }
 
+  /** Whole-course downloads: Tesvan, Zeltic and Ostrum, and Qor on the desktop shell. */
+  get isDownloadAllowed(): boolean {
+    return AppType.isTesvan || AppType.isZelticOrOstrum || (AppType.isQor && this.isDesktop);
+  }
+
   constructor() {
+    addIcons({ cloudDownloadOutline });
     inject(DestroyRef).onDestroy(() => this.release());
   }
 
@@ -191,10 +221,10 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
     return this.builder().findResources(chapterId);
   }
 
-  /** The resources not yet on the device and their size. */
+  /** The lessons not yet on the device and their size; links and files are not downloaded. */
   prepareCourseDownload(): void {
     this.lessonsToDownload = (this.course.resources ?? []).filter(
-      (resource) => resource.isDownloaded !== true,
+      (resource) => resource.isDownloaded !== true && isDownloadableLesson(resource),
     );
     this.courseSize = this.lessonsToDownload.reduce(
       (sum, resource) => sum + (Number(resource.size) || 0),
@@ -202,6 +232,23 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
     );
     this.courseSizeText = this.device.getSize(this.courseSize);
     this.isCourseDownloadPossible = this.lessonsToDownload.length > 0;
+  }
+
+  /** The whole-course download: free space, the question with the size, then the dialog. */
+  async download(): Promise<void> {
+    this.prepareCourseDownload();
+    await this.downloadOpener.open({
+      course: this.course,
+      resourcesToDownload: this.lessonsToDownload,
+      onDownloadCompleted: () => this.onDownloadCompleted(),
+    });
+  }
+
+  /** The dialog has marked what it downloaded in the shared records. */
+  async onDownloadCompleted(): Promise<void> {
+    this.prepareCourseDownload();
+    if (this.config.iconIsEnabled) await this.findCourse();
+    this.changeDetector.markForCheck();
   }
 
   /** Opens the resource's lesson page below the course; the page itself decides what it can play. */

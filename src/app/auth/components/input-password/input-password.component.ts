@@ -1,0 +1,48 @@
+import { Component, ContentChild } from '@angular/core';
+import { IonIcon, IonInput } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+
+/** A password field with a toggle at its end that shows the typed text or masks it again. */
+@Component({
+  selector: 'app-input-password',
+  imports: [IonIcon],
+  template: `
+    <ng-content></ng-content>
+    <a class="input-password-toggle" role="button" tabindex="0" (click)="toggleShow()">
+      <ion-icon [name]="showPassword ? 'eye-off-outline' : 'eye-outline'"></ion-icon>
+    </a>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      width: 100%;
+    }
+    :host ::ng-deep > :first-child {
+      flex: 1 1 auto;
+    }
+    .input-password-toggle {
+      display: flex;
+      padding: 8px;
+      font-size: 22px;
+      color: var(--ion-color-medium);
+      cursor: pointer;
+    }
+  `,
+})
+export class InputPassword {
+  showPassword = false;
+
+  /** The caller's field; its type is left as the caller set it until the first toggle. */
+  @ContentChild(IonInput, { descendants: true }) input: IonInput | undefined;
+
+  constructor() {
+    addIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
+  }
+
+  toggleShow(): void {
+    this.showPassword = !this.showPassword;
+    if (this.input) this.input.type = this.showPassword ? 'text' : 'password';
+  }
+}
