@@ -26,7 +26,7 @@ test.beforeAll(async () => {
     'src/environments/environment.ts': 'src/environments/environment.stand-in.ts',
   });
   zeltic = await bundleProbe('e2e/lesson-page-probe/entry.ts', {
-    'src/environments/environment.ts': 'e2e/lesson-page-probe/environment.zeltic.ts',
+    'src/environments/environment.ts': 'src/environments/environment.stand-in-zeltic.ts',
   });
 });
 
@@ -41,12 +41,6 @@ async function servedLessons(request: APIRequestContext, version: number) {
   lessons['1001'].version = version;
   return lessons;
 }
-
-test.beforeEach(async ({ request }) => {
-  await request.put(`${STAND_IN}/stand-in/courses`, {
-    data: { lessons: await servedLessons(request, 3) },
-  });
-});
 
 async function signedIn(page: Page): Promise<void> {
   await openControlled(page);
@@ -64,6 +58,9 @@ test('a lesson is downloaded, updated after the platform publishes a new version
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.setViewportSize({ width: 412, height: 860 });
+  await request.put(`${STAND_IN}/stand-in/courses`, {
+    data: { lessons: await servedLessons(request, 3) },
+  });
   await signedIn(page);
   await page.goto(LESSON_PAGE);
 
@@ -100,6 +97,7 @@ test('a lesson is downloaded, updated after the platform publishes a new version
     async () => (await fetch('/fs/data-lessons/101_5001/pages/main.xml')).status,
   );
   expect(gone).toBe(404);
+  await request.put(`${STAND_IN}/stand-in/courses`, { data: { lessons: fixtures.lessons } });
   expect(errors).toEqual([]);
 });
 
