@@ -5,7 +5,9 @@ import { launchOptions } from './e2e/chromium.mjs';
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 const standInPort = 4301;
 const productionPort = port + 2;
-const EDITION_MOUNTS = ['zeltic', 'ostrum'].map((e) => `${e}=dist-test-${e}/browser`).join(' ');
+const EDITION_MOUNTS = ['zeltic', 'ostrum', 'qor']
+  .map((e) => `${e}=dist-test-${e}/browser`)
+  .join(' ');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,7 +50,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      // the Zeltic and Ostrum editions' test builds under /zeltic/ and /ostrum/ of the same server
+      // the Zeltic, Ostrum and Qor editions' test builds under /zeltic/, /ostrum/ and /qor/
       command: `node e2e/serve.mjs ${port} dist-test/browser ${EDITION_MOUNTS}`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: !process.env['CI'],

@@ -44,6 +44,12 @@ describe('stand-in player and lessons', () => {
     );
   });
 
+  it('serves a package at the size the course fixture announces for it', async () => {
+    const zip = await bytes(await fetch(`${base}/api/v2/lesson/file/serve/7001`, jwt));
+    expect(zip.length).toBe(2048);
+    expect(Object.keys(unzipSync(zip))).toContain('pages/main.xml');
+  });
+
   it('lists a file-list lesson whose files are served at their addresses', async () => {
     const list = await (await fetch(`${base}/api/v2/lesson/files/12`, jwt)).json();
     const entry = list.find((file) => file.filename.includes('pages/main.'));

@@ -110,12 +110,46 @@ function sendBytes(req, res, bytes, type) {
   res.end(head ? undefined : part);
 }
 
-export default function register(router, { reply, readBody, state }) {
+/** The package sizes the course fixture announces, by package id: a package is served at that size. */
+function announcedSizes(fixtures) {
+  const sizes = {};
+  try {
+    const content = JSON.parse(readFileSync(join(fixtures, 'courses.json'), 'utf8'));
+    for (const course of Object.values(content.courses ?? {}))
+      for (const resource of course.resources ?? [])
+        if (resource.package?.package_id)
+          sizes[resource.package.package_id] = resource.package.package_size;
+  } catch {
+    // no fixture: packages keep their natural size
+  }
+  return sizes;
+}
+
+/**
+ * A zip of exactly `size` bytes where that is not below the lesson's own size: a stored filler
+ * entry takes the difference, so a client that checks the announced length gets what it expects.
+ */
+function packageOfSize(files, size) {
+  const target = Number(size) || 0;
+  const withFiller = (bytes) =>
+    zipSync({ ...files, 'media/filler.bin': [new Uint8Array(bytes), { level: 0 }] }, { level: 1 });
+  let filler = 0;
+  let zip = withFiller(filler);
+  // the filler's bytes count one for one; its header's size fields settle after a step or two
+  for (let step = 0; step < 4 && zip.length !== target && target > zip.length - filler; step++) {
+    filler += target - zip.length;
+    zip = withFiller(filler);
+  }
+  return Buffer.from(zip.length === target ? zip : zipSync(files, { level: 1 }));
+}
+
+export default function register(router, { reply, readBody, state, fixtures }) {
   const players = new Map();
   const packages = new Map();
   state.addons ??= {};
   /** Bytes of incompressible media per package id, to give a package a chosen size. */
   state.lessonPackagePadding ??= {};
+  const sizes = announcedSizes(fixtures);
 
   const authorized = (req) => /^JWT \S+$/.test(req.headers['authorization'] ?? '');
   // the address the client used: the stand-in may listen on a port chosen at start
@@ -142,11 +176,10 @@ export default function register(router, { reply, readBody, state }) {
     const id = url.pathname.split('/').pop();
     const padding = Number(state.lessonPackagePadding[id] ?? 0);
     const key = `${id}:${padding}`;
-    if (!packages.has(key))
-      packages.set(
-        key,
-        Buffer.from(zipSync(lessonFiles(id, originOf(req), padding), { level: 1 })),
-      );
+    if (!packages.has(key)) {
+      const files = lessonFiles(id, originOf(req), padding);
+      packages.set(key, packageOfSize(files, padding > 0 ? 0 : sizes[id]));
+    }
     sendBytes(req, res, packages.get(key), 'application/zip');
   });
 

@@ -32,7 +32,7 @@ export class BrowserOnScreenKeyboard extends OnScreenKeyboard {
   }
 
   scrollFocusedIntoView(): void {
-    const focused = this.win?.document.activeElement;
-    if (focused instanceof HTMLElement) focused.scrollIntoView({ behavior: 'smooth' });
+    const focused = this.win?.document.activeElement as Partial<HTMLElement> | null | undefined;
+    focused?.scrollIntoView?.({ behavior: 'smooth' });
   }
 }

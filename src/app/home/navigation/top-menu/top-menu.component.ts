@@ -1,5 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
+import { ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -98,8 +98,12 @@ export class TopMenuComponent {
   constructor() {
     addIcons({ 'arrow-back': arrowBack });
     const events = this.router.events
-      .pipe(filter((event) => event instanceof NavigationEnd))
-      .subscribe(() => this.refresh());
+      .pipe(filter((event) => event instanceof NavigationStart || event instanceof NavigationEnd))
+      .subscribe((event) => {
+        // a back action belongs to the screen that installed it: the next screen starts without one
+        if (event instanceof NavigationStart) TopMenuComponent.backButtonClicked = null;
+        else this.refresh();
+      });
     inject(DestroyRef).onDestroy(() => events.unsubscribe());
     this.refresh();
   }

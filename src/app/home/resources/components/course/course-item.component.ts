@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonAccordion, IonAccordionGroup, IonIcon, IonItem, IonLabel } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -63,12 +63,15 @@ export interface AccordionGroupChange {
               <ion-label class="ion-text-wrap chapter-title">{{ chapter.title }}</ion-label>
             </ion-item>
             <div slot="content" class="chapter-content">
-              @for (resource of chapter.resources; track resource) {
-                <app-resource-row
-                  badge="bare"
-                  [resource]="resource"
-                  (opened)="openResource($event.event, resource, $event.open)"
-                ></app-resource-row>
+              <!-- rows are made when their chapter first opens: a course may hold thousands -->
+              @if (shownPaths().has(chapter.hierarchyPath)) {
+                @for (resource of chapter.resources; track resource) {
+                  <app-resource-row
+                    badge="bare"
+                    [resource]="resource"
+                    (opened)="openResource($event.event, resource, $event.open)"
+                  ></app-resource-row>
+                }
               }
               @if (chapter.subChapters.length > 0) {
                 <app-course-item [chapters]="chapter.subChapters"></app-course-item>
@@ -84,7 +87,9 @@ export interface AccordionGroupChange {
       display: block;
     }
     .chapter-header {
-      --background: var(--ion-color-light);
+      --background: var(--ion-color-step-50, #f4f5f8);
+      --background-focused-opacity: 0.04;
+      --min-height: 52px;
       font-weight: 600;
     }
     .chapter-status {
@@ -92,8 +97,8 @@ export interface AccordionGroupChange {
       margin-inline-end: 16px;
     }
     .chapter-content {
-      padding-inline-start: 12px;
-      border-inline-start: 3px solid var(--ion-color-light-shade);
+      margin-inline-start: 18px;
+      border-inline-start: 2px solid var(--ion-color-step-150, #e1e3e6);
     }
   `,
 })
@@ -140,6 +145,9 @@ export class CourseItemComponent {
       .map((chapter) => chapter.hierarchyPath),
   );
 
+  /** The chapters of this level opened at least once since the list arrived. */
+  readonly shownPaths = linkedSignal(() => new Set(this.expandedItems()));
+
   constructor() {
     addIcons({ download, open });
   }
@@ -151,6 +159,7 @@ export class CourseItemComponent {
     const value = change.detail?.value;
     const expanded = value === null || value === undefined ? [] : ([] as string[]).concat(value);
     const open = new Set(expanded);
+    this.shownPaths.update((shown) => new Set([...shown, ...expanded]));
     const collapsed = this.chapters()
       .map((chapter) => chapter.hierarchyPath)
       .filter((path) => !open.has(path));

@@ -88,7 +88,10 @@ export class CourseTreeBuilder {
       this.visited.add(chapter.id);
       const resources = this.findResources(chapter.id);
       const children = this.childrenByParent.get(chapter.id) ?? [];
-      this.log(`[Course] subChapters LEVEL ${level}`, children);
+      this.log(
+        `[Course] subChapters LEVEL ${level}`,
+        children.map((c) => c.id),
+      );
       const path = `${parentPath}-${chapter.id}`;
       const subChapters = this.tree(
         children,
@@ -108,10 +111,13 @@ export class CourseTreeBuilder {
         initExpanded: openPaths.has(path),
         subChapters,
       };
-      this.log(`[Course] group LEVEL ${level}`, group);
+      this.log(`[Course] group LEVEL ${level}`, groupOutline(group));
       if (subChapters.length > 0 || resources.length > 0) result.push(group);
     }
-    this.log(`[Course] LEVEL ${level}`, result);
+    this.log(
+      `[Course] LEVEL ${level}`,
+      result.map((group) => group.hierarchyPath),
+    );
     return result;
   }
 
@@ -150,6 +156,22 @@ export class CourseTreeBuilder {
     const chapters = this.tree(this.rootChapters(), 0, '', openPaths);
     return { chapters, withoutChapter: this.withoutChapter() };
   }
+}
+
+/**
+ * What the log keeps of a group: its place and the ids of its resources, never the whole
+ * records, which a large course would copy into the log once per level above them.
+ */
+export function groupOutline(group: ChapterGroup) {
+  return {
+    id: group.id,
+    title: group.title,
+    hierarchyPath: group.hierarchyPath,
+    initExpanded: group.initExpanded,
+    allLessonsDownloaded: group.allLessonsDownloaded,
+    resources: group.resources.map((resource) => resource.courseResourceId),
+    subChapters: group.subChapters.map((sub) => sub.hierarchyPath),
+  };
 }
 
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {

@@ -68,6 +68,8 @@ function course(): CourseModel {
   };
 }
 
+const ALL_OPEN = ['-11', '-11-12', '-11-12-13'];
+
 async function setup(options: { connected?: boolean; expanded?: string[] } = {}) {
   const scripted = new ScriptedLoads<CourseModel>();
   const loads = scripted.loads;
@@ -131,6 +133,13 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
     await harness.fixture.whenStable();
     harness.detectChanges();
   };
+  // a row's title and badge, as the user reads them
+  const rowTexts = (selector: string) =>
+    [...element.querySelectorAll(selector)].map((row) =>
+      [...row.querySelectorAll('.resource-title, .resource-score')]
+        .map((node) => node.textContent!.trim())
+        .join(' '),
+    );
   const texts = (selector: string) =>
     [...element.querySelectorAll(selector)].map((node) =>
       node.textContent!.replace(/\s+/g, ' ').trim(),
@@ -152,6 +161,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
     element,
     settle,
     texts,
+    rowTexts,
     enter,
     row,
     harness,
@@ -185,14 +195,14 @@ describe('the course screen', () => {
   });
 
   it('shows the percentage badge on lessons only, and bare numbers on every chapter row', async () => {
-    const { texts, enter } = await setup();
+    const { rowTexts, enter } = await setup({ expanded: ALL_OPEN });
     await enter();
-    expect(texts('.course-resources ion-item')).toEqual([
+    expect(rowTexts('.course-resources .resource-row')).toEqual([
       'Item 1004',
       'Item 1005 0%',
       'Item 1006 50%',
     ]);
-    expect(texts('.chapter-content ion-item.resource-row')).toEqual([
+    expect(rowTexts('.chapter-content .resource-row')).toEqual([
       'Item 1003 0',
       'Item 1002 86',
       'Item 1001 50',
@@ -288,11 +298,24 @@ describe('the chapter accordion', () => {
   });
 
   async function accordion(options: { connected?: boolean } = {}) {
-    const view = await setup(options);
+    const view = await setup({ ...options, expanded: ALL_OPEN });
     await view.enter();
     const levels = [...view.element.querySelectorAll('ion-accordion-group')];
     return { ...view, levels };
   }
+
+  it('makes the rows of a closed chapter when it first opens, and keeps them', async () => {
+    const view = await setup();
+    await view.enter();
+    const level = view.element.querySelector('ion-accordion-group')!;
+    const rows = () => view.rowTexts('[data-path="-11"] > .chapter-content > app-resource-row');
+    expect(rows()).toEqual([]);
+    for (const value of [['-11'], []]) {
+      level.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
+      await view.settle();
+      expect(rows()).toEqual(['Item 1003 0']);
+    }
+  });
 
   it('saves the open and closed chapters of its own level only', async () => {
     const { levels, saved } = await accordion();

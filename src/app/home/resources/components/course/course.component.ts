@@ -28,8 +28,8 @@ import { ChapterGroup } from './chapter-group.model';
 import { CourseItemComponent } from './course-item.component';
 import { CourseDownloadOpener } from './course-download/course-download.opener';
 import { isDownloadableLesson } from './course-download/downloadable-lessons';
-import { CourseTreeBuilder, openPathsFor } from './course-tree';
-import { ResourceRowComponent } from './resource-row.component';
+import { CourseTreeBuilder, groupOutline, openPathsFor } from './course-tree';
+import { RESOURCE_ROW_ICON_STYLES, ResourceRowComponent } from './resource-row.component';
 import { lessonQueryParams } from './resource-row';
 
 /** Placeholder lines below the placeholder header while the course first loads. */
@@ -42,6 +42,7 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
  */
 @Component({
   selector: 'app-course',
+  host: { '[style]': 'rowIconStyles' },
   imports: [
     IonContent,
     IonList,
@@ -112,6 +113,7 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
       flex: 0 0 auto;
       min-height: 56px;
       font-size: 20px;
+      font-weight: 600;
       background: var(--ion-background-color, #fff);
       border-bottom: 1px solid var(--ion-color-light-shade);
     }
@@ -153,6 +155,7 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   readonly config = environment.settings.course;
   readonly appType = new AppType();
   protected readonly placeholderLines = PLACEHOLDER_LINES;
+  protected readonly rowIconStyles = RESOURCE_ROW_ICON_STYLES;
 
   private paramsSubscription: Subscription | null = null;
   private courseSubscription: Subscription | null = null;
@@ -201,7 +204,10 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
     this.treeBuilder = builder;
     this.chapters = tree.chapters;
     this.withoutChapter = tree.withoutChapter;
-    this.logger.info('[Course] Tree', { without: this.withoutChapter, tree: this.chapters });
+    this.logger.info('[Course] Tree', {
+      without: this.withoutChapter.map((resource) => resource.courseResourceId),
+      tree: this.chapters.map(groupOutline),
+    });
     this.changeDetector.markForCheck();
   }
 

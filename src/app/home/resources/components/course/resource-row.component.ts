@@ -1,6 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import { IonBadge, IonIcon, IonItem, IonLabel } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { IonIcon } from '@ionic/angular';
 import { download, open, playCircle } from 'ionicons/icons';
 import { environment } from '../../../../../environments/environment';
 import { Resource, ResourceDetails } from '../../../../+core/resources/course.model';
@@ -15,58 +14,140 @@ export interface ResourceRowTap {
 }
 
 /**
+ * The row icons drawn as masks of the icon set's pictures; any other name falls back to the
+ * icon element. A screen that shows rows binds `RESOURCE_ROW_ICON_STYLES` on its element
+ * once, so that thousands of rows share three pictures.
+ */
+const ROW_ICONS: Record<string, string> = { download, 'play-circle': playCircle, open };
+
+export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntries(
+  Object.entries(ROW_ICONS).map(([name, picture]) => [
+    `--resource-icon-${name}`,
+    `url("${picture}")`,
+  ]),
+);
+
+/**
  * One lesson, link or file of a course: its status control, its title and its score badge.
  * The host decides what a tap does; the row only says which `open` value the tap asks for.
+ *
+ * A course may hold thousands of these, so a row is plain markup with one picture, not a
+ * tree of the framework's elements.
  */
 @Component({
   selector: 'app-resource-row',
-  imports: [IonItem, IonIcon, IonLabel, IonBadge, ScorePipe],
+  imports: [IonIcon, ScorePipe],
   template: `
     @let item = resource();
     @let control = controlFor(item);
     @let details = detailsOf(item);
-    <ion-item
+    <div
       class="resource-row"
-      button
-      detail="false"
-      lines="full"
+      role="button"
+      tabindex="0"
       [attr.data-course-resource-id]="item.courseResourceId"
       (click)="tap($event, control.rowOpen)"
+      (keydown.enter)="tap($event, control.rowOpen)"
     >
       @if (iconIsEnabled) {
-        <ion-icon
-          slot="start"
+        <button
+          type="button"
           class="resource-status"
-          color="primary"
-          [class.resource-status-picture]="control.picture"
-          [name]="control.picture ? undefined : control.icon"
-          [src]="control.picture ? control.icon : undefined"
+          [attr.aria-label]="control.icon"
           (click)="controlTap($event, control.iconOpen)"
-        ></ion-icon>
+        >
+          @if (control.picture) {
+            <img class="resource-status-picture" [src]="control.icon" alt="" />
+          } @else if (drawn(control.icon)) {
+            <span [class]="'resource-status-icon resource-icon-' + control.icon"></span>
+          } @else {
+            <ion-icon color="primary" [name]="control.icon"></ion-icon>
+          }
+        </button>
       }
-      <ion-label class="ion-text-wrap resource-title">{{ details?.title }}</ion-label>
+      <span class="resource-title">{{ details?.title }}</span>
       @if (showsBadge(item)) {
-        <ion-badge slot="end" class="resource-score" color="medium">
-          {{ details?.score?.score | score: true }}{{ badge() === 'lesson-percent' ? '%' : '' }}
-        </ion-badge>
+        <span class="resource-score"
+          >{{ details?.score?.score | score: true
+          }}{{ badge() === 'lesson-percent' ? '%' : '' }}</span
+        >
       }
-    </ion-item>
+    </div>
   `,
   styles: `
+    :host {
+      display: block;
+    }
+    .resource-row {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      min-height: 50px;
+      padding: 6px 16px;
+      border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, #e2e3e6));
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-text-color, #222);
+      cursor: pointer;
+      outline: none;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .resource-row:hover {
+      background: var(--ion-color-step-50, #f4f5f8);
+    }
+    .resource-row:active,
+    .resource-row:focus-visible {
+      background: var(--ion-color-step-100, #e9eaed);
+    }
     .resource-status {
+      display: flex;
+      flex: 0 0 auto;
+      align-items: center;
+      justify-content: center;
+      width: 28px;
+      height: 28px;
+      padding: 0;
+      border: 0;
+      background: none;
+      cursor: pointer;
       font-size: 26px;
+    }
+    .resource-status-picture {
       width: 26px;
       height: 26px;
-      margin-inline-end: 16px;
-      cursor: pointer;
+    }
+    .resource-status-icon {
+      width: 26px;
+      height: 26px;
+      background: var(--ion-color-primary, #0054e9);
+      mask-position: center;
+      mask-repeat: no-repeat;
+      mask-size: contain;
+    }
+    .resource-icon-download {
+      mask-image: var(--resource-icon-download);
+    }
+    .resource-icon-play-circle {
+      mask-image: var(--resource-icon-play-circle);
+    }
+    .resource-icon-open {
+      mask-image: var(--resource-icon-open);
     }
     .resource-title {
+      flex: 1;
       font-size: 15px;
+      line-height: 1.35;
+      overflow-wrap: anywhere;
     }
     .resource-score {
+      flex: 0 0 auto;
       min-width: 44px;
-      text-align: center;
+      padding: 3px 8px;
+      border-radius: 4px;
+      background: var(--ion-color-medium, #636469);
+      color: var(--ion-color-medium-contrast, #fff);
+      font-size: 13px;
       font-weight: 600;
+      text-align: center;
     }
   `,
 })
@@ -77,13 +158,13 @@ export class ResourceRowComponent {
 
   protected readonly iconIsEnabled = environment.settings.course.iconIsEnabled;
 
-  constructor() {
-    addIcons({ download, 'play-circle': playCircle, open });
-  }
-
   // read on every check: the download dialog marks the shared records in place
   protected controlFor(resource: Resource) {
     return resourceRowControl(AppType.isTesvan, resource.isDownloaded, environment.settings.course);
+  }
+
+  protected drawn(icon: string): boolean {
+    return icon in ROW_ICONS;
   }
 
   /** A record stored by an older version may lack its details. */

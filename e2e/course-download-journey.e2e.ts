@@ -1,0 +1,52 @@
+import { expect, Page, test } from '@playwright/test';
+// @ts-expect-error -- plain ESM fixture without type declarations
+import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
+
+const ACCOUNT = FIXTURE_USER as { username: string; password: string };
+const COURSE = '/app/home/resources/101/courses';
+
+test.use({ serviceWorkers: 'allow' });
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth\/user\//);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.goto('/auth/user/signIn');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const form = page.locator('app-sign-in');
+  await form.locator('#sign-in-username input').fill(ACCOUNT.username);
+  await form.locator('#sign-in-password input').fill(ACCOUNT.password);
+  await form.locator('#sign-in-password input').press('Enter');
+  await expect(page).toHaveURL(/\/app\//);
+}
+
+test('a whole course downloads with its progress, every lesson ends marked, and it stays so after a reload', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  await page.goto(COURSE);
+  const download = page.locator('#course-download');
+  await expect(download).toBeVisible();
+  await download.click();
+  await expect(page.locator('ion-alert')).toContainText('Size of resources to download');
+  await page.locator('ion-alert #confirm-button').click();
+
+  const dialog = page.locator('app-course-download-modal');
+  await expect(dialog.getByTestId('course-download-bar')).toBeVisible();
+  await expect(dialog.locator('ion-title')).toContainText('Downloading: Fractions');
+  await expect(dialog.getByTestId('course-download-close')).toHaveText(/Ok/i, { timeout: 20_000 });
+  await expect(dialog.getByTestId('course-download-badge')).toHaveText(/100 %/);
+  await page.screenshot({ path: 'test-results/screenshots/course-download-journey.png' });
+  await dialog.getByTestId('course-download-close').click();
+  await expect(dialog).toHaveCount(0);
+  // nothing is left to download: the button is gone
+  await expect(download).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('#course-title')).toHaveText('Fractions');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('#course-download')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

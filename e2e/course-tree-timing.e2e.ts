@@ -1,0 +1,113 @@
+import { expect, Page, Route, test } from '@playwright/test';
+import { signInToMyContent } from './sign-in-helpers';
+
+const BIG = 2_000;
+const ROUNDS = 5;
+
+type Toc = { id: number; resources: Record<string, unknown>[]; chapters: { id: unknown }[] };
+
+/**
+ * Course 101 as the stand-in serves it, and course 102 as a copy of it; course 101 is grown
+ * to `BIG` resources spread over its chapters and the root.
+ */
+async function serveCourses(page: Page): Promise<void> {
+  await page.route('**/api/v2/scores/user/*/course/*/toc/for_tesvan', async (route: Route) => {
+    const url = route.request().url();
+    const id = Number(url.split('/').at(-3));
+    const response = await route.fetch({ url: url.replace(`/course/${id}/`, '/course/101/') });
+    const toc = (await response.json()) as Toc;
+    toc.id = id;
+    if (id === 101) {
+      const template = toc.resources[0];
+      const parents = [...toc.chapters.map((c) => c.id), null];
+      toc.resources = Array.from({ length: BIG }, (_, i) => ({
+        ...template,
+        id: 100_000 + i,
+        resource_id: 200_000 + i,
+        title: `Lesson ${i}`,
+        parent_chapter: parents[i % parents.length],
+      }));
+    }
+    await route.fulfill({ response, json: toc });
+  });
+}
+
+/**
+ * Milliseconds from the tap on a collection row until its course shows its tree: the
+ * resources outside chapters and every chapter, closed, whose rows come when it opens.
+ */
+function enterCourse(page: Page, collectionId: number, tree: Tree): Promise<number> {
+  return page.evaluate(
+    ({ collectionId, tree }) =>
+      new Promise<number>((done, fail) => {
+        const shown = () =>
+          [...document.querySelectorAll('app-course')].some(
+            (screen) =>
+              screen.querySelector('#course-title') !== null &&
+              screen.querySelectorAll('.course-resources .resource-row').length === tree.rows &&
+              screen.querySelectorAll('ion-accordion.chapter').length === tree.chapters,
+          );
+        const start = performance.now();
+        (document.querySelector(`[data-collection-id="${collectionId}"]`) as HTMLElement).click();
+        const check = () => {
+          if (shown()) done(performance.now() - start);
+          else if (performance.now() - start > 90_000) fail(new Error('the course never showed'));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { collectionId, tree },
+  );
+}
+
+async function backToList(page: Page): Promise<void> {
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(/\/app\/home\/resources$/);
+  await expect(page.locator('app-course')).toHaveCount(0);
+}
+
+/** What a course shows when entered with every chapter closed. */
+interface Tree {
+  rows: number;
+  chapters: number;
+}
+// course 101 grown: every fifth resource outside chapters, the rest spread over four chapters
+const BIG_TREE: Tree = { rows: BIG / 5, chapters: 4 };
+const SMALL_TREE: Tree = { rows: 1, chapters: 3 };
+
+const median = (figures: number[]) =>
+  [...figures].sort((a, b) => a - b)[Math.floor(figures.length / 2)];
+
+test('entering a stored course of 2,000 resources offline, beside a small course', async ({
+  page,
+  context,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  await serveCourses(page);
+  await signInToMyContent(page);
+  // both courses stored while online
+  for (const [id, tree] of [
+    [102, SMALL_TREE],
+    [101, BIG_TREE],
+  ] as const) {
+    await enterCourse(page, id, tree);
+    await backToList(page);
+  }
+  await context.setOffline(true);
+  const big: number[] = [];
+  const small: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    small.push(await enterCourse(page, 102, SMALL_TREE));
+    await backToList(page);
+    big.push(await enterCourse(page, 101, BIG_TREE));
+    await backToList(page);
+  }
+  await context.setOffline(false);
+  const figure = median(big);
+  const baseline = median(small);
+  const line =
+    `course tree, offline: ${BIG} resources ${figure.toFixed(0)} ms, ` +
+    `baseline 4 resources ${baseline.toFixed(0)} ms, ratio ${(figure / baseline).toFixed(2)} (goal: under 300 ms)`;
+  console.log(line);
+  testInfo.annotations.push({ type: 'measurement', description: line });
+});

@@ -1,0 +1,23 @@
+import { expect, Page } from '@playwright/test';
+// @ts-expect-error -- plain ESM fixture without type declarations
+import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
+
+const ACCOUNT = FIXTURE_USER as { username: string; password: string };
+
+/** Signs the stand-in's user in through the form and waits for My Content; page errors are collected. */
+export async function signInToMyContent(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth\/user\//);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.goto('/auth/user/signIn');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const form = page.locator('app-sign-in');
+  await form.locator('#sign-in-username input').fill(ACCOUNT.username);
+  await form.locator('#sign-in-password input').fill(ACCOUNT.password);
+  await form.locator('#sign-in-submit').click();
+  await expect(page).toHaveURL(/\/app\/home\/resources$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return errors;
+}
