@@ -6,6 +6,8 @@ import { bundleProbe } from './probe-bundle';
 import { signIn } from './stand-in/testing/sign-in.mjs';
 
 test.use({ serviceWorkers: 'allow' });
+// the download check changes the stand-in's lessons for its run
+test.describe.configure({ mode: 'serial' });
 
 const STAND_IN = 'http://127.0.0.1:4301';
 const LESSON_PAGE =
@@ -66,7 +68,9 @@ test('a lesson is downloaded, updated after the platform publishes a new version
 
   await expect(page.locator('#lesson-title')).toHaveText('Halves');
   await expect(page.locator('#lesson-score')).toHaveText('Score: 50 %');
-  await expect(button(page, 'download')).toContainText(/Download lesson \(\d+ bytes\)/);
+  await expect(button(page, 'download')).toContainText(
+    /^ ?Download lesson \(\d+(\.\d)? (bytes|KB)\) ?$/,
+  );
   await expect(button(page, 'delete')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screenshots/lesson-page-phone.png' });
 
@@ -83,7 +87,7 @@ test('a lesson is downloaded, updated after the platform publishes a new version
     data: { lessons: await servedLessons(request, 4) },
   });
   await page.reload();
-  await expect(button(page, 'update')).toContainText(/Update lesson \d+ bytes/, {
+  await expect(button(page, 'update')).toContainText(/Update lesson \d+(\.\d)? (bytes|KB)/, {
     timeout: 20_000,
   });
   await button(page, 'update').click();
