@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { HttpClient, HttpRequest } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpRequest } from '@angular/common/http';
 import { EMPTY, firstValueFrom, Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceService } from '../device/device.service';
@@ -138,6 +138,19 @@ describe('ApiService.callObservable', () => {
     const store = { refreshes: 0, refresh: () => throwError(() => new Error('refresh broke')) };
     const { error } = await run(api.callObservable(options, getJson, noAuth, [tokenRule(store)]));
     expect((error as Error).message).toBe('refresh broke');
+  });
+
+  it.each([
+    ['a refresh endpoint that refuses (404)', 404, 401],
+    ['a refresh endpoint that refuses (422)', 422, 401],
+    ['a refresh that fails for a passing reason (503)', 503, 503],
+    ['a refresh that times out (408)', 408, 408],
+  ])('ends with the right failure after %s', async (_name, refreshStatus, expected) => {
+    const { api } = setup([{ status: 401 }]);
+    const refreshFailure = new HttpErrorResponse({ status: refreshStatus, url: 'https://h/jwt' });
+    const store = { refreshes: 0, refresh: () => throwError(() => refreshFailure) };
+    const { error } = await run(api.callObservable(options, getJson, noAuth, [tokenRule(store)]));
+    expect(httpStatusOf(error)).toBe(expected);
   });
 
   it('fails at once when the options cannot be built', async () => {

@@ -17,6 +17,7 @@ import {
 } from 'rxjs';
 import { DeviceService } from '../device/device.service';
 import { LoggerService } from '../utils/logger.service';
+import { isRefusalAnswer } from '../utils/http-status';
 import {
   ApiAction,
   ApiAuthorizationInjector,
@@ -350,7 +351,13 @@ export class ApiService {
         let started = false;
         return defer(() => rule.handlerBeforeRetry(error, count)).pipe(
           take(1),
-          catchError((refused: unknown) => throwError(() => new GiveUp(refused))),
+          // A refresh endpoint that refuses (a 404, say) says nothing of this request: the
+          // call ends with its own failure (the 401), so a queued write is kept, not dropped
+          // as if the server had refused it. Other refresh failures (offline, a 5xx, the
+          // session ended) are the call's failure as they stand.
+          catchError((refused: unknown) =>
+            throwError(() => new GiveUp(isRefusalAnswer(refused) ? error : refused)),
+          ),
           switchMap(() => {
             started = true;
             return this.attempt(options, action, authorizationInjector, errorHandlers, count);

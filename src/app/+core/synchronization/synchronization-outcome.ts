@@ -1,4 +1,4 @@
-import { httpStatusOf, isHttpFailure } from '../utils/http-status';
+import { isRefusalAnswer } from '../utils/http-status';
 
 /**
  * How a write ended, as far as the queue is concerned.
@@ -27,8 +27,6 @@ export function worseOutcome(
 }
 
 /** A 401 reaches us only after the token refresh failed; 408 and 429 ask to come back later. */
-const PASSING_CLIENT_STATUSES = [401, 408, 429];
-
 /**
  * Whether the failure is the server refusing this write for good: only an answer with a
  * 4xx status other than 401, 408 and 429. A lesson result must never be lost, so every
@@ -37,9 +35,7 @@ const PASSING_CLIENT_STATUSES = [401, 408, 429];
  * (a token that could not be read, a failed plugin call, a fault of the owner's code).
  */
 export function isRefusal(error: unknown): boolean {
-  if (!isHttpFailure(error)) return false;
-  const status = httpStatusOf(error)!;
-  return status >= 400 && status < 500 && !PASSING_CLIENT_STATUSES.includes(status);
+  return isRefusalAnswer(error);
 }
 
 export function outcomeOfFailure(error: unknown): SynchronizationOutcome {

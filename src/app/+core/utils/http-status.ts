@@ -12,6 +12,19 @@ export function isHttpFailure(error: unknown): boolean {
   );
 }
 
+const PASSING_CLIENT_STATUSES = [401, 408, 429];
+
+/**
+ * Whether the failure is a server's answer that refuses the request for good: only an answer
+ * with a 4xx status other than 401, 408 and 429. Everything else (no answer, status 0, a
+ * time-out, a 5xx, a 200 whose body could not be read, a failure without any status) may pass.
+ */
+export function isRefusalAnswer(error: unknown): boolean {
+  if (!isHttpFailure(error)) return false;
+  const status = httpStatusOf(error)!;
+  return status >= 400 && status < 500 && !PASSING_CLIENT_STATUSES.includes(status);
+}
+
 /** What a log line may tell of a failure: never an answer's body or its headers. */
 export interface FailureSummary {
   name?: string;
