@@ -23,6 +23,7 @@ const RESOURCE = 'resource';
 const STUDENT_ASSIGNMENT = 'student-assignment';
 const NOTIFICATIONS = 'data-notifications';
 const SYNCHRONIZATION_REQUEST = 'synchronization-request';
+const PLAYER_PAGE_NUMBER = 'app-player_page_number';
 const LESSON_DOWNLOADED_VERSION = 'lesson-downloaded-version';
 /** Not "synchronization-request_...": no read of a user's queue may take it for the queue. */
 const SYNCHRONIZATION_REQUEST_SET_ASIDE = 'synchronization-request-set-aside';
@@ -48,8 +49,11 @@ export const StorageKeys = {
   sections: SECTIONS,
   firebaseCloudMessagingToken: 'firebase-cloud-messaging-token',
 
-  /** Followed by "_" and the course resource id or the student assignment id. */
-  playerPageNumber: 'app-player_page_number',
+  /**
+   * Followed by "_" and the course resource id or the student assignment id: the page-number
+   * documents as they were kept before they were kept per user and per lesson.
+   */
+  playerPageNumber: PLAYER_PAGE_NUMBER,
   /** Followed by "_" and the external file record's id. */
   userResourceExternal: 'data-resource-external',
 
@@ -78,6 +82,15 @@ export const StorageKeys = {
   /** The version of a lesson's copy on the device, recorded when it was downloaded. */
   lessonDownloadedVersion: (courseId: KeyId, resourceId: KeyId) =>
     join(LESSON_DOWNLOADED_VERSION, courseId, resourceId),
+  /** The page one user last reached in a course lesson. */
+  playerPageNumberOfLesson: (userId: KeyId, courseResourceId: KeyId) =>
+    join(PLAYER_PAGE_NUMBER, userId, 'resource', courseResourceId),
+  /** The page one user last reached in one lesson of a student assignment. */
+  playerPageNumberOfAssignmentLesson: (
+    userId: KeyId,
+    studentAssignmentId: KeyId,
+    courseResourceId: KeyId,
+  ) => join(PLAYER_PAGE_NUMBER, userId, 'assignment', studentAssignmentId, courseResourceId),
   /** A stored queue document that was not a list, kept as found; `stamp` tells them apart. */
   synchronizationRequestsSetAside: (userId: KeyId, stamp: KeyId) =>
     join(SYNCHRONIZATION_REQUEST_SET_ASIDE, userId, stamp),

@@ -1,16 +1,21 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../../+core/auth/guards/auth.guard';
-import { TOP_BAR_SETTINGS } from '../navigation/top-menu/top-bar-settings';
+import { TOP_BAR_SETTINGS, TopBarSettings } from '../navigation/top-menu/top-bar-settings';
 import { LESSON_SCENE_ROUTE } from './lesson-scene/lesson-scene.routes';
 
-/** The lesson area, below a course at "courses/:lessonId". */
+const lessonBar: TopBarSettings = { header: 'home.resources.lesson.header', customBack: true };
+
+/**
+ * The lesson area, mounted below a route whose last parameter is the lesson's
+ * course-resource id (`lessonId`): the lesson page at the empty path, the player view at "scene".
+ */
 export const LessonModule: Routes = [
   {
     path: '',
     pathMatch: 'full',
     canActivate: [AuthGuard],
     loadComponent: () => import('./lesson.component').then((m) => m.Lesson),
-    data: { [TOP_BAR_SETTINGS]: { header: 'home.resources.lesson.header', customBack: true } },
+    data: { [TOP_BAR_SETTINGS]: lessonBar },
   },
   LESSON_SCENE_ROUTE,
 ];

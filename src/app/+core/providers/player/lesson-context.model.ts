@@ -1,4 +1,4 @@
-import { CourseImporter } from '../../resources/course.model';
+import { CourseImporter, ResourceScore } from '../../resources/course.model';
 import { OpenMode, PlayerRedirectType } from './lumo-player.model';
 
 /** Where the player view goes, as the new root, after the app reloaded for a jump. */
@@ -31,14 +31,40 @@ export interface PlayerContext {
   location: PlayerContextLocation;
 }
 
-/** One row of a lesson's per-page results. */
-export interface PageResult {
-  page_name: string;
-  score: number;
-  checks_count: number;
-  errors_count: number;
-  mistake_count: number;
-  time: number;
+/** One row of a lesson's per-page results, in the player's own naming. */
+export class PageResult {
+  constructor(
+    readonly page_name: string,
+    readonly score: number,
+    readonly checks_count: number,
+    readonly errors_count: number,
+    readonly mistake_count: number,
+    /** Milliseconds. */
+    readonly time: number,
+  ) {}
+}
+
+/** Where a lesson page was opened from: a course, or a student assignment. */
+export type LessonSource = 'resource' | 'assignment';
+
+/** The query of the lesson route; every value arrives as text. */
+export interface LessonQueryParams {
+  source?: LessonSource | string;
+  courseId?: string;
+  resourceId?: string;
+  pageId?: string;
+  open?: string;
+  redirected?: string;
+  chaptersCount?: string;
+  [other: string]: string | undefined;
+}
+
+/** Where the lesson page's exit leads. */
+export interface PlayerBackLocation {
+  url: string;
+  queryParams: Record<string, string>;
+  isCross: boolean;
+  chaptersCount: number;
 }
 
 /** The one lesson context document of the device. */
@@ -53,12 +79,12 @@ export interface LessonContext {
   singleAccess: boolean;
   onlineOnly: boolean;
   version: unknown;
-  source: 'resource' | 'assignment';
+  source: LessonSource;
   title: string;
   titleCourse: string;
   titleCourseChapter: string;
   packageId: unknown;
-  score: unknown;
+  score: ResourceScore | null;
   results: PageResult[];
   playerContext: PlayerContext | null;
 }

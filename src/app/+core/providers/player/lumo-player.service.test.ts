@@ -469,6 +469,44 @@ describe('LumoPlayerService: page-number documents', () => {
   );
 });
 
+describe('LumoPlayerService: pages kept per user and per lesson', () => {
+  const course = (userId: number) => ({ userId, courseResourceId: 345, studentAssignmentId: null });
+  const inAssignment = (userId: number, courseResourceId: number) => ({
+    userId,
+    courseResourceId,
+    studentAssignmentId: 89,
+  });
+
+  it('keeps one user’s page of a lesson apart from another user’s and from other lessons', async () => {
+    const t = setup();
+    await run(t);
+    t.player().pageIndex = 4;
+    await t.host.setLessonPage(course(1));
+    t.player().pageIndex = 6;
+    await t.host.setLessonPage(inAssignment(1, 345));
+    expect(await t.host.getLessonPage(course(1))).toBe('4');
+    expect(await t.host.getLessonPage(course(2))).toBe('');
+    expect(await t.host.getLessonPage(inAssignment(1, 345))).toBe('6');
+    expect(await t.host.getLessonPage(inAssignment(1, 346))).toBe('');
+    expect(await t.host.getLessonPage(inAssignment(2, 345))).toBe('');
+  });
+
+  it('takes a course lesson’s page of the shared key over once, for the first user only', async () => {
+    const t = setup();
+    t.documents.set('app-player_page_number_345', 3);
+    expect(await t.host.getLessonPage(course(1))).toBe('3');
+    expect(t.documents.has('app-player_page_number_345')).toBe(false);
+    expect(await t.host.getLessonPage(course(1))).toBe('3');
+    expect(await t.host.getLessonPage(course(2))).toBe('');
+  });
+
+  it('never reads an assignment’s shared key, which served all of its lessons', async () => {
+    const t = setup();
+    t.documents.set('app-player_page_number_89', 7);
+    expect(await t.host.getLessonPage(inAssignment(1, 345))).toBe('');
+  });
+});
+
 describe('LumoPlayerService: the score', () => {
   it("builds the score with the start page's hook and adds the player's state", async () => {
     const t = setup();

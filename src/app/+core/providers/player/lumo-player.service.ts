@@ -61,6 +61,31 @@ export const BEFORE_CREATE_MS = 100;
 export const FRAME_MEASURE_DELAY_MS = 2000;
 export const AFTER_FIT_LAYOUT_MS = 300;
 
+/** Whose page of which lesson a page-number document keeps. */
+export interface LessonPagePlace {
+  userId: number | string;
+  courseResourceId: number | string;
+  /** Set for a lesson of a student assignment. */
+  studentAssignmentId: number | string | null;
+}
+
+function lessonPageKey(place: LessonPagePlace): string {
+  return place.studentAssignmentId === null
+    ? StorageKeys.playerPageNumberOfLesson(place.userId, place.courseResourceId)
+    : StorageKeys.playerPageNumberOfAssignmentLesson(
+        place.userId,
+        place.studentAssignmentId,
+        place.courseResourceId,
+      );
+}
+
+/** A stored page index as text; "" for anything that is not one. */
+function pageText(stored: unknown): string {
+  if (typeof stored === 'number' && Number.isInteger(stored) && stored >= 0) return String(stored);
+  if (typeof stored === 'string' && /^\d+$/.test(stored.trim())) return stored.trim();
+  return '';
+}
+
 /** The size a player in a frame is given when its body cannot be measured. */
 const FRAME_FALLBACK_SIZE = { width: 1002, height: 1887 };
 
@@ -165,6 +190,30 @@ export class LumoPlayerService {
     const player = this.requirePlayer();
     const index = player.getPlayerServices().getCurrentPageIndex();
     await this.storage.setObject(this.pageNumberKey(id), index);
+  }
+
+  /**
+   * The page this user last reached in this lesson; "" when none. A course lesson's page kept
+   * under the shared key of earlier versions is taken over once, by the first user who opens
+   * that lesson, and the shared key is removed so that no other user starts at it.
+   */
+  async getLessonPage(place: LessonPagePlace): Promise<string> {
+    const key = lessonPageKey(place);
+    const stored = pageText(await this.storage.getObject<unknown>(key));
+    if (stored !== '' || place.studentAssignmentId !== null) return stored;
+    const legacyKey = this.pageNumberKey(place.courseResourceId);
+    const legacy = pageText(await this.storage.getObject<unknown>(legacyKey));
+    if (legacy === '') return '';
+    await this.storage.setObject(key, Number(legacy));
+    await this.storage.delete(legacyKey);
+    return legacy;
+  }
+
+  /** Keeps the page the player shows now for this user and this lesson. */
+  async setLessonPage(place: LessonPagePlace): Promise<void> {
+    const player = this.requirePlayer();
+    const index = player.getPlayerServices().getCurrentPageIndex();
+    await this.storage.setObject(lessonPageKey(place), index);
   }
 
   private pageNumberKey(id: number | string): string {

@@ -1,0 +1,566 @@
+import { Location } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
+import { LESSON_PAGE_ASSIGNMENTS } from '../../+core/assignments/student-assignments/lesson-page-assignments';
+import { FakeLessonPageAssignments } from '../../+core/assignments/student-assignments/testing/fake-lesson-page-assignments';
+import { DeviceService } from '../../+core/device/device.service';
+import { LoadingService } from '../../+core/notify/loading.service';
+import { NotificationService } from '../../+core/notify/notification.service';
+import { provideEnglish } from '../../+core/notify/testing/fake-overlays';
+import { ToastService } from '../../+core/notify/toast.service';
+import { DebugConsole } from '../../+core/platform/debug-console';
+import { KeepAwake } from '../../+core/platform/keep-awake';
+import { FakeDebugConsole } from '../../+core/platform/testing/fake-debug-console';
+import { FakeKeepAwake } from '../../+core/platform/testing/fake-keep-awake';
+import { LessonContext } from '../../+core/providers/player/lesson-context.model';
+import {
+  DOWNLOAD_PROGRESS_STAGE,
+  DOWNLOAD_PROGRESS_TYPE,
+  DownloadProgressEvent,
+} from '../../+core/providers/player/lumo-player-download.model';
+import { LumoPlayerDownloaderService } from '../../+core/providers/player/lumo-player-downloader.service';
+import { LumoPlayerFileSystemService } from '../../+core/providers/player/lumo-player-file-system.service';
+import { LumoPlayerService } from '../../+core/providers/player/lumo-player.service';
+import { OpenMode } from '../../+core/providers/player/lumo-player.model';
+import { CourseImporter, Resource } from '../../+core/resources/course.model';
+import { LessonService } from '../../+core/resources/lesson.service';
+import { RoutingService } from '../../+core/routing/routing.service';
+import { ServerProvider } from '../../+core/server/server.provider';
+import { ServerRepository } from '../../+core/server/server.repository';
+import { StorageService } from '../../+core/storage/storage.service';
+import { UserService } from '../../+core/user/user.service';
+import { TopMenuComponent } from '../navigation/top-menu/top-menu.component';
+import { Lesson } from './lesson.component';
+
+const PAGE = '/app/home/resources/12/courses/345';
+
+function lessonRecord(overrides: Partial<Resource['resourceDetails']> = {}): Resource {
+  return {
+    courseId: 12,
+    resourceId: 678,
+    courseResourceId: 345,
+    importedBy: CourseImporter.V1,
+    size: 0,
+    package: { packageId: 77, packageSize: 5_000_000, contentId: 88 },
+    resourceDetails: {
+      title: 'Fractions',
+      titleCourse: 'Maths',
+      titleCourseChapter: 'Chapter 1',
+      onlineOnly: false,
+      version: 2,
+      state: null,
+      resourceType: 'lesson',
+      resourceUrl: '',
+      score: {
+        score: 0.57,
+        checksCount: 3,
+        errorsCount: 2,
+        mistakeCount: 1,
+        totalTime: 61500,
+        paginatedResults: [
+          {
+            pageNumber: 0,
+            pageName: 'Intro',
+            score: 0.5,
+            checksCount: 1,
+            errorsCount: 0,
+            mistakeCount: 0,
+            totalTime: 1,
+            maxScore: 1,
+            absoluteScore: 1,
+          },
+        ],
+      },
+      ...overrides,
+    },
+  } as Resource;
+}
+
+interface Options {
+  online?: boolean;
+  downloaded?: boolean;
+  edition?: 'tesvan' | 'qor' | 'zeltic';
+  query?: Record<string, string>;
+  params?: Record<string, string>;
+  assignments?: FakeLessonPageAssignments;
+  record?: Resource | null;
+  loadError?: Error;
+}
+
+function setup(options: Options = {}) {
+  const state = { online: options.online ?? true, downloaded: options.downloaded ?? false };
+  const documents = new Map<string, unknown>();
+  const toasts: [string, unknown][] = [];
+  const notices: [string, unknown][] = [];
+  const order: string[] = [];
+  const roots: [unknown, unknown][] = [];
+  const navigations: unknown[] = [];
+  const progress = new Subject<DownloadProgressEvent>();
+  let download: Subject<unknown> | null = null;
+  let addons = new Subject<unknown>();
+  const released = { download: false };
+  let stored: LessonContext | null = null;
+  let askAnswer: 'confirm' | 'cancel' = 'confirm';
+  const query = {
+    source: 'resource',
+    courseId: '12',
+    resourceId: '678',
+    pageId: '',
+    ...options.query,
+  };
+  const record = options.record === undefined ? lessonRecord() : options.record;
+
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideEnglish(),
+      { provide: Platform, useValue: { ready: async () => 'dom' } },
+      { provide: DebugConsole, useValue: new FakeDebugConsole() },
+      { provide: KeepAwake, useValue: new FakeKeepAwake() },
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          queryParams: of(query),
+          params: of({}),
+          snapshot: {
+            pathFromRoot: [
+              { params: options.params ?? { courseId: '12', lessonId: '345' } },
+              { params: {} },
+            ],
+          },
+        },
+      },
+      {
+        provide: Router,
+        useValue: {
+          url: `${PAGE}?${new URLSearchParams(query)}`,
+          navigate: async (commands: unknown) => void navigations.push(commands),
+        },
+      },
+      {
+        provide: Location,
+        useValue: {
+          path: () => '',
+          prepareExternalUrl: (p: string) => p,
+          replaceState: () => undefined,
+        },
+      },
+      {
+        provide: NavController,
+        useValue: {
+          navigateRoot: async (url: unknown, extras: any) =>
+            void roots.push([url, extras?.queryParams]),
+        },
+      },
+      {
+        provide: DeviceService,
+        useValue: {
+          isDesktop: () => false,
+          isPhone: () => true,
+          isConnected: async () => state.online,
+          isEnoughFreeSpace: async () => ({
+            success: true,
+            disk: { isSupported: true, bytesText: '1 GB' },
+          }),
+          getSize: (n: number) => `${(n / 1048576).toFixed(1)} MB`,
+        },
+      },
+      {
+        provide: ToastService,
+        useValue: {
+          toast: async (m: string, p?: unknown) => void toasts.push([m, p]),
+          ask: async (_m: string, confirm: () => unknown, cancel: () => unknown) =>
+            askAnswer === 'confirm' ? confirm() : cancel(),
+        },
+      },
+      {
+        provide: NotificationService,
+        useValue: {
+          notify: async (t: string, p?: unknown) => {
+            order.push(`notify ${t}`);
+            notices.push([t, p]);
+          },
+        },
+      },
+      {
+        provide: LoadingService,
+        useValue: {
+          loadingCounter: 0,
+          dismiss: async () => undefined,
+          executeWithLoader: (action: () => Promise<unknown>) => action(),
+        },
+      },
+      {
+        provide: StorageService,
+        useValue: {
+          getObject: async (k: string) => structuredClone(documents.get(k) ?? null),
+          setObject: async (k: string, v: unknown) => void documents.set(k, structuredClone(v)),
+          delete: async (k: string) => void documents.delete(k),
+        },
+      },
+      {
+        provide: LumoPlayerService,
+        useValue: {
+          getContext: async () => structuredClone(stored),
+          setContext: async (c: LessonContext) => void (stored = structuredClone(c)),
+          getLessonPage: async () => '2',
+        },
+      },
+      {
+        provide: LessonService,
+        useValue: {
+          loadLessonById: () =>
+            options.loadError ? throwError(() => options.loadError) : of(record),
+          isDownloaded: async () => state.downloaded,
+          isLessonOfflinePlayPossible: async () => state.downloaded,
+          isLessonOnlinePlayPossible: async () => state.online && !state.downloaded,
+          getOpenMode: async () =>
+            state.downloaded ? OpenMode.offline : state.online ? OpenMode.online : undefined,
+          setLessonAsDownloaded: () => {
+            order.push('mark');
+            state.downloaded = true;
+            return of(record);
+          },
+        },
+      },
+      {
+        provide: LumoPlayerDownloaderService,
+        useValue: {
+          downloadProgress$: progress.asObservable(),
+          isLessonDownloadPossible: async () => !state.downloaded,
+          isLessonUpdatePossible: async () => false,
+          isValidConnectionMode: async () => true,
+          updateAddons: () => addons.asObservable(),
+          deleteLesson: async () => void (state.downloaded = false),
+          downloadLesson: () =>
+            new Observable((subscriber) => {
+              download = new Subject<unknown>();
+              const inner = download.subscribe(subscriber);
+              return () => {
+                released.download = true;
+                inner.unsubscribe();
+              };
+            }),
+        },
+      },
+      {
+        provide: UserService,
+        useValue: { get: async () => ({ id: 5 }), getSettings: async () => null },
+      },
+      {
+        provide: ServerProvider,
+        useValue: {
+          serverSettingsChanged$: new BehaviorSubject(null),
+          getCurrentServer: async () => null,
+        },
+      },
+      { provide: ServerRepository, useValue: { instanceSettings: { get: async () => null } } },
+      {
+        provide: LumoPlayerFileSystemService,
+        useValue: { getLocation: async (p: string) => `/fs/${p}` },
+      },
+      { provide: RoutingService, useValue: { openLink: vi.fn() } },
+      {
+        provide: LESSON_PAGE_ASSIGNMENTS,
+        useValue: options.assignments ?? new FakeLessonPageAssignments(),
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(Lesson);
+  const page = fixture.componentInstance;
+  if (options.edition)
+    (page as { appType: unknown }).appType = {
+      isTesvan: options.edition === 'tesvan',
+      isZeltic: options.edition === 'zeltic',
+    };
+  const flush = async () => {
+    for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const enter = async () => {
+    await page.viewWillEnter();
+    await page.lastEntry;
+    await flush();
+  };
+  const el = () => fixture.nativeElement as HTMLElement;
+  const buttons = () =>
+    ['open', 'download', 'update', 'show-results', 'delete', 'cancel'].filter(
+      (id) => el().querySelector(`#lesson-${id}`) !== null,
+    );
+  const text = (selector: string) =>
+    el().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  return {
+    page,
+    fixture,
+    state,
+    documents,
+    toasts,
+    notices,
+    order,
+    roots,
+    navigations,
+    progress,
+    released,
+    flush,
+    enter,
+    buttons,
+    text,
+    el,
+    stored: () => stored,
+    download: () => download!,
+    addons: () => addons,
+    newAddons: () => (addons = new Subject<unknown>()),
+    answer: (a: 'confirm' | 'cancel') => (askAnswer = a),
+  };
+}
+
+const lessonEvent = (
+  value: number,
+  stage = DOWNLOAD_PROGRESS_STAGE.DOWNLOAD,
+): DownloadProgressEvent => ({
+  id: '12_678',
+  type: DOWNLOAD_PROGRESS_TYPE.LESSONS,
+  value,
+  stage,
+});
+
+describe('Lesson page: which actions it offers', () => {
+  it.each([
+    ['tesvan', true, true, ['open', 'show-results', 'delete']],
+    ['tesvan', true, false, ['open', 'download', 'show-results']],
+    ['tesvan', false, false, []],
+    ['tesvan', false, true, ['open', 'show-results', 'delete']],
+    ['qor', true, true, ['open', 'show-results', 'delete']],
+    ['qor', true, false, ['download']],
+    ['qor', false, false, ['download']],
+    ['zeltic', false, true, ['open', 'show-results', 'delete']],
+  ] as const)('%s, online %s, downloaded %s: %j', async (edition, online, downloaded, shown) => {
+    const t = setup({ edition, online, downloaded });
+    await t.enter();
+    expect(t.buttons()).toEqual(shown);
+  });
+
+  it('disables Show Results for a lesson without page results', async () => {
+    const t = setup({ downloaded: true, record: lessonRecord({ score: null }) });
+    await t.enter();
+    expect((t.el().querySelector('#lesson-show-results') as HTMLButtonElement).disabled).toBe(true);
+    expect(t.text('#lesson-score')).toBe('Score: 0 %');
+  });
+
+  it.each([
+    ['qor', 'Score: 57 %', ['Attempts: 3', 'Errors: 1', 'Total errors: 2']],
+    ['zeltic', 'Progress: 57 %', ['Time spent: 00:01:02', 'Note: 11 /20']],
+  ] as const)('the summary in the %s edition', async (edition, score, badges) => {
+    const t = setup({ edition, downloaded: true });
+    await t.enter();
+    expect(t.text('#lesson-score')).toBe(score);
+    const shown = Array.from(t.el().querySelectorAll('.lesson-badges ion-badge')).map((b) =>
+      b.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+    expect(shown).toEqual(badges);
+  });
+});
+
+describe('Lesson page: entering', () => {
+  it('stores the context and the back location, and installs its exit as the back action', async () => {
+    const t = setup();
+    await t.enter();
+    expect(t.stored()).toMatchObject({
+      courseResourceId: 345,
+      title: 'Fractions',
+      refererPrevious: null,
+    });
+    expect(t.stored()!.playerContext!.location.pageNumber).toBe('2');
+    expect(t.documents.get('app-player_back_location')).toMatchObject({
+      url: '/app/home/resources/12/courses',
+    });
+    await TopMenuComponent.backButtonClicked!();
+    expect(t.roots).toEqual([['/app/home/resources/12/courses'.split('?')[0], {}]]);
+    expect(t.documents.has('app-player_back_location')).toBe(false);
+  });
+
+  it('opens the player by itself with open "true"', async () => {
+    const t = setup({ query: { open: 'true' } });
+    await t.enter();
+    expect(t.navigations).toEqual([['app', 'home', 'resources', '12', 'courses', '345', 'scene']]);
+  });
+
+  it('refuses an online-only lesson offline with open "true" and leaves', async () => {
+    const t = setup({
+      online: false,
+      query: { open: 'true' },
+      record: lessonRecord({ onlineOnly: true }),
+    });
+    await t.enter();
+    expect(t.toasts).toEqual([['home.resources.lesson.online-only', undefined]]);
+    expect(t.navigations).toEqual([]);
+    expect(t.roots).toEqual([['/app/home/resources/12/courses', {}]]);
+  });
+
+  it.each([
+    [true, 'home.resources.player.lesson-context-lesson-not-found'],
+    [false, 'home.resources.player.lesson-context-lesson-not-downloaded'],
+  ])(
+    'a lesson that is not found (online %s) is announced, and the page leaves',
+    async (online, key) => {
+      const t = setup({ online, record: null });
+      await t.enter();
+      expect(t.toasts).toEqual([[key, undefined]]);
+      expect(t.roots).toEqual([['/app/home/resources/12/courses', {}]]);
+    },
+  );
+
+  it('a failed load shows "common.oops" and leaves the page', async () => {
+    const t = setup({ loadError: new Error('broken record') });
+    await t.enter();
+    expect(t.toasts).toEqual([['common.oops', { error: 'broken record' }]]);
+    expect(t.roots).toEqual([['/app/home/resources/12/courses', {}]]);
+  });
+
+  it('an exit without a stored back location goes to the home area', async () => {
+    const t = setup();
+    await t.enter();
+    await t.page.exit();
+    await t.page.exit();
+    expect(t.roots.at(-1)).toEqual(['app', undefined]);
+  });
+});
+
+describe('Lesson page: an assignment lesson', () => {
+  function assignment(canStart: boolean, singleAccess: boolean) {
+    const fake = new FakeLessonPageAssignments();
+    fake.details.set(89, {
+      studentAssignment: { id: 89 },
+      assignment: { title: 'Homework', singleAccess },
+      scores: {
+        lessons: [
+          {
+            courseResourceId: 345,
+            belongsTo: 12,
+            resourceId: 678,
+            canStart,
+            lessonTitle: 'Fractions',
+            structureLesson: { packageId: 1, packageSize: 10, contentId: 2 },
+            score: 0,
+            checksCount: 0,
+            errorsCount: 0,
+            mistakesCount: 0,
+            totalTime: 0,
+          },
+        ],
+      },
+    });
+    return setup({
+      assignments: fake,
+      downloaded: true,
+      params: { studentAssignmentId: '89', lessonId: '345' },
+      query: { source: 'assignment', chaptersCount: '1' },
+    });
+  }
+
+  it('a read-only one reads "Preview lesson" and opens without a lesson start or question', async () => {
+    const t = assignment(false, true);
+    await t.enter();
+    expect(t.toasts).toEqual([]);
+    expect(t.text('#lesson-open')).toBe('Preview lesson');
+    expect(t.text('#lesson-title')).toBe('Homework');
+    await t.page.openLesson();
+    expect(t.navigations).toHaveLength(1);
+    expect((TestBed.inject(LESSON_PAGE_ASSIGNMENTS) as FakeLessonPageAssignments).starts).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    ['an ordinary one reports the lesson start first', false, 'confirm', 1, 1],
+    ['a single-access one asks first and opens on "Start lesson"', true, 'confirm', 0, 1],
+    ['a single-access one stays when the question is cancelled', true, 'cancel', 0, 0],
+  ] as const)('%s', async (_name, singleAccess, answer, starts, opened) => {
+    const t = assignment(true, singleAccess);
+    await t.enter();
+    t.answer(answer);
+    expect(t.text('#lesson-open')).toBe('Open Lesson');
+    await t.page.openLesson();
+    const fake = TestBed.inject(LESSON_PAGE_ASSIGNMENTS) as FakeLessonPageAssignments;
+    expect(fake.starts).toHaveLength(starts);
+    expect(t.navigations).toHaveLength(opened);
+  });
+});
+
+describe('Lesson page: downloads', () => {
+  it('posts the "downloaded" notice only after the lesson is marked, then offers Open and Delete', async () => {
+    const t = setup({ edition: 'qor' });
+    await t.enter();
+    await t.page.downloadLesson();
+    t.progress.next(lessonEvent(0.5));
+    await t.flush();
+    expect(t.buttons()).toEqual(['cancel']);
+    expect(t.text('#lesson-progress-text')).toBe('Downloading lesson 50 %');
+    t.download().next('ok');
+    t.download().complete();
+    await t.flush();
+    expect(t.order).toEqual(['mark', 'notify download_lesson']);
+    expect(t.notices).toEqual([['download_lesson', { name: 'Fractions' }]]);
+    expect(t.buttons()).toEqual(['open', 'show-results', 'delete']);
+    expect(t.stored()!.playerContext!.openMode).toBe(OpenMode.offline);
+  });
+
+  it('cancel during a download releases it, leaves the lesson not downloaded and offers Download again', async () => {
+    const t = setup({ edition: 'qor' });
+    await t.enter();
+    await t.page.downloadLesson();
+    t.progress.next(lessonEvent(0.4));
+    await t.flush();
+    t.answer('cancel');
+    await t.page.cancel();
+    expect(t.released.download).toBe(false);
+    t.answer('confirm');
+    await t.page.cancel();
+    await t.flush();
+    expect(t.released.download).toBe(true);
+    expect(t.state.downloaded).toBe(false);
+    expect(t.notices).toEqual([]);
+    expect(t.buttons()).toEqual(['download']);
+  });
+
+  it.each([
+    ['offline', { online: false }, 'common.not_connected'],
+    ['a refusal 401', { status: 401 }, 'common.resource_forbidden'],
+    ['any other failure', { message: 'disk broke' }, 'common.oops'],
+  ])('a download failing %s is told as such and marks nothing', async (_name, failure, key) => {
+    const t = setup({ edition: 'qor' });
+    await t.enter();
+    await t.page.downloadLesson();
+    if ('online' in failure) t.state.online = false;
+    t.download().error(failure);
+    await t.flush();
+    expect(t.toasts.map(([k]) => k)).toEqual([key]);
+    expect(t.order).toEqual([]);
+    expect(t.buttons()).toEqual(['download']);
+  });
+
+  it('the addon refresh touches only the open mode of the stored context, and nothing once the page is left', async () => {
+    const t = setup({ downloaded: true });
+    await t.enter();
+    // the player view moved on meanwhile: its own changes must survive the refresh
+    const moved = structuredClone(t.stored()!);
+    moved.playerContext!.location.pageId = '';
+    moved.playerContext!.location.stackRedirect = true;
+    await TestBed.inject(LumoPlayerService).setContext(moved);
+    t.addons().complete();
+    await t.flush();
+    expect(t.stored()!.playerContext!.location.stackRedirect).toBe(true);
+    expect(t.stored()!.playerContext!.openMode).toBe(OpenMode.offline);
+
+    const addons = t.newAddons();
+    await t.enter();
+    t.page.viewDidLeave();
+    const before = structuredClone(t.stored());
+    t.state.downloaded = false;
+    addons.complete();
+    await t.flush();
+    expect(t.stored()).toEqual(before);
+  });
+});
