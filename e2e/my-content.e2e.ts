@@ -100,9 +100,10 @@ for (const [form, viewport] of [
       await expect(page).toHaveURL(
         /\/app\/home\/resources\/101\/courses\/1001\?source=resource&pageId=&open=true&courseId=101&resourceId=5001$/,
       );
-      // "open" asks the lesson page to go on to the player by itself, without showing itself;
-      // where no player view is mounted below it the router falls back to My Content
-      await expect(page).toHaveURL(/\/courses\/1001\/scene$|\/app\/home\/resources$/);
+      // "open" asks the lesson page to go on to the player by itself; with no player on the
+      // device the player view says so and comes back to the lesson page, once
+      await expect(page.locator('ion-toast')).toContainText('Failed to load lesson');
+      await expect(page).toHaveURL(/\/courses\/1001(\?[^/]*)?$/);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(errors).toEqual([]);
     });

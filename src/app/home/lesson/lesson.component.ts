@@ -171,6 +171,13 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
 
   /** Between entering and leaving: background work writes nothing once the page has gone. */
   private isActive = false;
+  /**
+   * The lesson whose "open" request this page has already followed. Coming back from the
+   * player restores the page with the address it was opened with, "open" included; following
+   * it again would send the user straight back into the player (and, when the player cannot
+   * start, round and round).
+   */
+  private openFollowedFor: string | null = null;
 
   paramsSubscription: Subscription | undefined;
   lessonSubscription: Subscription | undefined;
@@ -283,7 +290,9 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       return;
     }
     this.logger.info('Lesson() Loaded');
-    if (query.open === 'true') {
+    const openKey = `${this.collectionId}_${courseResourceId}`;
+    if (query.open === 'true' && this.openFollowedFor !== openKey) {
+      this.openFollowedFor = openKey;
       this.removeQueryParamFromHistory('open');
       await this.setBackLocation({ ...query, open: '' });
       if (context.onlineOnly && !(await this.deviceService.isConnected())) {

@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
 import { rootInjector } from '../../api/testing/root-injector';
+import { UserService } from '../../user/user.service';
 import { ToastService } from '../../notify/toast.service';
 import { ResourceResultLostError } from '../../resources/resource-result-lost.error';
 import { ResourceService } from '../../resources/resource.service';
@@ -24,7 +25,7 @@ function setup(options: { readonly?: boolean; initialized?: boolean; fail?: Erro
         readonly: options.readonly ?? false,
       }) as LessonContext,
     getPlayerScore: () => ({ scaledScore: 1 }),
-    setCurrentPage: async () => undefined,
+    setLessonPage: async () => undefined,
   };
   const resources = {
     getResourceStateFromPlayer: (id: number) => ({ courseResourceId: id }),
@@ -37,6 +38,7 @@ function setup(options: { readonly?: boolean; initialized?: boolean; fail?: Erro
   const injector = rootInjector([
     { provide: LumoPlayerService, useValue: host },
     { provide: ResourceService, useValue: resources },
+    { provide: UserService, useValue: { get: async () => ({ id: 7 }) } },
     {
       provide: ServerService,
       useValue: { separateResourceStateForAssignments: async () => false },

@@ -3,6 +3,7 @@ import { STUDENT_ASSIGNMENT_LESSONS } from '../../assignments/student-assignment
 import { ToastService } from '../../notify/toast.service';
 import { ResourceService } from '../../resources/resource.service';
 import { ServerService } from '../../server/server.service';
+import { UserService } from '../../user/user.service';
 import { LoggerService } from '../../utils/logger.service';
 import { LumoPlayer } from './lumo-player.model';
 import { LumoPlayerService } from './lumo-player.service';
@@ -20,6 +21,7 @@ export class PlayerResultsService {
   private readonly resources = inject(ResourceService);
   private readonly servers = inject(ServerService);
   private readonly toasts = inject(ToastService);
+  private readonly users = inject(UserService);
   private readonly assignments = inject(STUDENT_ASSIGNMENT_LESSONS, { optional: true });
 
   /** Asked for on use: the host hands its events to the jump service, which saves through here. */
@@ -62,6 +64,7 @@ export class PlayerResultsService {
         this.resources,
         this.assignments,
         await this.servers.separateResourceStateForAssignments(),
+        (await this.users.get())?.id ?? 0,
       );
     } catch (error) {
       this.logger.error('LessonScene() Saving the results failed', error);

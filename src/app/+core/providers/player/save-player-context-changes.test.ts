@@ -3,6 +3,7 @@ import { FakeStudentAssignmentLessons } from '../../assignments/student-assignme
 import { ResourceState } from '../../resources/resource.model';
 import { LessonContext } from './lesson-context.model';
 import { PlayerScore } from './lumo-player.model';
+import type { LessonPagePlace } from './lumo-player.service';
 import { savePlayerContextChanges } from './save-player-context-changes';
 
 const SCORE: PlayerScore = {
@@ -32,7 +33,10 @@ function setup(stored: LessonContext | null, score: PlayerScore | null = SCORE) 
   const host = {
     getContext: async () => stored,
     getPlayerScore: () => score ?? undefined,
-    setCurrentPage: async (id: number | string) => void writes.push(`page ${id}`),
+    setLessonPage: async (place: LessonPagePlace) =>
+      void writes.push(
+        `page ${place.studentAssignmentId ?? place.courseResourceId} of user ${place.userId}`,
+      ),
   };
   const resources = {
     getResourceStateFromPlayer: (id: number, playerScore: PlayerScore | null) =>
@@ -52,27 +56,27 @@ function setup(stored: LessonContext | null, score: PlayerScore | null = SCORE) 
     return originalChange(state);
   };
   const save = (flag: boolean | undefined) =>
-    savePlayerContextChanges({ info: () => undefined }, host, resources, assignments, flag);
+    savePlayerContextChanges({ info: () => undefined }, host, resources, assignments, flag, 7);
   return { writes, save, assignments };
 }
 
 describe('saving the results of the open lesson', () => {
   it.each([
-    ['a course lesson, flag off', 'resource', false, ['course 42', 'page 42']],
-    ['a course lesson, flag on', 'resource', true, ['course 42', 'page 42']],
+    ['a course lesson, flag off', 'resource', false, ['course 42', 'page 42 of user 7']],
+    ['a course lesson, flag on', 'resource', true, ['course 42', 'page 42 of user 7']],
     [
       'an assignment lesson, flag off',
       'assignment',
       false,
-      ['course 42', 'page 42', 'assignment 42', 'page 5'],
+      ['course 42', 'page 42 of user 7', 'assignment 42', 'page 5 of user 7'],
     ],
     [
       'an assignment lesson, no setting at all',
       'assignment',
       undefined,
-      ['course 42', 'page 42', 'assignment 42', 'page 5'],
+      ['course 42', 'page 42 of user 7', 'assignment 42', 'page 5 of user 7'],
     ],
-    ['an assignment lesson, flag on', 'assignment', true, ['assignment 42', 'page 5']],
+    ['an assignment lesson, flag on', 'assignment', true, ['assignment 42', 'page 5 of user 7']],
   ] as const)('%s', async (_name, source, flag, expected) => {
     const { writes, save } = setup(context({ source, studentAssignmentId: 5 }));
     await expect(save(flag)).resolves.toBe(true);
@@ -99,6 +103,6 @@ describe('saving the results of the open lesson', () => {
       scores: { lessons: [{ courseResourceId: 43, resourceType: 'lesson' }] },
     });
     await expect(save(false)).rejects.toThrow(/Student assignment/);
-    expect(writes).toEqual(['course 42', 'page 42']);
+    expect(writes).toEqual(['course 42', 'page 42 of user 7']);
   });
 });

@@ -6,7 +6,7 @@ import type { LumoPlayerService } from './lumo-player.service';
 /** What the save uses of the player host. */
 export type PlayerResultsSource = Pick<
   LumoPlayerService,
-  'getContext' | 'getPlayerScore' | 'setCurrentPage'
+  'getContext' | 'getPlayerScore' | 'setLessonPage'
 >;
 
 /** What the save uses of course content. */
@@ -28,6 +28,7 @@ export async function savePlayerContextChanges(
   resourceService: CourseResultsWriter,
   studentAssignmentsService: StudentAssignmentLessons | null,
   separateResourceStateForAssignments: boolean | null | undefined,
+  userId: number | string,
 ): Promise<true> {
   const context = await playerService.getContext();
   if (!context) throw new Error('No lesson context is stored');
@@ -41,7 +42,11 @@ export async function savePlayerContextChanges(
       playerScore,
     );
     await resourceService.changeResourceState(resourceState);
-    await playerService.setCurrentPage(context.courseResourceId);
+    await playerService.setLessonPage({
+      userId,
+      courseResourceId: context.courseResourceId,
+      studentAssignmentId: null,
+    });
   }
 
   if (context.source === 'assignment') {
@@ -64,7 +69,11 @@ export async function savePlayerContextChanges(
       playerScore,
     );
     await studentAssignmentsService.changeStudentAssignmentLessonState(lessonState);
-    await playerService.setCurrentPage(assignmentId);
+    await playerService.setLessonPage({
+      userId,
+      courseResourceId: context.courseResourceId,
+      studentAssignmentId: assignmentId,
+    });
   }
   return true;
 }
