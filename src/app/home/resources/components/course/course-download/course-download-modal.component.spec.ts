@@ -191,8 +191,8 @@ describe('CourseDownloadModalComponent', () => {
   it('marks each lesson in storage, then in the record handed in, and completes with the notification', async () => {
     const t = setup();
     const chapter: DownloadChapter = {
-      title: 'Part 1',
-      subChapters: [{ title: 'Part 1.1', subChapters: [] }],
+      title: 'Fractions',
+      subChapters: [{ title: 'Halves', subChapters: [] }],
     };
     const resources = [lesson(1), lesson(2)];
     await t.open(resources, { chapter });
@@ -202,7 +202,7 @@ describe('CourseDownloadModalComponent', () => {
     expect(resources.map((r) => r.isDownloaded)).toEqual([true, true]);
     expect(chapter.allLessonsDownloaded).toBe(true);
     expect(chapter.subChapters![0].allLessonsDownloaded).toBe(true);
-    expect(t.notices).toEqual([['download_chapter', { name: 'Part 1' }]]);
+    expect(t.notices).toEqual([['download_chapter', { name: 'Fractions' }]]);
     expect(t.dialog.progress.downloadStage).toBe('completed');
     expect(t.text()).toContain('100 %');
     expect(t.text()).toContain('Ok');
@@ -211,7 +211,7 @@ describe('CourseDownloadModalComponent', () => {
   it('counts and reports lessons it could not download, and claims no complete chapter then', async () => {
     const t = setup();
     t.setFailMark((id) => id === 2);
-    const chapter: DownloadChapter = { title: 'Part 1' };
+    const chapter: DownloadChapter = { title: 'Fractions' };
     const resources = [lesson(1), lesson(2), lesson(3), lesson(4, 'url_link')];
     await t.open(resources, { chapter });
     await t.skip('1_1');
