@@ -6,7 +6,6 @@ import { AuthProviderOstrum } from './apps/ostrum/auth-provider-ostrum';
 import { AuthProviderPravik } from './apps/pravik/auth-provider-pravik';
 import { AuthProviderQor } from './apps/qor/auth-provider-qor';
 import { AuthProviderTesvan } from './apps/tesvan/auth-provider-tesvan';
-import { AuthProviderUnavailable, SIGN_IN_UNAVAILABLE } from './apps/auth-provider-unavailable';
 import { AuthProviderZeltic } from './apps/zeltic/auth-provider-zeltic';
 import { AuthProvider, signInFailureKey } from './auth-provider';
 import {
@@ -132,15 +131,6 @@ describe('the password editions', () => {
     expect(failure).toBeDefined();
     expect(backend.requests).toEqual([]);
   });
-});
-
-it('an edition without its sign-in yet answers signed out and refuses to sign in, asking nobody', async () => {
-  const { injector, backend, docs } = authTestBed(scriptedPlatform());
-  const provider = injector.get(AuthProviderUnavailable);
-  expect(await provider.isAuth()).toBe(false);
-  expect(await settle(provider.signIn())).toMatchObject({ message: SIGN_IN_UNAVAILABLE });
-  expect(backend.requests).toEqual([]);
-  expect(docs.signInData.value).toBeNull();
 });
 
 describe('AuthProvider.signOut', () => {

@@ -17,7 +17,6 @@ import { AuthProviderZeltic } from './apps/zeltic/auth-provider-zeltic';
 
 /**
  * The sign-in provider of each edition; an edition outside this table cannot be started.
- * An edition whose sign-in is not part of the app yet starts with `AuthProviderUnavailable`.
  */
 export const EDITION_AUTH_PROVIDERS: Partial<Record<string, Type<EditionAuthProvider>>> = {
   [AppName.Qor]: AuthProviderQor,
