@@ -104,18 +104,14 @@ for (const [form, viewport] of [
       await expect(page.locator('app-welcome #welcome-change-server')).toBeHidden();
       await page.screenshot(shot(`welcome-${form}`));
 
-      // the choice is stored: the settings screen shows it, and the dialog lists it first
+      // the settings screen of the sign-in area chooses no server: its server row stays hidden
       await page.locator('#top-menu-action').click();
       await expect(page).toHaveURL(/\/auth\/user\/settings$/);
       await expect(page.locator('#top-menu-title')).toHaveText('Settings');
-      await expect(page.locator('#settings-server')).toHaveText('my.school.org');
+      await expect(page.locator('#settings-language')).toBeVisible();
+      await expect(page.locator('#settings-server-row')).toBeHidden();
       await expect(page.locator('app-welcome')).toBeHidden();
       await page.screenshot(shot(`settings-${form}`));
-      await page.locator('#settings-change-server').click();
-      const again = page.locator('app-select-server-modal');
-      await expect(rowLabels(again).first()).toHaveText('my.school.org');
-      await again.locator('#select-server-cancel').click();
-      await expect(again).toHaveCount(0);
       expect(errors).toEqual([]);
     });
   });

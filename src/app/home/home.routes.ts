@@ -11,6 +11,18 @@ export const HomeRoutingModule: Routes = [
         path: 'resources',
         loadChildren: () => import('./resources/resources.routes').then((m) => m.ResourcesModule),
       },
+      {
+        path: 'search',
+        loadChildren: () => import('./search/search.routes').then((m) => m.SearchModule),
+      },
+      {
+        path: 'help',
+        loadChildren: () => import('./help/help.routes').then((m) => m.HelpModule),
+      },
+      {
+        path: 'settings',
+        loadChildren: () => import('./settings/settings.routes').then((m) => m.SettingsModule),
+      },
       { path: '', pathMatch: 'full', redirectTo: 'resources' },
       // one redirect per level: straight to the list
       { path: '**', redirectTo: 'resources' },

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Observable, of } from 'rxjs';
+import { StorageKeys } from '../storage/storage-keys';
 
 /**
  * This device's push registration for the signed-in user. Push messages are not received
@@ -8,11 +9,23 @@ import { Observable, of } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseNotificationsService {
+  // the storage is asked for only when the token is: it need not be part of the first download
+  private readonly injector = inject(Injector);
+
   registerDevice(_userId: number): Observable<unknown> {
     return of(null);
   }
 
   unRegisterDevice(_userId: number): Observable<unknown> {
     return of(null);
+  }
+
+  /** The push token this device was last given, or null. */
+  async getCurrentToken(): Promise<string | null> {
+    const { StorageService } = await import('../storage/storage.service');
+    const token = await this.injector
+      .get(StorageService)
+      .getObject<unknown>(StorageKeys.firebaseCloudMessagingToken);
+    return typeof token === 'string' && token !== '' ? token : null;
   }
 }

@@ -193,6 +193,16 @@ describe('StorageService', () => {
       expect(get).not.toHaveBeenCalled();
     });
 
+    it('deleteByPrefix removes the keys of the prefix only', async () => {
+      const { storage } = storageTestBed();
+      for (const key of keys) await storage.setObject(key, { key });
+      await storage.deleteByPrefix('resource_5');
+      const left = await firstValueFrom(
+        storage.getObjectsByPrefix<{ key: string }>('resource').pipe(toArray()),
+      );
+      expect(left.map((v) => v.key)).toEqual(['resource_55_1']);
+    });
+
     it('deciphers enciphered values, reads nothing until followed, and skips an unreadable key outside the match', async () => {
       const { storage, raw, databases } = storageTestBed();
       await storage.setObject('app-user', { id: 3 });

@@ -2,6 +2,8 @@ import { Routes } from '@angular/router';
 import { AuthGuard } from '../../+core/auth/guards/auth.guard';
 import { TOP_BAR_SETTINGS, TopBarSettings } from '../navigation/top-menu/top-bar-settings';
 import { LESSON_SCENE_ROUTE } from './lesson-scene/lesson-scene.routes';
+import { EXTERNAL_FILE_SOURCE } from './external-file';
+import { ServerCacheService } from '../../+core/providers/api/server-cache.service';
 
 const lessonBar: TopBarSettings = { header: 'home.resources.lesson.header', customBack: true };
 
@@ -14,6 +16,8 @@ export const LessonModule: Routes = [
     path: '',
     pathMatch: 'full',
     canActivate: [AuthGuard],
+    // a course's images and videos, kept on the device once opened online
+    providers: [{ provide: EXTERNAL_FILE_SOURCE, useExisting: ServerCacheService }],
     loadComponent: () => import('./lesson.component').then((m) => m.Lesson),
     data: { [TOP_BAR_SETTINGS]: lessonBar },
   },

@@ -1,51 +1,330 @@
-import { Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  OnDestroy,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward, trash } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { DeviceService } from '../../+core/device/device.service';
+import { FirebaseNotificationsService } from '../../+core/notifications/firebase-notifications.service';
+import { LoadingService } from '../../+core/notify/loading.service';
+import { ToastService } from '../../+core/notify/toast.service';
+import { DesktopShell } from '../../+core/platform/desktop-shell';
+import { LumoPlayerDownloaderService } from '../../+core/providers/player/lumo-player-downloader.service';
+import { RoutingService } from '../../+core/routing/routing.service';
 import { Instance } from '../../+core/server/server.model';
-import { ServerNamePipe } from '../../+core/server/server-name.pipe';
 import { ServerProvider } from '../../+core/server/server.provider';
+import { AppType } from '../../+core/settings/app-type';
+import {
+  PlayerDeveloperModeSettings,
+  SettingsRepository,
+} from '../../+core/settings/settings.repository';
+import {
+  ConnectionMode,
+  Language,
+  SupportedLanguage,
+  UserSettingsModel,
+} from '../../+core/user/user.model';
+import { UserService } from '../../+core/user/user.service';
+import { LoggerService } from '../../+core/utils/logger.service';
 import { ModalService } from '../../+core/utils/modal.service';
+import { LatestOnly } from '../../+core/utils/latest-only';
+import {
+  errorMessage,
+  maskToken,
+  settingsRowsShown,
+  SettingsRowsShown,
+  VersionTapCounter,
+} from './settings-rows';
 
-/** The settings screen; it works while nobody is signed in. */
+/** What the settings list shows; replaced whole by every load. */
+export interface SettingsModel {
+  lesson_downloads: ConnectionMode;
+  language: Language;
+  player_version: string;
+  app_version: string;
+  firebaseCloudMessagingToken: string | null;
+  userId: number | null;
+  copyright: string;
+  lesson_size: string;
+  isOnline: boolean;
+  playerDeveloperModeSettings: PlayerDeveloperModeSettings;
+}
+
+export const CONNECTION_MODES: readonly ConnectionMode[] = [
+  ConnectionMode.any,
+  ConnectionMode.wifi,
+  ConnectionMode.mobile,
+];
+
+/**
+ * The user's options (lesson downloads, language), the deletion of downloaded lessons and of
+ * the account, and the versions with the connection status. Mounted in the sign-in area too,
+ * so it works with nobody signed in: it asks for nothing but what is stored.
+ */
 @Component({
   selector: 'app-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
-    IonButton,
+    IonNote,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
     TranslatePipe,
-    ServerNamePipe,
   ],
-  template: `
-    <ion-content>
-      <ion-list>
-        <ion-list-header>{{ 'auth.server.header' | translate }}</ion-list-header>
-        <ion-item>
-          <ion-label id="settings-server">{{ server() | server_name }}</ion-label>
-          <ion-button
-            id="settings-change-server"
-            slot="end"
-            fill="outline"
-            (click)="changeServer()"
-          >
-            {{ 'auth.welcome.buttons.changeServer' | translate }}
-          </ion-button>
-        </ion-item>
-      </ion-list>
-    </ion-content>
-  `,
+  templateUrl: './settings.component.html',
+  styleUrl: './settings.component.scss',
 })
-export class SettingsComponent {
+export class SettingsComponent implements OnDestroy {
+  private readonly userService = inject(UserService);
+  private readonly device = inject(DeviceService);
+  private readonly downloader = inject(LumoPlayerDownloaderService);
+  private readonly serverProvider = inject(ServerProvider);
+  private readonly settingsRepository = inject(SettingsRepository);
+  private readonly notifications = inject(FirebaseNotificationsService);
+  private readonly toastService = inject(ToastService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly routingService = inject(RoutingService);
   private readonly modalService = inject(ModalService);
-  protected readonly server = toSignal<Instance | null>(inject(ServerProvider).serverChanged$, {
-    initialValue: null,
-  });
+  private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly desktopShell = inject(DesktopShell);
+  private readonly logger = inject(LoggerService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
-  async changeServer(): Promise<void> {
+  readonly appType = new AppType();
+  readonly connectionModes = CONNECTION_MODES;
+
+  model: SettingsModel | null = null;
+  selectedServer: Instance | null = null;
+  supportedLanguage: SupportedLanguage[] = [];
+  isOfflineSupported = true;
+  showDebugInfo = false;
+  networkStatusChangeSubscription: Subscription | null = null;
+
+  private readonly taps = new VersionTapCounter();
+  private readonly loads = new LatestOnly();
+
+  constructor() {
+    addIcons({ trash, chevronForward });
+  }
+
+  get versionClicks(): number {
+    return this.taps.count;
+  }
+
+  get rows(): SettingsRowsShown {
+    return settingsRowsShown(this.appType, this.isOfflineSupported, this.model?.userId);
+  }
+
+  get maskedToken(): string {
+    return maskToken(this.model?.firebaseCloudMessagingToken);
+  }
+
+  ionViewWillEnter(): void {
+    this.isOfflineSupported = this.device.isOfflineSupported();
+    this.supportedLanguage = this.userService.getLanguageSupported();
+    this.networkStatusChangeSubscription?.unsubscribe();
+    this.networkStatusChangeSubscription = this.device.onNetworkStatusChange$.subscribe((event) => {
+      if (!this.model) return;
+      this.model = { ...this.model, isOnline: event.current.connected };
+      this.changeDetector.markForCheck();
+    });
+    this.taps.reset();
+    void this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.networkStatusChangeSubscription?.unsubscribe();
+    this.networkStatusChangeSubscription = null;
+  }
+
+  async onDownloadModeChange(event: Event): Promise<void> {
+    const value = (event as CustomEvent<{ value: ConnectionMode }>).detail?.value;
+    if (!CONNECTION_MODES.includes(value)) return;
+    await this.changeSettings((settings) => ({ ...settings, downloadMode: value }));
+  }
+
+  async onLanguageChange(event: Event): Promise<void> {
+    const value = (event as CustomEvent<{ value: Language }>).detail?.value;
+    if (!this.supportedLanguage.some((supported) => supported.lang === value)) return;
+    const changed = await this.changeSettings((settings) => ({ ...settings, language: value }));
+    if (changed && this.appType.isOstrum) this.sendTranslationsToDesktopShell();
+  }
+
+  /** The two texts the desktop shell shows in its own menus, in the current language. */
+  sendTranslationsToDesktopShell(): void {
+    if (!this.desktopShell.isAvailable()) return;
+    this.translate.get(['common.reload', 'common.view']).subscribe({
+      next: (texts: Record<string, string>) => {
+        if (texts['common.reload'] && texts['common.view'])
+          this.desktopShell.send('update-translations', texts);
+      },
+      error: (error: unknown) => this.logger.error('Settings() update-translations failed', error),
+    });
+  }
+
+  async deleteLessons(): Promise<void> {
+    await this.toastService.ask(
+      'home.settings.list.options.delete_lessons_message',
+      async () => {
+        try {
+          await this.loadingService.executeWithLoader(() => this.downloader.deleteLessons(), false);
+        } catch (error) {
+          this.logger.error('Settings() deleting the lessons failed', error);
+          await this.toastService.toast('common.oops', { error: errorMessage(error) });
+        }
+        await this.load();
+      },
+      () => undefined,
+    );
+  }
+
+  go2Copyright(): void {
+    this.routingService.openLink(`https://${environment.site}`);
+  }
+
+  /** Rebuilds the model; only the newest load that ends is shown, a failed one shows nothing. */
+  async load(): Promise<void> {
+    const ticket = this.loads.next();
+    let model: SettingsModel;
+    try {
+      const settings =
+        (await this.userService.getSettings()) ?? (await this.userService.createDefaultSettings());
+      const user = await this.userService.get();
+      const lessonSize = await this.downloader.getDownloadedLessonsSize();
+      const server = await this.serverProvider.getCurrentServer();
+      const isOnline = await this.device.isConnected();
+      const developerMode = await this.settingsRepository.playerDeveloperMode.getOrDefault();
+      const token = await this.notifications.getCurrentToken();
+      if (!this.loads.isCurrent(ticket)) return;
+      this.selectedServer = server;
+      model = {
+        lesson_downloads: settings?.downloadMode ?? ConnectionMode.any,
+        language: settings?.language ?? Language.en,
+        player_version: 'loading...',
+        app_version: environment.version,
+        firebaseCloudMessagingToken: token,
+        userId: user?.id ?? null,
+        copyright: environment.site,
+        lesson_size: lessonSize,
+        isOnline,
+        playerDeveloperModeSettings: { ...(developerMode ?? { enabled: false, address: '' }) },
+      };
+      this.model = model;
+      this.changeDetector.markForCheck();
+    } catch (error) {
+      this.logger.error('Settings() load failed', error);
+      return;
+    }
+    const version = await this.downloader.getPlayerVersion2Use();
+    if (!this.loads.isCurrent(ticket) || this.model !== model) return;
+    this.model = { ...model, player_version: version };
+    this.changeDetector.markForCheck();
+  }
+
+  async onPlayerVersionClick(event: Event): Promise<boolean> {
+    this.swallow(event);
+    if (this.taps.tapPlayerVersion() === 'open-developer-mode') await this.openDeveloperMode();
+    return false;
+  }
+
+  onVersionClick(event: Event): boolean {
+    this.swallow(event);
+    if (this.taps.tapAppVersion() === 'show-debug-info') {
+      this.showDebugInfo = true;
+      this.changeDetector.markForCheck();
+    }
+    return false;
+  }
+
+  async openServerModal(): Promise<void> {
     await this.modalService.openSelectServerModal(false);
+  }
+
+  async deleteAccount(): Promise<void> {
+    if (!this.appType.isQor) {
+      await this.toastService.toast('home.settings.list.options.delete_account_contact_us_message');
+      return;
+    }
+    try {
+      await this.userService.deleteAccount();
+    } catch (error) {
+      this.logger.error('Settings() account deletion failed', error);
+      await this.toastService.toast('home.settings.list.options.delete_account_unavailable');
+    }
+  }
+
+  /** The developer mode record is stored whole, then the screen shows it. */
+  readonly saveDeveloperMode = async (settings: PlayerDeveloperModeSettings): Promise<void> => {
+    await this.settingsRepository.playerDeveloperMode.set({
+      enabled: !!settings.enabled,
+      address: String(settings.address ?? ''),
+    });
+    await this.load();
+  };
+
+  private async openDeveloperMode(): Promise<void> {
+    const { PlayerDeveloperModeModalComponent } =
+      await import('./player-developer-mode-modal/player-developer-mode-modal.component');
+    const settings = this.model?.playerDeveloperModeSettings ?? {
+      ...(await this.settingsRepository.playerDeveloperMode.getOrDefault()),
+    };
+    const modal = await this.modalController.create({
+      component: PlayerDeveloperModeModalComponent,
+      componentProps: { settings, onSave: this.saveDeveloperMode },
+      backdropDismiss: false,
+      cssClass: 'app-player-developer-mode-modal',
+    });
+    await modal.present();
+  }
+
+  /**
+   * One stored option changed; with nothing stored (or a record from an older build) it starts
+   * from the defaults. A failure is shown and the screen reloads what is stored.
+   */
+  private async changeSettings(
+    change: (settings: UserSettingsModel) => UserSettingsModel,
+  ): Promise<boolean> {
+    let changed = false;
+    try {
+      const stored = await this.userService.getSettings();
+      const base: UserSettingsModel = {
+        downloadMode: stored?.downloadMode ?? ConnectionMode.any,
+        language: stored?.language ?? ((await this.userService.getLanguage()) as Language),
+      };
+      await this.userService.setSettings(change(base));
+      changed = true;
+    } catch (error) {
+      this.logger.error('Settings() change failed', error);
+      await this.toastService.toast('common.oops', { error: errorMessage(error) });
+    }
+    await this.load();
+    return changed;
+  }
+
+  private swallow(event: Event): void {
+    event?.preventDefault?.();
+    event?.stopPropagation?.();
   }
 }

@@ -152,6 +152,9 @@ function setup(options: { desktop?: boolean; platform?: string } = {}) {
         getObject: async (k: string) => (stored.has(k) ? stored.get(k) : null),
         setObject: async (k: string, v: unknown) => void stored.set(k, v),
         delete: async (k: string) => void stored.delete(k),
+        deleteByPrefix: async (prefix: string) => {
+          for (const k of [...stored.keys()]) if (k.startsWith(`${prefix}_`)) stored.delete(k);
+        },
       },
     },
     {
@@ -708,6 +711,8 @@ describe('downloaded lessons', () => {
     for (const id of [1, 2, 3]) s.downloaded(resource(5, id), { 'pages/main.xml': 'x' });
     s.store(resource(5, 4));
     s.fs.files.set('files/file/9/a.pdf', new Blob(['pdf']));
+    s.stored.set('data-resource-external_9', { id: '9', name: 'a.pdf', type: 'file' });
+    s.stored.set('data-resource', 'kept');
     const moments: number[] = [];
     const log = s.fs.log;
     const push = log.push.bind(log);
@@ -730,6 +735,9 @@ describe('downloaded lessons', () => {
       2 * DELETE_LESSONS_PAUSE_MS,
     ]);
     expect(log.at(-1)).toBe('delete files/file');
+    expect([...s.stored.keys()].filter((k) => k.startsWith('data-resource'))).toEqual([
+      'data-resource',
+    ]);
     expect(Date.now() - start).toBe(3 * DELETE_LESSONS_PAUSE_MS);
     expect(s.notices).toEqual([['delete_all_lessons', { count: 3 }]]);
     expect([...s.records.values()].some((r) => r.isDownloaded)).toBe(false);

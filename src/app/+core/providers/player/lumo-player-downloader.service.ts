@@ -1031,6 +1031,10 @@ export class LumoPlayerDownloaderService {
     }
     this.logger.info('deleteLessons - external...');
     await this.fileSystem.clear(`files/file`);
+    // the records of the external files go with them, so none claims a file that is gone
+    await this.storage
+      .deleteByPrefix(StorageKeys.userResourceExternal)
+      .catch((error: unknown) => this.logger.error('deleteLessons - external records', error));
     this.logger.info('deleteLessons, done...');
     if (count > 0) await this.notifications.notify(MessageType.delete_all_lessons, { count });
   }
