@@ -29,7 +29,9 @@ export const STAND_IN_ADDRESSES: ServiceAddresses = {
 export function buildEnvironment(
   appType: AppTypeName,
   addresses: ServiceAddresses,
-  options: { production: boolean; notificationEnabled?: boolean } = { production: true },
+  options: { production: boolean; notificationEnabled?: boolean; languages?: string[] } = {
+    production: true,
+  },
 ): Environment {
   return {
     production: options.production,
@@ -52,7 +54,7 @@ export function buildEnvironment(
         openResourceOfflineIcon: 'play-circle',
         openChapterIcon: 'open',
       },
-      languages: ['en'],
+      languages: options.languages ?? ['en'],
       authType: EDITION_AUTH_TYPE[appType],
       appType,
       notificationEnabled: options.notificationEnabled ?? false,
