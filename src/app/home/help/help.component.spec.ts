@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { DeviceService } from '../../+core/device/device.service';
+import { provideEnglish } from '../../+core/notify/testing/fake-overlays';
+import { editionFlags } from '../../+core/settings/app-type';
+import { HelpComponent } from './help.component';
+import { helpSlides } from './help-slides';
+
+function render(edition: string, desktop: boolean) {
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideEnglish(),
+      { provide: DeviceService, useValue: { isDesktop: () => desktop } },
+    ],
+  });
+  const fixture = TestBed.createComponent(HelpComponent);
+  (fixture.componentInstance as { slides: unknown }).slides = helpSlides(
+    editionFlags(edition),
+    desktop,
+  );
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const bullets = () => {
+    fixture.detectChanges();
+    return Array.from(el.querySelectorAll('.bullet')).map((b) => b.classList.contains('active'));
+  };
+  return { el, bullets };
+}
+
+describe('HelpComponent', () => {
+  it('shows one bullet per slide, and the arrow keys step through them', () => {
+    const { el, bullets } = render('zeltic', false);
+    expect(el.querySelectorAll('app-help-slide img')).toHaveLength(17);
+    expect(el.querySelectorAll('app-help-slide .description')).toHaveLength(0);
+    expect(bullets().indexOf(true)).toBe(0);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }));
+    expect(bullets().indexOf(true)).toBe(0);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
+    expect(bullets().indexOf(true)).toBe(2);
+  });
+
+  it('puts the translated text, or its key, under each Ostrum slide', () => {
+    const { el } = render('ostrum', true);
+    const texts = Array.from(el.querySelectorAll('app-help-slide .description')).map((d) =>
+      d.textContent!.trim(),
+    );
+    expect(texts).toEqual([1, 2, 3, 4, 5].map((n) => `home.help.text.desktop.${n}`));
+  });
+
+  it('shows an empty viewer in the other editions', () => {
+    const { el } = render('qor', false);
+    expect(el.querySelectorAll('app-help-slide, .bullet')).toHaveLength(0);
+  });
+});
