@@ -147,3 +147,44 @@ test('search finds a stored lesson whatever its case and outer spaces, and opens
   await expect(page.locator('#lesson-title')).toHaveText('Halves');
   expect(errors).toEqual([]);
 });
+
+test('signed out, the settings work on their defaults and keep the hidden developer mode', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.goto('/auth/user/settings');
+  await expect(page.locator('#settings-lesson-downloads ion-select')).toHaveJSProperty(
+    'value',
+    'any',
+  );
+  await expect(page.locator('#settings-delete-account')).toHaveCount(0);
+  const appVersion = page.locator('#settings-app-version');
+  for (let i = 0; i < 4; i++) await appVersion.click();
+  await expect(page.locator('#settings-debug .user')).toHaveText('UserId:');
+
+  const playerVersion = page.locator('#settings-player-version');
+  for (let i = 0; i < 5; i++) await playerVersion.click();
+  const dialog = page.locator('app-player-developer-mode-modal');
+  await expect(dialog.locator('#developer-mode-ok')).toBeVisible();
+  await expect(dialog.locator('#developer-mode-download')).toHaveCount(0);
+  await dialog.locator('#developer-mode-enabled').click();
+  await dialog.locator('#developer-mode-address input').fill('http://127.0.0.1:4301/dev.zip');
+  await expect(dialog.locator('#developer-mode-https')).toBeVisible();
+  await expect(dialog.locator('#developer-mode-download')).toHaveAttribute('disabled', '');
+  await page.screenshot(shot('developer-mode-phone'));
+  await dialog.locator('#developer-mode-ok').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(playerVersion.locator('.value')).toHaveText('dev');
+
+  await page.reload();
+  for (let i = 0; i < 5; i++) await playerVersion.click();
+  await expect(dialog.locator('#developer-mode-address input')).toHaveValue(
+    'http://127.0.0.1:4301/dev.zip',
+  );
+  await dialog.locator('#developer-mode-enabled').click();
+  await dialog.locator('#developer-mode-ok').click();
+  await expect(playerVersion.locator('.value')).not.toHaveText(/^(dev|loading\.\.\.)$/);
+  expect(errors).toEqual([]);
+});
