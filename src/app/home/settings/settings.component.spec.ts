@@ -5,7 +5,7 @@ import { FirebaseNotificationsService } from '../../+core/notifications/firebase
 import { LoadingService } from '../../+core/notify/loading.service';
 import { provideEnglish } from '../../+core/notify/testing/fake-overlays';
 import { ToastService } from '../../+core/notify/toast.service';
-import { DesktopShell } from '../../+core/platform/desktop-shell';
+import { AppStartupService } from '../../app-startup.service';
 import { LumoPlayerDownloaderService } from '../../+core/providers/player/lumo-player-downloader.service';
 import { RoutingService } from '../../+core/routing/routing.service';
 import { ServerProvider } from '../../+core/server/server.provider';
@@ -92,7 +92,7 @@ function setup(stored: UserSettingsModel | null = null) {
       { provide: RoutingService, useValue: { openLink: () => undefined } },
       { provide: ModalService, useValue: {} },
       { provide: ModalController, useValue: new FakeModalController() },
-      { provide: DesktopShell, useValue: { isAvailable: () => false } },
+      { provide: AppStartupService, useValue: { sendTranslationsToDesktopShell: () => undefined } },
       { provide: LoggerService, useValue: { info() {}, warn() {}, error() {} } },
     ],
   });

@@ -15,16 +15,16 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import { AppStartupService } from '../../app-startup.service';
 import { DeviceService } from '../../+core/device/device.service';
 import { FirebaseNotificationsService } from '../../+core/notifications/firebase-notifications.service';
 import { LoadingService } from '../../+core/notify/loading.service';
 import { ToastService } from '../../+core/notify/toast.service';
-import { DesktopShell } from '../../+core/platform/desktop-shell';
 import { LumoPlayerDownloaderService } from '../../+core/providers/player/lumo-player-downloader.service';
 import { RoutingService } from '../../+core/routing/routing.service';
 import { Instance } from '../../+core/server/server.model';
@@ -107,8 +107,7 @@ export class SettingsComponent implements OnDestroy {
   private readonly routingService = inject(RoutingService);
   private readonly modalService = inject(ModalService);
   private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
-  private readonly desktopShell = inject(DesktopShell);
+  private readonly startup = inject(AppStartupService);
   private readonly logger = inject(LoggerService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -172,16 +171,9 @@ export class SettingsComponent implements OnDestroy {
     if (changed && this.appType.isOstrum) this.sendTranslationsToDesktopShell();
   }
 
-  /** The two texts the desktop shell shows in its own menus, in the current language. */
+  /** The two texts of the desktop shell's own menus, in the new language. */
   sendTranslationsToDesktopShell(): void {
-    if (!this.desktopShell.isAvailable()) return;
-    this.translate.get(['common.reload', 'common.view']).subscribe({
-      next: (texts: Record<string, string>) => {
-        if (texts['common.reload'] && texts['common.view'])
-          this.desktopShell.send('update-translations', texts);
-      },
-      error: (error: unknown) => this.logger.error('Settings() update-translations failed', error),
-    });
+    this.startup.sendTranslationsToDesktopShell();
   }
 
   async deleteLessons(): Promise<void> {
