@@ -116,6 +116,16 @@ export class LumoPlayerFileSystemService {
     return this.isKind(folder, name, 'file');
   }
 
+  /** Whether the file `path` is there; any failure answers false. */
+  async fileExists(path: string): Promise<boolean> {
+    try {
+      this.loadAppDirectory();
+      return (await this.files.kindOf(path)) === 'file';
+    } catch {
+      return false;
+    }
+  }
+
   /** Whether the folder `name` is in `folder`; any failure answers false. */
   directoryExistsCheckAsync(folder: string, name: string): Promise<boolean> {
     return this.isKind(folder, name, 'directory');
