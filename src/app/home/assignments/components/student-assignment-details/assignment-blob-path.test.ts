@@ -22,8 +22,14 @@ describe('the local copy of a picked file', () => {
   it('takes the first counter whose copy is not on the device', async () => {
     const stored = new Set(['student-assignment-blob_7_1.pdf', 'student-assignment-blob_7_2.pdf']);
     const exists = async (path: string) => stored.has(path);
-    expect(await freeAssignmentBlobPath(7, 'b.pdf', exists)).toBe('student-assignment-blob_7_3.pdf');
-    expect(await freeAssignmentBlobPath(7, 'b.txt', exists)).toBe('student-assignment-blob_7_1.txt');
-    expect(await freeAssignmentBlobPath(8, 'b.pdf', exists)).toBe('student-assignment-blob_8_1.pdf');
+    expect(await freeAssignmentBlobPath(7, 'b.pdf', exists)).toBe(
+      'student-assignment-blob_7_3.pdf',
+    );
+    expect(await freeAssignmentBlobPath(7, 'b.txt', exists)).toBe(
+      'student-assignment-blob_7_1.txt',
+    );
+    expect(await freeAssignmentBlobPath(8, 'b.pdf', exists)).toBe(
+      'student-assignment-blob_8_1.pdf',
+    );
   });
 });
