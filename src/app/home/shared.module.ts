@@ -1,3 +1,4 @@
+import { AssignmentsStatusPipe } from '../+core/assignments/student-assignments/assignments-status.pipe';
 import { BypassSecurityPipe } from '../+core/utils/bypass-security.pipe';
 import { ScorePipe } from '../+core/utils/score.pipe';
 import { TimeFormatPipe } from '../+core/utils/time-format.pipe';
@@ -13,6 +14,7 @@ export const SharedModule = [
   ResourceListRowComponent,
   ScorePipe,
   TimeFormatPipe,
+  AssignmentsStatusPipe,
   BypassSecurityPipe,
   ServerNamePipe,
   TopMenuComponent,

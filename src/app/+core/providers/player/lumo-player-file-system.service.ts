@@ -55,6 +55,14 @@ export class LumoPlayerFileSystemService {
     return address;
   }
 
+  /** The whole content of a stored file, read back through its web-view address. */
+  async readBlob(path: string): Promise<Blob> {
+    const address = await this.getLocation(path);
+    const response = await fetch(address);
+    if (!response.ok) throw new Error(`Reading ${path} answered ${response.status}`);
+    return response.blob();
+  }
+
   /** Writes the whole file, creating missing folders and replacing an existing file. */
   async save(path: string, blob: Blob): Promise<void> {
     try {
