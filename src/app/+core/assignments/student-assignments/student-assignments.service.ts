@@ -456,7 +456,7 @@ export class StudentAssignmentsService {
 
   /**
    * Uploads the files larger than 0 bytes, all at once; fails with the first failure (the
-   * other uploads go on). The local copies stay.
+   * other uploads go on). Each local copy is removed once its upload has succeeded.
    */
   async filesSave(studentAssignmentId: number, files: FileUploadResource[]): Promise<void> {
     const kept = (files ?? []).filter((file) => Number(file?.size) > 0);
@@ -468,6 +468,12 @@ export class StudentAssignmentsService {
         await lastValueFrom(
           this.api.assignmentAttachmentSave(blob, file.name, studentAssignmentId),
         );
+        // the copy was made for this upload alone; one that cannot go now is tried again later
+        await this.fileSystem
+          .deleteFile(file.location)
+          .catch((error: unknown) =>
+            this.logger.warn(`Uploaded file ${file.location} not removed`, error),
+          );
       }),
     );
   }
