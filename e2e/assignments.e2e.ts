@@ -1,5 +1,5 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { openControlled } from './file-store-helpers';
+import { folder, openControlled, storeFiles } from './file-store-helpers';
 // @ts-expect-error -- plain ESM fixture without type declarations
 import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
 
@@ -38,9 +38,38 @@ async function signIn(page: Page): Promise<string[]> {
   return errors;
 }
 
+/**
+ * Navigates inside the running app, as a link of the app does: a reload would start the app
+ * again, and its first screen may then ask before the server's settings have arrived.
+ */
+async function go(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+  await expect(page).toHaveURL(url);
+}
+
 const rows = (page: Page) => page.locator('app-assignments-list .assignment-row');
-const details = (page: Page) => page.locator('app-student-assignment-details');
-const idle = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+/** The details screen in view (one left below on the navigation stack stays hidden). */
+const details = (page: Page) =>
+  page.locator('app-student-assignment-details:not(.ion-page-hidden)');
+
+/** Waits until no busy overlay has shown for a while: a screen's loads follow one another. */
+async function idle(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        for (let i = 0; i < 4; i++) {
+          if ((await page.locator('ion-loading').count()) > 0) return false;
+          await page.waitForTimeout(150);
+        }
+        return true;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
 
 test.beforeEach(async ({ request }) => {
   await request.delete(`${STAND_IN}/stand-in/assignments`);
@@ -52,7 +81,7 @@ test('a student pages through the assignments, writes the essay, attaches a file
 }) => {
   await page.setViewportSize(PHONE);
   const errors = await signIn(page);
-  await page.goto(LIST);
+  await go(page, LIST);
   await expect(page.locator('#top-menu-title')).toHaveText('Assignments');
   await expect(rows(page).locator('h2')).toHaveText([
     'Halves practice',
@@ -126,7 +155,7 @@ test('a read-only assignment offers nothing to change, and a refused submission 
 }) => {
   await page.setViewportSize(DESKTOP);
   const errors = await signIn(page);
-  await page.goto(`${LIST}/33/student-assignment/303`);
+  await go(page, `${LIST}/33/student-assignment/303`);
   await expect(details(page).locator('#details-state')).toHaveText(/State : Submitted/);
   await idle(page);
   for (const id of ['#details-essay-save', '#details-upload', '#details-submit'])
@@ -135,7 +164,7 @@ test('a read-only assignment offers nothing to change, and a refused submission 
   await expect(details(page).locator('#details-overall-score')).toHaveText('Score: 50%');
   await page.screenshot(shot('assignment-details-readonly-desktop'));
 
-  await page.goto(`${LIST}/32/student-assignment/302`);
+  await go(page, `${LIST}/32/student-assignment/302`);
   await expect(details(page).locator('#details-title')).toHaveText('Quarters review');
   await idle(page);
   await request.put(`${STAND_IN}/stand-in/assignments`, { data: { writeStatus: 409 } });
@@ -144,5 +173,86 @@ test('a read-only assignment offers nothing to change, and a refused submission 
   await expect(page.locator('ion-toast')).toContainText('Oops! Something Went Wrong');
   await expect(page).toHaveURL(`${LIST}/32/student-assignment/302`);
   await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
+  expect(errors).toEqual([]);
+});
+
+test('a lesson played from the details saves its result; offline, the essay and a lesson start wait and reach the service once online', async ({
+  page,
+  context,
+  request,
+}) => {
+  await page.setViewportSize(PHONE);
+  const errors = await signIn(page);
+  await go(page, `${LIST}/31/student-assignment/301`);
+  await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
+  await idle(page);
+
+  // online: the lesson is kept on the device and played; its result reaches the service
+  await details(page).locator('.lesson-open').first().click();
+  await expect(page).toHaveURL(/\/student-assignment\/301\/lesson\/1001\?/);
+  await expect(page.locator('#lesson-open')).toBeVisible();
+  await page.locator('#lesson-download').click();
+  await expect(page.locator('#lesson-delete')).toBeVisible({ timeout: 30_000 });
+  // the stand-in's package is a bare page list: the playable stand-in lesson takes its place
+  await storeFiles(page, folder('e2e/stand-in/lessons/first-steps', 'data-lessons/101_5001'));
+  await page.locator('#lesson-open').click();
+  const lesson = page.locator('#_lumoplayer .lumo_player');
+  await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+    timeout: 20_000,
+  });
+  await lesson.getByRole('button', { name: 'Three' }).click();
+  await page.locator('#top-menu-back').click();
+  await expect(page.locator('#lesson-open')).toBeVisible();
+  await idle(page);
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(`${LIST}/31/student-assignment/301`);
+  await expect(details(page).locator('.lesson-score').first()).toHaveText('Score: 50 %');
+  await idle(page);
+  // the lesson page and the player view each report the start; the result follows the play
+  await expect
+    .poll(async () => (await writes(request)).map(([method, path]) => `${method} ${path}`))
+    .toEqual([
+      'PATCH /students_assignments/301/start',
+      'POST /students_assignments/301/lesson/start',
+      'POST /students_assignments/301/lesson/start',
+      'POST /students_assignments/score/write',
+      'POST /students_assignments/state/write',
+    ]);
+  const before = (await writes(request)).length;
+
+  // offline: both changes are shown at once and wait on the device
+  await context.setOffline(true);
+  await details(page).locator('#details-essay-text textarea').fill('Written on the train.');
+  await details(page).locator('#details-essay-save').click();
+  await idle(page);
+  await expect(details(page).locator('.component-badge')).toHaveText([/Lesson/, /Essay/]);
+  await details(page).locator('.lesson-open').first().click();
+  await expect(page.locator('#lesson-open')).toBeVisible();
+  await page.locator('#lesson-open').click();
+  await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+    timeout: 20_000,
+  });
+  await page.locator('#top-menu-back').click();
+  await expect(page.locator('#lesson-open')).toBeVisible();
+  await idle(page);
+  await page.locator('#top-menu-back').click();
+  await expect(details(page).locator('#details-essay-text textarea')).toHaveValue(
+    'Written on the train.',
+  );
+  expect((await writes(request)).length).toBe(before);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await writes(request)).slice(before).map(([m, p]) => `${m} ${p}`), {
+      timeout: 20_000,
+    })
+    .toEqual(
+      expect.arrayContaining([
+        'PUT /students_assignments/301/essay',
+        'POST /students_assignments/301/lesson/start',
+      ]),
+    );
+  const essay = (await writes(request)).find(([, path]) => path.endsWith('/essay'));
+  expect(essay?.[2]).toMatchObject({ text: 'Written on the train.' });
   expect(errors).toEqual([]);
 });
