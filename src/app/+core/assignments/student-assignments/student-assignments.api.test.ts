@@ -1,5 +1,6 @@
 import '@angular/compiler';
 import { lastValueFrom } from 'rxjs';
+import { UnreadableAnswerError } from '../../api/platform-answer';
 import { describe, expect, it } from 'vitest';
 import { assignmentsBaseAddress, StudentAssignmentsApi } from './student-assignments.api';
 import { ResourceTypeApiModel } from './student-assignments.apimodel';
@@ -54,7 +55,7 @@ describe('the assignments API', () => {
     service.answers.set('PATCH /students_assignments/301/start', answer);
     const sent = lastValueFrom(api.assignmentStart(301));
     if (taken) await expect(sent).resolves.toBeDefined();
-    else await expect(sent).rejects.toThrow("other than the assignments service's JSON");
+    else await expect(sent).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 
   it('sends nothing before settings with an address arrive, then follows each new address', async () => {

@@ -190,7 +190,9 @@ describe('assignment writes and their queue', () => {
     bed.device.connected = false;
     const start = assignments.getStudentAssignmentLessonStart(converted(301), '1001');
     await assignments.studentAssignmentLessonStart(start);
-    expect(await bed.queued()).toEqual([{ type: T.StudentAssignmentLessonStarted, data: start }]);
+    expect(await bed.queued()).toEqual([
+      { type: T.StudentAssignmentLessonStarted, data: start, api: 'https://platform.test/' },
+    ]);
     expect(start).toEqual({
       studentAssignmentId: 301,
       courseId: 101,
@@ -205,7 +207,8 @@ describe('assignment writes and their queue', () => {
     await bed.queue(T.LessonStateChanged, { courseResourceId: 1 });
     const record = converted(301);
     await assignments.studentAssignmentStart(record);
-    expect((await bed.queued())[1]).toEqual({ type: T.StudentAssignmentStarted, data: record });
+    const [, queued] = await bed.queued();
+    expect([queued.type, queued.data]).toEqual([T.StudentAssignmentStarted, record]);
     expect(service.requests).toEqual([]);
   });
 
@@ -377,5 +380,23 @@ describe('assignment writes and their queue', () => {
     expect(bed.lines()).toContain(
       '[QOR][ERR] StudentAssignmentsService: queued write skipped, it cannot be sent',
     );
+  });
+
+  it('a queued write replays only on the server it was made for', async () => {
+    const { bed, assignments, service } = setup();
+    service.answers.set('PUT /students_assignments/301/essay', { body: '{}' });
+    bed.device.connected = false;
+    await assignments.changeStudentAssignmentDetailsState(
+      new StudentAssignmentDetailsState(301, converted(301), 'Made on the first server'),
+    );
+    bed.device.connected = true;
+    bed.platform = 'https://second.test/';
+    await bed.replay();
+    expect(service.writes()).toEqual([]);
+    expect(await bed.queued()).toHaveLength(1);
+    bed.platform = 'https://platform.test/';
+    await bed.replay();
+    expect(service.writes()).toEqual(['PUT /students_assignments/301/essay']);
+    expect(await bed.queued()).toEqual([]);
   });
 });

@@ -225,6 +225,8 @@ export class AssignmentsTestBed {
   readonly injector: EnvironmentInjector;
   readonly settings = new BehaviorSubject<InstanceSettings | null>({ assignments_url: SERVICE });
   readonly navigations: string[] = [];
+  /** The platform server now current: the one queued writes are made for and replayed on. */
+  platform = 'https://platform.test/';
 
   constructor(
     readonly databases = new MemoryDatabases(),
@@ -244,6 +246,7 @@ export class AssignmentsTestBed {
       serverSettingsChanged$: this.settings,
       assignmentsApiFromSettings: ServerProvider.prototype.assignmentsApiFromSettings,
     };
+    Object.defineProperty(provider, 'baseUrl', { get: () => this.platform });
     this.injector = rootInjector([
       { provide: DebugConsole, useValue: this.console },
       { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
