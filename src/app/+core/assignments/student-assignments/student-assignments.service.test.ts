@@ -321,6 +321,7 @@ describe('assignment writes and their queue', () => {
         new FileUploadResource('a.pdf', 'application/pdf', 'a', 4),
         new FileUploadResource('empty.txt', 'text/plain', 'none', 0),
         new FileUploadResource('b.png', 'image/png', 'b', 2),
+        new FileUploadResource('gone.png', 'image/png', 'removed meanwhile', 2),
       ]),
     );
     expect(service.writes()).toEqual([
