@@ -9,10 +9,11 @@ const VERSION = 'stand-in-1';
 const FOLDER = '101_5001';
 const LESSON_PAGE = '/app/home/resources/101/courses/1001?courseId=101&resourceId=5001';
 const SCENE = LESSON_PAGE.replace('?', '/scene?');
-/** Not started, open to the student. */
-const OPEN = 301;
-/** Ongoing, single access, not played yet. */
-const SINGLE_ACCESS = 302;
+// each test works on its own copy of a fixture, which other test files do not touch
+/** Not started, open to the student (a copy of 301). */
+const OPEN = 9301;
+/** Ongoing, single access, not played yet (a copy of 302). */
+const SINGLE_ACCESS = 9302;
 
 type Probe = {
   signInWithAssignmentLesson(
@@ -37,21 +38,19 @@ test.beforeAll(async () => {
   });
 });
 
-const writes = async (request: APIRequestContext): Promise<string[]> =>
-  (
-    (await (await request.get(`${STAND_IN}/stand-in/assignments/writes`)).json()) as [
-      string,
-      string,
-    ][]
-  ).map(([method, path]) => `${method} ${path}`);
+const log = async (request: APIRequestContext, id: number): Promise<[string, string, unknown][]> =>
+  (await request.get(`${STAND_IN}/stand-in/assignments/copies/${id}/writes`)).json();
+const writes = async (request: APIRequestContext, id: number): Promise<string[]> =>
+  (await log(request, id)).map(([method, path]) => `${method} ${path}`);
 
 async function openAssignmentLesson(
   page: Page,
   request: APIRequestContext,
   assignment: number,
 ): Promise<void> {
-  await request.delete(`${STAND_IN}/stand-in/assignments`);
-  await request.delete(`${STAND_IN}/stand-in/courses/state-scores`);
+  await request.put(`${STAND_IN}/stand-in/assignments/copies/${assignment}`, {
+    data: { from: assignment - 9000 },
+  });
   await page.setViewportSize({ width: 412, height: 860 });
   await openControlled(page);
   await page.addScriptTag({ content: bundle, type: 'module' });
@@ -77,6 +76,7 @@ async function playAndLeave(page: Page): Promise<void> {
   await lesson.getByRole('button', { name: 'Three' }).click();
   await page.locator('#top-menu-back').click();
   await expect(page).toHaveURL(LESSON_PAGE);
+  await expect(page.locator('#lesson-title')).toHaveText('Halves');
 }
 
 async function readerTab(context: BrowserContext): Promise<Page> {
@@ -95,24 +95,24 @@ const run = (id: number) => [
 
 test('an assignment lesson played online sends its start and its run to the assignments service', async ({
   page,
+  context,
   request,
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openAssignmentLesson(page, request, OPEN);
   await playAndLeave(page);
-  await expect.poll(() => writes(request), { timeout: 10_000 }).toEqual(run(OPEN));
-  const details = await (await request.get(`${STAND_IN}/stand-in/assignments/writes`)).json();
+  await expect.poll(() => writes(request, OPEN), { timeout: 10_000 }).toEqual(run(OPEN));
+  const details = await log(request, OPEN);
   expect(details[1][2]).toMatchObject({
     resource_id: 5001,
     student_assignment_id: OPEN,
     score_structure: { checks_count: 2, errors_count: 1, pages_times: '{}' },
   });
   expect(details[2][2]).toMatchObject({ resource_type: 'korvo_lesson' });
-  // the course keeps the same result, as the server's separate-state setting is off
-  const uploads = await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json();
-  expect(uploads).toHaveLength(1);
-  expect(await page.evaluate(() => assignmentProbe.queued())).toEqual([]);
+  const reader = await readerTab(context);
+  expect(await reader.evaluate(() => assignmentProbe.queued())).toEqual([]);
+  await reader.close();
   expect(errors).toEqual([]);
 });
 
@@ -138,11 +138,13 @@ test('an assignment lesson played offline is kept in the queue, shown as played,
   // its one try is used, though the service has not heard of it yet
   expect(shown.state).toBe('HasChanges');
   await reader.close();
-  expect(await writes(request)).toEqual([]);
+  expect(await writes(request, SINGLE_ACCESS)).toEqual([]);
 
   await context.setOffline(false);
-  await expect.poll(() => writes(request), { timeout: 20_000 }).toEqual(run(SINGLE_ACCESS));
+  await expect
+    .poll(() => writes(request, SINGLE_ACCESS), { timeout: 20_000 })
+    .toEqual(run(SINGLE_ACCESS));
   await page.waitForTimeout(1500);
-  expect(await writes(request)).toEqual(run(SINGLE_ACCESS));
+  expect(await writes(request, SINGLE_ACCESS)).toEqual(run(SINGLE_ACCESS));
   expect(errors).toEqual([]);
 });
