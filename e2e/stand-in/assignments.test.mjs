@@ -77,4 +77,24 @@ describe('stand-in assignments service', () => {
       'POST /students_assignments/state/write',
     ]);
   });
+
+  it("keeps a test's copy apart from the fixtures' reset, statuses and log", async () => {
+    await fetch(`${base}/stand-in/assignments/copies/9301`, {
+      method: 'PUT',
+      body: JSON.stringify({ from: 301 }),
+    });
+    await fetch(`${base}/stand-in/assignments`, {
+      method: 'PUT',
+      body: JSON.stringify({ writeStatus: 409 }),
+    });
+    expect((await call('PATCH', '/students_assignments/301/start', {})).status).toBe(409);
+    expect((await call('PATCH', '/students_assignments/9301/start', {})).status).toBe(200);
+    await fetch(`${base}/stand-in/assignments`, { method: 'DELETE' });
+    const copy = await (await call('GET', '/students_assignments/9301/details')).json();
+    expect(copy.student_assignment).toMatchObject({ id: 9301, state: 'ongoing' });
+    expect((await search(0)).objects.map((o) => o.id)).not.toContain(9301);
+    const log = async (path) => (await (await fetch(`${base}${path}`)).json()).length;
+    expect(await log('/stand-in/assignments/copies/9301/writes')).toBe(1);
+    expect(await log('/stand-in/assignments/writes')).toBe(0);
+  });
 });

@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { defer, map, Observable, throwError } from 'rxjs';
+import { defer, Observable, throwError } from 'rxjs';
 import { AssignmentsV3ApiService } from '../../api/assignments/assignments-v3-api.service';
 import { HttpOptions } from '../../api/api.model';
+import { platformAnswer } from '../../api/platform-answer';
 import { ServerProvider } from '../../server/server.provider';
 import {
   AssignmentStateApiModel,
@@ -35,24 +36,6 @@ export function assignmentsBaseAddress(address: string): string | null {
   const secure = url.protocol === 'https:';
   const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname);
   return secure || loopback ? address : null;
-}
-
-/** A write's answer is not read, but it must be the service's: JSON, or nothing. */
-export class UnexpectedAnswerError extends Error {
-  override readonly name = 'UnexpectedAnswerError';
-  constructor(readonly url: string) {
-    super(`${url} answered something other than the assignments service's JSON`);
-  }
-}
-
-export function checkWriteAnswer(url: string, body: string | null): void {
-  const text = (body ?? '').trim();
-  if (text === '') return;
-  try {
-    JSON.parse(text);
-  } catch {
-    throw new UnexpectedAnswerError(url);
-  }
 }
 
 /** Every endpoint of the assignments service; wire models in, wire models out. */
@@ -191,17 +174,16 @@ export class StudentAssignmentsApi {
     });
   }
 
+  /**
+   * A write's answer is not read, but it must be the service's own (JSON, or an empty body):
+   * a 200 with a captive portal's page is no answer, and the write is kept for later.
+   */
   private write(
     path: string,
     request: (http: HttpClient, url: string, options: HttpOptions) => Observable<string>,
   ): Observable<string> {
     return this.call(path, (http, url, options) =>
-      request(http, url, options).pipe(
-        map((body) => {
-          checkWriteAnswer(url, body);
-          return body ?? '';
-        }),
-      ),
+      request(http, url, options).pipe(platformAnswer()),
     );
   }
 }

@@ -81,6 +81,21 @@ class UnsendableWriteError extends Error {
 
 type Replay = boolean | ReplayWrite;
 
+/** What the builders read of an assignment: its id, and its lessons for the lesson start. */
+interface AssignmentRef {
+  studentAssignment: { id: number };
+}
+interface AssignmentWithLessons extends AssignmentRef {
+  scores: { lessons: LessonRef[] };
+}
+/** As far as the lesson start reads a lesson (the screens' narrower records pass too). */
+interface LessonRef {
+  courseResourceId: number | string;
+  belongsTo?: number;
+  resourceId?: number;
+  resourceType?: unknown;
+}
+
 /**
  * The student's assignments: the list page by page, one assignment's details with its lesson
  * states, the stored copy that serves offline or when the service fails, the state rules, and
@@ -361,7 +376,7 @@ export class StudentAssignmentsService {
   }
 
   getStudentAssignmentLessonStart(
-    studentAssignment: Pick<StudentAssignmentDetails, 'studentAssignment' | 'scores'>,
+    studentAssignment: AssignmentWithLessons,
     courseResourceId: number | string,
   ): StudentAssignmentLessonStart {
     const lesson = (studentAssignment.scores?.lessons ?? []).find((entry) =>
@@ -373,14 +388,14 @@ export class StudentAssignmentsService {
       );
     return {
       studentAssignmentId: studentAssignment.studentAssignment.id,
-      courseId: lesson.belongsTo,
-      resourceId: lesson.resourceId,
-      resourceType: lesson.resourceType,
+      courseId: lesson.belongsTo as number,
+      resourceId: lesson.resourceId as number,
+      resourceType: lesson.resourceType as ResourceType,
     };
   }
 
   async getStudentAssignmentLessonState(
-    studentAssignment: Pick<StudentAssignmentDetails, 'studentAssignment'>,
+    studentAssignment: AssignmentRef,
     courseResourceId: number | string,
     resourceId: number | string,
     resourceType: ResourceType,
@@ -408,7 +423,7 @@ export class StudentAssignmentsService {
   }
 
   getStudentsAssignmentsScoreWriter(
-    studentAssignment: Pick<StudentAssignmentDetails, 'studentAssignment'>,
+    studentAssignment: AssignmentRef,
     resourceId: number | string,
     model: PlayerScore,
   ): StudentsAssignmentsScoreWriter {
@@ -441,7 +456,7 @@ export class StudentAssignmentsService {
   }
 
   getStudentsAssignmentsStateWriter(
-    studentAssignment: Pick<StudentAssignmentDetails, 'studentAssignment'>,
+    studentAssignment: AssignmentRef,
     resourceId: number | string,
     resourceType: ResourceType,
     model: PlayerScore,
@@ -463,7 +478,8 @@ export class StudentAssignmentsService {
     await Promise.all(
       kept.map(async (file) => {
         this.logger.info(`Uploading file ${file.name} (${file.type} ${file.size})`);
-        const copy = await this.fileSystem.readBlob(file.location);
+        const copy = await this.localCopy(file);
+        if (!copy) return;
         const blob = new Blob([copy], { type: file.type });
         await lastValueFrom(
           this.api.assignmentAttachmentSave(blob, file.name, studentAssignmentId),
@@ -479,6 +495,23 @@ export class StudentAssignmentsService {
   }
 
   // ---- helpers ----
+
+  /**
+   * The picked file's local copy, or null when it cannot be read back (gone with an earlier
+   * upload of the same change, or removed): that file is not uploaded, and the rest of the
+   * change goes on rather than wait in the queue for a file that will never be there.
+   */
+  private async localCopy(file: FileUploadResource): Promise<Blob | null> {
+    try {
+      return await this.fileSystem.readBlob(file.location);
+    } catch (error) {
+      this.logger.error(
+        `StudentAssignmentsService() File ${file.name} not uploaded, no local copy`,
+        error,
+      );
+      return null;
+    }
+  }
 
   /**
    * The details from the service with every lesson's saved state, converted. Any failure,
