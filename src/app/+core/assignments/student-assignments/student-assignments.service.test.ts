@@ -337,6 +337,18 @@ describe('assignment writes and their queue', () => {
       'image/png',
     ]);
     expect(bed.lines()).toContain('[QOR][INF] Uploading file a.pdf (application/pdf 4)');
+    // a sent file's copy goes; the copy of a file that was not sent stays for another try
+    expect([...bed.files.files.keys()]).toEqual([]);
+    bed.files.files.set('c', new Blob(['ccc']));
+    service.answers.set('POST /files/attachment', { status: 500 });
+    await assignments
+      .changeStudentAssignmentDetailsState(
+        new StudentAssignmentDetailsState(301, record, 'My essay', [
+          new FileUploadResource('c.txt', 'text/plain', 'c', 3),
+        ]),
+      )
+      .catch(() => undefined);
+    expect([...bed.files.files.keys()]).toEqual(['c']);
   });
 
   it('a submission that fails reaches the caller and shows no list; one that passes shows it', async () => {

@@ -484,7 +484,7 @@ export class StudentAssignmentsService {
         await lastValueFrom(
           this.api.assignmentAttachmentSave(blob, file.name, studentAssignmentId),
         );
-        // the copy was made for this upload alone; one that cannot go now is tried again later
+        // each pick has a copy of its own, made for this upload alone: it goes once the file is sent
         await this.fileSystem
           .deleteFile(file.location)
           .catch((error: unknown) =>

@@ -214,6 +214,9 @@ export class FakeFileStore {
     if (!blob) throw new Error(`No file at ${path}`);
     return blob;
   }
+  async deleteFile(path: string): Promise<void> {
+    if (!this.files.delete(path)) throw new Error(`No file at ${path}`);
+  }
 }
 
 /**
