@@ -155,6 +155,9 @@ test('a read-only assignment offers nothing to change, and a refused submission 
 }) => {
   await page.setViewportSize(DESKTOP);
   const errors = await signIn(page);
+  await go(page, LIST);
+  await expect(rows(page)).toHaveCount(5);
+  await page.screenshot(shot('assignments-list-desktop'));
   await go(page, `${LIST}/33/student-assignment/303`);
   await expect(details(page).locator('#details-state')).toHaveText(/State : Submitted/);
   await idle(page);
