@@ -14,6 +14,8 @@ const SCENE = LESSON_PAGE.replace('?', '/scene?');
 const OPEN = 9301;
 /** Ongoing, single access, not played yet (a copy of 302). */
 const SINGLE_ACCESS = 9302;
+/** Not started, open (another copy of 301), for the journey through its details. */
+const JOURNEY = 8301;
 
 type Probe = {
   signInWithAssignmentLesson(
@@ -49,7 +51,7 @@ async function openAssignmentLesson(
   assignment: number,
 ): Promise<void> {
   await request.put(`${STAND_IN}/stand-in/assignments/copies/${assignment}`, {
-    data: { from: assignment - 9000 },
+    data: { from: assignment % 1000 },
   });
   await page.setViewportSize({ width: 412, height: 860 });
   await openControlled(page);
@@ -146,5 +148,50 @@ test('an assignment lesson played offline is kept in the queue, shown as played,
     .toEqual(run(SINGLE_ACCESS));
   await page.waitForTimeout(1500);
   expect(await writes(request, SINGLE_ACCESS)).toEqual(run(SINGLE_ACCESS));
+  expect(errors).toEqual([]);
+});
+
+test('a lesson opened from its assignment details plays, and its result shows on the details', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openAssignmentLesson(page, request, JOURNEY);
+  const DETAILS = `/app/home/assignments/31/student-assignment/${JOURNEY}`;
+  await page.goto(DETAILS);
+  const halves = page.locator(
+    'app-student-assignment-details .details-lesson[data-course-resource-id="1001"]',
+  );
+  await expect(halves.locator('.lesson-title')).toHaveText('Halves');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await halves.locator('.lesson-open').click();
+
+  await expect(page).toHaveURL(new RegExp(`${DETAILS}/lesson/1001\\?`));
+  await expect(page.locator('#lesson-title')).toHaveText('Halves practice');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('#lesson-open').click();
+  await expect(page).toHaveURL(new RegExp(`${DETAILS}/lesson/1001/scene`));
+  const lesson = page.locator('#_lumoplayer .lumo_player');
+  await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+    timeout: 20_000,
+  });
+  await lesson.getByRole('button', { name: 'Four' }).click();
+  await lesson.getByRole('button', { name: 'Three' }).click();
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(new RegExp(`${DETAILS}/lesson/1001\\?`));
+  await expect
+    .poll(() => writes(request, JOURNEY), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining(run(JOURNEY)));
+  await expect(page.locator('#lesson-title')).toHaveText('Halves practice');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('#lesson-checks')).toContainText('2');
+  await page.screenshot({ path: 'test-results/assignment-lesson-page-phone.png' });
+
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(DETAILS);
+  await expect(halves.locator('.lesson-checks')).toContainText('2');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/assignment-details-after-lesson-phone.png' });
   expect(errors).toEqual([]);
 });
