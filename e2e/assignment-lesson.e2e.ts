@@ -54,6 +54,13 @@ async function openAssignmentLesson(
     data: { from: assignment % 1000 },
   });
   await page.setViewportSize({ width: 412, height: 860 });
+  // the assignment lessons keep their results apart from the course's here, so that these
+  // tests send no course result that other test files count
+  await page.context().route(`${STAND_IN}/api/v2/settings`, async (route) => {
+    const response = await route.fetch();
+    const settings = { ...(await response.json()), separate_resource_state_for_assignments: true };
+    await route.fulfill({ response, json: settings });
+  });
   await openControlled(page);
   await page.addScriptTag({ content: bundle, type: 'module' });
   await page.waitForFunction(() => 'assignmentProbe' in window);
@@ -131,8 +138,8 @@ test('an assignment lesson played offline is kept in the queue, shown as played,
   await page.screenshot({ path: 'test-results/assignment-lesson-offline.png' });
 
   const reader = await readerTab(context);
-  // lesson start, the course result, the assignment's run
-  expect(await reader.evaluate(() => assignmentProbe.queued())).toEqual([0, 1, 3]);
+  // the lesson start and the assignment's run; no course result (kept apart)
+  expect(await reader.evaluate(() => assignmentProbe.queued())).toEqual([0, 3]);
   const shown = await reader.evaluate((id) => assignmentProbe.shown(id), SINGLE_ACCESS);
   expect(shown.lessonsStarted).toEqual([5001]);
   expect(shown.lesson).toMatchObject({ checksCount: 2, errorsCount: 1 });
