@@ -9,13 +9,14 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { StudentAssignmentDetails } from '../../+core/assignments/student-assignments/lesson-page-assignments';
+import { StudentAssignmentDetails } from '../../+core/assignments/student-assignments/student-assignments.model';
 import { DeviceService } from '../../+core/device/device.service';
 import { SearchMatch, ServerCacheService } from '../../+core/providers/api/server-cache.service';
 import { Section } from '../../+core/resources/course.model';
 import { LatestOnly } from '../../+core/utils/latest-only';
 import { LoggerService } from '../../+core/utils/logger.service';
 import { ScorePipe } from '../../+core/utils/score.pipe';
+import { AssignmentsListRowComponent } from '../assignments/components/assignments-list/assignments-list-row.component';
 import { ResourceListRowComponent } from '../resources/components/resource-list/resource-list-row.component';
 import { groupLessons, LessonGroup } from './search-groups';
 
@@ -35,6 +36,7 @@ import { groupLessons, LessonGroup } from './search-groups';
     TranslatePipe,
     ScorePipe,
     ResourceListRowComponent,
+    AssignmentsListRowComponent,
   ],
   templateUrl: './search.component.html',
   styleUrl: './search.component.scss',

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, lastValueFrom, toArray } from 'rxjs';
-import { StudentAssignmentDetails } from '../../assignments/student-assignments/lesson-page-assignments';
+import { StudentAssignmentDetails } from '../../assignments/student-assignments/student-assignments.model';
 import { DeviceService } from '../../device/device.service';
 import { FilesDownloaderService } from '../../files/files-downloader.service';
 import { CourseModel, Resource, ResourceRedirect, Section } from '../../resources/course.model';
