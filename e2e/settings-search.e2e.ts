@@ -5,6 +5,8 @@ import { signInToMyContent } from './sign-in-helpers';
 
 // the lesson, its external file and the settings all live in one browser's storage
 test.use({ serviceWorkers: 'allow' });
+// each journey starts the app several times, offline too
+test.slow();
 
 const CHART_PAGE =
   '/app/home/resources/101/courses/1004?source=resource&pageId=&courseId=101&resourceId=5004';
@@ -32,6 +34,16 @@ async function signedInWithCourse(page: Page): Promise<string[]> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.getByText('Fraction chart').first()).toBeAttached();
   return errors;
+}
+
+/** Opens an area through the side menu, as a user on a phone-sized window does. */
+async function fromMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('#top-menu-menu').click();
+  await expect(page.locator('ion-menu#side-menu')).toHaveClass(/show-menu/);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await page.locator(`#menu-${entry}:visible`).click();
 }
 
 async function pick(page: Page, row: string, option: string): Promise<void> {
@@ -80,12 +92,13 @@ test('the download mode and the language are kept after a reload; all lessons ar
   await page.locator('#lesson-download').click();
   await expect(page.locator('#lesson-delete')).toBeVisible({ timeout: 20_000 });
 
-  await page.goto('/app/home/settings');
+  await page.setViewportSize({ width: 412, height: 860 });
+  await fromMenu(page, 'settings');
+  await expect(page).toHaveURL(/\/app\/home\/settings$/);
   const downloads = page.locator('#settings-lesson-downloads ion-select');
   await expect(downloads).toHaveJSProperty('value', 'any');
   await expect(page.locator('#settings-delete-lessons')).not.toContainText('(0 bytes)');
   await expect(page.locator('#settings-player-version .value')).not.toHaveText('loading...');
-  await page.setViewportSize({ width: 412, height: 860 });
   await page.screenshot(shot('settings-phone'));
 
   await pick(page, '#settings-lesson-downloads', 'Wi-Fi only');
@@ -118,7 +131,9 @@ test('search finds a stored lesson whatever its case and outer spaces, and opens
   page,
 }) => {
   const errors = await signedInWithCourse(page);
-  await page.goto('/app/home/search');
+  await page.setViewportSize({ width: 412, height: 860 });
+  await fromMenu(page, 'search');
+  await expect(page).toHaveURL(/\/app\/home\/search$/);
   await expect(page.locator('#top-menu-title')).toHaveText('Search');
   const bar = page.locator('#search-bar input');
   await bar.fill('  HALV ');
@@ -127,7 +142,6 @@ test('search finds a stored lesson whatever its case and outer spaces, and opens
   await expect(page.locator('.search-group ion-list-header')).toHaveText(['Fractions']);
   await expect(rows.locator('ion-label')).toHaveText('Halves');
   await expect(rows.locator('ion-badge')).toHaveText('50%');
-  await page.setViewportSize({ width: 412, height: 860 });
   await page.screenshot(shot('search-phone'));
 
   await bar.fill('ha lves');

@@ -29,6 +29,7 @@ function setup(stored: UserSettingsModel | null = null) {
     deleteLessons: async () => undefined,
     deleteAccount: async () => undefined,
     version: async () => '2.0.0',
+    connected: async () => true,
   };
   const network = new Subject<{ current: { connected: boolean } }>();
   TestBed.configureTestingModule({
@@ -54,7 +55,8 @@ function setup(stored: UserSettingsModel | null = null) {
         provide: DeviceService,
         useValue: {
           isOfflineSupported: () => true,
-          isConnected: async () => true,
+          isConnected: () => state.connected(),
+          isNetworkConnected: async () => true,
           isDesktop: () => false,
           onNetworkStatusChange$: network,
         },
@@ -125,6 +127,17 @@ describe('SettingsComponent', () => {
     network.next({ current: { connected: false } });
     fixture.detectChanges();
     expect(text('#settings-connection-status .value')).toBe('Offline');
+  });
+
+  it('draws the list before the full connection test answers, then shows its answer', async () => {
+    const { screen, enter, state } = setup();
+    let answer!: (online: boolean) => void;
+    state.connected = () => new Promise<boolean>((resolve) => (answer = resolve));
+    await enter();
+    expect(screen.model).toMatchObject({ isOnline: true, player_version: '2.0.0' });
+    answer(false);
+    await settle();
+    expect(screen.model?.isOnline).toBe(false);
   });
 
   it('a change starts from the defaults when no settings are stored', async () => {

@@ -199,19 +199,20 @@ export class SettingsComponent implements OnDestroy {
   /** Rebuilds the model; only the newest load that ends is shown, a failed one shows nothing. */
   async load(): Promise<void> {
     const ticket = this.loads.next();
-    let model: SettingsModel;
     try {
       const settings =
         (await this.userService.getSettings()) ?? (await this.userService.createDefaultSettings());
       const user = await this.userService.get();
       const lessonSize = await this.downloader.getDownloadedLessonsSize();
       const server = await this.serverProvider.getCurrentServer();
-      const isOnline = await this.device.isConnected();
+      // the device's own flag draws the list at once; on the desktop shell the full test below
+      // also asks the server, which may take its whole time-out
+      const isOnline = await this.device.isNetworkConnected();
       const developerMode = await this.settingsRepository.playerDeveloperMode.getOrDefault();
       const token = await this.notifications.getCurrentToken();
       if (!this.loads.isCurrent(ticket)) return;
       this.selectedServer = server;
-      model = {
+      this.model = {
         lesson_downloads: settings?.downloadMode ?? ConnectionMode.any,
         language: settings?.language ?? Language.en,
         player_version: 'loading...',
@@ -223,15 +224,23 @@ export class SettingsComponent implements OnDestroy {
         isOnline,
         playerDeveloperModeSettings: { ...(developerMode ?? { enabled: false, address: '' }) },
       };
-      this.model = model;
       this.changeDetector.markForCheck();
     } catch (error) {
       this.logger.error('Settings() load failed', error);
       return;
     }
-    const version = await this.downloader.getPlayerVersion2Use();
-    if (!this.loads.isCurrent(ticket) || this.model !== model) return;
-    this.model = { ...model, player_version: version };
+    await Promise.all([
+      this.device.isConnected().then((online) => this.patch(ticket, { isOnline: online })),
+      this.downloader
+        .getPlayerVersion2Use()
+        .then((version) => this.patch(ticket, { player_version: version })),
+    ]).catch((error: unknown) => this.logger.error('Settings() load failed', error));
+  }
+
+  /** A late answer of a load lands in the model shown, unless a newer load has begun. */
+  private patch(ticket: number, change: Partial<SettingsModel>): void {
+    if (!this.loads.isCurrent(ticket) || !this.model) return;
+    this.model = { ...this.model, ...change };
     this.changeDetector.markForCheck();
   }
 
