@@ -1,5 +1,5 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AuthAddresses } from './+core/auth/guards/auth-addresses';
 import { AuthService } from './+core/auth/services/auth.service';
 import { LoadingService } from './+core/notify/loading.service';

@@ -1,6 +1,7 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -12,7 +13,8 @@ import {
   RouteReuseStrategy,
   withPreloading,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
@@ -22,14 +24,7 @@ import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
 import { AppServiceWorker } from './+core/platform/app-service-worker';
 import { LoggerService } from './+core/utils/logger.service';
-import { ResourceService } from './+core/resources/resource.service';
 import { LAYER_BINDINGS } from './app.bindings';
-import {
-  PLAYER_EVENT_HANDLER,
-  PLAYER_FILE_DOWNLOAD,
-} from './+core/providers/player/player-host.tokens';
-import { LumoPlayerFileSystemService } from './+core/providers/player/lumo-player-file-system.service';
-import { LumoPlayerCrossLessonService } from './+core/providers/player/lumo-player-cross-lesson.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -43,15 +38,15 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     ...LAYER_BINDINGS,
-    { provide: PLAYER_EVENT_HANDLER, useExisting: LumoPlayerCrossLessonService },
-    {
-      provide: PLAYER_FILE_DOWNLOAD,
-      useFactory: (files: LumoPlayerFileSystemService) => (address: string) =>
-        files.download(address),
-      deps: [LumoPlayerFileSystemService],
-    },
-    // queued lesson results replay only once their owner has handed its replay to the queue
-    provideAppInitializer(() => void inject(ResourceService)),
+    // Queued lesson results replay only once their owner has handed its replay to the queue.
+    // Its code (and the storage under it) is fetched beside the first screen, not before it;
+    // a replay that runs first leaves the lesson results queued for the next one.
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      void import('./+core/resources/resource.service').then((m) =>
+        injector.get(m.ResourceService),
+      );
+    }),
     provideTranslateService({
       loader: provideTranslateLoader(TranslationLoader),
       fallbackLang: 'en',
