@@ -1,5 +1,5 @@
 import { expect, Page, Route, test } from '@playwright/test';
-import { signInToMyContent } from './sign-in-helpers';
+import { signInToMyContent } from '../e2e/sign-in-helpers';
 
 const BIG = 2_000;
 const ROUNDS = 5;
