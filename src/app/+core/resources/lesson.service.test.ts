@@ -152,3 +152,51 @@ describe('LessonApi', () => {
     await expect(lastValueFrom(api.getLessonFilesList(1002))).rejects.toThrow('is not a list');
   });
 });
+
+describe('two servers, one user id', () => {
+  const B = 'https://b.example/';
+  const course = (bed: CourseContentTestBed) =>
+    lastValueFrom(bed.get(CourseService).loadCourseById(101));
+
+  it("never shows one server's downloaded lesson or stored course in the other's", async () => {
+    const { bed, lessons } = await withCourse();
+    await lastValueFrom(lessons.setLessonAsDownloaded(101, 5001));
+
+    bed.servers.baseUrl = B;
+    bed.device.connected = false;
+    expect(await lessons.isDownloaded(101, 5001)).toBe(false);
+    expect(await lessons.getOpenMode(101, 5001)).toBeUndefined();
+    expect(await course(bed)).toEqual({});
+    await expect(lastValueFrom(lessons.setLessonAsDownloaded(101, 5001))).rejects.toThrow(
+      'not found',
+    );
+
+    // B's own course replaces A's record; A's mark is not carried over
+    bed.device.connected = true;
+    expect((await course(bed)).resources!.every((r) => !r.isDownloaded)).toBe(true);
+    expect(await bed.stored(StorageKeys.resource(101, 5001))).toMatchObject({
+      server: B,
+      isDownloaded: false,
+    });
+  });
+
+  it('gives a record stored without a server the server current at its first read', async () => {
+    const { bed, lessons } = await withCourse();
+    await lastValueFrom(lessons.setLessonAsDownloaded(101, 5001));
+    const storage = bed.storage();
+    for (const key of [StorageKeys.resource(101, 5001), StorageKeys.courseDbById(7, 101)]) {
+      const { server: _server, ...old } = (await storage.getObject(key)) as { server: string };
+      await storage.setObject(key, old);
+    }
+    bed.device.connected = false;
+    expect(await lessons.isDownloaded(101, 5001)).toBe(true);
+    expect((await course(bed)).title).toBe('Fractions');
+    expect(await bed.stored(StorageKeys.courseDbById(7, 101))).toMatchObject({
+      server: 'https://a.example/',
+    });
+
+    bed.servers.baseUrl = B;
+    expect(await lessons.isDownloaded(101, 5001)).toBe(false);
+    expect(await course(bed)).toEqual({});
+  });
+});

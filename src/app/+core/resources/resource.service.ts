@@ -12,6 +12,7 @@ import {
   toArray,
 } from 'rxjs';
 import { PlayerScore } from '../providers/player/lumo-player.model';
+import { ServerProvider } from '../server/server.provider';
 import { ReplayWrite } from '../synchronization/replay-write';
 import { SynchronizationOutcome } from '../synchronization/synchronization-outcome';
 import { SynchronizationExecutorService } from '../synchronization/synchronization-executor.service';
@@ -31,6 +32,7 @@ import { ResourceApi } from './resource.api';
 import { ResourceRepository } from './resource.repository';
 import { ResourceNotFoundError } from './resource-not-found.error';
 import { ResourceResultLostError } from './resource-result-lost.error';
+import { isOfServer, recordOfServer } from './server-bound';
 import { UserResourceRepository } from './user-resource.repository';
 
 /**
@@ -45,6 +47,7 @@ export class ResourceService {
   private readonly userService = inject(UserService);
   private readonly resourceApi = inject(ResourceApi);
   private readonly synchronizationService = inject(SynchronizationService);
+  private readonly serverProvider = inject(ServerProvider);
 
   constructor() {
     // queued results wait in the queue until this service exists to replay them
@@ -54,50 +57,60 @@ export class ResourceService {
     );
   }
 
-  /** At most one value: nothing when the resource is not stored. */
+  /** At most one value: nothing when the resource is not stored for the current server. */
   getResource(courseId: number, resourceId: number): Observable<Resource> {
-    return this.resourceRepository
-      .resource(courseId, resourceId)
-      .getObservable()
-      .pipe(this.withUserResource());
+    return defer(() => this.getStoredResource(courseId, resourceId)).pipe(this.withUserResource());
   }
 
-  /** The shared document as stored (no result in it), or null. */
-  getStoredResource(courseId: number, resourceId: number): Promise<Resource | null> {
-    return this.resourceRepository.resource(courseId, resourceId).get();
+  /** The shared document as stored for the current server (no result in it), or null. */
+  async getStoredResource(courseId: number, resourceId: number): Promise<Resource | null> {
+    const stored = this.resourceRepository.resource(courseId, resourceId);
+    return this.ofCurrentServer(await stored.get());
   }
 
+  /** The resources stored for the current server. */
   getAllResources(): Observable<Resource> {
-    return this.withUserResources(this.resourceRepository.getAllResources());
+    return this.withUserResources(
+      this.resourceRepository.getAllResources().pipe(concatMap((r) => this.ofCurrentServer(r))),
+    );
   }
 
   getAllResourcesForCourseId(courseId: number): Observable<Resource> {
     return this.withUserResources(
-      this.resourceRepository.getAllResourcesForCourseId(courseId),
+      this.resourceRepository
+        .getAllResourcesForCourseId(courseId)
+        .pipe(concatMap((r) => this.ofCurrentServer(r))),
       courseId,
     );
   }
 
   /**
-   * Stores the shared copy and the signed-in user's result. The downloaded flag is the one
-   * stored when the write runs: a load that read the document before a download was marked
-   * must not write the old flag back.
+   * Stores the shared copy, for the current server, and the signed-in user's result. The
+   * downloaded flag is the one stored when the write runs: a load that read the document
+   * before a download was marked must not write the old flag back. Another server's flag
+   * does not count for this one.
    */
   setResource(resource: Resource): Observable<void> {
     return defer(async () => {
       const userId = this.requireUserId();
       const [shared, userResource] = splitResourceWithUserResource(resource, userId);
       const { courseId, resourceId } = resource;
+      const api = this.currentServerApi();
       await Promise.all([
-        this.resourceRepository
-          .resource(courseId, resourceId)
-          .update((old) => ({ ...shared, isDownloaded: old?.isDownloaded === true })),
+        this.resourceRepository.resource(courseId, resourceId).update((old) => ({
+          ...shared,
+          ...(api ? { server: api } : {}),
+          isDownloaded: isOfServer(old, api) && old?.isDownloaded === true,
+        })),
         this.userResourceRepository.userResource(userId, courseId, resourceId).set(userResource),
       ]);
     });
   }
 
-  /** Changes the shared document in one ordered step; fails, writing nothing, when none is stored. */
+  /**
+   * Changes the shared document in one ordered step; fails, writing nothing, when none is
+   * stored for the current server.
+   */
   updateResource(
     courseId: number,
     resourceId: number,
@@ -105,12 +118,14 @@ export class ResourceService {
   ): Observable<Resource> {
     return defer(async () => {
       let written: Resource | null = null;
+      const api = this.currentServerApi();
       await this.resourceRepository.resource(courseId, resourceId).update((old) => {
-        if (!old) throw new ResourceNotFoundError(resourceId);
+        if (!old || !isOfServer(old, api)) throw new ResourceNotFoundError(resourceId);
         const next = updateFn(old);
         // the shared copy never carries anybody's result
         written = {
           ...next,
+          ...(api ? { server: api } : {}),
           resourceDetails: { ...next.resourceDetails, state: null, score: null },
         };
         return written;
@@ -185,11 +200,14 @@ export class ResourceService {
    * Many resources at once: the user's results come in one prefix read (of one course when
    * it is named) and are joined in memory, in the key order of the shared documents.
    */
-  private withUserResources(source: Observable<Resource>, courseId?: number): Observable<Resource> {
+  private withUserResources(
+    source: Observable<Resource | null>,
+    courseId?: number,
+  ): Observable<Resource> {
     return defer(() => {
       const userId = this.currentUserId();
       const shared = source.pipe(
-        filter((r) => r !== null && r !== undefined),
+        filter((r): r is Resource => r !== null && r !== undefined),
         toArray(),
       );
       if (userId === null) return shared.pipe(mergeMap((list) => from(list)));
@@ -206,6 +224,18 @@ export class ResourceService {
         }),
       );
     });
+  }
+
+  /** The `api` address of the current server, or null while none is known. */
+  currentServerApi(): string | null {
+    return this.serverProvider.baseUrl || null;
+  }
+
+  /** The stored document when it was kept for the current server. */
+  private ofCurrentServer(resource: Resource | null): Promise<Resource | null> {
+    if (!resource) return Promise.resolve(null);
+    const stored = this.resourceRepository.resource(resource.courseId, resource.resourceId);
+    return recordOfServer(resource, this.currentServerApi(), stored);
   }
 
   private currentUserId(): number | null {

@@ -86,6 +86,8 @@ export class FakeContentPlatform {
 export class CourseContentTestBed {
   readonly console = new FakeDebugConsole();
   readonly injector: EnvironmentInjector;
+  /** The current server as the services read it; `baseUrl` is changed as the server dialog would. */
+  readonly servers = { baseUrlApi: API, baseUrl: 'https://a.example/' as string | undefined };
 
   constructor(
     readonly databases = new MemoryDatabases(),
@@ -110,7 +112,7 @@ export class CourseContentTestBed {
       { provide: SYNCHRONIZATION_RETRY_DELAYS_MS, useValue: NO_RETRY_DURING_TEST_MS },
       { provide: NotificationService, useValue: notifications },
       { provide: DorlapApiService, useValue: api },
-      { provide: ServerProvider, useValue: { baseUrlApi: API } },
+      { provide: ServerProvider, useValue: this.servers },
     ]);
   }
 
