@@ -151,6 +151,23 @@ export class StorageService {
     }).pipe(mergeMap((values) => from(values)));
   }
 
+  /**
+   * Removes every document of the prefix (the key itself, or the key followed by "_") in one
+   * write request, without reading their values.
+   */
+  async deleteByPrefix(prefix: string): Promise<void> {
+    try {
+      const { db, revisions } = await this.ready;
+      const listed = await revisions.allDocs({ startkey: prefix, endkey: prefix + '_\uffff' });
+      const gone = listed.rows
+        .filter((row) => matchesPrefix(row.id, prefix))
+        .map((row) => ({ _id: row.id, _rev: row.value.rev, _deleted: true }));
+      if (gone.length) await db.bulkDocs(gone as unknown as StorageDocument[]);
+    } catch (error) {
+      this.handleException(error);
+    }
+  }
+
   async handleClosedDatabase(): Promise<void> {
     try {
       const info = await (await this.ready).db.info();
