@@ -66,7 +66,8 @@ function storedReads(page: Page): Map<number, number[]> {
  * Milliseconds from the tap on a collection row until its course shows what a user first
  * sees: the first rows outside chapters, and every chapter, closed, when those rows are all.
  */
-function enterCourse(page: Page, collectionId: number, tree: Tree): Promise<number> {
+async function enterCourse(page: Page, collectionId: number, tree: Tree): Promise<number> {
+  await page.locator(`app-resource-list [data-collection-id="${collectionId}"]`).waitFor();
   return page.evaluate(
     ({ collectionId, tree }) =>
       new Promise<number>((done, fail) => {
@@ -78,7 +79,11 @@ function enterCourse(page: Page, collectionId: number, tree: Tree): Promise<numb
               screen.querySelectorAll('ion-accordion.chapter').length === tree.chapters,
           );
         const start = performance.now();
-        (document.querySelector(`[data-collection-id="${collectionId}"]`) as HTMLElement).click();
+        (
+          document.querySelector(
+            `app-resource-list [data-collection-id="${collectionId}"]`,
+          ) as HTMLElement
+        ).click();
         const check = () => {
           if (shown()) done(performance.now() - start);
           else if (performance.now() - start > 90_000) fail(new Error('the course never showed'));
