@@ -76,7 +76,10 @@ test('the first interactive screen, signed out: the edition sign-in screen besid
   browser,
 }) => {
   const cold = async (url: string, selector: string) => {
-    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      permissions: ['notifications'],
+    });
     try {
       return await firstScreen(await context.newPage(), url, selector);
     } finally {

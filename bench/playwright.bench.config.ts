@@ -22,6 +22,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     serviceWorkers: 'block',
+    // a returning user, who has answered the notification question: the start-up waits up to
+    // a second for that answer, which a first run spends on the browser's question
+    permissions: ['notifications'],
     ...devices['Desktop Chrome'],
     channel: undefined,
     launchOptions,
