@@ -20,6 +20,8 @@ import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
 import { AppServiceWorker } from './+core/platform/app-service-worker';
 import { LoggerService } from './+core/utils/logger.service';
+import { provideStudentAssignments } from './assignments.bindings';
+import { LESSON_PAGE_ASSIGNMENTS } from './+core/assignments/student-assignments/lesson-page-assignments';
 import { LAYER_BINDINGS } from './app.bindings';
 
 export const appConfig: ApplicationConfig = {
@@ -43,6 +45,9 @@ export const appConfig: ApplicationConfig = {
         injector.get(m.ResourceService),
       );
     }),
+    // the lesson page and the player view reach the assignments through these
+    ...provideStudentAssignments(),
+    provideAppInitializer(() => void inject(LESSON_PAGE_ASSIGNMENTS)),
     provideTranslateService({
       loader: provideTranslateLoader(TranslationLoader),
       fallbackLang: 'en',

@@ -15,6 +15,10 @@ export const HOME_AREAS: Routes = [
     loadChildren: () => import('./resources/resources.routes').then((m) => m.ResourcesModule),
   },
   {
+    path: 'assignments',
+    loadChildren: () => import('./assignments/assignments.routes').then((m) => m.AssignmentsModule),
+  },
+  {
     path: 'tests',
     loadChildren: () => import('./tests/tests.routes').then((m) => m.TestsModule),
   },

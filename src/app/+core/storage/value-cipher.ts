@@ -1,6 +1,3 @@
-import MD5 from 'crypto-js/md5';
-import WordArray from 'crypto-js/lib-typedarrays';
-
 /** Base64 of OpenSSL's "Salted__" marker and the first bits of the salt. */
 const SALTED_MARKER = 'U2FsdGVkX1';
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -143,7 +140,7 @@ async function deriveKey(passPhrase: string, salt: Uint8Array): Promise<DerivedK
     input.set(previous);
     input.set(pass, previous.length);
     input.set(salt, previous.length + pass.length);
-    previous = md5(input);
+    previous = await md5(input);
     material.set(previous.subarray(0, material.length - filled), filled);
   }
   const key = await crypto.subtle.importKey(
@@ -156,8 +153,15 @@ async function deriveKey(passPhrase: string, salt: Uint8Array): Promise<DerivedK
   return { key, iv: material.slice(KEY_BYTES) };
 }
 
-/** WebCrypto has no MD5; the key derivation of the stored format needs it. */
-function md5(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+/**
+ * WebCrypto has no MD5; the key derivation of the stored format needs it. Fetched with the
+ * first enciphered document, so it is no part of the app's first download.
+ */
+async function md5(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  const [{ default: MD5 }, { default: WordArray }] = await Promise.all([
+    import('crypto-js/md5'),
+    import('crypto-js/lib-typedarrays'),
+  ]);
   const words = MD5(WordArray.create(bytes as unknown as number[])).words;
   const out = new Uint8Array(16);
   for (let i = 0; i < 16; i++) out[i] = (words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff;
