@@ -130,15 +130,6 @@ export class StorageService {
     });
   }
 
-  /** Removes every document whose key is `prefix` or begins with "<prefix>_". */
-  async deleteByPrefix(prefix: string): Promise<void> {
-    const { db } = await this.ready;
-    const result = await db.allDocs({ startkey: prefix, endkey: prefix + '_\uffff' });
-    for (const row of result.rows) {
-      if (matchesPrefix(row.id, prefix)) await this.delete(row.id);
-    }
-  }
-
   /** One request over the key range, values in ascending key order; run anew per follower. */
   getObjectsByPrefix<T = unknown>(prefix: string): Observable<T> {
     return defer(async () => {
