@@ -640,10 +640,14 @@ export class LumoPlayerDownloaderService {
     const key = StorageKeys.lessonDownloadedVersion(courseId, resourceId);
     if (version === undefined || version === null || version === '') await this.storage.delete(key);
     else await this.storage.setObject(key, String(version));
-    // the caller marks it too, and tells the user when that fails
-    await lastValueFrom(this.lessons.setLessonAsDownloaded(courseId, resourceId), {
-      defaultValue: undefined,
-    }).catch((error: unknown) => this.logger.error(`Marking lesson ${folder} failed`, error));
+    try {
+      await lastValueFrom(this.lessons.setLessonAsDownloaded(courseId, resourceId), {
+        defaultValue: undefined,
+      });
+    } catch (error) {
+      // the caller marks it too, and tells the user when that fails
+      this.logger.error(`Marking lesson ${folder} failed`, error);
+    }
   }
 
   /**
