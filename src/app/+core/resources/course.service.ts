@@ -189,13 +189,9 @@ export class CourseService {
         })),
         (async () => {
           await this.applier.applySynchronizationDataToAll(loaded.resources);
-          await Promise.all(
-            loaded.resources.map((resource) =>
-              lastValueFrom(this.resourceService.setResource(resource), {
-                defaultValue: undefined,
-              }),
-            ),
-          );
+          await lastValueFrom(this.resourceService.setResources(loaded.resources), {
+            defaultValue: undefined,
+          });
         })(),
       ]);
     });

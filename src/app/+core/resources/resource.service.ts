@@ -33,6 +33,7 @@ import { ResourceRepository } from './resource.repository';
 import { ResourceNotFoundError } from './resource-not-found.error';
 import { ResourceResultLostError } from './resource-result-lost.error';
 import { isOfServer, recordOfServer } from './server-bound';
+import { memberId } from './course-document';
 import { UserResourceRepository } from './user-resource.repository';
 
 /**
@@ -71,15 +72,13 @@ export class ResourceService {
   /** The resources stored for the current server. */
   getAllResources(): Observable<Resource> {
     return this.withUserResources(
-      this.resourceRepository.getAllResources().pipe(concatMap((r) => this.ofCurrentServer(r))),
+      this.resourceRepository.getAllResources().pipe(this.allOfCurrentServer()),
     );
   }
 
   getAllResourcesForCourseId(courseId: number): Observable<Resource> {
     return this.withUserResources(
-      this.resourceRepository
-        .getAllResourcesForCourseId(courseId)
-        .pipe(concatMap((r) => this.ofCurrentServer(r))),
+      this.resourceRepository.getAllResourcesForCourseId(courseId).pipe(this.allOfCurrentServer()),
       courseId,
     );
   }
@@ -91,19 +90,44 @@ export class ResourceService {
    * does not count for this one.
    */
   setResource(resource: Resource): Observable<void> {
+    return this.setResources([resource]);
+  }
+
+  /**
+   * As `setResource` for many resources: one write of each course's resources and one of the
+   * user's results in it, however many resources the course holds.
+   */
+  setResources(resources: Resource[]): Observable<void> {
     return defer(async () => {
       const userId = this.requireUserId();
-      const [shared, userResource] = splitResourceWithUserResource(resource, userId);
-      const { courseId, resourceId } = resource;
       const api = this.currentServerApi();
-      await Promise.all([
-        this.resourceRepository.resource(courseId, resourceId).update((old) => ({
-          ...shared,
-          ...(api ? { server: api } : {}),
-          isDownloaded: isOfServer(old, api) && old?.isDownloaded === true,
-        })),
-        this.userResourceRepository.userResource(userId, courseId, resourceId).set(userResource),
-      ]);
+      const byCourse = new Map<string, Resource[]>();
+      for (const resource of resources) {
+        const course = memberId(resource.courseId);
+        byCourse.set(course, [...(byCourse.get(course) ?? []), resource]);
+      }
+      await Promise.all(
+        [...byCourse].flatMap(([courseId, list]) => {
+          const split = list.map((resource) => splitResourceWithUserResource(resource, userId));
+          return [
+            this.resourceRepository.course(courseId).update((members) => {
+              for (const [shared] of split) {
+                const id = memberId(shared.resourceId);
+                const old = members[id];
+                members[id] = {
+                  ...shared,
+                  ...(api ? { server: api } : {}),
+                  isDownloaded: isOfServer(old, api) && old?.isDownloaded === true,
+                };
+              }
+            }),
+            this.userResourceRepository.course(userId, courseId).update((members) => {
+              for (const [, userResource] of split)
+                members[memberId(userResource.resourceId)] = userResource;
+            }),
+          ];
+        }),
+      );
     });
   }
 
@@ -229,6 +253,39 @@ export class ResourceService {
   /** The `api` address of the current server, or null while none is known. */
   currentServerApi(): string | null {
     return this.serverProvider.baseUrl || null;
+  }
+
+  /**
+   * The stored resources kept for the current server. Those stored before resources named
+   * their server are given the current one, in one write per course.
+   */
+  private allOfCurrentServer(): OperatorFunction<Resource | null, Resource> {
+    return (source) =>
+      source.pipe(
+        filter((resource): resource is Resource => !!resource),
+        toArray(),
+        concatMap(async (resources) => {
+          const api = this.currentServerApi();
+          const unnamed = new Map<string, Set<string>>();
+          for (const r of api ? resources : []) {
+            if (typeof r.server === 'string') continue;
+            const course = memberId(r.courseId);
+            unnamed.set(course, (unnamed.get(course) ?? new Set()).add(memberId(r.resourceId)));
+          }
+          for (const [courseId, ids] of unnamed) {
+            await this.resourceRepository.course(courseId).update((members) => {
+              for (const id of ids) {
+                const old = members[id];
+                if (old && typeof old.server !== 'string') members[id] = { ...old, server: api! };
+              }
+            });
+          }
+          return resources
+            .filter((resource) => isOfServer(resource, api))
+            .map(({ server: _server, ...rest }) => rest as Resource);
+        }),
+        concatMap((list) => from(list)),
+      );
   }
 
   /** The stored document when it was kept for the current server. */

@@ -29,7 +29,7 @@ export function isOfServer(
 export async function recordOfServer<T extends ServerBound>(
   record: T | null | undefined,
   api: string | null | undefined,
-  stored: KeyRepository<T>,
+  stored: Pick<KeyRepository<T>, 'update'>,
 ): Promise<T | null> {
   if (!record || !isOfServer(record, api)) return null;
   if (api && typeof record.server !== 'string') {

@@ -17,6 +17,7 @@ import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
 import { FakeSecureKeyStore } from '../../platform/testing/fake-secure-key-store';
 import { ServerProvider } from '../../server/server.provider';
 import { STORAGE_DATABASE_FACTORY } from '../../storage/storage-database';
+import { StorageKeys } from '../../storage/storage-keys';
 import { StorageService } from '../../storage/storage.service';
 import { MemoryDatabases } from '../../storage/testing/memory-database';
 import { SynchronizationExecutorService } from '../../synchronization/synchronization-executor.service';
@@ -137,6 +138,18 @@ export class CourseContentTestBed {
 
   async stored(key: string): Promise<unknown> {
     return this.storage().getObject(key);
+  }
+
+  /** The shared record of one resource as its course document holds it, or null. */
+  async storedResource(courseId: number, resourceId: number): Promise<unknown> {
+    const course = await this.stored(StorageKeys.courseResources(courseId));
+    return (course as Record<string, unknown> | null)?.[String(resourceId)] ?? null;
+  }
+
+  /** One user's stored result of one resource, or null. */
+  async storedResult(userId: number, courseId: number, resourceId: number): Promise<unknown> {
+    const course = await this.stored(StorageKeys.courseResults(userId, courseId));
+    return (course as Record<string, unknown> | null)?.[String(resourceId)] ?? null;
   }
 
   async queued(userId = 7): Promise<unknown[]> {
