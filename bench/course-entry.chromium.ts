@@ -66,15 +66,10 @@ function storedReads(page: Page): Map<number, number[]> {
  * Milliseconds from the tap on a collection row until its course shows what a user first
  * sees: the first rows outside chapters, and every chapter, closed, when those rows are all.
  */
-async function enterCourse(
-  page: Page,
-  collectionId: number,
-  tree: Tree,
-  limitMs = 90_000,
-): Promise<number> {
+async function enterCourse(page: Page, collectionId: number, tree: Tree): Promise<number> {
   await page.locator(`app-resource-list [data-collection-id="${collectionId}"]`).waitFor();
   return page.evaluate(
-    ({ collectionId, tree, limitMs }) =>
+    ({ collectionId, tree }) =>
       new Promise<number>((done, fail) => {
         const shown = () =>
           [...document.querySelectorAll('app-course')].some(
@@ -91,12 +86,12 @@ async function enterCourse(
         ).click();
         const check = () => {
           if (shown()) done(performance.now() - start);
-          else if (performance.now() - start > limitMs) fail(new Error('the course never showed'));
+          else if (performance.now() - start > 90_000) fail(new Error('the course never showed'));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    { collectionId, tree, limitMs },
+    { collectionId, tree },
   );
 }
 
@@ -123,19 +118,15 @@ test('entering a stored course of 2,000 resources offline, beside a small course
   page,
   context,
 }, testInfo) => {
-  test.setTimeout(420_000);
-  // the player fetched at sign-in would write its files beside the courses being stored and
-  // measured; this figure is the course tree's alone
-  await page.route('**/players/*/lumoplayer.zip', (route) => route.abort());
+  test.setTimeout(240_000);
   await serveCourses(page);
   await signInToMyContent(page);
-  // both courses stored while online: the first online load stores each resource on its own,
-  // which takes minutes on a busy machine
+  // both courses stored while online
   for (const [id, tree] of [
     [102, SMALL_TREE],
     [101, BIG_TREE],
   ] as const) {
-    await enterCourse(page, id, tree, 240_000);
+    await enterCourse(page, id, tree);
     await backToList(page);
   }
   await context.setOffline(true);
