@@ -198,9 +198,10 @@ async function probe<T>(page: Page, call: () => Promise<T>): Promise<T> {
  */
 async function changeServer(page: Page, server: string): Promise<void> {
   await probe(page, () => sceneProbe.signOut());
-  await page.goto('/auth/user/settings');
+  // the server-first welcome screen offers the choice (the settings screen keeps its server row hidden)
+  await page.goto('/auth/user/welcomeSelectServer');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.locator('#settings-change-server').click();
+  await page.locator('#welcome-select-server').click();
   const dialog = page.locator('app-select-server-modal');
   const row = dialog.locator('ion-item.server-row', { hasText: server });
   await expect(row).toBeVisible();
@@ -208,8 +209,8 @@ async function changeServer(page: Page, server: string): Promise<void> {
   await row.click();
   await dialog.locator('#select-server-select').click();
   await expect(dialog).toBeHidden();
-  // the app goes on to the sign-in form of the chosen server
-  await expect(page.getByText(server, { exact: true }).first()).toBeVisible();
+  // the app goes on to the welcome screen of the chosen server
+  await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
 }
 
 async function uploadHosts(request: APIRequestContext): Promise<string[]> {
