@@ -176,6 +176,11 @@ test('a read-only assignment offers nothing to change, and a refused submission 
   await expect(page.locator('ion-toast')).toContainText('Oops! Something Went Wrong');
   await expect(page).toHaveURL(`${LIST}/32/student-assignment/302`);
   await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
+  await request.put(`${STAND_IN}/stand-in/assignments`, { data: { writeStatus: 200 } });
+  // Back leads up to the list, loaded afresh
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(LIST);
+  await expect(rows(page)).toHaveCount(5);
   expect(errors).toEqual([]);
 });
 
