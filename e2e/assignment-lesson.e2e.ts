@@ -14,6 +14,8 @@ const SCENE = LESSON_PAGE.replace('?', '/scene?');
 const OPEN = 9301;
 /** Ongoing, single access, not played yet (a copy of 302). */
 const SINGLE_ACCESS = 9302;
+/** Not started, open (another copy of 301), for the journey through its details. */
+const JOURNEY = 8301;
 
 type Probe = {
   signInWithAssignmentLesson(
@@ -49,9 +51,16 @@ async function openAssignmentLesson(
   assignment: number,
 ): Promise<void> {
   await request.put(`${STAND_IN}/stand-in/assignments/copies/${assignment}`, {
-    data: { from: assignment - 9000 },
+    data: { from: assignment % 1000 },
   });
   await page.setViewportSize({ width: 412, height: 860 });
+  // the assignment lessons keep their results apart from the course's here, so that these
+  // tests send no course result that other test files count
+  await page.context().route(`${STAND_IN}/api/v2/settings`, async (route) => {
+    const response = await route.fetch();
+    const settings = { ...(await response.json()), separate_resource_state_for_assignments: true };
+    await route.fulfill({ response, json: settings });
+  });
   await openControlled(page);
   await page.addScriptTag({ content: bundle, type: 'module' });
   await page.waitForFunction(() => 'assignmentProbe' in window);
@@ -129,8 +138,8 @@ test('an assignment lesson played offline is kept in the queue, shown as played,
   await page.screenshot({ path: 'test-results/assignment-lesson-offline.png' });
 
   const reader = await readerTab(context);
-  // lesson start, the course result, the assignment's run
-  expect(await reader.evaluate(() => assignmentProbe.queued())).toEqual([0, 1, 3]);
+  // the lesson start and the assignment's run; no course result (kept apart)
+  expect(await reader.evaluate(() => assignmentProbe.queued())).toEqual([0, 3]);
   const shown = await reader.evaluate((id) => assignmentProbe.shown(id), SINGLE_ACCESS);
   expect(shown.lessonsStarted).toEqual([5001]);
   expect(shown.lesson).toMatchObject({ checksCount: 2, errorsCount: 1 });
@@ -146,5 +155,50 @@ test('an assignment lesson played offline is kept in the queue, shown as played,
     .toEqual(run(SINGLE_ACCESS));
   await page.waitForTimeout(1500);
   expect(await writes(request, SINGLE_ACCESS)).toEqual(run(SINGLE_ACCESS));
+  expect(errors).toEqual([]);
+});
+
+test('a lesson opened from its assignment details plays, and its result shows on the details', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openAssignmentLesson(page, request, JOURNEY);
+  const DETAILS = `/app/home/assignments/31/student-assignment/${JOURNEY}`;
+  await page.goto(DETAILS);
+  const halves = page.locator(
+    'app-student-assignment-details .details-lesson[data-course-resource-id="1001"]',
+  );
+  await expect(halves.locator('.lesson-title')).toHaveText('Halves');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await halves.locator('.lesson-open').click();
+
+  await expect(page).toHaveURL(new RegExp(`${DETAILS}/lesson/1001\\?`));
+  await expect(page.locator('#lesson-title')).toHaveText('Halves practice');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('#lesson-open').click();
+  await expect(page).toHaveURL(new RegExp(`${DETAILS}/lesson/1001/scene`));
+  const lesson = page.locator('#_lumoplayer .lumo_player');
+  await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+    timeout: 20_000,
+  });
+  await lesson.getByRole('button', { name: 'Four' }).click();
+  await lesson.getByRole('button', { name: 'Three' }).click();
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(new RegExp(`${DETAILS}/lesson/1001\\?`));
+  await expect
+    .poll(() => writes(request, JOURNEY), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining(run(JOURNEY)));
+  await expect(page.locator('#lesson-title')).toHaveText('Halves practice');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('#lesson-checks')).toContainText('2');
+  await page.screenshot({ path: 'test-results/assignment-lesson-page-phone.png' });
+
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(DETAILS);
+  await expect(halves.locator('.lesson-checks')).toContainText('2');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/assignment-details-after-lesson-phone.png' });
   expect(errors).toEqual([]);
 });
