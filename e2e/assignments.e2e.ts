@@ -190,6 +190,13 @@ test('a lesson played from the details saves its result; offline, the essay and 
   request,
 }) => {
   await page.setViewportSize(PHONE);
+  // the assignment's lessons keep their results apart from the course's here, so that this
+  // journey sends no course result that other test files count
+  await page.context().route(`${STAND_IN}/api/v2/settings`, async (route) => {
+    const response = await route.fetch();
+    const settings = { ...(await response.json()), separate_resource_state_for_assignments: true };
+    await route.fulfill({ response, json: settings });
+  });
   const errors = await signIn(page);
   await go(page, `${LIST}/31/student-assignment/301`);
   await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
