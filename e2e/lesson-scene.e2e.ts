@@ -117,6 +117,9 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   context,
   request,
 }) => {
+  // the queue's own later tries come 5 s and then 30 s after a failed one: on a busy machine
+  // the first may still meet the portal
+  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const uploads = async () =>
@@ -148,6 +151,6 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
     await request.put(`${STAND_IN}/stand-in/courses`, { data: { stateScorePortal: false } });
   }
   // the queue tries again by itself while connected
-  await expect.poll(uploads, { timeout: 20_000 }).toBe(1);
+  await expect.poll(uploads, { timeout: 45_000 }).toBe(1);
   expect(errors).toEqual([]);
 });
