@@ -117,8 +117,6 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   context,
   request,
 }) => {
-  // the queue's own later tries come 5 s and then 30 s after a failed one: on a busy machine
-  // the first may still meet the portal
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -150,7 +148,8 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   } finally {
     await request.put(`${STAND_IN}/stand-in/courses`, { data: { stateScorePortal: false } });
   }
-  // the queue tries again by itself while connected
+  // the queue tries again by itself while connected: 5 s after the leave, and when the portal
+  // still answered then (the second tab's own start takes a while), 30 s later
   await expect.poll(uploads, { timeout: 45_000 }).toBe(1);
   expect(errors).toEqual([]);
 });
