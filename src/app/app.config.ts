@@ -21,6 +21,7 @@ import { TimeoutHttpInterceptor } from './+core/api/interceptors/timeout-http.in
 import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
 import { AppServiceWorker } from './+core/platform/app-service-worker';
+import { NOTIFICATION_PLATFORM } from './+core/platform/notification-platform';
 import { LoggerService } from './+core/utils/logger.service';
 import { ResourceService } from './+core/resources/resource.service';
 import { LAYER_BINDINGS } from './app.bindings';
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     ...LAYER_BINDINGS,
+    ...NOTIFICATION_PLATFORM,
     { provide: PLAYER_EVENT_HANDLER, useExisting: LumoPlayerCrossLessonService },
     {
       provide: PLAYER_FILE_DOWNLOAD,
