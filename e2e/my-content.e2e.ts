@@ -100,9 +100,17 @@ for (const [form, viewport] of [
       await expect(page).toHaveURL(
         /\/app\/home\/resources\/101\/courses\/1001\?source=resource&pageId=&open=true&courseId=101&resourceId=5001$/,
       );
-      // "open" asks the lesson page to go on to the player by itself; with no player on the
-      // device the player view says so and comes back to the lesson page, once
-      await expect(page.locator('ion-toast')).toContainText('Failed to load lesson');
+      // "open" asks the lesson page to go on to the player by itself
+      if (form === 'phone') {
+        // the player fetched at sign-in plays it (its files come through the service worker,
+        // which these checks block: the player view's own checks play a lesson)
+        await expect(page).toHaveURL(/\/courses\/1001\/scene(\?[^/]*)?$/);
+        expect(errors).toEqual([]);
+        return;
+      }
+      // the stand-in desktop shell keeps no files, so no player: the player view says so and
+      // comes back to the lesson page, once
+      await expect(page.locator('ion-toast', { hasText: 'Failed to load lesson' })).toBeVisible();
       await expect(page).toHaveURL(/\/courses\/1001(\?[^/]*)?$/);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(errors).toEqual([]);

@@ -6,16 +6,13 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  provideRouter,
-  RouteReuseStrategy,
-  withPreloading,
-} from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
+import { FirstScreenPreloading } from './first-screen.preloading';
 import { TranslationLoader } from './+core/translate/translation.loader';
 import { TimeoutHttpInterceptor } from './+core/api/interceptors/timeout-http.interceptor';
 import { ServerAddressSource } from './+core/device/server-address.source';
@@ -36,8 +33,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // every lazily loaded area is fetched in the background once the app has started
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // every lazily loaded area is fetched in the background once the first screen is interactive
+    provideRouter(routes, withPreloading(FirstScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
     provideHttpClient(withInterceptorsFromDi()),

@@ -13,6 +13,8 @@ import english from '../../../../assets/i18n/en.json';
 export class FakeOverlay {
   shown = false;
   closed = false;
+  /** Taken out of the page without being shown or closed. */
+  removed = false;
   role: string | undefined;
   private closedResolve!: () => void;
   private readonly closedPromise = new Promise<void>((resolve) => (this.closedResolve = resolve));
@@ -33,6 +35,10 @@ export class FakeOverlay {
     this.role = role;
     this.closedResolve();
     return true;
+  }
+
+  remove(): void {
+    this.removed = true;
   }
 
   onDidDismiss(): Promise<{ role?: string }> {
