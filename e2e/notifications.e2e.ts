@@ -55,6 +55,10 @@ async function signIn(page: Page): Promise<string[]> {
   return errors;
 }
 
+/** The unread counters of the side menu's and the tab bar's notifications entries. */
+const unread = (page: Page) =>
+  page.locator('#menu-notifications .menu-unseen, #bottom-tabs .tab-unseen');
+
 const shot = (name: string) => ({ path: `test-results/screenshots/${name}.png`, fullPage: false });
 
 test.describe('notifications', () => {
@@ -73,6 +77,9 @@ test.describe('notifications', () => {
       await page.setViewportSize(viewport);
       await request.put(FEED, { data: { records: RECORDS } });
       const errors = await signIn(page);
+      // push started with the app, and the sign-in registered this device for the user
+      const { devices } = await (await request.get(`${STAND_IN}/stand-in/notifications`)).json();
+      expect(devices).toContainEqual({ user_id: ACCOUNT.id, token: 'stand-in-device-token' });
       await page.clock.setFixedTime(NOW);
 
       await page.goto(`${BASE}/app/home/notifications`);
@@ -96,6 +103,7 @@ test.describe('notifications', () => {
         /, 20\.02\.2026$/,
       ]);
       await expect(screen.locator('ion-item.notification.is-unread')).toHaveCount(3);
+      await expect(unread(page)).toHaveText(['3', '3']);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.screenshot(shot(`notifications-${form}`));
 
@@ -108,12 +116,14 @@ test.describe('notifications', () => {
       // an item whose ids are not plain ids opens nothing, but is marked read
       await items.filter({ hasText: 'Broken link' }).click();
       await expect(page).toHaveURL(/\/app\/home\/notifications$/);
+      await expect(unread(page)).toHaveText(['2', '2']);
 
       await items.filter({ hasText: 'Halves' }).click();
       await expect(page).toHaveURL(
         /\/app\/home\/resources\/101\/courses\/1001\?source=resource&pageId=&open=false&courseId=101&resourceId=5001$/,
       );
       await expect(page.locator('#lesson-title')).toHaveText('Halves');
+      await expect(unread(page)).toHaveText(['1', '1']);
       const feed = (await (await request.get(FEED)).json()) as {
         key: string;
         value: { is_read?: boolean };
