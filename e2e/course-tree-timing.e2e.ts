@@ -36,7 +36,8 @@ async function serveCourses(page: Page): Promise<void> {
  * Milliseconds from the tap on a collection row until its course shows its tree: the
  * resources outside chapters and every chapter, closed, whose rows come when it opens.
  */
-function enterCourse(page: Page, collectionId: number, tree: Tree): Promise<number> {
+async function enterCourse(page: Page, collectionId: number, tree: Tree): Promise<number> {
+  await page.locator(`app-resource-list [data-collection-id="${collectionId}"]`).waitFor();
   return page.evaluate(
     ({ collectionId, tree }) =>
       new Promise<number>((done, fail) => {
@@ -48,7 +49,11 @@ function enterCourse(page: Page, collectionId: number, tree: Tree): Promise<numb
               screen.querySelectorAll('ion-accordion.chapter').length === tree.chapters,
           );
         const start = performance.now();
-        (document.querySelector(`[data-collection-id="${collectionId}"]`) as HTMLElement).click();
+        (
+          document.querySelector(
+            `app-resource-list [data-collection-id="${collectionId}"]`,
+          ) as HTMLElement
+        ).click();
         const check = () => {
           if (shown()) done(performance.now() - start);
           else if (performance.now() - start > 90_000) fail(new Error('the course never showed'));

@@ -51,7 +51,7 @@ export const OSTRUM_MESSAGES_PATH = '/messenger/received/users';
         <ion-item button [detail]="false" [id]="'menu-' + entry.name" (click)="tap(entry)">
           <ion-icon slot="start" color="primary" [name]="entry.icon" aria-hidden="true"></ion-icon>
           <ion-label>
-            {{ entry.label | translate }}
+            <span class="menu-label">{{ entry.label | translate }}</span>
             @if (entry.name === 'notifications' && unseen.value() > 0) {
               <ion-badge color="danger" class="menu-unseen">{{ unseen.value() }}</ion-badge>
             }
