@@ -9,11 +9,18 @@ import {
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  provideMissingTranslationHandler,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 
 import { routes } from './app.routes';
 import { FirstScreenPreloading } from './first-screen.preloading';
-import { TranslationLoader } from './+core/translate/translation.loader';
+import {
+  CustomMissingTranslationHandler,
+  CustomTranslateHttpLoader,
+} from './+core/translate/translation.loader';
 import { TimeoutHttpInterceptor } from './+core/api/interceptors/timeout-http.interceptor';
 import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
@@ -21,6 +28,15 @@ import { AppServiceWorker } from './+core/platform/app-service-worker';
 import { NOTIFICATION_PLATFORM } from './+core/platform/notification-platform';
 import { LoggerService } from './+core/utils/logger.service';
 import { ResourceService } from './+core/resources/resource.service';
+import { StudentAssignmentsService } from './+core/assignments/student-assignments/student-assignments.service';
+import {
+  LESSON_PAGE_ASSIGNMENTS,
+  LessonPageAssignments,
+} from './+core/assignments/student-assignments/lesson-page-assignments';
+import {
+  STUDENT_ASSIGNMENT_LESSONS,
+  StudentAssignmentLessons,
+} from './+core/assignments/student-assignments/student-assignment-lessons';
 import { LAYER_BINDINGS } from './app.bindings';
 import {
   PLAYER_EVENT_HANDLER,
@@ -51,8 +67,19 @@ export const appConfig: ApplicationConfig = {
     },
     // queued lesson results replay only once their owner has handed its replay to the queue
     provideAppInitializer(() => void inject(ResourceService)),
+    provideAppInitializer(() => void inject(StudentAssignmentsService)),
+    // the lesson page and the player view reach the assignments through these
+    {
+      provide: LESSON_PAGE_ASSIGNMENTS,
+      useFactory: (): LessonPageAssignments => inject(StudentAssignmentsService),
+    },
+    {
+      provide: STUDENT_ASSIGNMENT_LESSONS,
+      useFactory: (): StudentAssignmentLessons => inject(StudentAssignmentsService),
+    },
     provideTranslateService({
-      loader: provideTranslateLoader(TranslationLoader),
+      loader: provideTranslateLoader(CustomTranslateHttpLoader),
+      missingTranslationHandler: provideMissingTranslationHandler(CustomMissingTranslationHandler),
       fallbackLang: 'en',
       lang: 'en',
     }),
