@@ -117,6 +117,7 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   context,
   request,
 }) => {
+  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const uploads = async () =>
@@ -147,7 +148,8 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   } finally {
     await request.put(`${STAND_IN}/stand-in/courses`, { data: { stateScorePortal: false } });
   }
-  // the queue tries again by itself while connected
-  await expect.poll(uploads, { timeout: 20_000 }).toBe(1);
+  // the queue tries again by itself while connected: 5 s after the leave, and when the portal
+  // still answered then (the second tab's own start takes a while), 30 s later
+  await expect.poll(uploads, { timeout: 45_000 }).toBe(1);
   expect(errors).toEqual([]);
 });
