@@ -1,6 +1,7 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -27,23 +28,9 @@ import { CurrentServerAddressSource } from './+core/server/current-server-addres
 import { AppServiceWorker } from './+core/platform/app-service-worker';
 import { NOTIFICATION_PLATFORM } from './+core/platform/notification-platform';
 import { LoggerService } from './+core/utils/logger.service';
-import { ResourceService } from './+core/resources/resource.service';
-import { StudentAssignmentsService } from './+core/assignments/student-assignments/student-assignments.service';
-import {
-  LESSON_PAGE_ASSIGNMENTS,
-  LessonPageAssignments,
-} from './+core/assignments/student-assignments/lesson-page-assignments';
-import {
-  STUDENT_ASSIGNMENT_LESSONS,
-  StudentAssignmentLessons,
-} from './+core/assignments/student-assignments/student-assignment-lessons';
+import { provideStudentAssignments } from './assignments.bindings';
+import { LESSON_PAGE_ASSIGNMENTS } from './+core/assignments/student-assignments/lesson-page-assignments';
 import { LAYER_BINDINGS } from './app.bindings';
-import {
-  PLAYER_EVENT_HANDLER,
-  PLAYER_FILE_DOWNLOAD,
-} from './+core/providers/player/player-host.tokens';
-import { LumoPlayerFileSystemService } from './+core/providers/player/lumo-player-file-system.service';
-import { LumoPlayerCrossLessonService } from './+core/providers/player/lumo-player-cross-lesson.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -58,25 +45,18 @@ export const appConfig: ApplicationConfig = {
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     ...LAYER_BINDINGS,
     ...NOTIFICATION_PLATFORM,
-    { provide: PLAYER_EVENT_HANDLER, useExisting: LumoPlayerCrossLessonService },
-    {
-      provide: PLAYER_FILE_DOWNLOAD,
-      useFactory: (files: LumoPlayerFileSystemService) => (address: string) =>
-        files.download(address),
-      deps: [LumoPlayerFileSystemService],
-    },
-    // queued lesson results replay only once their owner has handed its replay to the queue
-    provideAppInitializer(() => void inject(ResourceService)),
-    provideAppInitializer(() => void inject(StudentAssignmentsService)),
+    // Queued lesson results replay only once their owner has handed its replay to the queue.
+    // Its code (and the storage under it) is fetched beside the first screen, not before it;
+    // a replay that runs first leaves the lesson results queued for the next one.
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      void import('./+core/resources/resource.service').then((m) =>
+        injector.get(m.ResourceService),
+      );
+    }),
     // the lesson page and the player view reach the assignments through these
-    {
-      provide: LESSON_PAGE_ASSIGNMENTS,
-      useFactory: (): LessonPageAssignments => inject(StudentAssignmentsService),
-    },
-    {
-      provide: STUDENT_ASSIGNMENT_LESSONS,
-      useFactory: (): StudentAssignmentLessons => inject(StudentAssignmentsService),
-    },
+    ...provideStudentAssignments(),
+    provideAppInitializer(() => void inject(LESSON_PAGE_ASSIGNMENTS)),
     provideTranslateService({
       loader: provideTranslateLoader(CustomTranslateHttpLoader),
       missingTranslationHandler: provideMissingTranslationHandler(CustomMissingTranslationHandler),

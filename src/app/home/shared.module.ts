@@ -10,7 +10,8 @@ import { ResourceListRowComponent } from './resources/components/resource-list/r
 
 /**
  * What every screen area of the signed-in app may show: the section and assignment rows, the
- * display pipes, the side menu list and the top bar. A standalone component lists it among its imports.
+ * display pipes, the side menu list and the top bar. A standalone component lists it among its
+ * imports.
  */
 export const SharedModule = [
   ResourceListRowComponent,

@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { download, open, playCircle } from 'ionicons/icons';
 import { environment } from '../../../../../environments/environment';
 import { Resource, ResourceDetails } from '../../../../+core/resources/course.model';

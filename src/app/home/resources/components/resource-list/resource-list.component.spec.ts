@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { provideEnglish } from '../../../../+core/notify/testing/fake-overlays';
 import { DebugConsole } from '../../../../+core/platform/debug-console';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceService } from '../../../../../+core/device/device.service';
 import { ToastService } from '../../../../../+core/notify/toast.service';
 import { LumoPlayerDownloaderService } from '../../../../../+core/providers/player/lumo-player-downloader.service';
