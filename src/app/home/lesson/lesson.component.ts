@@ -40,7 +40,10 @@ import {
   DOWNLOAD_PROGRESS_TYPE,
   DownloadProgressEvent,
 } from '../../+core/providers/player/lumo-player-download.model';
-import { LumoPlayerDownloaderService } from '../../+core/providers/player/lumo-player-downloader.service';
+import {
+  lessonDownloadSize,
+  LumoPlayerDownloaderService,
+} from '../../+core/providers/player/lumo-player-downloader.service';
 import { LumoPlayerService } from '../../+core/providers/player/lumo-player.service';
 import { LumoPlayerFileSystemService } from '../../+core/providers/player/lumo-player-file-system.service';
 import { OpenMode } from '../../+core/providers/player/lumo-player.model';
@@ -560,7 +563,8 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
         return false;
       }
     }
-    const space = await this.deviceService.isEnoughFreeSpace(lesson.package?.packageSize);
+    // the size the download takes: a file-list lesson's own, not its (empty) package's
+    const space = await this.deviceService.isEnoughFreeSpace(lessonDownloadSize(lesson));
     if (!space.success && space.disk.isSupported) {
       await this.toastService.toast('common.no_enough_space', { space: space.disk.bytesText });
       return false;
@@ -592,6 +596,9 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     } else if (String(messageOf(error)).includes('ENOSPC')) {
       await this.notificationService.notify(MessageType.download_out_of_space);
       return;
+    } else if (typeof (error as { messageKey?: unknown })?.messageKey === 'string') {
+      // a damaged archive or an incomplete copy says so in words of its own
+      await this.toastService.toast((error as { messageKey: string }).messageKey);
     } else {
       await this.toastService.toast('common.oops', { error: messageOf(error) });
     }
