@@ -123,7 +123,6 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   context,
   request,
 }) => {
-  test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const uploads = async () =>
@@ -154,11 +153,10 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   } finally {
     await request.put(`${STAND_IN}/stand-in/courses`, { data: { stateScorePortal: false } });
   }
-  // the queue tries again by itself (by time while connected: 5 s after the leave and, when the
-  // portal still answered then, 30 s later; and at once when the network returns)
+  // the queue tries again (by time while connected, and at once when the network returns)
   await context.setOffline(true);
   await context.setOffline(false);
-  await expect.poll(uploads, { timeout: 45_000 }).toBe(1);
+  await expect.poll(uploads, { timeout: 20_000 }).toBe(1);
   expect(errors).toEqual([]);
 });
 
