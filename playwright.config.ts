@@ -5,7 +5,7 @@ import { launchOptions } from './e2e/chromium.mjs';
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 const standInPort = 4301;
 const productionPort = port + 2;
-const EDITION_MOUNTS = ['zeltic', 'ostrum', 'qor']
+const EDITION_MOUNTS = ['zeltic', 'ostrum', 'qor', 'notifications']
   .map((e) => `${e}=dist-test-${e}/browser`)
   .join(' ');
 
@@ -50,7 +50,8 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      // the Zeltic, Ostrum and Qor editions' test builds under /zeltic/, /ostrum/ and /qor/
+      // the Zeltic, Ostrum and Qor editions' test builds under /zeltic/, /ostrum/ and /qor/, and
+      // the test build with notifications under /notifications/
       command: `node e2e/serve.mjs ${port} dist-test/browser ${EDITION_MOUNTS}`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: !process.env['CI'],

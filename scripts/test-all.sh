@@ -37,8 +37,8 @@ npx vitest run; RC_VT=$?
 echo "=== e2e: builds (production as shipped, and against the stand-in platform)"
 if [ -z "${PRODUCTION_BUILT:-}" ]; then npx ng build; RC_BUILD=$?; else RC_BUILD=0; fi
 if [ "$RC_BUILD" = 0 ]; then npx ng build --configuration test; RC_BUILD=$?; fi
-# the Zeltic, Ostrum and Qor editions, served beside the test build
-for edition in zeltic ostrum qor; do
+# the Zeltic, Ostrum and Qor editions and the build with notifications, served beside the test build
+for edition in zeltic ostrum qor notifications; do
   if [ "$RC_BUILD" = 0 ]; then npx ng build --configuration "test-$edition"; RC_BUILD=$?; fi
 done
 echo "=== e2e: playwright"

@@ -26,6 +26,7 @@ import { TimeoutHttpInterceptor } from './+core/api/interceptors/timeout-http.in
 import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
 import { AppServiceWorker } from './+core/platform/app-service-worker';
+import { NOTIFICATION_PLATFORM } from './+core/platform/notification-platform';
 import { LoggerService } from './+core/utils/logger.service';
 import { provideStudentAssignments } from './assignments.bindings';
 import { LESSON_PAGE_ASSIGNMENTS } from './+core/assignments/student-assignments/lesson-page-assignments';
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useExisting: TimeoutHttpInterceptor, multi: true },
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     ...LAYER_BINDINGS,
+    ...NOTIFICATION_PLATFORM,
     // Queued lesson results replay only once their owner has handed its replay to the queue.
     // Its code (and the storage under it) is fetched beside the first screen, not before it;
     // a replay that runs first leaves the lesson results queued for the next one.

@@ -58,6 +58,7 @@ export function buildEnvironment(
       authType: EDITION_AUTH_TYPE[appType],
       appType,
       notificationEnabled: options.notificationEnabled ?? false,
+      developmentHostWord: 'dev-local',
     },
     servers: {
       api: addresses.api,
@@ -88,6 +89,9 @@ export function buildEnvironment(
       databaseURL: '',
       storageBucket: '',
       messagingSenderId: '',
+      projectId: '',
+      appId: '',
+      vapidKey: '',
     },
   };
 }

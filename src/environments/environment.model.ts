@@ -39,6 +39,11 @@ export interface Environment {
     authType: AuthTypeName;
     appType: AppTypeName;
     notificationEnabled: boolean;
+    /**
+     * A server whose web address has this word as its host, or as a label of its host, is a
+     * development server: it gets no notification sign-in.
+     */
+    developmentHostWord: string;
   };
   /** The identity server's session sign-out address, in the edition that signs in there. */
   identitySignOutUrl: string;
@@ -60,12 +65,17 @@ export interface Environment {
     /** The edition's own web platform (reminder and technical-support pages). */
     webPlatform: string;
   };
+  /** The push service and the realtime store of the notification feed. */
   firebaseConfig: {
     apiKey: string;
     authDomain: string;
     databaseURL: string;
     storageBucket: string;
     messagingSenderId: string;
+    /** The project and app ids and the web push key, which push messages in a browser need. */
+    projectId: string;
+    appId: string;
+    vapidKey: string;
   };
 }
 

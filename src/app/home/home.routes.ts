@@ -11,6 +11,11 @@ import { HomeComponent } from './home.component';
  */
 export const HOME_AREAS: Routes = [
   {
+    path: 'notifications',
+    loadChildren: () =>
+      import('./notification/notifications.routes').then((m) => m.NotificationsModule),
+  },
+  {
     path: 'resources',
     loadChildren: () => import('./resources/resources.routes').then((m) => m.ResourcesModule),
   },

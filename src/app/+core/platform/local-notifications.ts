@@ -7,6 +7,8 @@ export interface LocalNotice {
   group: string;
   title: string;
   body: string;
+  /** Handed back when the notice is shown or tapped. */
+  extra?: Record<string, string>;
 }
 
 /** "granted", "denied", "prompt" or the like, as the platform says. */
@@ -18,6 +20,14 @@ export abstract class LocalNotifier {
   abstract checkPermission(): Promise<NoticePermission>;
   abstract requestPermission(): Promise<NoticePermission>;
   abstract show(notices: LocalNotice[]): Promise<void>;
+  /** Each notice the system shows while the app runs. */
+  abstract onShown(listener: (notice: Partial<LocalNotice>) => void): Promise<void>;
+  /** Each tap on a notice. */
+  abstract onTapped(
+    listener: (action: { actionId: string; notice: Partial<LocalNotice> }) => void,
+  ): Promise<void>;
+  /** Removes every notice of the app that the system still shows. */
+  abstract removeAllDelivered(): Promise<void>;
 }
 
 /** Capacitor's LocalNotifications plugin. */
@@ -33,5 +43,21 @@ export class CapacitorLocalNotifications extends LocalNotifier {
   async show(notices: LocalNotice[]): Promise<void> {
     // No schedule: the notices are shown at once.
     await LocalNotifications.schedule({ notifications: notices.map((n) => ({ ...n })) });
+  }
+
+  async onShown(listener: (notice: Partial<LocalNotice>) => void): Promise<void> {
+    await LocalNotifications.addListener('localNotificationReceived', (n) => listener(n));
+  }
+
+  async onTapped(
+    listener: (action: { actionId: string; notice: Partial<LocalNotice> }) => void,
+  ): Promise<void> {
+    await LocalNotifications.addListener('localNotificationActionPerformed', (a) =>
+      listener({ actionId: a.actionId, notice: a.notification }),
+    );
+  }
+
+  async removeAllDelivered(): Promise<void> {
+    await LocalNotifications.removeAllDeliveredNotifications();
   }
 }

@@ -34,6 +34,14 @@ describe('log redaction', () => {
     ],
     ['cookie: IxAuthSession=abc', 'cookie: ***'],
     ['time 9:5:3 author: Ann', 'time 9:5:3 author: Ann'],
+    [
+      'Http(request) [http://h/api/v3/notification/device/user/7/token/fcm%3Aab_c] error',
+      'Http(request) [http://h/api/v3/notification/device/user/7/token/***] error',
+    ],
+    [
+      'https://h/tokens/abc?page=1 and /token/ in text',
+      'https://h/tokens/***?page=1 and /token/ in text',
+    ],
   ])('%s', (input, expected) => {
     expect(redactText(input)).toBe(expected);
   });

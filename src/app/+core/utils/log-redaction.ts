@@ -34,6 +34,9 @@ const SCHEME_PREFIX = /^(?:jwt|bearer|basic|token|digest)[ \t]+/i;
 /** `Authorization`-style header values written loose into a text, in any letter case. */
 const AUTH_VALUE = /\b(JWT|Bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
 
+/** A path segment named "token" holds the token in the next one (`/device/user/7/token/<token>`). */
+const TOKEN_SEGMENT = /(\/tokens?\/)([^/?#;\]]+)/gi;
+
 /** Nested addresses are decoded and searched again, this deep at most. */
 const MAX_DEPTH = 3;
 
@@ -95,7 +98,7 @@ function redactAddress(address: string, depth: number): string {
       const inner = nested(value, depth);
       return inner === value ? whole : `${lead}${name}=${inner}`;
     });
-  return head + rest;
+  return head + rest.replace(/^[^?#]*/, (path) => path.replace(TOKEN_SEGMENT, `$1${REDACTED}`));
 }
 
 /** A parameter value redacted as a text of its own; an encoded value stays encoded. */

@@ -24,7 +24,8 @@ export class AuthFirebaseNotificationsService {
 
   /**
    * Unregisters this device for the user (the one in memory, else the stored one), and
-   * deletes the token whether or not that worked; a failed unregistration is then raised.
+   * deletes the token and the user's kept notification list whether or not that worked; a
+   * failed unregistration is then raised.
    */
   signOut(): Observable<void> {
     return defer(async () => {
@@ -40,6 +41,9 @@ export class AuthFirebaseNotificationsService {
         }
       }
       await firstValueFrom(this.provider.signOut(), { defaultValue: undefined });
+      if (userId !== undefined && userId !== null) {
+        await this.firebaseNotifications.deleteCachedNotifications(userId);
+      }
       if (failure) throw failure.error;
     });
   }

@@ -61,7 +61,7 @@ describe('AuthService.signIn', () => {
     expect(docs.assignments.value).toEqual({ token: 'a1' });
     expect(docs.signInData.value).toEqual({ signInRequest: PASSWORD });
     expect(firebase.registered).toEqual([7]);
-    expect(registration.isConnected$.value).toBe(true);
+    expect(registration.isConnected).toBe(true);
     expect(changes).toEqual([{ isAuth: true }]);
     expect(loader).toEqual({ overlays: [false], open: 0 });
   });
@@ -154,7 +154,7 @@ describe('AuthService.signIn', () => {
       registration.markConnected();
       await settle(auth.signIn(PASSWORD));
       expect(toasts).toEqual(['notification.error_connect']);
-      expect(registration.isConnected$.value).toBe(false);
+      expect(registration.isConnected).toBe(false);
       expect(pathsOf(backend)).toContain('/auth/jwt/obtain/assignments');
       expect(changes).toEqual([{ isAuth: true }]);
     },
@@ -178,7 +178,7 @@ describe('AuthService.signIn', () => {
     await settle(auth.signIn(PASSWORD));
     expect(pathsOf(backend)).not.toContain('/auth/jwt/obtain/notifications');
     expect(notifications).not.toHaveBeenCalled();
-    expect(registration.isConnected$.value).toBe(false);
+    expect(registration.isConnected).toBe(false);
     expect(changes).toEqual([{ isAuth: true }]);
   });
 });
@@ -188,6 +188,7 @@ describe('AuthService.signOut', () => {
     const { auth, docs, local, firebase, changes, backend } = setup(scriptedPlatform(), SIGNED_IN);
     await settle(auth.signOut());
     expect(firebase.unregistered).toEqual([7]);
+    expect(firebase.cacheDeleted).toEqual([7]);
     expect(Object.values(docs).map((d) => d.value)).toEqual([null, null, null, null]);
     expect([...local.keys()]).toEqual([]);
     expect(changes).toEqual([{ isAuth: false }]);

@@ -4,6 +4,7 @@ import { failureSummary } from '../../utils/http-status';
 import { NotificationRegistrationService } from '../../notifications/notification-registration.service';
 import { LoadingService } from '../../notify/loading.service';
 import { ToastService } from '../../notify/toast.service';
+import { isDevelopmentServer } from '../../server/development-server';
 import { ServerProvider } from '../../server/server.provider';
 import { UserModel } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
@@ -15,9 +16,6 @@ import { AuthProvider } from '../providers/auth-provider';
 import { AuthAssignmentsService } from './auth-assignments.service';
 import { AuthFirebaseFirestoreNotificationsService } from './auth-firebase-firestore-notifications.service';
 import { AuthFirebaseNotificationsService } from './auth-firebase-notifications.service';
-
-/** A current server whose address holds this word is a development server: no notifications. */
-export const DEVELOPMENT_HOST_WORD = 'dev-local';
 
 /** How long the notification service may hold up a sign-in. */
 export const NOTIFICATIONS_SIGN_IN_TIMEOUT_MS = 5000;
@@ -32,10 +30,6 @@ export class UserRecordMissingError extends Error {
 
 /** Shown when the platform let the user in but the assignments service could not be signed in to. */
 export const SIGN_IN_INCOMPLETE = 'auth.failed_services';
-
-export function isDevelopmentServer(address: string | null | undefined): boolean {
-  return (address ?? '').toLowerCase().includes(DEVELOPMENT_HOST_WORD);
-}
 
 /**
  * Sign-in and sign-out across the platform, the notification service and the assignments

@@ -7,6 +7,7 @@ import { defer, Observable, of, throwError } from 'rxjs';
 export class FakeFirebaseNotificationsService {
   readonly registered: number[] = [];
   readonly unregistered: number[] = [];
+  readonly cacheDeleted: (number | string)[] = [];
   failing: Error | null = null;
   answer: Observable<unknown> = of({ registered: true });
 
@@ -22,5 +23,9 @@ export class FakeFirebaseNotificationsService {
       this.unregistered.push(userId);
       return this.failing ? throwError(() => this.failing) : of(null);
     });
+  }
+
+  async deleteCachedNotifications(userId: number | string): Promise<void> {
+    this.cacheDeleted.push(userId);
   }
 }

@@ -22,4 +22,29 @@ export class FakeLocalNotifications extends LocalNotifier {
     if (this.failWith) throw this.failWith;
     this.shown.push(...notices.map((n) => ({ ...n })));
   }
+
+  readonly listeners: string[] = [];
+  removedAll = 0;
+  private shownListeners: ((notice: Partial<LocalNotice>) => void)[] = [];
+  private tapListeners: ((action: { actionId: string; notice: Partial<LocalNotice> }) => void)[] =
+    [];
+
+  async onShown(listener: (notice: Partial<LocalNotice>) => void): Promise<void> {
+    this.listeners.push('localNotificationReceived');
+    this.shownListeners.push(listener);
+  }
+  async onTapped(
+    listener: (action: { actionId: string; notice: Partial<LocalNotice> }) => void,
+  ): Promise<void> {
+    this.listeners.push('localNotificationActionPerformed');
+    this.tapListeners.push(listener);
+  }
+  async removeAllDelivered(): Promise<void> {
+    this.removedAll++;
+  }
+
+  /** The user taps a notice. */
+  tap(notice: Partial<LocalNotice>): void {
+    this.tapListeners.forEach((l) => l({ actionId: 'tap', notice }));
+  }
 }

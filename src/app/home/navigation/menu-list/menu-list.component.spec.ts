@@ -1,3 +1,4 @@
+import { FirebaseNotificationsService } from '../../../+core/notifications/firebase-notifications.service';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -34,6 +35,11 @@ async function render(options: { refreshToken?: string | Error } = {}) {
       provideRouter([]),
       ...feedback.providers,
       { provide: DebugConsole, useValue: console },
+      // the count of a build without notifications is never asked for
+      {
+        provide: FirebaseNotificationsService,
+        useValue: { countUnseenNotifications: () => of(0) },
+      },
       { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
       { provide: SystemBrowser, useValue: browser },
       { provide: DeviceService, useValue: { isDesktop: () => false } },

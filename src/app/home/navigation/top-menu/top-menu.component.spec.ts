@@ -1,10 +1,11 @@
+import { FirebaseNotificationsService } from '../../../+core/notifications/firebase-notifications.service';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RouterOutlet } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { AuthService } from '../../../+core/auth/services/auth.service';
 import { DeviceService } from '../../../+core/device/device.service';
 import { provideEnglish } from '../../../+core/notify/testing/fake-overlays';
@@ -49,6 +50,11 @@ async function render(desktop: boolean) {
         },
       ]),
       { provide: DebugConsole, useValue: new FakeDebugConsole() },
+      // the count of a build without notifications is never asked for
+      {
+        provide: FirebaseNotificationsService,
+        useValue: { countUnseenNotifications: () => of(0) },
+      },
       { provide: DeviceService, useValue: { isDesktop: () => desktop } },
       { provide: NavController, useValue: { back: () => steps.push('history back') } },
       { provide: MenuController, useValue: { close: async () => true } },
