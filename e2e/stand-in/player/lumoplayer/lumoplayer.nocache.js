@@ -98,6 +98,9 @@
         container.innerHTML = '<h1 class="lesson-title"></h1><h2 class="page-name"></h2>' + html;
         container.querySelector('.lesson-title').textContent = self.title;
         container.querySelector('.page-name').textContent = page.name;
+        var score = document.createElement('p');
+        score.className = 'player-score';
+        container.appendChild(score);
         self.element.replaceChildren(container);
         self.wire(container, page);
         self.pageLoadedHandlers.forEach(function (handler) {
@@ -113,6 +116,11 @@
       mistakes: 0,
       score: 0,
     });
+    var showScore = function () {
+      var out = container.querySelector('.player-score');
+      if (out) out.textContent = 'Score: ' + self.scorePercent() + ' %';
+    };
+    showScore();
     container.querySelectorAll('[data-answer]').forEach(function (button) {
       button.addEventListener('click', function () {
         result.checks++;
@@ -121,6 +129,7 @@
           result.errors++;
           result.mistakes++;
         }
+        showScore();
       });
     });
     container.querySelectorAll('[data-goto]').forEach(function (anchor) {
@@ -157,6 +166,15 @@
           });
       });
     });
+  };
+  /** The share of the lesson's pages answered right, as a whole percentage. */
+  LumoPlayer.prototype.scorePercent = function () {
+    var self = this;
+    if (!this.pages.length) return 0;
+    var right = this.pages.filter(function (page) {
+      return self.results[page.id] && self.results[page.id].score > 0;
+    }).length;
+    return Math.round((right / this.pages.length) * 100);
   };
   LumoPlayer.prototype.getPlayerServices = function () {
     var self = this;
