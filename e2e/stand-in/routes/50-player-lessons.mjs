@@ -10,6 +10,8 @@
 // - GET /api/v2/lesson/files/<courseResourceId> (JWT): the file list of a file-list lesson,
 //   whose files are served from /lesson-files/v2/s/t/o/<courseResourceId>/<path> (six
 //   segments after the host, the lesson's id the last of them), the entry document under a hashed name.
+// - GET /file/<contentId>: a lesson played online, its entry document; its pages below it.
+// Every lesson is the same two questions, titled like the course fixture's lesson.
 // - GET /addons/<addonId>.xml: an addon's online copy; PUT /stand-in/addons {addonId: text}
 //   replaces one, PUT /stand-in/lesson-packages {packageId: bytes} sizes a package.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
@@ -82,17 +84,22 @@ const LESSON_PAGES = {
 `,
 };
 
+/** A lesson's page list; `pagesAt` leads from the document's address to its pages. */
+function entryDocument(id, title, pagesAt = '') {
+  return (
+    `<?xml version="1.0"?>\n<lesson id="${id}" title="${escapeXml(title)}">` +
+    `<page id="p1" name="Sharing in two" href="${pagesAt}p1.html"/>` +
+    `<page id="p2" name="Comparing parts" href="${pagesAt}p2.html"/></lesson>\n`
+  );
+}
+
 /**
  * The files of one generated lesson, titled `title`; `padding` bytes of incompressible media
  * make up a size.
  */
 function lessonFiles(id, origin, padding = 0, title = `Lesson ${id}`) {
   const files = {
-    'pages/main.xml': strToU8(
-      `<?xml version="1.0"?>\n<lesson id="${id}" title="${escapeXml(title)}">` +
-        '<page id="p1" name="Halves" href="p1.html"/>' +
-        '<page id="p2" name="Comparing parts" href="p2.html"/></lesson>\n',
-    ),
+    'pages/main.xml': strToU8(entryDocument(id, title)),
     'metadata.xml': strToU8(metadataXml(origin)),
   };
   for (const [path, html] of Object.entries(LESSON_PAGES)) files[path] = strToU8(html);
@@ -139,7 +146,7 @@ function sendBytes(req, res, bytes, type) {
  */
 function announcedLessons(fixtures) {
   const sizes = {};
-  const titles = { byPackage: {}, byResource: {} };
+  const titles = { byPackage: {}, byResource: {}, byContent: {} };
   try {
     const content = JSON.parse(readFileSync(join(fixtures, 'courses.json'), 'utf8'));
     for (const course of Object.values(content.courses ?? {}))
@@ -148,6 +155,7 @@ function announcedLessons(fixtures) {
         if (resource.package?.package_id) {
           sizes[resource.package.package_id] = resource.package.package_size;
           titles.byPackage[resource.package.package_id] = resource.title;
+          titles.byContent[resource.package.content_id] = resource.title;
         }
       }
   } catch {
@@ -236,6 +244,16 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     if (!bytes) return reply.json(res, 404, { detail: 'Not found.' });
     sendBytes(req, res, Buffer.from(bytes), 'application/octet-stream');
   });
+
+  // a lesson played online: the entry document at /file/<contentId>, its pages below it
+  router.get(/^\/file\/\d+$/, (req, res, url) => {
+    const id = url.pathname.split('/').pop();
+    const title = titles.byContent[id] ?? `Lesson ${id}`;
+    reply.text(res, 200, entryDocument(id, title, `${id}/`), 'application/xml');
+  });
+  router.get(/^\/file\/\d+\/p[12]\.html$/, (req, res, url) =>
+    reply.text(res, 200, LESSON_PAGES[`pages/${url.pathname.split('/').pop()}`], 'text/html'),
+  );
 
   router.get(/^\/addons\/[A-Za-z0-9_-]+\.xml$/, (req, res, url) => {
     const id = url.pathname

@@ -93,6 +93,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
             { path: 'courses/:lessonId', component: LessonStandIn },
           ],
         },
+        { path: 'app/home/resources', component: LessonStandIn },
       ]),
       { provide: CourseService, useValue: courses },
       { provide: CourseDownloadOpener, useValue: opener },
@@ -273,14 +274,39 @@ describe('the course screen', () => {
     expect(texts('#course-title')).toEqual(['Fractions']);
   });
 
-  it('a first load that fails clears the placeholder', async () => {
-    const { screen, scripted, element, settle } = await setup();
-    screen.ionViewWillEnter();
-    scripted.fail(0, new Error('never stored, not reachable'));
-    await settle();
-    expect(screen.isLoading).toBe(false);
-    expect(element.querySelector('.course-placeholder')).toBeNull();
-  });
+  it.each([
+    ['fails', (s: ScriptedLoads<CourseModel>) => s.fail(0, new Error('unreadable store'))],
+    ['finds nothing stored or online', (s: ScriptedLoads<CourseModel>) => s.answer(0, {})],
+  ])(
+    'a first load that %s says so, retries into the course, and Back leads to My Content',
+    async (_, firstLoad) => {
+      const { screen, scripted, loads, element, settle, texts, router } = await setup();
+      screen.ionViewWillEnter();
+      firstLoad(scripted);
+      await settle();
+      expect(element.querySelector('.course-placeholder')).toBeNull();
+      expect(texts('#course-load-failed [role="alert"] p')).toEqual([
+        'This course could not be loaded, and no copy of it is stored on this device.',
+      ]);
+      expect(texts('#course-load-failed ion-button')).toEqual(['Retry', 'Back']);
+      element.querySelector<HTMLElement>('#course-load-failed .load-failed-retry')!.click();
+      await settle();
+      expect(element.querySelector('.course-placeholder')).not.toBeNull();
+      scripted.answer(loads.length - 1, course());
+      await settle();
+      expect(texts('#course-title')).toEqual(['Fractions']);
+      expect(element.querySelector('#course-load-failed')).toBeNull();
+      // a failure after content keeps the content; Back from a failure leaves for the list
+      screen.ionViewWillEnter();
+      scripted.answer(loads.length - 1, {});
+      await settle();
+      expect(texts('#course-title')).toEqual(['Fractions']);
+      expect(await screen.back()).toBe(true);
+      expect(await navigated(router, '/app/home/resources/101/courses')).toBe(
+        '/app/home/resources',
+      );
+    },
+  );
 });
 
 describe('the chapter accordion', () => {

@@ -9,6 +9,7 @@ import {
   IonList,
   IonListHeader,
   IonSkeletonText,
+  NavController,
   ViewDidLeave,
   ViewWillEnter,
 } from '@ionic/angular';
@@ -31,6 +32,7 @@ import { isDownloadableLesson } from './course-download/downloadable-lessons';
 import { CourseTreeBuilder, groupOutline, openPathsFor } from './course-tree';
 import { RESOURCE_ROW_ICON_STYLES, ResourceRowComponent } from './resource-row.component';
 import { lessonQueryParams } from './resource-row';
+import { LoadFailedComponent } from '../load-failed.component';
 
 /** Placeholder lines below the placeholder header while the course first loads. */
 const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
@@ -55,6 +57,7 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
     IonButton,
     IonIcon,
     TranslatePipe,
+    LoadFailedComponent,
   ],
   template: `
     @if (isLoading) {
@@ -74,6 +77,16 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
             </ion-item>
           }
         </ion-list>
+      </ion-content>
+    } @else if (loadFailed) {
+      <ion-content>
+        <app-load-failed
+          id="course-load-failed"
+          message="home.resources.course.load_failed"
+          [withBack]="true"
+          (retry)="retry()"
+          (back)="back()"
+        ></app-load-failed>
       </ion-content>
     } @else {
       <ion-list-header class="course-header" lines="full">
@@ -142,6 +155,7 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   private readonly subscriptions = inject(SubscriptionStorageService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly downloadOpener = inject(CourseDownloadOpener);
+  private readonly navController = inject(NavController);
 
   course: CourseModel = {};
   chapters: ChapterGroup[] = [];
@@ -151,12 +165,15 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   courseSizeText = '';
   isCourseDownloadPossible = false;
   isLoading = true;
+  /** Nothing to show: the course could not be loaded and no copy of it is stored. */
+  loadFailed = false;
 
   readonly config = environment.settings.course;
   readonly appType = new AppType();
   protected readonly placeholderLines = PLACEHOLDER_LINES;
   protected readonly rowIconStyles = RESOURCE_ROW_ICON_STYLES;
 
+  private params: Params = {};
   private paramsSubscription: Subscription | null = null;
   private courseSubscription: Subscription | null = null;
   /** Counts the loads, so that a load overtaken by a newer one shows nothing. */
@@ -268,21 +285,47 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
       .catch((error: unknown) => this.logger.error('[Course] Navigation failed', error));
   }
 
+  /** Loads the course again after a failure, with the placeholder meanwhile. */
+  retry(): void {
+    this.loadFailed = false;
+    this.isLoading = true;
+    this.changeDetector.markForCheck();
+    this.load(this.params);
+  }
+
+  /** Back to My Content, as the top bar's back does. */
+  back(): Promise<boolean> {
+    return this.navController.navigateRoot('/app/home/resources');
+  }
+
   private load(params: Params): void {
+    this.params = params;
     this.courseSubscription?.unsubscribe();
     const load = ++this.loads;
     this.courseSubscription = this.courseService.loadCourseById(params['courseId']).subscribe({
       next: (course) => void this.show(course, load),
       error: (error: unknown) => {
-        // the previous content stays; a first load that fails leaves an empty screen, not the placeholder
         this.logger.error('[Course] Course not loaded', error);
-        this.isLoading = false;
-        this.changeDetector.markForCheck();
+        this.showFailure();
       },
     });
   }
 
+  /** The previous content stays; without any, the screen says that the course cannot be had. */
+  private showFailure(): void {
+    if (this.course.id === undefined) this.loadFailed = true;
+    this.isLoading = false;
+    this.changeDetector.markForCheck();
+  }
+
   private async show(course: CourseModel, load: number): Promise<void> {
+    // no stored copy and no answer from the server
+    if (course.id === undefined) {
+      this.logger.info('[Course] Course not found, stored or online');
+      if (load === this.loads) this.showFailure();
+      return;
+    }
+    this.loadFailed = false;
     this.course = course;
     this.logger.info(`[Course] location [${this.router.url}]`);
     try {

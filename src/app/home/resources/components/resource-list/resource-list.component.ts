@@ -20,6 +20,7 @@ import { SubscriptionStorageService } from '../../../../+core/utils/subscription
 import { ResourceListEmptyComponent } from './resource-list-empty.component';
 import { SharedModule } from '../../../shared.module';
 import { resourceListDisplay, ResourceListDisplay } from './resource-list-display';
+import { LoadFailedComponent } from '../load-failed.component';
 
 /** The pull-to-refresh control, as its event hands it over. */
 export interface RefresherEvent {
@@ -43,6 +44,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
     IonSkeletonText,
     SharedModule,
     ResourceListEmptyComponent,
+    LoadFailedComponent,
   ],
   template: `
     <ion-content>
@@ -85,6 +87,13 @@ const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
         }
         @case ('rows') {
           <app-resource-list-row [sections]="sections"></app-resource-list-row>
+        }
+        @case ('failed') {
+          <app-load-failed
+            id="resources-load-failed"
+            message="home.resources.load_failed"
+            (retry)="retry()"
+          ></app-load-failed>
         }
       }
     </ion-content>
@@ -146,6 +155,13 @@ export class ResourceListComponent implements ViewWillEnter {
   /** A pull: the control closes as soon as its load has ended, however it ended. */
   refresh(event: RefresherEvent): void {
     this.load(() => event.target?.complete());
+  }
+
+  /** After a failure: the placeholder again, then a new load. */
+  retry(): void {
+    this.isLoading = true;
+    this.changeDetector.markForCheck();
+    this.load();
   }
 
   private load(ended?: () => void): void {
