@@ -74,7 +74,12 @@ export const SERVER_LIST_FAILED = 'auth.server.list_failed';
             [attr.aria-label]="'auth.server.addServer' | translate"
             (click)="openAddServerModal()"
           >
-            <ion-icon slot="icon-only" name="add-circle" color="primary"></ion-icon>
+            <ion-icon
+              slot="icon-only"
+              name="add-circle"
+              color="primary"
+              aria-hidden="true"
+            ></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -96,7 +101,12 @@ export const SERVER_LIST_FAILED = 'auth.server.list_failed';
                 label(row)
               }}</ion-label>
               @if (isSelected(row)) {
-                <ion-icon slot="end" name="checkmark-circle" color="primary"></ion-icon>
+                <ion-icon
+                  slot="end"
+                  name="checkmark-circle"
+                  color="primary"
+                  aria-hidden="true"
+                ></ion-icon>
               }
             </ion-item>
           }

@@ -14,6 +14,7 @@ import { FakePlatformInfo } from '../../../../+core/platform/testing/fake-platfo
 import { UiService } from '../../../../+core/providers/ui.service';
 import { CourseModel, Resource, ResourceType } from '../../../../+core/resources/course.model';
 import { CourseService } from '../../../../+core/resources/course.service';
+import { RoutingService } from '../../../../+core/routing/routing.service';
 import { ScriptedLoads } from '../../testing/scripted-loads';
 import { CourseItemComponent } from './course-item.component';
 import { CourseComponent } from './course.component';
@@ -60,7 +61,14 @@ function course(): CourseModel {
     resources: [
       resource(1001, 13, ResourceType.Lesson, 0.5),
       resource(1002, 12, ResourceType.Lesson, 0.856, true),
-      resource(1003, 11, ResourceType.Url, null),
+      {
+        ...resource(1003, 11, ResourceType.Url, null),
+        resourceDetails: {
+          title: 'Item 1003',
+          resourceType: ResourceType.Url,
+          resourceUrl: 'https://example.org/fractions',
+        },
+      } as Resource,
       resource(1004, null, ResourceType.File, 0.3),
       resource(1005, null, ResourceType.Lesson, null),
       resource(1006, null, ResourceType.Lesson, 0.5, true),
@@ -77,6 +85,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
   const overlay: string[] = [];
   const courses = { loadCourseById: (id: unknown) => scripted.load(id) };
   const downloads: CourseDownloadRequest[] = [];
+  const links: string[] = [];
   const opener = {
     open: async (request: CourseDownloadRequest) => void downloads.push(request),
     chapterDownloadList: async (chapter: ChapterLessons) => chapterLessons(chapter),
@@ -97,6 +106,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
       ]),
       { provide: CourseService, useValue: courses },
       { provide: CourseDownloadOpener, useValue: opener },
+      { provide: RoutingService, useValue: { openLink: (link: string) => void links.push(link) } },
       {
         provide: UiService,
         useValue: {
@@ -167,6 +177,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
     row,
     harness,
     downloads,
+    links,
   };
 }
 
@@ -374,6 +385,18 @@ describe('the chapter accordion', () => {
       );
       await new Promise((r) => setTimeout(r, 0));
       expect(overlay).toEqual(['present', 'dismiss']);
+    },
+  );
+
+  it.each(['.resource-title', '.resource-status'])(
+    'a tap on %s of a link opens its address outside the app, at once and without the lesson page',
+    async (part) => {
+      const { router, row, overlay, links } = await accordion();
+      const before = router.url;
+      row(1003).querySelector<HTMLElement>(part)!.click();
+      expect(links).toEqual(['https://example.org/fractions']);
+      await new Promise((r) => setTimeout(r, 20));
+      expect([router.url, overlay]).toEqual([before, []]);
     },
   );
 

@@ -20,6 +20,7 @@ import { Subscription } from 'rxjs';
 import { environment } from '../../../../../environments/environment';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { UiService } from '../../../../+core/providers/ui.service';
+import { RoutingService } from '../../../../+core/routing/routing.service';
 import { Chapter, CourseModel, Resource } from '../../../../+core/resources/course.model';
 import { CourseService } from '../../../../+core/resources/course.service';
 import { AppType } from '../../../../+core/settings/app-type';
@@ -31,7 +32,7 @@ import { CourseDownloadOpener } from './course-download/course-download.opener';
 import { isDownloadableLesson } from './course-download/downloadable-lessons';
 import { CourseTreeBuilder, groupOutline, openPathsFor } from './course-tree';
 import { RESOURCE_ROW_ICON_STYLES, ResourceRowComponent } from './resource-row.component';
-import { lessonQueryParams } from './resource-row';
+import { lessonQueryParams, linkAddressOf } from './resource-row';
 import { LoadFailedComponent } from '../load-failed.component';
 
 /** Placeholder lines below the placeholder header while the course first loads. */
@@ -101,13 +102,13 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
               [expand]="isDesktop ? undefined : 'block'"
               (click)="download()"
             >
-              <ion-icon slot="start" name="cloud-download-outline"></ion-icon>
+              <ion-icon slot="start" name="cloud-download-outline" aria-hidden="true"></ion-icon>
               {{ 'home.resources.course.download.button' | translate }}
             </ion-button>
           }
           @if (withoutChapter.length > 0) {
             <ion-list class="course-resources">
-              @for (resource of withoutChapter; track resource) {
+              @for (resource of withoutChapter; track resource.courseResourceId) {
                 <app-resource-row
                   badge="lesson-percent"
                   [resource]="resource"
@@ -156,6 +157,7 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly downloadOpener = inject(CourseDownloadOpener);
   private readonly navController = inject(NavController);
+  private readonly routing = inject(RoutingService);
 
   course: CourseModel = {};
   chapters: ChapterGroup[] = [];
@@ -277,6 +279,8 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   /** Opens the resource's lesson page below the course; the page itself decides what it can play. */
   openResource(event: Event | null, resource: Resource, automaticOpen = false): void {
     event?.stopPropagation();
+    const link = linkAddressOf(resource);
+    if (link !== null) return this.routing.openLink(link);
     this.router
       .navigate(['./', resource.courseResourceId], {
         relativeTo: this.route,

@@ -1,11 +1,36 @@
-import { Component, input, output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, inject, Injectable, input, output } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { download, open, playCircle } from 'ionicons/icons';
 import { environment } from '../../../../../environments/environment';
 import { Resource, ResourceDetails } from '../../../../+core/resources/course.model';
 import { AppType } from '../../../../+core/settings/app-type';
 import { ScorePipe } from '../../../../+core/utils/score.pipe';
-import { resourceRowControl, ScoreBadge, showsScoreBadge } from './resource-row';
+import { linkAddressOf, resourceRowControl, ScoreBadge, showsScoreBadge } from './resource-row';
+
+const CONTROL_LABELS = {
+  play: 'home.resources.player.play',
+  page: 'home.resources.course.lesson_page',
+  link: 'home.resources.course.open_link',
+} as const;
+
+/** The status controls' action names in the current language, translated once for every row. */
+@Injectable({ providedIn: 'root' })
+export class ResourceRowLabels {
+  private readonly texts = toSignal(
+    inject(TranslateService).stream(Object.values(CONTROL_LABELS)),
+    { initialValue: {} as Record<string, string> },
+  );
+
+  /** What a tap on the control does, and to which resource. */
+  label(action: keyof typeof CONTROL_LABELS, title: string | undefined): string {
+    const key = CONTROL_LABELS[action];
+    const text = this.texts()[key] ?? key;
+    return title ? `${text}: ${title}` : text;
+  }
+}
 
 /** A tap on a resource row: the tap itself and the `open` value it asks for. */
 export interface ResourceRowTap {
@@ -36,7 +61,7 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
  */
 @Component({
   selector: 'app-resource-row',
-  imports: [IonIcon, ScorePipe],
+  imports: [IonIcon, NgTemplateOutlet, ScorePipe],
   template: `
     @let item = resource();
     @let control = controlFor(item);
@@ -50,20 +75,30 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
       (keydown.enter)="tap($event, control.rowOpen)"
     >
       @if (iconIsEnabled) {
-        <button
-          type="button"
-          class="resource-status"
-          [attr.aria-label]="control.icon"
-          (click)="controlTap($event, control.iconOpen)"
-        >
+        @if (control.iconOpen !== null) {
+          <button
+            type="button"
+            class="resource-status"
+            [attr.aria-label]="controlLabel(item, control.iconOpen, details?.title)"
+            (click)="controlTap($event, control.iconOpen)"
+          >
+            <ng-container *ngTemplateOutlet="statusPicture"></ng-container>
+          </button>
+        } @else {
+          <!-- the row takes this tap: the picture only shows the state -->
+          <span class="resource-status" aria-hidden="true">
+            <ng-container *ngTemplateOutlet="statusPicture"></ng-container>
+          </span>
+        }
+        <ng-template #statusPicture>
           @if (control.picture) {
             <img class="resource-status-picture" [src]="control.icon" alt="" />
           } @else if (drawn(control.icon)) {
             <span [class]="'resource-status-icon resource-icon-' + control.icon"></span>
           } @else {
-            <ion-icon color="primary" [name]="control.icon"></ion-icon>
+            <ion-icon color="primary" aria-hidden="true" [name]="control.icon"></ion-icon>
           }
-        </button>
+        </ng-template>
       }
       <span class="resource-title">{{ details?.title }}</span>
       @if (showsBadge(item)) {
@@ -157,10 +192,17 @@ export class ResourceRowComponent {
   readonly opened = output<ResourceRowTap>();
 
   protected readonly iconIsEnabled = environment.settings.course.iconIsEnabled;
+  private readonly labels = inject(ResourceRowLabels);
 
   // read on every check: the download dialog marks the shared records in place
   protected controlFor(resource: Resource) {
     return resourceRowControl(AppType.isTesvan, resource.isDownloaded, environment.settings.course);
+  }
+
+  /** The control's name says its action: open the link, start the lesson, or show its page. */
+  protected controlLabel(resource: Resource, open: boolean, title: string | undefined): string {
+    const action = linkAddressOf(resource) !== null ? 'link' : open ? 'play' : 'page';
+    return this.labels.label(action, title);
   }
 
   protected drawn(icon: string): boolean {
