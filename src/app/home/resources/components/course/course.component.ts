@@ -131,7 +131,13 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
       background: var(--ion-background-color, #fff);
       border-bottom: 1px solid var(--ion-color-light-shade);
     }
+    .course-header {
+      /* the title stands above the rows, also where they stop at a readable width */
+      padding-inline-start: max(16px, calc((100% - var(--app-readable-width, 880px)) / 2 + 16px));
+    }
     .course-body {
+      max-width: var(--app-readable-width, 880px);
+      margin: 0 auto;
       padding-bottom: 24px;
     }
     .course-download {

@@ -86,7 +86,10 @@ const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
           </div>
         }
         @case ('rows') {
-          <app-resource-list-row [sections]="sections"></app-resource-list-row>
+          <app-resource-list-row
+            class="resources-frame"
+            [sections]="sections"
+          ></app-resource-list-row>
         }
         @case ('failed') {
           <app-load-failed
@@ -113,6 +116,12 @@ const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
     }
     .placeholder-line-2 {
       width: 85%;
+    }
+    .resources-frame,
+    .resources-placeholder {
+      display: block;
+      max-width: var(--app-readable-width, 880px);
+      margin: 0 auto;
     }
     .resources-empty {
       display: flex;
