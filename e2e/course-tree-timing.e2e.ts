@@ -1,4 +1,5 @@
-import { expect, Page, Route, test } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { signInToMyContent } from './sign-in-helpers';
 
 const BIG = 2_000;

@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 
 /** Resolves once the framework reports the overlay's opening animation as done. */
 function presented(

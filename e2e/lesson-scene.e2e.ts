@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
 import { bundleProbe } from './probe-bundle';
 
