@@ -150,6 +150,7 @@ export class CourseItemComponent {
       chapter,
       resourcesToDownload: list,
       onDownloadCompleted: async () => this.changeDetector.markForCheck(),
+      onLessonDownloaded: () => this.changeDetector.markForCheck(),
     });
   }
 

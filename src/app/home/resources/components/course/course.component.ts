@@ -272,6 +272,7 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
       course: this.course,
       resourcesToDownload: this.lessonsToDownload,
       onDownloadCompleted: () => this.onDownloadCompleted(),
+      onLessonDownloaded: () => this.changeDetector.markForCheck(),
     });
   }
 

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, Injectable, input, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular';
@@ -61,7 +60,7 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
  */
 @Component({
   selector: 'app-resource-row',
-  imports: [IonIcon, NgTemplateOutlet, ScorePipe],
+  imports: [IonIcon, ScorePipe],
   template: `
     @let item = resource();
     @let control = controlFor(item);
@@ -75,22 +74,17 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
       (keydown.enter)="tap($event, control.rowOpen)"
     >
       @if (iconIsEnabled) {
-        @if (control.iconOpen !== null) {
-          <button
-            type="button"
-            class="resource-status"
-            [attr.aria-label]="controlLabel(item, control.iconOpen, details?.title)"
-            (click)="controlTap($event, control.iconOpen)"
-          >
-            <ng-container *ngTemplateOutlet="statusPicture"></ng-container>
-          </button>
-        } @else {
-          <!-- the row takes this tap: the picture only shows the state -->
-          <span class="resource-status" aria-hidden="true">
-            <ng-container *ngTemplateOutlet="statusPicture"></ng-container>
-          </span>
-        }
-        <ng-template #statusPicture>
+        <!-- without an action of its own the control only shows the state; the row takes the tap -->
+        <button
+          type="button"
+          class="resource-status"
+          [attr.aria-label]="
+            control.iconOpen === null ? null : controlLabel(item, control.iconOpen, details?.title)
+          "
+          [attr.aria-hidden]="control.iconOpen === null ? 'true' : null"
+          [attr.tabindex]="control.iconOpen === null ? -1 : null"
+          (click)="controlTap($event, control.iconOpen)"
+        >
           @if (control.picture) {
             <img class="resource-status-picture" [src]="control.icon" alt="" />
           } @else if (drawn(control.icon)) {
@@ -98,7 +92,7 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
           } @else {
             <ion-icon color="primary" aria-hidden="true" [name]="control.icon"></ion-icon>
           }
-        </ng-template>
+        </button>
       }
       <span class="resource-title">{{ details?.title }}</span>
       @if (showsBadge(item)) {

@@ -17,6 +17,11 @@ export interface CourseDownloadRequest {
   /** The lessons not yet on the device, in download order. */
   resourcesToDownload: Resource[];
   onDownloadCompleted: () => Promise<unknown>;
+  /**
+   * Run each time the dialog has marked one of the shared records downloaded, so that the
+   * screen showing them refreshes: a record changed in place tells no one.
+   */
+  onLessonDownloaded?: (resource: Resource) => void;
 }
 
 /**
@@ -62,6 +67,7 @@ export class CourseDownloadOpener {
         chapter: request.chapter ?? null,
         resourcesToDownload: lessons,
         onDownloadCompleted: request.onDownloadCompleted,
+        onLessonDownloaded: request.onLessonDownloaded ?? (() => undefined),
       },
     });
     await this.toasts.ask(
