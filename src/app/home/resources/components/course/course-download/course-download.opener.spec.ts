@@ -84,6 +84,7 @@ describe('CourseDownloadOpener', () => {
         chapter: null,
         resourcesToDownload: lessons.slice(0, 2),
         onDownloadCompleted: done,
+        onLessonDownloaded: expect.any(Function),
       },
     });
     expect(t.present).toHaveBeenCalledTimes(1);
