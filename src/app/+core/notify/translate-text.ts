@@ -24,6 +24,18 @@ export async function translateText(
   return values ? withoutUnfilledPlaceholders(text).trimEnd() : withoutUnfilledPlaceholders(text);
 }
 
+/**
+ * The options that name a dialog for assistive technology by its title, translated (the
+ * framework's dialog element carries no name of its own).
+ */
+export async function titledDialog(
+  translate: TranslateService,
+  key: string,
+  suffix = '',
+): Promise<{ htmlAttributes: Record<string, string> }> {
+  return { htmlAttributes: { 'aria-label': `${await translateText(translate, key)}${suffix}` } };
+}
+
 /** The text with every placeholder that is still there removed, and the blank before it. */
 export function withoutUnfilledPlaceholders(text: string): string {
   return text.includes('{{') ? text.replace(UNFILLED_PLACEHOLDER, '').trim() : text;

@@ -2,7 +2,8 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonButton, IonContent, IonInput, ModalController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { titledDialog } from '../../../+core/notify/translate-text';
 import { firstValueFrom } from 'rxjs';
 import { AuthAddresses } from '../../../+core/auth/guards/auth-addresses';
 import { AuthSignInRequestType } from '../../../+core/auth/providers/auth-provider.model';
@@ -60,6 +61,7 @@ export class SignIn {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly build = inject(SIGN_IN_BUILD);
+  private readonly translate = inject(TranslateService);
 
   readonly form = new FormGroup({
     // counted as typed: blanks are characters, and the values are sent unchanged
@@ -150,6 +152,7 @@ export class SignIn {
       component: SignInRemindPasswordOstrumModalComponent,
       cssClass: REMIND_PASSWORD_OSTRUM_MODAL_CLASS + (this.isDesktop ? '-desktop' : ''),
       backdropDismiss: false,
+      ...(await titledDialog(this.translate, 'auth.sign-in.forgotPasswordModal.header')),
     });
     await modal.present();
   }

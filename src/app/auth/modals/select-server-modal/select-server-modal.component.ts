@@ -14,7 +14,8 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { titledDialog } from '../../../+core/notify/translate-text';
 import { addIcons } from 'ionicons';
 import { addCircle, checkmarkCircle } from 'ionicons/icons';
 import { LoadingService } from '../../../+core/notify/loading.service';
@@ -145,6 +146,7 @@ export class SelectServerModalComponent implements OnInit {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly logger = inject(LoggerService);
+  private readonly translate = inject(TranslateService);
 
   readonly servers = signal<ServerRow[]>([]);
   readonly selectedServer = signal<Instance | null>(null);
@@ -195,6 +197,7 @@ export class SelectServerModalComponent implements OnInit {
     const modal = await this.modalController.create({
       component: AddServerModalComponent,
       cssClass: 'app-add-server-modal',
+      ...(await titledDialog(this.translate, 'auth.server.addServer')),
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<AddServerModalResult>();
