@@ -1,8 +1,11 @@
+import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
 import { bundleProbe } from './probe-bundle';
 
 test.use({ serviceWorkers: 'allow' });
+// both tests count the stand-in's uploads
+test.describe.configure({ mode: 'serial' });
 
 const STAND_IN = 'http://127.0.0.1:4301';
 const VERSION = 'stand-in-1';
@@ -29,16 +32,10 @@ test.beforeAll(async () => {
   });
 });
 
-test('a result reached offline is kept at once, and reaches the platform once when back online', async ({
-  page,
-  context,
-  request,
-}) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+/** A phone-sized page signed in as the stand-in's student, with the player and the lesson downloaded. */
+async function signInWithDownloadedLesson(page: Page, request: APIRequestContext): Promise<void> {
   await request.delete(`${STAND_IN}/stand-in/courses/state-scores`);
   await page.setViewportSize({ width: 412, height: 860 });
-
   await openControlled(page);
   await page.addScriptTag({ content: bundle, type: 'module' });
   await page.waitForFunction(() => 'sceneProbe' in window);
@@ -50,6 +47,25 @@ test('a result reached offline is kept at once, and reaches the platform once wh
     ...folder('e2e/stand-in/player', `app-players/${VERSION}`),
     ...folder('e2e/stand-in/lessons/first-steps', `data-lessons/${FOLDER}`),
   });
+}
+
+/** A second tab that reads the stored course as the course screen reads it. */
+async function readerTab(context: BrowserContext): Promise<Page> {
+  const reader = await context.newPage();
+  await reader.goto('/');
+  await reader.addScriptTag({ content: bundle, type: 'module' });
+  await reader.waitForFunction(() => 'sceneProbe' in window);
+  return reader;
+}
+
+test('a result reached offline is kept at once, and reaches the platform once when back online', async ({
+  page,
+  context,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInWithDownloadedLesson(page, request);
 
   await context.setOffline(true);
   await page.goto(SCENE);
@@ -71,10 +87,7 @@ test('a result reached offline is kept at once, and reaches the platform once wh
 
   // read as the course screen reads it, from a second tab that is closed before the network
   // returns: only the app's own tab may replay the queue
-  const reader = await context.newPage();
-  await reader.goto('/');
-  await reader.addScriptTag({ content: bundle, type: 'module' });
-  await reader.waitForFunction(() => 'sceneProbe' in window);
+  const reader = await readerTab(context);
   expect(await reader.evaluate(() => sceneProbe.queued())).toBe(1);
   const reached = await reader.evaluate(() => sceneProbe.courseScore());
   expect(reached).toMatchObject({ checksCount: 2, errorsCount: 1 });
@@ -97,5 +110,45 @@ test('a result reached offline is kept at once, and reaches the platform once wh
   const uploads = await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json();
   expect(uploads).toHaveLength(1);
   expect(uploads[0]).toMatchObject({ courseResourceId: 1001, body: { checks_count: 2 } });
+  expect(errors).toEqual([]);
+});
+
+test('a result answered by a captive portal with 200 stays queued, is shown, and is sent later', async ({
+  page,
+  context,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const uploads = async () =>
+    (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()).length;
+  await signInWithDownloadedLesson(page, request);
+
+  await request.put(`${STAND_IN}/stand-in/courses`, { data: { stateScorePortal: true } });
+  try {
+    await page.goto(SCENE);
+    const lesson = page.locator('#_lumoplayer .lumo_player');
+    await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+      timeout: 20_000,
+    });
+    await lesson.getByRole('button', { name: 'Three' }).click();
+    await page.locator('#top-menu-back').click();
+    await expect(page).toHaveURL(LESSON_PAGE);
+    expect(await uploads()).toBe(0);
+    // the lesson page shows the result the queue keeps, not the platform's older copy (2 and 1)
+    await expect(page.locator('app-lesson')).toContainText('Attempts: 1');
+    await expect(page.locator('app-lesson')).toContainText('Errors: 0');
+    const reader = await readerTab(context);
+    expect(await reader.evaluate(() => sceneProbe.queued())).toBe(1);
+    expect(await reader.evaluate(() => sceneProbe.courseScore())).toMatchObject({
+      checksCount: 1,
+      errorsCount: 0,
+    });
+    await reader.close();
+  } finally {
+    await request.put(`${STAND_IN}/stand-in/courses`, { data: { stateScorePortal: false } });
+  }
+  // the queue tries again by itself while connected
+  await expect.poll(uploads, { timeout: 20_000 }).toBe(1);
   expect(errors).toEqual([]);
 });

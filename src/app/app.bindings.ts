@@ -8,6 +8,8 @@ import { RequestLanguageSource } from './+core/api/request-language.source';
 import { AuthTokenAssignmentsService } from './+core/auth/auth-token-assignments.service';
 import { AuthTokenDorlapService } from './+core/auth/auth-token-dorlap.service';
 import { AuthTokenFirebaseNotificationsService } from './+core/auth/auth-token-firebase-notifications.service';
+import { ServerProvider } from './+core/server/server.provider';
+import { CurrentServerSource } from './+core/synchronization/current-server.source';
 import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
 import { UserRequestLanguageSource } from './+core/user/user-request-language.source';
 import { UserService } from './+core/user/user.service';
@@ -15,7 +17,8 @@ import { UserService } from './+core/user/user.service';
 /**
  * Where a lower layer asks an upper one through a narrow source of its own, the upper
  * layer's service behind it: the API fronts' token services and their language, and the
- * queue's signed-in user (the user record the user service read last).
+ * queue's signed-in user (the user record the user service read last) and its current server
+ * (the server published last, where the writes go).
  */
 export const LAYER_BINDINGS: Provider[] = [
   { provide: RequestLanguageSource, useExisting: UserRequestLanguageSource },
@@ -28,5 +31,12 @@ export const LAYER_BINDINGS: Provider[] = [
       signedInUserId: () => users.user?.id,
     }),
     deps: [UserService],
+  },
+  {
+    provide: CurrentServerSource,
+    useFactory: (servers: ServerProvider): CurrentServerSource => ({
+      currentServerApi: () => servers.baseUrl,
+    }),
+    deps: [ServerProvider],
   },
 ];

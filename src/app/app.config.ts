@@ -23,6 +23,15 @@ import { CurrentServerAddressSource } from './+core/server/current-server-addres
 import { AppServiceWorker } from './+core/platform/app-service-worker';
 import { LoggerService } from './+core/utils/logger.service';
 import { ResourceService } from './+core/resources/resource.service';
+import { StudentAssignmentsService } from './+core/assignments/student-assignments/student-assignments.service';
+import {
+  LESSON_PAGE_ASSIGNMENTS,
+  LessonPageAssignments,
+} from './+core/assignments/student-assignments/lesson-page-assignments';
+import {
+  STUDENT_ASSIGNMENT_LESSONS,
+  StudentAssignmentLessons,
+} from './+core/assignments/student-assignments/student-assignment-lessons';
 import { LAYER_BINDINGS } from './app.bindings';
 import {
   PLAYER_EVENT_HANDLER,
@@ -52,6 +61,16 @@ export const appConfig: ApplicationConfig = {
     },
     // queued lesson results replay only once their owner has handed its replay to the queue
     provideAppInitializer(() => void inject(ResourceService)),
+    provideAppInitializer(() => void inject(StudentAssignmentsService)),
+    // the lesson page and the player view reach the assignments through these
+    {
+      provide: LESSON_PAGE_ASSIGNMENTS,
+      useFactory: (): LessonPageAssignments => inject(StudentAssignmentsService),
+    },
+    {
+      provide: STUDENT_ASSIGNMENT_LESSONS,
+      useFactory: (): StudentAssignmentLessons => inject(StudentAssignmentsService),
+    },
     provideTranslateService({
       loader: provideTranslateLoader(TranslationLoader),
       fallbackLang: 'en',

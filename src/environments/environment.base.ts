@@ -38,7 +38,7 @@ export function buildEnvironment(
     site: addresses.site,
     identitySignOutUrl: `${addresses.identityServer}/auth/json/sessions/?_action=logout`,
     dbName: 'qor_store',
-    encrypt: ['app-user', 'auth-'],
+    encrypt: ['app-user', 'auth-', 'student-assignment'],
     settings: {
       assignmentStates: {
         notStarted: { icon: 'open' },

@@ -11,7 +11,8 @@
 //   body's shape (times as text, a page list) and keeps each accepted upload.
 // Tests: GET /stand-in/courses/state-scores lists the accepted uploads in arrival order,
 // DELETE clears them; PUT /stand-in/courses replaces `sections`, `courses`, `lessons`,
-// `lessonFiles` or sets `stateScoreStatus` (an HTTP status to refuse uploads with).
+// `lessonFiles` or sets `stateScoreStatus` (an HTTP status to refuse uploads with) or
+// `stateScorePortal` (true: uploads meet a captive portal's sign-in page, served with 200).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isPlatformAuthorized } from './20-user.mjs';
@@ -24,6 +25,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     lessons: data.lessons,
     lessonFiles: data.lessonFiles,
     stateScoreStatus: 200,
+    stateScorePortal: false,
     stateScores: [],
   };
   const content = state.courses;
@@ -62,6 +64,10 @@ export default function register(router, { reply, readBody, state, fixtures }) {
   router.post(
     /^\/api\/v2\/my_content\/collections\/resource\/\d+\/state_score$/,
     guarded(async (req, res, url) => {
+      if (content.stateScorePortal) {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        return res.end('<!doctype html><html><body>Sign in to use this Wi-Fi</body></html>');
+      }
       let body;
       try {
         body = JSON.parse((await readBody(req)).toString('utf8'));
@@ -79,7 +85,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
         Array.isArray(body.paginated_results);
       if (!wellFormed) return reply.json(res, 400, { detail: 'Invalid score.' });
       content.stateScores.push({ courseResourceId: Number(idAt(url, 6)), body });
-      reply.text(res, 200, 'OK');
+      reply.json(res, 200, { id: content.stateScores.length, ...body });
     }),
   );
 
@@ -92,7 +98,15 @@ export default function register(router, { reply, readBody, state, fixtures }) {
   });
   router.put('/stand-in/courses', async (req, res) => {
     const changes = JSON.parse((await readBody(req)).toString('utf8') || '{}');
-    for (const key of ['sections', 'courses', 'lessons', 'lessonFiles', 'stateScoreStatus']) {
+    const keys = [
+      'sections',
+      'courses',
+      'lessons',
+      'lessonFiles',
+      'stateScoreStatus',
+      'stateScorePortal',
+    ];
+    for (const key of keys) {
       if (key in changes) content[key] = changes[key];
     }
     reply.json(res, 200, {});

@@ -11,6 +11,11 @@ export const HomeRoutingModule: Routes = [
         path: 'resources',
         loadChildren: () => import('./resources/resources.routes').then((m) => m.ResourcesModule),
       },
+      {
+        path: 'assignments',
+        loadChildren: () =>
+          import('./assignments/assignments.routes').then((m) => m.AssignmentsModule),
+      },
       { path: '', pathMatch: 'full', redirectTo: 'resources' },
       // one redirect per level: straight to the list
       { path: '**', redirectTo: 'resources' },

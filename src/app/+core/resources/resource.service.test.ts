@@ -222,21 +222,39 @@ describe('the result upload', () => {
   const upload = '/my_content/collections/resource/1001/state_score';
 
   it.each<[string, boolean, boolean, number | null, unknown, number, number]>([
-    ['online, nothing waiting: sent', true, false, 200, 'OK', 1, 0],
+    ['online, nothing waiting: sent', true, false, 200, '{"id":1}', 1, 0],
     ['online, an older write waiting: queued behind it', true, true, 200, undefined, 0, 2],
     ['offline: queued', false, false, 200, undefined, 0, 1],
-    ['a 503: queued, not lost', true, false, 503, undefined, 1, 1],
-    ['no answer at all: queued, not lost', true, false, 0, undefined, 1, 1],
   ])('%s', async (_, connected, older, status, value, sent, queued) => {
     const bed = new CourseContentTestBed();
     if (older) await bed.queue(resourceState({ courseResourceId: 1 }));
     bed.device.connected = connected;
-    bed.platform.answers.set(upload, { status: status ?? 200, body: 'OK' });
+    bed.platform.answers.set(upload, { status: status ?? 200, body: '{"id":1}' });
     const service = bed.get(ResourceService);
     await expect(service.changeResourceState(resourceState())).resolves.toBe(value);
     expect(bed.platform.uploads()).toHaveLength(sent);
     expect(await bed.queued()).toHaveLength(queued);
     if (queued) expect((await bed.queued()).at(-1)).toEqual(resourceState());
+  });
+
+  // What the platform's answer must be for a result to count as sent, online and in a replay.
+  it.each<[string, number, unknown, boolean]>([
+    ['its JSON answer', 200, '{"id":1}', true],
+    ['its empty answer', 200, '', true],
+    ['a captive portal’s page with 200', 200, '<html><body>Sign in to Wi-Fi</body></html>', false],
+    ['a 500', 500, { detail: 'Server error' }, false],
+    ['a dropped connection', 0, null, false],
+  ])('a result answered with %s is sent: %s', async (_, status, body, sent) => {
+    const bed = new CourseContentTestBed();
+    bed.platform.answers.set(upload, { status, body });
+    const service = bed.get(ResourceService);
+    const value = await service.changeResourceState(resourceState());
+    expect(value).toBe(sent ? body : undefined);
+    expect(await bed.queued()).toEqual(sent ? [] : [resourceState()]);
+
+    await bed.replay();
+    expect(bed.platform.uploads()).toHaveLength(2 - Number(sent));
+    expect(await bed.queued()).toEqual(sent ? [] : [resourceState()]);
   });
 
   it('tells the caller when a result was neither sent nor kept', async () => {
@@ -257,7 +275,7 @@ describe('the result upload', () => {
   it('replays a queued result once on the next connected network event, and removes it', async () => {
     const bed = new CourseContentTestBed();
     bed.device.connected = false;
-    bed.platform.answers.set(upload, { body: 'OK' });
+    bed.platform.answers.set(upload, { body: '{"id":1}' });
     const service = bed.get(ResourceService);
     await service.changeResourceState(resourceState({ paginatedResults: undefined as never }));
     expect(bed.platform.uploads()).toEqual([]);
@@ -283,7 +301,7 @@ describe('the result upload', () => {
 
   it('drops a queued request that holds no result, and replays the one behind it', async () => {
     const bed = new CourseContentTestBed();
-    bed.platform.answers.set(upload, { body: 'OK' });
+    bed.platform.answers.set(upload, { body: '{"id":1}' });
     await bed.queue('garbage');
     await bed.queue(resourceState());
     bed.get(ResourceService);

@@ -38,7 +38,7 @@ describe('StorageKeys', () => {
     expect(() => StorageKeys.courseDbByUserId(id)).toThrow();
   });
 
-  it('enciphers exactly the user and sign-in documents', () => {
+  it("enciphers exactly the user, sign-in and student's assignment documents", () => {
     const texts = Object.values(StorageKeys).filter((v) => typeof v === 'string') as string[];
     const enciphered = texts.filter((key) => isEncryptedKey(key, environment.encrypt));
     expect(enciphered.sort()).toEqual([
@@ -48,6 +48,7 @@ describe('StorageKeys', () => {
       'auth-dorlap-data',
       'auth-firebase-notifications-data',
       'auth-sign-in-data',
+      'student-assignment',
     ]);
   });
 });

@@ -361,7 +361,9 @@ describe('StorageService', () => {
         '[QOR][INF] StorageService() initialized',
         '[QOR][INF] StorageService() Encryption enabled',
       ]);
-      expect(console.entries[1].attached).toBe(JSON.stringify(['app-user', 'auth-']));
+      expect(console.entries[1].attached).toBe(
+        JSON.stringify(['app-user', 'auth-', 'student-assignment']),
+      );
     });
   });
 

@@ -12,6 +12,8 @@ export class ReplayWrite {
   constructor(
     /** The user whose queue the replay serves; the write is sent for nobody else. */
     readonly userId: string,
+    /** The server whose requests the replay sends; the write is sent to no other. */
+    readonly api: string | null = null,
   ) {}
 
   /** How the write ended; several writes for one request keep the outcome that keeps the most. */

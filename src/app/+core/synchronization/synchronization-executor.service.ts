@@ -3,6 +3,7 @@ import { defer, Observable, tap } from 'rxjs';
 import { DeviceService } from '../device/device.service';
 import { MessageType } from '../notify/message-type';
 import { NotificationService } from '../notify/notification.service';
+import { CrossTabLock } from '../platform/cross-tab-lock';
 import { LoggerService } from '../utils/logger.service';
 import { ReplayWrite } from './replay-write';
 import { SynchronizationOutcome } from './synchronization-outcome';
@@ -41,6 +42,7 @@ export class SynchronizationExecutorService implements OnDestroy {
   private readonly deviceService = inject(DeviceService);
   private readonly notificationService = inject(NotificationService);
   private readonly retryDelays = inject(SYNCHRONIZATION_RETRY_DELAYS_MS);
+  private readonly crossTabLock = inject(CrossTabLock);
   private readonly handlers = new Map<SynchronizationRequestType, SynchronizationHandler>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryStep = 0;
@@ -90,32 +92,51 @@ export class SynchronizationExecutorService implements OnDestroy {
     if (this.synchronizeInProgress) return;
     this.synchronizeInProgress = true;
     this.isAnySynchronized = false;
-    let allSucceeded = true;
     let drained = false;
-    const userId = this.synchronizationService.currentUserId();
-    const removals = new SentRemovals((sent) =>
-      this.synchronizationService.removeSent(userId!, sent),
-    );
     try {
+      const userId = this.synchronizationService.currentUserId();
       if (userId === null) {
         drained = true;
         return;
       }
+      // One replay at a time across the tabs too: each would send the same stored requests.
+      // A tab that finds the replay taken leaves it to the holder and looks again later.
+      const replay = await this.crossTabLock.runIfFree(replayLockName(userId), () =>
+        this.replayQueue(userId),
+      );
+      drained = replay.ran && replay.value;
+    } finally {
+      this.synchronizeInProgress = false;
+      this.afterReplay(drained);
+    }
+  }
+
+  /** One replay of `userId`'s queue for the current server; true when nothing is left to send. */
+  private async replayQueue(userId: string): Promise<boolean> {
+    let allSucceeded = true;
+    let drained = false;
+    const api = this.synchronizationService.currentServerApi();
+    const removals = new SentRemovals((sent) =>
+      this.synchronizationService.removeSent(userId, sent),
+    );
+    try {
       let toSend: SynchronizationRequest[] = [];
       for (;;) {
         if (toSend.length === 0) {
           await removals.flush();
-          toSend = await this.synchronizationService.list(userId);
+          toSend = await this.synchronizationService.listOfServer(userId, api);
           if (toSend.length === 0) {
             drained = true;
             break;
           }
         }
         if (!(await this.deviceService.isConnected())) break;
-        // Signed out or another user signed in meanwhile: this queue waits for its owner.
+        // Signed out, another user signed in or another server chosen meanwhile: this queue
+        // waits for its owner and its server.
         if (this.synchronizationService.currentUserId() !== userId) break;
+        if (this.synchronizationService.currentServerApi() !== api) break;
         const request = toSend.shift()!;
-        const outcome = await this.handOn(userId, request);
+        const outcome = await this.handOn(userId, api, request);
         // Not handed on: like a network lost before it, this leaves the writes taken so far counting.
         if (outcome === null) break;
         if (outcome === SynchronizationOutcome.Deferred) {
@@ -127,25 +148,20 @@ export class SynchronizationExecutorService implements OnDestroy {
         if (removals.failed) break;
       }
     } finally {
-      try {
-        // posted when every write handed on was taken, also when the network or the queue
-        // itself stopped the replay before the end; a failure of the queue is raised after it
-        const flushed = removals.flush().then(
-          () => null,
-          (error: unknown) => ({ error }),
-        );
-        const queueFailure = await flushed;
-        if (this.isAnySynchronized && allSucceeded) {
-          await this.notificationService.notify(MessageType.sync_completed);
-        }
-        // the queue's own failure outranks whatever stopped the replay
-        // eslint-disable-next-line no-unsafe-finally
-        if (queueFailure) throw queueFailure.error;
-      } finally {
-        this.synchronizeInProgress = false;
-        this.afterReplay(drained);
+      // posted when every write handed on was taken, also when the network or the queue
+      // itself stopped the replay before the end; a failure of the queue is raised after it
+      const queueFailure = await removals.flush().then(
+        () => null,
+        (error: unknown) => ({ error }),
+      );
+      if (this.isAnySynchronized && allSucceeded) {
+        await this.notificationService.notify(MessageType.sync_completed);
       }
+      // the queue's own failure outranks whatever stopped the replay
+      // eslint-disable-next-line no-unsafe-finally
+      if (queueFailure) throw queueFailure.error;
     }
+    return drained;
   }
 
   /** Whatever stopped a replay short, the queue is tried again later, less often each time. */
@@ -173,6 +189,7 @@ export class SynchronizationExecutorService implements OnDestroy {
 
   private async handOn(
     userId: string,
+    api: string | null,
     request: SynchronizationRequest,
   ): Promise<SynchronizationOutcome | null> {
     const handler = isKnownSynchronizationRequestType(request?.type)
@@ -190,15 +207,18 @@ export class SynchronizationExecutorService implements OnDestroy {
     // A copy: an owner that changes its data in place must not change the request that the
     // removal later looks for at the head of the stored queue.
     let threw = false;
-    const outcome = await this.synchronizationService.runReplayWrite(userId, (replay) =>
-      defer(() => handler(structuredClone(request.data), replay)).pipe(
-        tap({
-          error: () => {
-            threw = true;
-            this.logger.error('Synchronize error', request);
-          },
-        }),
-      ),
+    const outcome = await this.synchronizationService.runReplayWrite(
+      userId,
+      (replay) =>
+        defer(() => handler(structuredClone(request.data), replay)).pipe(
+          tap({
+            error: () => {
+              threw = true;
+              this.logger.error('Synchronize error', request);
+            },
+          }),
+        ),
+      api,
     );
     if (outcome === null) {
       // Sent or not, nobody knows: the request stays, and the replay stops rather than turn on it.
@@ -213,6 +233,10 @@ export class SynchronizationExecutorService implements OnDestroy {
       this.logger.error('Synchronize error', request);
     return outcome;
   }
+}
+
+function replayLockName(userId: string): string {
+  return `synchronization-replay_${userId}`;
 }
 
 /** Removals of sent requests, written one batch at a time in the order the writes ended. */

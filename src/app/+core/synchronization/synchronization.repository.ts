@@ -38,19 +38,39 @@ export class SynchronizationRepository {
   }
 
   /**
-   * Removes the requests a replay has sent from the head of the queue, in one step. They
-   * must still stand there in that order; otherwise the queue was changed behind the replay
-   * and nothing is removed.
+   * Removes the requests a replay has sent, in one step. They must still stand in the queue
+   * in that order (requests of other servers may stand between them); otherwise the queue
+   * was changed behind the replay and nothing is removed.
    */
   removeSent(userId: string, sent: SynchronizationRequest[]): Observable<void> {
     return defer(() =>
       this.change(userId, (list) => {
-        sent.forEach((request, i) => {
-          if (JSON.stringify(list[i]) !== JSON.stringify(request))
-            throw new Error('The queue changed during the replay');
-        });
-        return list.slice(sent.length);
+        const taken = new Set<number>();
+        let from = 0;
+        for (const request of sent) {
+          const wanted = JSON.stringify(request);
+          while (from < list.length && JSON.stringify(list[from]) !== wanted) from++;
+          if (from === list.length) throw new Error('The queue changed during the replay');
+          taken.add(from++);
+        }
+        return list.filter((_, i) => !taken.has(i));
       }),
+    );
+  }
+
+  /**
+   * Gives every request that names no server the server `api`, in one step: requests queued
+   * before writes named their server belong to the server current at their first read.
+   */
+  adoptServer(userId: string, api: string): Observable<void> {
+    return defer(() =>
+      this.change(userId, (list) =>
+        list.map((request) =>
+          request && typeof request === 'object' && typeof request.api !== 'string'
+            ? { ...request, api }
+            : request,
+        ),
+      ),
     );
   }
 

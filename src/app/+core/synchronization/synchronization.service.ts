@@ -1,14 +1,15 @@
 import { inject, Injectable } from '@angular/core';
-import { defer, EMPTY, from, lastValueFrom, Observable, Subject } from 'rxjs';
+import { defer, EMPTY, from, lastValueFrom, mergeMap, Observable, Subject } from 'rxjs';
 import { DeviceService } from '../device/device.service';
 import { StorageArrayEnumerator } from '../storage/storage-array-enumerator';
 import { failureSummary } from '../utils/http-status';
 import { LoggerService } from '../utils/logger.service';
 import { ThreadSafeMutex } from '../utils/thread-safe';
+import { CurrentServerSource } from './current-server.source';
 import { ReplayWrite } from './replay-write';
 import { SignedInUserSource } from './signed-in-user.source';
 import { outcomeOfFailure, SynchronizationOutcome } from './synchronization-outcome';
-import { SynchronizationRequest } from './synchronization-request';
+import { isRequestOfServer, SynchronizationRequest } from './synchronization-request';
 import { SynchronizationWriteError } from './synchronization-write-error';
 import { SynchronizationRepository } from './synchronization.repository';
 
@@ -20,6 +21,7 @@ import { SynchronizationRepository } from './synchronization.repository';
 export class SynchronizationService {
   private readonly logger = inject(LoggerService);
   private readonly signedInUser = inject(SignedInUserSource);
+  private readonly currentServer = inject(CurrentServerSource);
   private readonly deviceService = inject(DeviceService);
   private readonly repository = inject(SynchronizationRepository);
 
@@ -42,6 +44,12 @@ export class SynchronizationService {
   currentUserId(): string | null {
     const id = this.signedInUser.signedInUserId();
     return id === undefined || id === null ? null : String(id);
+  }
+
+  /** The `api` address of the server the writes go to now, or null while none is known. */
+  currentServerApi(): string | null {
+    const api = this.currentServer.currentServerApi();
+    return typeof api === 'string' && api !== '' ? api : null;
   }
 
   /**
@@ -70,24 +78,48 @@ export class SynchronizationService {
     );
   }
 
+  /** One user's requests for the current server, in queue order (the signed-in user's unless named). */
   getAll(userId: string | null = this.currentUserId()): Observable<SynchronizationRequest> {
-    return userId === null ? EMPTY : this.repository.getAll(userId);
+    return userId === null
+      ? EMPTY
+      : defer(() => from(this.listOfServer(userId))).pipe(mergeMap((list) => from(list)));
   }
 
-  /** A walk over one user's queue (the signed-in user's unless named). */
+  /**
+   * A walk over one user's whole queue, of every server (the signed-in user's unless named).
+   */
   getEnumerator(
     userId: string | null = this.currentUserId(),
   ): StorageArrayEnumerator<SynchronizationRequest> {
     return new StorageArrayEnumerator<SynchronizationRequest>(
-      () => this.getAll(userId),
+      () => (userId === null ? EMPTY : this.repository.getAll(userId)),
       (request, index) =>
         userId === null ? EMPTY : this.repository.remove(userId, request, index),
     );
   }
 
-  /** One user's queued requests as stored now. */
+  /** One user's queued requests as stored now, of every server. */
   list(userId: string): Promise<SynchronizationRequest[]> {
     return this.repository.list(userId);
+  }
+
+  /**
+   * One user's queued requests for the server `api` (the current one unless named), in queue
+   * order. Requests that name no server yet are first given the current one, once and for good.
+   */
+  async listOfServer(
+    userId: string,
+    api: string | null = this.currentServerApi(),
+  ): Promise<SynchronizationRequest[]> {
+    let list = await this.repository.list(userId);
+    const current = this.currentServerApi();
+    if (current !== null && list.some((request) => typeof request?.api !== 'string')) {
+      await lastValueFrom(this.repository.adoptServer(userId, current), {
+        defaultValue: undefined,
+      });
+      list = await this.repository.list(userId);
+    }
+    return list.filter((request) => isRequestOfServer(request, api));
   }
 
   /** Takes requests that a replay has sent off the head of one user's queue. */
@@ -107,9 +139,10 @@ export class SynchronizationService {
     });
   }
 
+  /** Whether one user's queue holds a request for the current server. */
   isAnyToSynchronize(userId: string | null = this.currentUserId()): Observable<boolean> {
     return defer(async () => {
-      const queued = userId === null ? [] : await this.repository.list(userId);
+      const queued = userId === null ? [] : await this.listOfServer(userId);
       const any = queued.length > 0;
       this.logger.info(`IsAnyToSynchronize: ${any}`);
       return any;
@@ -124,8 +157,9 @@ export class SynchronizationService {
   async runReplayWrite(
     userId: string,
     write: (replay: ReplayWrite) => Promise<unknown> | Observable<unknown>,
+    api: string | null = this.currentServerApi(),
   ): Promise<SynchronizationOutcome | null> {
-    const replay = new ReplayWrite(userId);
+    const replay = new ReplayWrite(userId, api);
     try {
       const result = write(replay);
       await (result instanceof Observable
@@ -146,11 +180,17 @@ export class SynchronizationService {
       replay?.report(SynchronizationOutcome.Deferred);
       return null;
     }
-    // A replay serves the queue of the user it started with; it never sends with anybody else signed in.
+    // A replay serves the queue of the user and the server it started with; it never sends
+    // with anybody else signed in, nor to another server.
     const userId = this.currentUserId();
     if (userId === null || (replay !== null && replay.userId !== userId)) {
       replay?.report(SynchronizationOutcome.Deferred);
       this.logError(new Error('The user of the replay is not signed in'));
+      return null;
+    }
+    if (replay !== null && replay.api !== this.currentServerApi()) {
+      replay.report(SynchronizationOutcome.Deferred);
+      this.logError(new Error('The server of the replay is no longer current'));
       return null;
     }
     try {
@@ -168,12 +208,15 @@ export class SynchronizationService {
     action: () => Observable<T>,
     request: SynchronizationRequest,
   ): Promise<T | null | undefined> {
-    // The write belongs to whoever is signed in when it is made, also if it is queued later.
+    // The write belongs to whoever is signed in when it is made, and to the server it is
+    // made for, also if it is queued later.
     const userId = this.currentUserId();
     if (userId === null) {
       this.logError(new Error('Nobody is signed in'));
       return null;
     }
+    const api = this.currentServerApi();
+    if (api !== null) request = { ...request, api };
     return this.lockOf(userId).dispatch(async () => {
       const isConnected = await this.connected(false);
       if (!isConnected) return this.queue(request, userId, false);
@@ -188,7 +231,8 @@ export class SynchronizationService {
       }
       // The wait for an earlier write may have outlasted the session: a write is never sent
       // with somebody else signed in, it waits in its own user's queue.
-      if (this.currentUserId() !== userId) return this.queue(request, userId, false);
+      if (this.currentUserId() !== userId || this.currentServerApi() !== api)
+        return this.queue(request, userId, false);
       try {
         return await send(action);
       } catch (error) {

@@ -666,6 +666,112 @@ describe('two tabs on one store', () => {
   );
 });
 
+describe('one replay across the tabs', () => {
+  it('sends each queued result once when two tabs go online together', async () => {
+    const first = new SynchronizationTestBed();
+    const second = first.secondTab();
+    first.registerOwners();
+    second.registerOwners();
+    const received = () => [...first.server.received, ...second.server.received];
+    first.server.answer = second.server.answer = () => RetryService.delay(5).then(() => 'ok');
+    await first.seed(7, 'A', 'B');
+
+    first.device.networkEvent(true);
+    second.device.networkEvent(true);
+    await vi.waitFor(() =>
+      expect(
+        received().length === 2 &&
+          !first.executor.synchronizeInProgress &&
+          !second.executor.synchronizeInProgress,
+      ).toBe(true),
+    );
+    await RetryService.delay(20);
+    expect(received()).toEqual(['A', 'B']);
+    expect(await first.queued()).toEqual([]);
+    first.injector.destroy();
+    second.injector.destroy();
+  });
+
+  it('leaves the replay to the tab that holds it and tries again later', async () => {
+    const registry = new FakeLockRegistry();
+    const bed = new SynchronizationTestBed({
+      locks: new FakeCrossTabLock(registry),
+      retryDelaysMs: [20],
+    });
+    bed.registerOwners();
+    await bed.seed(7, 'A');
+    const held = gate();
+    const otherTab = registry.run('synchronization-replay_7', () => held.promise);
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual([]);
+    held.open();
+    await otherTab;
+    await vi.waitFor(() => expect(bed.server.received).toEqual(['A']));
+    bed.injector.destroy();
+  });
+});
+
+describe('two servers, one user id', () => {
+  const A = 'https://a.example/';
+  const B = 'https://b.example/';
+
+  it('sends each request only to the server it was made for and keeps the others', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    bed.device.connected = false;
+    await bed.write('on A');
+    bed.servers.api = B;
+    await bed.write('on B');
+    expect((await bed.repository.list('7')).map((r) => r.api)).toEqual([A, B]);
+
+    bed.device.connected = true;
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['on B']);
+    expect(await bed.queued()).toEqual(['on A']);
+    // B's queue is empty: a new write on B is sent at once, A's request waits
+    expect(await bed.write('next on B')).toBe('ok');
+
+    bed.servers.api = A;
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['on B', 'next on B', 'on A']);
+    expect(await bed.queued()).toEqual([]);
+  });
+
+  it('gives a request stored without a server the server current at its first read', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    bed.device.connected = false;
+    await bed.seed(7, 'old'); // as queued before requests named their server
+    await lastValueFrom(bed.service.isAnyToSynchronize());
+    expect(await bed.repository.list('7')).toEqual([{ type: 1, data: 'old', api: A }]);
+
+    bed.servers.api = B;
+    bed.device.connected = true;
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual([]);
+    expect(await lastValueFrom(bed.service.getAll().pipe(toArray()))).toEqual([]);
+    bed.servers.api = A;
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['old']);
+  });
+
+  it('stops a replay when the server changes mid-way and sends nothing to the new one', async () => {
+    const bed = new SynchronizationTestBed();
+    await bed.seed(7, 'A1', 'A2');
+    bed.executor.registerHandler(
+      SynchronizationRequestType.LessonStateChanged,
+      async (data, replay) => {
+        if (data === 'A2') bed.servers.api = B;
+        return bed.write(data, replay);
+      },
+    );
+    await bed.executor.processSynchronizationRequests();
+    expect(bed.server.received).toEqual(['A1']);
+    bed.servers.api = A;
+    expect(await bed.queued()).toEqual(['A2']);
+  });
+});
+
 describe('SynchronizationApplierService', () => {
   interface ResourceView {
     courseResourceId: number;

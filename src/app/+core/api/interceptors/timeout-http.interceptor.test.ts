@@ -57,6 +57,7 @@ describe('TimeoutHttpInterceptor', () => {
     ['https://p/dist/1.2.3/lumoplayer.zip', 1_200_000],
     ['https://h/media/imported-resources/a.png', 1_200_000],
     ['https://h/files/upload', 1_200_000],
+    ['https://a/assignments/api/v3/assignments/files/attachment', 1_200_000],
     ['https://h/files/UPLOAD', 60_000],
   ])('%s waits at most %i ms for an event', async (url, limit) => {
     const { interceptor, next } = setup();

@@ -42,6 +42,7 @@ export class TimeoutHttpInterceptor implements HttpInterceptor {
     'imported-resources',
     '/file/serve',
     '/upload',
+    '/files/attachment',
     '/lumoplayer.zip',
   ];
 

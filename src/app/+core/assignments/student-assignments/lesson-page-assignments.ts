@@ -43,7 +43,9 @@ export interface StudentAssignmentDetails {
  * lesson start it reports before the player opens (sent now, or queued while offline).
  */
 export interface LessonPageAssignments {
-  loadStudentAssignmentDetails(studentAssignmentId: number): Observable<StudentAssignmentDetails>;
+  loadStudentAssignmentDetails(
+    studentAssignmentId: number,
+  ): Observable<StudentAssignmentDetails | null>;
   getStudentAssignmentLessonStart(
     details: StudentAssignmentDetails,
     courseResourceId: number | string,

@@ -9,6 +9,7 @@ export interface StudentAssignmentLessonEntry {
 
 /** A stored student assignment, as far as the player needs it. */
 export interface StudentAssignmentForPlayer {
+  studentAssignment: { id: number };
   scores: { lessons: StudentAssignmentLessonEntry[] };
 }
 

@@ -1,4 +1,4 @@
-import { CrossTabLock } from '../cross-tab-lock';
+import { CrossTabLock, IfFree } from '../cross-tab-lock';
 
 /** The locks of one device: fakes made over one registry behave as tabs of one browser. */
 export class FakeLockRegistry {
@@ -21,6 +21,11 @@ export class FakeLockRegistry {
       if (this.tails.get(name) === tail) this.tails.delete(name);
     }
   }
+
+  async runIfFree<R>(name: string, task: () => Promise<R>): Promise<IfFree<R>> {
+    if (this.tails.has(name)) return { ran: false };
+    return { ran: true, value: await this.run(name, task) };
+  }
 }
 
 /** One tab's locks; without a registry it is a browser without Web Locks (tasks run unlocked). */
@@ -31,5 +36,9 @@ export class FakeCrossTabLock extends CrossTabLock {
 
   run<R>(name: string, task: () => Promise<R>): Promise<R> {
     return this.registry ? this.registry.run(name, task) : task();
+  }
+
+  async runIfFree<R>(name: string, task: () => Promise<R>): Promise<IfFree<R>> {
+    return this.registry ? this.registry.runIfFree(name, task) : { ran: true, value: await task() };
   }
 }

@@ -55,6 +55,14 @@ export class LumoPlayerFileSystemService {
     return address;
   }
 
+  /** The whole content of a stored file, read back through its web-view address. */
+  async readBlob(path: string): Promise<Blob> {
+    const address = await this.getLocation(path);
+    const response = await fetch(address);
+    if (!response.ok) throw new Error(`Reading ${path} answered ${response.status}`);
+    return response.blob();
+  }
+
   /** Writes the whole file, creating missing folders and replacing an existing file. */
   async save(path: string, blob: Blob): Promise<void> {
     try {
@@ -114,6 +122,16 @@ export class LumoPlayerFileSystemService {
   /** Whether the file `name` is in `folder` (a trailing "/" allowed); any failure answers false. */
   fileExistsCheckAsync(folder: string, name: string): Promise<boolean> {
     return this.isKind(folder, name, 'file');
+  }
+
+  /** Whether the file `path` is there; any failure answers false. */
+  async fileExists(path: string): Promise<boolean> {
+    try {
+      this.loadAppDirectory();
+      return (await this.files.kindOf(path)) === 'file';
+    } catch {
+      return false;
+    }
   }
 
   /** Whether the folder `name` is in `folder`; any failure answers false. */

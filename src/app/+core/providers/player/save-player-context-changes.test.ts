@@ -48,6 +48,7 @@ function setup(stored: LessonContext | null, score: PlayerScore | null = SCORE) 
   };
   const assignments = new FakeStudentAssignmentLessons();
   assignments.assignments.set(5, {
+    studentAssignment: { id: 5 },
     scores: { lessons: [{ courseResourceId: '42', resourceType: 'lesson' }] },
   });
   const originalChange = assignments.changeStudentAssignmentLessonState.bind(assignments);
@@ -100,6 +101,7 @@ describe('saving the results of the open lesson', () => {
       context({ source: 'assignment', studentAssignmentId: assignmentId }),
     );
     assignments.assignments.set(5, {
+      studentAssignment: { id: 5 },
       scores: { lessons: [{ courseResourceId: 43, resourceType: 'lesson' }] },
     });
     await expect(save(false)).rejects.toThrow(/Student assignment/);

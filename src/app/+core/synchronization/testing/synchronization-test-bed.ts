@@ -19,6 +19,7 @@ import { MemoryDatabases } from '../../storage/testing/memory-database';
 import { RepositoryService } from '../../storage/repository.service';
 import { StorageService } from '../../storage/storage.service';
 import { LoggerService } from '../../utils/logger.service';
+import { CurrentServerSource } from '../current-server.source';
 import { ReplayWrite } from '../replay-write';
 import { SignedInUserSource } from '../signed-in-user.source';
 import {
@@ -65,6 +66,15 @@ export class FakeUsers extends SignedInUserSource {
   }
 }
 
+/** The server the writes go to; `api` is changed as the server dialog would. */
+export class FakeCurrentServer extends CurrentServerSource {
+  api: string | null = 'https://a.example/';
+
+  currentServerApi(): string | null {
+    return this.api;
+  }
+}
+
 /** Long enough that no replay asked for by time comes during a test that does not wait for one. */
 export const NO_RETRY_DURING_TEST_MS = [3_600_000];
 
@@ -106,6 +116,7 @@ export interface BedParts {
   keyStore: FakeSecureKeyStore;
   retryDelaysMs: readonly number[];
   locks: FakeCrossTabLock;
+  servers: FakeCurrentServer;
 }
 
 /** One app run over a shared store: a second bed over the same `databases` is the app started again. */
@@ -124,6 +135,7 @@ export class SynchronizationTestBed {
   readonly keyStore: FakeSecureKeyStore;
   readonly retryDelaysMs: readonly number[];
   readonly locks: FakeCrossTabLock;
+  readonly servers: FakeCurrentServer;
 
   constructor(parts: Partial<BedParts> = {}) {
     this.databases = parts.databases ?? new MemoryDatabases();
@@ -134,6 +146,7 @@ export class SynchronizationTestBed {
     this.keyStore = parts.keyStore ?? new FakeSecureKeyStore();
     this.retryDelaysMs = parts.retryDelaysMs ?? NO_RETRY_DURING_TEST_MS;
     this.locks = parts.locks ?? new FakeCrossTabLock();
+    this.servers = parts.servers ?? new FakeCurrentServer();
     this.injector = Injector.create({
       providers: [
         { provide: DebugConsole, useValue: this.console },
@@ -143,6 +156,7 @@ export class SynchronizationTestBed {
         { provide: ENCRYPTED_KEY_PREFIXES, useValue: environment.encrypt },
         { provide: DeviceService, useValue: this.device },
         { provide: SignedInUserSource, useValue: this.users },
+        { provide: CurrentServerSource, useValue: this.servers },
         { provide: SYNCHRONIZATION_RETRY_DELAYS_MS, useValue: this.retryDelaysMs },
         { provide: CrossTabLock, useValue: this.locks },
         { provide: NotificationService, useValue: this.notifications },
@@ -185,7 +199,18 @@ export class SynchronizationTestBed {
   private parts(): BedParts {
     const { databases, device, users, server, notifications, keyStore, retryDelaysMs, locks } =
       this;
-    return { databases, device, users, server, notifications, keyStore, retryDelaysMs, locks };
+    const servers = this.servers;
+    return {
+      databases,
+      device,
+      users,
+      server,
+      notifications,
+      keyStore,
+      retryDelaysMs,
+      locks,
+      servers,
+    };
   }
 
   /** An owning operation as course content builds it: its write goes through the queue's decision. */

@@ -73,7 +73,7 @@ function setup(stored: LessonContext | null, options: { runs?: boolean } = {}) {
   const page = new FakePlayerPage();
   const reloader = new FakeAppReloader();
   const assignments = new FakeStudentAssignmentLessons();
-  assignments.assignments.set(5, { scores: { lessons: [] } });
+  assignments.assignments.set(5, { studentAssignment: { id: 5 }, scores: { lessons: [] } });
   const injector = rootInjector([
     { provide: LumoPlayerService, useValue: host },
     { provide: PlayerResultsService, useValue: results },

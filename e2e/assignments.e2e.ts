@@ -1,0 +1,262 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './console-guard';
+import { folder, openControlled, storeFiles } from './file-store-helpers';
+// @ts-expect-error -- plain ESM fixture without type declarations
+import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
+
+const ACCOUNT = FIXTURE_USER as { username: string; password: string };
+const STAND_IN = 'http://127.0.0.1:4301';
+const LIST = '/app/home/assignments';
+const PHONE = { width: 412, height: 860 };
+const DESKTOP = { width: 1280, height: 800 };
+const shot = (name: string) => ({ path: `test-results/screenshots/${name}.png` });
+
+test.use({ serviceWorkers: 'allow' });
+// the journeys change the stand-in's assignments for their run
+test.describe.configure({ mode: 'serial' });
+
+type Write = [method: string, path: string, body: unknown];
+
+async function writes(request: APIRequestContext): Promise<Write[]> {
+  return (await request.get(`${STAND_IN}/stand-in/assignments/writes`)).json();
+}
+
+/** Signs the stand-in's student in through the form, in a tab its service worker controls. */
+async function signIn(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openControlled(page);
+  await expect(page).toHaveURL(/\/auth\/user\//);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.goto('/auth/user/signIn');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const form = page.locator('app-sign-in');
+  await form.locator('#sign-in-username input').fill(ACCOUNT.username);
+  await form.locator('#sign-in-password input').fill(ACCOUNT.password);
+  await form.locator('#sign-in-submit').click();
+  await expect(page).toHaveURL(/\/app\/home\/resources$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return errors;
+}
+
+/**
+ * Navigates inside the running app, as a link of the app does: a reload would start the app
+ * again, and its first screen may then ask before the server's settings have arrived.
+ */
+async function go(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+  await expect(page).toHaveURL(url);
+}
+
+const rows = (page: Page) => page.locator('app-assignments-list .assignment-row');
+/** The details screen in view (one left below on the navigation stack stays hidden). */
+const details = (page: Page) =>
+  page.locator('app-student-assignment-details:not(.ion-page-hidden)');
+
+/** Waits until no busy overlay has shown for a while: a screen's loads follow one another. */
+async function idle(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        for (let i = 0; i < 4; i++) {
+          if ((await page.locator('ion-loading').count()) > 0) return false;
+          await page.waitForTimeout(150);
+        }
+        return true;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.delete(`${STAND_IN}/stand-in/assignments`);
+});
+
+test('a student pages through the assignments, writes the essay, attaches a file and submits', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(PHONE);
+  const errors = await signIn(page);
+  await go(page, LIST);
+  await expect(page.locator('#top-menu-title')).toHaveText('Assignments');
+  await expect(rows(page).locator('h2')).toHaveText([
+    'Halves practice',
+    'Quarters review',
+    'Fractions quiz',
+    'Late homework',
+    'Next week',
+  ]);
+  await expect(rows(page).first()).toContainText('Not Started');
+  await expect(rows(page).nth(2)).toContainText('Submitted');
+  await page.screenshot(shot('assignments-list-phone'));
+  await page.locator('#assignments-load-more').click();
+  await expect(rows(page)).toHaveCount(8);
+  await page.locator('#assignments-load-more').click();
+  await expect(page.locator('#assignments-load-more')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(8);
+
+  await rows(page).first().click();
+  await expect(page).toHaveURL(`${LIST}/31/student-assignment/301`);
+  await expect(details(page).locator('#details-title')).toHaveText('Halves practice');
+  // entering a ready assignment starts it
+  await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
+  await expect(details(page).locator('.lesson-title')).toHaveText(['Halves', 'Quarters']);
+  await idle(page);
+  await page.screenshot(shot('assignment-details-phone'));
+
+  const essay = details(page).locator('#details-essay-text textarea');
+  await essay.fill('Two halves make a whole.');
+  await details(page).locator('#details-essay-save').click();
+  await idle(page);
+  await expect(details(page).locator('.component-badge')).toHaveText([/Lesson/, /Essay/]);
+
+  await essay.fill('Two halves make a whole; four quarters too.');
+  const chooser = page.waitForEvent('filechooser');
+  await details(page).locator('#details-upload').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('my notes') });
+  await expect(details(page).locator('.file-name')).toHaveText([/notes\.txt/]);
+  await idle(page);
+  // the copy kept for the upload is gone once the file reached the service
+  const copy = await page.evaluate(
+    async () => (await fetch('/fs/student-assignment-blob_301_1.txt')).status,
+  );
+  expect(copy).toBe(404);
+
+  await details(page).locator('#details-submit').click();
+  await expect(page.locator('ion-alert')).toContainText('Submit this assignment?');
+  await page.locator('ion-alert #confirm-button').click();
+  await expect(page).toHaveURL(LIST);
+  await expect(page.locator('ion-toast')).toContainText('Assignment has been submitted');
+  await expect(rows(page).first()).toContainText('Submitted');
+
+  const sent = (await writes(request)).map(([method, path, body]) => [method, path, body]);
+  expect(sent.map(([method, path]) => `${method} ${path}`)).toEqual([
+    'PATCH /students_assignments/301/start',
+    'PUT /students_assignments/301/essay',
+    'PUT /students_assignments/301/essay',
+    'POST /files/attachment',
+    'PATCH /students_assignments/301/submit',
+  ]);
+  expect(sent[1][2]).toEqual({ contentType: 'text/plain', text: 'Two halves make a whole.' });
+  expect(sent[2][2]).toMatchObject({ text: 'Two halves make a whole; four quarters too.' });
+  expect(sent[3][2]).toEqual({ name: 'notes.txt', studentAssignmentId: 301 });
+  expect(errors).toEqual([]);
+});
+
+test('a read-only assignment offers nothing to change, and a refused submission says so', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  const errors = await signIn(page);
+  await go(page, LIST);
+  await expect(rows(page)).toHaveCount(5);
+  await page.screenshot(shot('assignments-list-desktop'));
+  await go(page, `${LIST}/33/student-assignment/303`);
+  await expect(details(page).locator('#details-state')).toHaveText(/State : Submitted/);
+  await idle(page);
+  for (const id of ['#details-essay-save', '#details-upload', '#details-submit'])
+    await expect(details(page).locator(id)).toHaveAttribute('aria-disabled', 'true');
+  await expect(details(page).locator('.lesson-open')).toHaveText([/Preview lesson/]);
+  await expect(details(page).locator('#details-overall-score')).toHaveText('Score: 50%');
+  await page.screenshot(shot('assignment-details-readonly-desktop'));
+
+  await go(page, `${LIST}/32/student-assignment/302`);
+  await expect(details(page).locator('#details-title')).toHaveText('Quarters review');
+  await idle(page);
+  await request.put(`${STAND_IN}/stand-in/assignments`, { data: { writeStatus: 409 } });
+  await details(page).locator('#details-submit').click();
+  await page.locator('ion-alert #confirm-button').click();
+  await expect(page.locator('ion-toast')).toContainText('Oops! Something Went Wrong');
+  await expect(page).toHaveURL(`${LIST}/32/student-assignment/302`);
+  await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
+  expect(errors).toEqual([]);
+});
+
+test('a lesson played from the details saves its result; offline, the essay and a lesson start wait and reach the service once online', async ({
+  page,
+  context,
+  request,
+}) => {
+  await page.setViewportSize(PHONE);
+  const errors = await signIn(page);
+  await go(page, `${LIST}/31/student-assignment/301`);
+  await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
+  await idle(page);
+
+  // online: the lesson is kept on the device and played; its result reaches the service
+  await details(page).locator('.lesson-open').first().click();
+  await expect(page).toHaveURL(/\/student-assignment\/301\/lesson\/1001\?/);
+  await expect(page.locator('#lesson-open')).toBeVisible();
+  await page.locator('#lesson-download').click();
+  await expect(page.locator('#lesson-delete')).toBeVisible({ timeout: 30_000 });
+  // the stand-in's package is a bare page list: the playable stand-in lesson takes its place
+  await storeFiles(page, folder('e2e/stand-in/lessons/first-steps', 'data-lessons/101_5001'));
+  await page.locator('#lesson-open').click();
+  const lesson = page.locator('#_lumoplayer .lumo_player');
+  await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+    timeout: 20_000,
+  });
+  await lesson.getByRole('button', { name: 'Three' }).click();
+  await page.locator('#top-menu-back').click();
+  await expect(page.locator('#lesson-open')).toBeVisible();
+  await idle(page);
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(`${LIST}/31/student-assignment/301`);
+  await expect(details(page).locator('.lesson-score').first()).toHaveText('Score: 50 %');
+  await idle(page);
+  // the lesson page and the player view each report the start; the result follows the play
+  await expect
+    .poll(async () => (await writes(request)).map(([method, path]) => `${method} ${path}`))
+    .toEqual([
+      'PATCH /students_assignments/301/start',
+      'POST /students_assignments/301/lesson/start',
+      'POST /students_assignments/301/lesson/start',
+      'POST /students_assignments/score/write',
+      'POST /students_assignments/state/write',
+    ]);
+  const before = (await writes(request)).length;
+
+  // offline: both changes are shown at once and wait on the device
+  await context.setOffline(true);
+  await details(page).locator('#details-essay-text textarea').fill('Written on the train.');
+  await details(page).locator('#details-essay-save').click();
+  await idle(page);
+  await expect(details(page).locator('.component-badge')).toHaveText([/Lesson/, /Essay/]);
+  await details(page).locator('.lesson-open').first().click();
+  await expect(page.locator('#lesson-open')).toBeVisible();
+  await page.locator('#lesson-open').click();
+  await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+    timeout: 20_000,
+  });
+  await page.locator('#top-menu-back').click();
+  await expect(page.locator('#lesson-open')).toBeVisible();
+  await idle(page);
+  await page.locator('#top-menu-back').click();
+  await expect(details(page).locator('#details-essay-text textarea')).toHaveValue(
+    'Written on the train.',
+  );
+  expect((await writes(request)).length).toBe(before);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await writes(request)).slice(before).map(([m, p]) => `${m} ${p}`), {
+      timeout: 20_000,
+    })
+    .toEqual(
+      expect.arrayContaining([
+        'PUT /students_assignments/301/essay',
+        'POST /students_assignments/301/lesson/start',
+      ]),
+    );
+  const essay = (await writes(request)).find(([, path]) => path.endsWith('/essay'));
+  expect(essay?.[2]).toMatchObject({ text: 'Written on the train.' });
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,30 @@
+import { inject, Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { KeyRepository } from '../../storage/key-repository';
+import { RepositoryService } from '../../storage/repository.service';
+import { KeyId, StorageKeys } from '../../storage/storage-keys';
+import { StorageService } from '../../storage/storage.service';
+import { StudentAssignmentDetails } from './student-assignments.model';
+
+/** The stored copy of each student assignment, one document per user and student assignment. */
+@Injectable({ providedIn: 'root' })
+export class StudentAssignmentsRepository {
+  private readonly repositoryService = inject(RepositoryService);
+  private readonly storage = inject(StorageService);
+
+  studentAssignmentById(
+    userId: KeyId,
+    studentAssignmentId: KeyId,
+  ): KeyRepository<StudentAssignmentDetails> {
+    return this.repositoryService.create<StudentAssignmentDetails>(
+      StorageKeys.studentAssignment(userId, studentAssignmentId),
+    );
+  }
+
+  /** The documents of user 1, none of user 12, in key order. */
+  getAllStudentAssignmentsForUserId(userId: KeyId): Observable<StudentAssignmentDetails> {
+    return this.storage.getObjectsByPrefix<StudentAssignmentDetails>(
+      StorageKeys.studentAssignmentsByUserId(userId),
+    );
+  }
+}

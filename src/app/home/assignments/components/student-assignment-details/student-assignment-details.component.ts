@@ -1,0 +1,328 @@
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonProgressBar,
+  IonTextarea,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  attachOutline,
+  bookOutline,
+  cloudUploadOutline,
+  documentTextOutline,
+  openOutline,
+  paperPlaneOutline,
+  saveOutline,
+} from 'ionicons/icons';
+import { lastValueFrom } from 'rxjs';
+import { NO_INTERNET_CONNECTION } from '../../../../+core/api/api.service';
+import { AssignmentsStatusPipe } from '../../../../+core/assignments/student-assignments/assignments-status.pipe';
+import {
+  FileUploadResource,
+  ScoreLessonDetails,
+  StudentAssignmentDetails,
+  StudentAssignmentDetailsState,
+} from '../../../../+core/assignments/student-assignments/student-assignments.model';
+import { StudentAssignmentsService } from '../../../../+core/assignments/student-assignments/student-assignments.service';
+import { DeviceService } from '../../../../+core/device/device.service';
+import { LoadingService } from '../../../../+core/notify/loading.service';
+import { ToastService } from '../../../../+core/notify/toast.service';
+import { FilePicker, PickedFile } from '../../../../+core/platform/file-picker';
+import { LumoPlayerFileSystemService } from '../../../../+core/providers/player/lumo-player-file-system.service';
+import { RoutingService } from '../../../../+core/routing/routing.service';
+import { LoggerService } from '../../../../+core/utils/logger.service';
+import { ScorePipe } from '../../../../+core/utils/score.pipe';
+import { TopMenuComponent } from '../../../navigation/top-menu/top-menu.component';
+import { freeAssignmentBlobPath } from './assignment-blob-path';
+import {
+  asksForStart,
+  assignmentLessonQueryParams,
+  canEdit,
+  componentBadges,
+  formatDueDate,
+  MAX_FILE_SIZE,
+} from './student-assignment-details';
+
+const BADGE_ICONS = {
+  lesson: 'book-outline',
+  file: 'attach-outline',
+  essay: 'document-text-outline',
+};
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One student assignment: its lessons with their results, the student's files and a new
+ * upload, the essay, and the submission. Every change goes to the assignments service, which
+ * sends it or queues it, and the assignment is loaded again after it.
+ */
+@Component({
+  selector: 'app-student-assignment-details',
+  imports: [
+    FormsModule,
+    IonContent,
+    IonFooter,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonTextarea,
+    TranslatePipe,
+    ScorePipe,
+    AssignmentsStatusPipe,
+  ],
+  templateUrl: './student-assignment-details.component.html',
+  styleUrl: './student-assignment-details.component.scss',
+})
+export class StudentAssignmentDetailsComponent implements ViewWillEnter {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly routingService = inject(RoutingService);
+  private readonly toastService = inject(ToastService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly studentAssignmentsService = inject(StudentAssignmentsService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly fileSystem = inject(LumoPlayerFileSystemService);
+  private readonly filePicker = inject(FilePicker);
+  private readonly logger = inject(LoggerService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  studentAssignment: StudentAssignmentDetails | null = null;
+  canAddFiles = false;
+  canEditText = false;
+  canSubmit = false;
+  /** A load has ended without a record: the screen says so and offers another try. */
+  notFound = false;
+  readonly isDesktop = this.deviceService.isDesktop();
+  protected readonly badgeIcons = BADGE_ICONS;
+
+  constructor() {
+    addIcons({
+      'book-outline': bookOutline,
+      'attach-outline': attachOutline,
+      'document-text-outline': documentTextOutline,
+      'open-outline': openOutline,
+      'cloud-upload-outline': cloudUploadOutline,
+      'save-outline': saveOutline,
+      'paper-plane-outline': paperPlaneOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.viewWillEnter();
+  }
+
+  /** Loads the assignment, asks for its start where it may begin, and loads it again. */
+  async viewWillEnter(): Promise<void> {
+    TopMenuComponent.backButtonClicked = async () => {
+      await this.routingService.navigateUp(3);
+    };
+    const studentAssignmentId = parseInt(
+      String(this.route.snapshot.paramMap.get('studentAssignmentId')),
+      10,
+    );
+    await this.guarded(() =>
+      this.loadingService.executeWithLoader(async () => {
+        const record = await this.load(studentAssignmentId);
+        this.show(record);
+        if (!record) return;
+        await this.run(async (shown) => {
+          if (asksForStart(this.studentAssignmentsService.getCalculatedState(shown)))
+            await this.studentAssignmentsService.studentAssignmentStart(shown);
+        }, true);
+      }),
+    );
+  }
+
+  /** Saves the essay as it stands in the field. */
+  async addEssay(): Promise<void> {
+    await this.guarded(() =>
+      this.run(
+        (shown) =>
+          this.studentAssignmentsService.changeStudentAssignmentDetailsState(
+            new StudentAssignmentDetailsState(
+              shown.studentAssignment.id,
+              shown,
+              shown.studentAssignment.essay ?? '',
+              [],
+            ),
+          ),
+        true,
+      ),
+    );
+  }
+
+  /** "Upload file": the system's picker, then the upload of the picked file. */
+  async chooseFile(): Promise<void> {
+    let picked: PickedFile | null;
+    try {
+      picked = await this.filePicker.pick();
+    } catch (error) {
+      await this.fail(error);
+      return;
+    }
+    if (picked) await this.upload([picked]);
+  }
+
+  /** Keeps a copy of the first file on the device and hands it, with the essay, to the service. */
+  async upload(files: readonly PickedFile[] | null | undefined): Promise<void> {
+    const file = files?.[0];
+    if (!file) return;
+    if (file.size >= MAX_FILE_SIZE) {
+      await this.toastService.toast('home.assignments.details.messages.file-to-large');
+      return;
+    }
+    await this.guarded(() =>
+      this.run(async (shown) => {
+        const id = shown.studentAssignment.id;
+        const bytes = await file.read();
+        if (bytes.size >= MAX_FILE_SIZE) throw new FileTooLarge();
+        const location = await freeAssignmentBlobPath(id, file.name, (path) =>
+          this.fileSystem.fileExists(path),
+        );
+        await this.fileSystem.save(location, new Blob([bytes], { type: file.type }));
+        const resource = new FileUploadResource(file.name, file.type, location, bytes.size);
+        await this.studentAssignmentsService.changeStudentAssignmentDetailsState(
+          new StudentAssignmentDetailsState(id, shown, shown.studentAssignment.essay ?? '', [
+            resource,
+          ]),
+        );
+      }, true),
+    );
+  }
+
+  /** Asks first; a submission is never queued, so a failure is shown and the screen stays. */
+  async submit(): Promise<void> {
+    let confirmed = false;
+    await this.toastService.ask(
+      'home.assignments.details.messages.submit-confirm',
+      () => (confirmed = true),
+      () => undefined,
+      undefined,
+      'home.assignments.details.submit-assignment',
+    );
+    if (!confirmed) return;
+    const submitted = await this.guarded(() =>
+      this.run((shown) => this.studentAssignmentsService.studentAssignmentSubmit(shown), true),
+    );
+    if (submitted) await this.toastService.toast('home.assignments.details.messages.submit-done');
+  }
+
+  /** Runs one action on the shown record under the busy overlay, then loads it again. */
+  async run<T>(
+    action: (record: StudentAssignmentDetails) => Promise<T>,
+    reload: boolean,
+  ): Promise<T> {
+    const shown = this.studentAssignment;
+    if (!shown) throw new Error('No assignment is shown');
+    const id = shown.studentAssignment.id;
+    return this.loadingService.executeWithLoader(async () => {
+      const result = await action(shown);
+      if (reload) await this.reload(id);
+      return result;
+    });
+  }
+
+  /** Loads the record again, shows it and works out what the student may do with it. */
+  async reload(studentAssignmentId: number): Promise<void> {
+    this.show(await this.load(studentAssignmentId));
+  }
+
+  /** Another try after a load that found nothing. */
+  async retry(): Promise<void> {
+    await this.viewWillEnter();
+  }
+
+  openLesson(lesson: ScoreLessonDetails): void {
+    if (!lesson.userHasAccess) return;
+    this.router
+      .navigate(['lesson', lesson.courseResourceId], {
+        relativeTo: this.route,
+        queryParams: assignmentLessonQueryParams(lesson),
+      })
+      .catch((error: unknown) =>
+        this.logger.error('StudentAssignmentDetails() Navigation failed', error),
+      );
+  }
+
+  protected badges(record: StudentAssignmentDetails) {
+    return componentBadges(record);
+  }
+
+  protected dueDate(record: StudentAssignmentDetails): string {
+    return formatDueDate(record.assignment?.dueDate);
+  }
+
+  private async load(studentAssignmentId: number): Promise<StudentAssignmentDetails | null> {
+    const record = await lastValueFrom(
+      this.studentAssignmentsService.loadStudentAssignmentDetails(studentAssignmentId),
+      { defaultValue: null },
+    );
+    return record ?? null;
+  }
+
+  private show(record: StudentAssignmentDetails | null): void {
+    this.studentAssignment = record;
+    this.notFound = !record;
+    const editable = !!record && canEdit(this.studentAssignmentsService.getCalculatedState(record));
+    this.canAddFiles = editable;
+    this.canEditText = editable;
+    this.canSubmit = editable;
+    this.changeDetector.markForCheck();
+  }
+
+  /** Runs a step of the screen; a failure becomes one message and the screen stays as it was. */
+  private async guarded(step: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await step();
+      return true;
+    } catch (error) {
+      await this.fail(error);
+      return false;
+    }
+  }
+
+  private async fail(error: unknown): Promise<void> {
+    this.logger.error('StudentAssignmentDetails() action failed', messageOf(error));
+    this.changeDetector.markForCheck();
+    if (error instanceof FileTooLarge) {
+      await this.toastService.toast('home.assignments.details.messages.file-to-large');
+    } else if (
+      messageOf(error).includes(NO_INTERNET_CONNECTION) ||
+      !(await this.deviceService.isConnected())
+    ) {
+      await this.toastService.toast('common.not_connected');
+    } else {
+      await this.toastService.toast('common.oops', { error: messageOf(error) });
+    }
+  }
+}
+
+/** The file grew past the limit between the pick and its reading. */
+class FileTooLarge extends Error {
+  override name = 'FileTooLarge';
+}
