@@ -46,6 +46,10 @@ const log = async (request: APIRequestContext, id: number): Promise<[string, str
 const writes = async (request: APIRequestContext, id: number): Promise<string[]> =>
   (await log(request, id)).map(([method, path]) => `${method} ${path}`);
 
+// the probe signs in at the platform alone: the assignments service's token comes from its
+// first refusal of the assignment's details
+test.beforeEach(({ consoleGuard }) => consoleGuard.allow(/status of 401 \(Unauthorized\)/));
+
 async function openAssignmentLesson(
   page: Page,
   request: APIRequestContext,

@@ -79,7 +79,10 @@ test.beforeEach(async ({ request }) => {
 test('a student pages through the assignments, writes the essay, attaches a file and submits', async ({
   page,
   request,
+  consoleGuard,
 }) => {
+  // the upload's local copy, asked for once it is gone
+  consoleGuard.allow(/status of 404 /);
   await page.setViewportSize(PHONE);
   const errors = await signIn(page);
   await go(page, LIST);
@@ -153,7 +156,14 @@ test('a student pages through the assignments, writes the essay, attaches a file
 test('a read-only assignment offers nothing to change, and a refused submission says so', async ({
   page,
   request,
+  consoleGuard,
 }) => {
+  // the service's refusal of the submission, and the app's log of it
+  consoleGuard.allow(
+    /status of 409 /,
+    /\[ERR\] Http\(request\) \[[^\]]*\/submit\] error/,
+    /\[ERR\] StudentAssignmentDetails\(\) action failed/,
+  );
   await page.setViewportSize(DESKTOP);
   const errors = await signIn(page);
   await go(page, LIST);

@@ -41,6 +41,11 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
           if (ofApp(page) && isConsoleFault(message.type(), message.text()))
             seen.push(`console ${message.type()}: ${message.text()}`);
         });
+        // the browser's "Failed to load resource" names no address: GUARD_DEBUG=1 lists them
+        if (process.env['GUARD_DEBUG'])
+          page.on('response', (r) => {
+            if (r.status() >= 400) console.log('GUARD', r.status(), r.url());
+          });
         page.on('pageerror', (error) => {
           if (ofApp(page)) seen.push(`page error: ${error.message}`);
         });

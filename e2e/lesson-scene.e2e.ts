@@ -117,7 +117,10 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   page,
   context,
   request,
+  consoleGuard,
 }) => {
+  // the portal's page in place of the platform's answer, as the queue logs it
+  consoleGuard.allow(/\[ERR\] UseSynchronization: error: UnreadableAnswerError/);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const uploads = async () =>
