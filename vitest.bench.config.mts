@@ -7,6 +7,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['test/vitest-node-setup.ts'],
     testTimeout: 600_000,
+    hookTimeout: 600_000,
     fileParallelism: false,
   },
 });

@@ -13,6 +13,7 @@ import {
   StorageDatabaseFactory,
 } from '../src/app/+core/storage/storage-database';
 import { MemoryDatabases } from '../src/app/+core/storage/testing/memory-database';
+import { StorageKeys } from '../src/app/+core/storage/storage-keys';
 
 const RESOURCES = 2_000;
 const COUNTED = ['get', 'put', 'allDocs', 'remove', 'bulkDocs', 'info'] as const;
@@ -90,23 +91,29 @@ test('a course of 2,000 resources: loaded and stored online, read back offline',
   const offline = await median(() => ms(readOffline));
   if (offlineCount !== RESOURCES) throw new Error(`read back ${offlineCount} of ${RESOURCES}`);
 
-  // Baseline: the same shared and result documents written straight to PouchDB one by one,
-  // and read back with one range request.
+  // Baselines: the documents the load stores, written straight to PouchDB in one bulk write,
+  // and read back straight by their keys in one request.
   const raw = new MemoryDatabases().factory('baseline', STORAGE_DATABASE_SETTINGS);
-  const docs = answer.resources!.flatMap((r) => [
-    { _id: `resource_101_${r.resource_id}`, value: r },
-    { _id: `user-resource_7_101_${r.resource_id}`, value: { score: r.score } },
-  ]);
-  const rawWrite = await ms(() => Promise.all(docs.map((doc) => raw.put(doc))));
-  const rangeRead = () =>
-    raw.allDocs({ include_docs: true, startkey: 'resource_101_', endkey: 'resource_101_\uffff' });
-  await rangeRead();
-  const rawRead = await median(() => ms(rangeRead));
+  const storage = bed.storage();
+  const keys = [
+    StorageKeys.courseDbById(7, 101),
+    StorageKeys.courseResources(101),
+    StorageKeys.courseResults(7, 101),
+  ];
+  const docs = await Promise.all(
+    keys.map(async (key) => ({ _id: key, value: await storage.getObject(key) })),
+  );
+  const rawWrite = await ms(() => raw.bulkDocs(structuredClone(docs)));
+  const keyRead = () => raw.allDocs({ include_docs: true, keys });
+  await keyRead();
+  const rawRead = await median(() => ms(keyRead));
 
   console.log(
     `courses: online load and store of ${RESOURCES} resources ${online.toFixed(0)} ms, ` +
-      `${onlineRequests} database requests (${(online / rawWrite).toFixed(1)}x writing the documents straight, ${rawWrite.toFixed(0)} ms); ` +
-      `offline read ${offline.toFixed(1)} ms (first ${firstOffline.toFixed(0)} ms), ${offlineRequests} database requests ` +
-      `(${(offline / rawRead).toFixed(1)}x one straight range read, ${rawRead.toFixed(1)} ms; goal < 100 ms)`,
+      `${onlineRequests} database requests, ${(online / rawWrite).toFixed(1)}x one bulk write of ` +
+      `the same documents (${rawWrite.toFixed(0)} ms; goal: at most 2x); offline read ` +
+      `${offline.toFixed(1)} ms (first ${firstOffline.toFixed(0)} ms), ${offlineRequests} database ` +
+      `requests, ${(offline / rawRead).toFixed(1)}x one straight read of the documents ` +
+      `(${rawRead.toFixed(1)} ms); memory adapter in Node`,
   );
 });

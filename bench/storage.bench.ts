@@ -1,10 +1,7 @@
 import { lastValueFrom, toArray } from 'rxjs';
 import { test } from 'vitest';
-import {
-  PouchDB,
-  StorageDatabase,
-  StorageDocument,
-} from '../src/app/+core/storage/storage-database';
+import { PouchDB } from '../src/app/+core/storage/pouch-db';
+import { StorageDatabase, StorageDocument } from '../src/app/+core/storage/storage-database';
 import { StorageService } from '../src/app/+core/storage/storage.service';
 import { MemoryDatabases } from '../src/app/+core/storage/testing/memory-database';
 import { storageTestBed } from '../src/app/+core/storage/testing/storage-test-bed';
@@ -46,6 +43,8 @@ async function rawPrefix(db: StorageDatabase, prefix: string): Promise<unknown[]
 interface Figures {
   set: number;
   get: number;
+  /** Reads of documents not read before, each once. */
+  firstGet: number;
   prefix: number;
 }
 
@@ -56,13 +55,17 @@ async function measure(
   word: string,
 ): Promise<Figures> {
   // one pass to warm up, the second one counts
-  const figures: Figures = { set: 0, get: 0, prefix: 0 };
+  const figures: Figures = { set: 0, get: 0, firstGet: 0, prefix: 0 };
   for (const round of [`${word}-warm`, word]) {
     figures.set = await ms(async () => {
       for (let i = 0; i < WRITES; i++) await set(`${round}_${i % 100}`, small(i));
     });
     figures.get = await ms(async () => {
       for (let i = 0; i < WRITES; i++) await get(`${round}_${i % 100}`);
+    });
+    for (let i = 0; i < WRITES; i++) await set(`${round}-once_${i}`, small(i));
+    figures.firstGet = await ms(async () => {
+      for (let i = 0; i < WRITES; i++) await get(`${round}-once_${i}`);
     });
     for (let i = 0; i < PREFIX_DOCS; i++) await set(`${round}-list_1_${i}`, small(i));
     figures.prefix = await ms(async () => {
@@ -105,6 +108,7 @@ test('storage service beside raw PouchDB on the memory adapter', async () => {
   const row = (label: string, f: Figures) =>
     `  ${label.padEnd(11)} setObject ${f.set.toFixed(0).padStart(5)} ms (${(f.set / baseline.set).toFixed(2)}x)` +
     `  getObject ${f.get.toFixed(0).padStart(5)} ms (${(f.get / baseline.get).toFixed(2)}x)` +
+    `  first getObject ${f.firstGet.toFixed(0).padStart(5)} ms (${(f.firstGet / baseline.firstGet).toFixed(2)}x)` +
     `  prefix read ${f.prefix.toFixed(0).padStart(5)} ms (${(f.prefix / baseline.prefix).toFixed(2)}x)`;
   console.log(
     [
@@ -112,6 +116,9 @@ test('storage service beside raw PouchDB on the memory adapter', async () => {
       row('raw PouchDB', baseline),
       row('plain', plain),
       row('enciphered', enciphered),
+      `  enciphered beside plain: getObject ${(enciphered.get / plain.get).toFixed(2)}x, ` +
+        `first getObject ${(enciphered.firstGet / plain.firstGet).toFixed(2)}x, ` +
+        `prefix read ${(enciphered.prefix / plain.prefix).toFixed(2)}x (goal: reads at most 3x)`,
     ].join('\n'),
   );
 });

@@ -15,6 +15,7 @@ import { PlatformInfo } from '../src/app/+core/platform/platform-info';
 import { FakeDebugConsole } from '../src/app/+core/platform/testing/fake-debug-console';
 import { FakePlatformInfo } from '../src/app/+core/platform/testing/fake-platform-info';
 import { LumoPlayerDownloaderService } from '../src/app/+core/providers/player/lumo-player-downloader.service';
+import { unusedDownloaderCollaborators } from '../src/app/+core/providers/player/testing/unused-downloader-collaborators';
 import { NodeFileStore } from './node-file-store';
 import { timedRun } from './timed-run';
 
@@ -87,6 +88,7 @@ test('unpacking a lesson archive into the file store, beside fflate and plain wr
   });
   const service = await measure(async (store) => {
     const injector = rootInjector([
+      ...unusedDownloaderCollaborators(),
       { provide: FileStore, useValue: store },
       { provide: DebugConsole, useValue: new FakeDebugConsole() },
       { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },

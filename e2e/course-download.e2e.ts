@@ -44,7 +44,9 @@ for (const [name, size, desktop] of [
       dialogProbe.report('1_3', 0.5);
     });
     await expect(badge).toHaveText(/Downloading course\s+62\.5 %/);
-    await expect(page.locator('ion-title')).toContainText('Downloading: Algebra for beginners');
+    await expect(page.locator('ion-modal ion-title')).toContainText(
+      'Downloading: Algebra for beginners',
+    );
     const warning = page.getByText('Warning: Screen dimming may interrupt the download');
     await expect(warning).toHaveCount(name === 'phone' ? 1 : 0);
     await expect(page.getByTestId('course-download-bar')).toHaveJSProperty('value', 0.625);

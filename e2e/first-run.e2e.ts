@@ -131,7 +131,7 @@ for (const [form, viewport] of SIZES) {
       await expect(listFailure).toContainText('Your content could not be loaded');
       await page.screenshot(shot(`list-failed-${form}`));
       failing = false;
-      await listFailure.getByRole('button', { name: 'Retry' }).click();
+      await listFailure.getByRole('button', { name: 'Try again' }).click();
       await expect(page.locator('app-resource-list .collection-title')).toHaveText([
         'Fractions',
         'Geometry',
@@ -145,7 +145,7 @@ for (const [form, viewport] of SIZES) {
       await expect(page.locator('#top-menu-title')).toHaveText('Course');
       await page.screenshot(shot(`course-failed-${form}`));
       failing = false;
-      await courseFailure.getByRole('button', { name: 'Retry' }).click();
+      await courseFailure.getByRole('button', { name: 'Try again' }).click();
       await expect(course(page).locator('#course-title')).toHaveText('Fractions');
 
       // a course the platform does not give at all: Back leads to My Content

@@ -111,7 +111,7 @@ for (const [form, viewport] of [
       // "open" asks the lesson page to go on to the player by itself; with no player on the
       // device yet the page fetches it first, then the lesson plays
       if (form === 'phone') {
-        await expect(page).toHaveURL(/\/courses\/1001\/scene$/);
+        await expect(page).toHaveURL(/\/courses\/1001\/scene(\?[^/]*)?$/);
         await expect(page.locator('.lumo_player')).toContainText('What is one half of 8?', {
           timeout: 20_000,
         });

@@ -65,7 +65,7 @@ test('Log In signs in at the identity page through the desktop shell', async ({ 
   const errors = await toWelcome(page);
   await page.locator('app-welcome #welcome-login').click();
   await expect(page).toHaveURL(/\/qor\/app\//, { timeout: 15_000 });
-  await expect(page.getByText('My Content', { exact: true }).first()).toBeVisible();
+  await expect(page.locator('#top-menu-title')).toHaveText('My Content');
   expect(shell.asked).toEqual([
     {
       url: `http://127.0.0.1:4301/idp/authorize?client_id=${STAND_IN_CLIENT_ID}`,

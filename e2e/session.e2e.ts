@@ -27,7 +27,7 @@ test('the fixture user signs in, sees the signed-in area and stays signed in acr
   await form.locator('#sign-in-submit').click();
   await expect(page).toHaveURL(/\/app\//);
   await settled(page);
-  await expect(page.getByText('My Content').first()).toBeVisible();
+  await expect(page.locator('#top-menu-title')).toHaveText('My Content');
   await page.screenshot(shot('session-signed-in'));
 
   // a new start finds the stored session and opens the signed-in area again
@@ -35,6 +35,6 @@ test('the fixture user signs in, sees the signed-in area and stays signed in acr
   await settled(page);
   await expect(page).toHaveURL(/\/app\//);
   await expect(page.locator('app-sign-in')).toHaveCount(0);
-  await expect(page.getByText('My Content').first()).toBeVisible();
+  await expect(page.locator('#top-menu-title')).toHaveText('My Content');
   expect(errors).toEqual([]);
 });

@@ -21,3 +21,14 @@ export async function signInToMyContent(page: Page): Promise<string[]> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return errors;
 }
+
+/** Gives the page the desktop shell's bridge, so the app takes the desktop shell's looks. */
+export async function likeDesktopShell(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as Record<string, unknown>)['halvaneDesktopShell'] = {
+      openExternal: () => undefined,
+      send: () => undefined,
+      sendSync: () => undefined,
+    };
+  });
+}

@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { AppComponent } from './app/app.component';
 import { assertKnownEdition } from './app/+core/settings/app-type';
 import { environment } from './environments/environment';
 
@@ -13,7 +13,7 @@ function showStartFailure(message: string): void {
 
 try {
   assertKnownEdition(environment.settings.appType);
-  bootstrapApplication(App, appConfig).catch((err) => console.error(err));
+  bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
 } catch (err) {
   const message = err instanceof Error ? err.message : String(err);
   console.error(message);

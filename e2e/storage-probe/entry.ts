@@ -24,7 +24,7 @@ const keyStore = app.injector.get(SecureKeyStore);
 const queue = app.injector.get(SynchronizationRepository);
 // a handle without the value transform, as the stored bytes are; kept open, since handles of one
 // name share a connection and closing this one would close the service's too
-const raw = app.injector.get(STORAGE_DATABASE_FACTORY)(
+const raw = await app.injector.get(STORAGE_DATABASE_FACTORY)(
   environment.dbName,
   STORAGE_DATABASE_SETTINGS,
 );

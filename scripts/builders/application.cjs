@@ -22,10 +22,15 @@ module.exports = createBuilder(async function* (options, context) {
   const { buildServiceWorker } = await import(
     pathToFileURL(resolve(__dirname, '../build-service-worker.mjs')).href
   );
+  const { completeModulePreloads } = await import(
+    pathToFileURL(resolve(__dirname, '../complete-module-preloads.mjs')).href
+  );
   for await (const result of buildApplication(options, context)) {
     if (result.success) {
       try {
         const folder = browserFolder(options, context.workspaceRoot);
+        const preloads = completeModulePreloads(folder);
+        if (preloads) context.logger.info(`Start page: ${preloads} more scripts preloaded.`);
         const manifest = await buildServiceWorker(folder, {
           minify: scriptsMinified(options.optimization),
         });

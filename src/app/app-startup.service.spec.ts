@@ -1,32 +1,94 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-import { Subject } from 'rxjs';
+import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { defer, of, Subject, throwError } from 'rxjs';
+import { AuthTokenDorlapService } from './+core/auth/auth-token-dorlap.service';
 import { AuthService } from './+core/auth/services/auth.service';
+import { DeviceService } from './+core/device/device.service';
+import { FirebaseNotificationsService } from './+core/notifications/firebase-notifications.service';
 import { LoadingService } from './+core/notify/loading.service';
+import { NotificationService } from './+core/notify/notification.service';
+import { ToastService } from './+core/notify/toast.service';
+import { AppLifecycle } from './+core/platform/app-lifecycle';
+import { AppReloader } from './+core/platform/app-reloader';
 import { DebugConsole } from './+core/platform/debug-console';
+import { DesktopShell } from './+core/platform/desktop-shell';
 import { PlatformInfo } from './+core/platform/platform-info';
+import { FakeAppLifecycle } from './+core/platform/testing/fake-app-lifecycle';
+import { FakeAppReloader } from './+core/platform/testing/fake-app-reloader';
 import { FakeDebugConsole } from './+core/platform/testing/fake-debug-console';
+import { FakeDesktopShell } from './+core/platform/testing/fake-desktop-shell';
 import { FakePlatformInfo } from './+core/platform/testing/fake-platform-info';
+import { FakeWindowOpenHook } from './+core/platform/testing/fake-window-open-hook';
+import { WindowOpenHook } from './+core/platform/window-open-hook';
+import { LumoPlayerDownloaderService } from './+core/providers/player/lumo-player-downloader.service';
+import { LumoPlayerFileSystemService } from './+core/providers/player/lumo-player-file-system.service';
+import { RoutingService } from './+core/routing/routing.service';
 import { ServerService } from './+core/server/server.service';
+import { SettingsRepository } from './+core/settings/settings.repository';
+import { StorageService } from './+core/storage/storage.service';
 import { SynchronizationExecutorService } from './+core/synchronization/synchronization-executor.service';
 import { UserService } from './+core/user/user.service';
-import { AppStartupService } from './app-startup.service';
+import { AppStartupService, PERMISSION_WAIT_MS } from './app-startup.service';
+import { FirstScreenSignal } from './first-screen.preloading';
 
-function setup(signedIn: boolean | Error, failing: string[] = []) {
+interface Options {
+  signedIn?: boolean | Error;
+  storedVersion?: string | null;
+  desktop?: boolean;
+  connected?: boolean;
+  failing?: string[];
+  /** Steps whose task never ends. */
+  hanging?: string[];
+  player?: 'ok' | 'fails';
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(options: Options = {}) {
+  const {
+    signedIn = false,
+    storedVersion = '20.21',
+    desktop = false,
+    connected = true,
+    failing = [],
+    hanging = [],
+    player = 'ok',
+  } = options;
   const steps: string[] = [];
   const authChanged = new Subject<{ isAuth: boolean }>();
   const console = new FakeDebugConsole();
-  const step = (name: string) => async () => {
-    steps.push(name);
-    if (failing.includes(name)) throw new Error(`${name} failed`);
-  };
+  const lifecycle = new FakeAppLifecycle();
+  const windowOpen = new FakeWindowOpenHook();
+  const shell = new FakeDesktopShell();
+  const reloader = new FakeAppReloader();
+  const asked: { message: string; params: unknown; onConfirm: () => unknown }[] = [];
+  let version = storedVersion;
+  let isAuth = signedIn;
+  const step =
+    <T>(name: string, value?: T) =>
+    async (...args: unknown[]): Promise<T | undefined> => {
+      steps.push(args.length && typeof args[0] === 'string' ? `${name} ${args[0]}` : name);
+      if (hanging.includes(name)) await new Promise(() => undefined);
+      if (failing.includes(name)) throw new Error(`${name} failed`);
+      return value;
+    };
   TestBed.configureTestingModule({
     providers: [
       { provide: DebugConsole, useValue: console },
-      { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
+      { provide: PlatformInfo, useValue: new FakePlatformInfo(desktop ? 'desktop' : 'android') },
+      { provide: AppLifecycle, useValue: lifecycle },
+      { provide: WindowOpenHook, useValue: windowOpen },
+      { provide: DesktopShell, useValue: shell },
+      { provide: AppReloader, useValue: reloader },
       {
         provide: LoadingService,
         useValue: {
+          present: async (cancellable = true) =>
+            steps.push(cancellable ? 'overlay' : 'overlay, not cancellable'),
+          dismiss: async () => steps.push('overlay closed'),
           executeWithLoader: async (action: () => Promise<unknown>, cancellable = true) => {
             steps.push(cancellable ? 'overlay' : 'overlay, not cancellable');
             try {
@@ -38,81 +100,414 @@ function setup(signedIn: boolean | Error, failing: string[] = []) {
         },
       },
       {
-        provide: AuthService,
+        provide: ToastService,
         useValue: {
-          authChanged$: authChanged,
-          isAuth: async () => {
-            if (signedIn instanceof Error) throw signedIn;
-            return signedIn;
+          toast: async (message: string, params: unknown) =>
+            steps.push(`toast ${message} ${JSON.stringify(params)}`),
+          ask: async (message: string, onConfirm: () => unknown, _: unknown, params: unknown) =>
+            asked.push({ message, params, onConfirm }),
+        },
+      },
+      { provide: NotificationService, useValue: { init: step('permission') } },
+      {
+        provide: DeviceService,
+        useValue: {
+          isDesktop: () => desktop,
+          isPhone: () => !desktop,
+          getDevice: step('device'),
+          isConnected: async () => connected,
+        },
+      },
+      { provide: StorageService, useValue: { handleClosedDatabase: step('database check') } },
+      {
+        provide: SettingsRepository,
+        useValue: {
+          version: {
+            get: async () => version,
+            set: async (value: string) => {
+              steps.push(`store version ${value}`);
+              version = value;
+            },
           },
         },
       },
       {
+        provide: SynchronizationExecutorService,
+        useValue: { processSynchronizationRequests: step('replay') },
+      },
+      { provide: RoutingService, useValue: { openLink: step('open outside') } },
+      {
         provide: UserService,
         useValue: {
+          setLanguage: step('set language'),
           loadUserContext: step('load user'),
           get: step('read user'),
-          setLanguage: step('set language'),
           unloadUserContext: step('unload user'),
         },
       },
       { provide: ServerService, useValue: { init: step('current server') } },
       {
-        provide: SynchronizationExecutorService,
-        useValue: { processSynchronizationRequests: step('replay') },
+        provide: AuthService,
+        useValue: {
+          authChanged$: authChanged,
+          isAuth: async () => {
+            if (isAuth instanceof Error) throw isAuth;
+            return isAuth;
+          },
+          signOut: async () => {
+            steps.push('sign out');
+            isAuth = false;
+            authChanged.next({ isAuth: false });
+          },
+        },
+      },
+      {
+        provide: AuthTokenDorlapService,
+        useValue: { refreshToken: () => defer(() => of(steps.push('token refresh'))) },
+      },
+      { provide: FirebaseNotificationsService, useValue: { init: step('push') } },
+      {
+        provide: LumoPlayerDownloaderService,
+        useValue: {
+          loadLatestPlayer: () =>
+            defer(() => {
+              steps.push('player fetch');
+              return player === 'ok' ? of(true) : throwError(() => new Error('no player'));
+            }),
+        },
+      },
+      { provide: LumoPlayerFileSystemService, useValue: { download: step('save file') } },
+      {
+        provide: Router,
+        useValue: {
+          navigateByUrl: async (url: string) => steps.push(`navigate ${url}`),
+          navigate: async (commands: string[], extras: { queryParams?: object }) =>
+            steps.push(`navigate ${commands[0]} ${JSON.stringify(extras.queryParams ?? {})}`),
+        },
       },
       {
         provide: NavController,
-        useValue: { navigateRoot: async (url: string) => steps.push(`navigate ${url}`) },
+        useValue: {
+          navigateRoot: async (url: string, extras: object) =>
+            steps.push(`navigate root ${url} ${JSON.stringify(extras)}`),
+        },
       },
+      { provide: MenuController, useValue: { close: step('close menu') } },
+      {
+        provide: TranslateService,
+        useValue: { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))) },
+      },
+      { provide: FirstScreenSignal, useValue: { startUpEnded: step('first screen may preload') } },
     ],
   });
-  return { startup: TestBed.inject(AppStartupService), steps, authChanged, console };
+  const startup = TestBed.inject(AppStartupService);
+  const run = async () => {
+    await startup.start();
+    await settle();
+  };
+  const signInChange = async (value: boolean) => {
+    isAuth = value;
+    authChanged.next({ isAuth: value });
+    await settle();
+    await settle();
+  };
+  return {
+    startup,
+    steps,
+    run,
+    console,
+    lifecycle,
+    windowOpen,
+    shell,
+    reloader,
+    asked,
+    signInChange,
+  };
 }
 
-const loaded = [
+const LOADED = [
   'overlay, not cancellable',
   'load user',
   'read user',
   'set language',
   'overlay closed',
 ];
-const unloaded = ['overlay, not cancellable', 'unload user', 'overlay closed'];
+const UNLOADED = ['overlay, not cancellable', 'unload user', 'overlay closed'];
 
 describe('AppStartupService', () => {
   it.each([
-    ['signed in', true, ['overlay', ...loaded, 'current server', 'replay', 'overlay closed']],
-    ['signed out', false, ['overlay', ...unloaded, 'current server', 'overlay closed']],
     [
-      'with the sign-in state unreadable, keeping the stored user',
-      new Error('storage gone'),
-      ['overlay', 'current server', 'overlay closed'],
+      'signed in',
+      true,
+      [
+        'set language',
+        'overlay',
+        'push',
+        'device',
+        ...LOADED,
+        'player fetch',
+        'permission',
+        'current server',
+        'replay',
+        'overlay closed',
+        'first screen may preload',
+      ],
     ],
-  ])('starts %s', async (_, signedIn, expected) => {
-    const { startup, steps } = setup(signedIn);
-    await startup.start();
+    [
+      'signed out',
+      false,
+      [
+        'set language',
+        'overlay',
+        'push',
+        'device',
+        ...UNLOADED,
+        'permission',
+        'current server',
+        'overlay closed',
+        'first screen may preload',
+      ],
+    ],
+  ])('starts %s in its fixed order, once', async (_, signedIn, expected) => {
+    const { startup, steps, run, lifecycle, windowOpen } = setup({ signedIn });
+    await run();
     await startup.start();
     expect(steps).toEqual(expected);
-  });
-
-  it('logs a failed step and runs the next one', async () => {
-    const { startup, steps, console } = setup(true, ['current server']);
-    await startup.start();
-    expect(steps.slice(-3)).toEqual(['current server', 'replay', 'overlay closed']);
-    expect(console.lines()).toContain(
-      '[QOR][ERR] AppComponent() Setting the current server failed',
-    );
+    expect(windowOpen.handler).not.toBeNull();
+    expect(lifecycle.listening).toEqual({ urls: 1, states: 1 });
   });
 
   it.each([
-    [true, ['overlay', ...loaded, 'navigate /app', 'replay', 'overlay closed']],
-    [false, ['overlay', ...unloaded, 'navigate /auth/user/welcome', 'overlay closed']],
-  ])('follows a sign-in change to signed in %s', async (isAuth, expected) => {
-    const { startup, steps, authChanged } = setup(false);
-    await startup.start();
-    steps.length = 0;
-    authChanged.next({ isAuth });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    ['first run', null, ['device', 'store version 20.21'], 'first run, set [20.21]'],
+    ['the same version', '20.21', ['device'], 'ignore'],
+    ['an older version', '20.20', ['device', 'store version 20.21', 'sign out'], 'sign out user'],
+    ['a newer version', '21.0', ['device', 'store version 20.21', 'sign out'], 'sign out user'],
+  ])('checks the version: %s', async (_, storedVersion, expected, logged) => {
+    const { startup, steps, console } = setup({ signedIn: true, storedVersion });
+    await startup.verifyVersion();
     expect(steps).toEqual(expected);
+    expect(console.lines()).toContain(`[QOR][INF] App() version - ${logged}`);
+  });
+
+  it('signs out after a change of version before it reads the sign-in state', async () => {
+    const { steps, run } = setup({ signedIn: true, storedVersion: '19.0' });
+    await run();
+    expect(steps.slice(steps.indexOf('sign out'))).toEqual([
+      'sign out',
+      ...UNLOADED,
+      'permission',
+      'current server',
+      'overlay closed',
+      'first screen may preload',
+    ]);
+  });
+
+  it('logs a failed step, goes on to the first screen and offers a new start', async () => {
+    const { steps, run, console, asked, reloader, signInChange } = setup({
+      signedIn: false,
+      failing: ['current server'],
+    });
+    await run();
+    expect(steps.slice(-3)).toEqual([
+      'current server',
+      'overlay closed',
+      'first screen may preload',
+    ]);
+    expect(console.lines()).toContain('[QOR][ERR] App() starting - current server failed');
+    expect(asked.map((a) => [a.message, a.params])).toEqual([
+      ['common.startup_failed', { error: 'current server failed' }],
+    ]);
+    await asked[0].onConfirm();
+    expect(reloader.reloads).toBe(1);
+    // the sign-in changes are followed all the same
+    steps.length = 0;
+    await signInChange(true);
+    expect(steps).toContain('navigate root /app {"replaceUrl":true}');
+  });
+
+  it('does not wait for a permission question nobody answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const { steps, startup } = setup({ hanging: ['permission'] });
+      const started = startup.start();
+      await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS);
+      await started;
+      expect(steps.slice(-2)).toEqual(['overlay closed', 'first screen may preload']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['before it read the sign-in state', 'set language'],
+    ['after it read the sign-in state', 'permission'],
+  ])('follows a sign-in completed while the start ran, %s', async (_, during) => {
+    const { steps, startup, signInChange } = setup({ signedIn: false });
+    const started = startup.start();
+    await vi.waitFor(() => expect(steps).toContain(during));
+    // the sign-in screen signed in with a link's token before the start had ended
+    void signInChange(true);
+    await started;
+    await settle();
+    await settle();
+    expect(steps.filter((s) => s.startsWith('navigate'))).toEqual([
+      'navigate root /app {"replaceUrl":true}',
+    ]);
+  });
+
+  it('keeps the stored user when the sign-in state cannot be read', async () => {
+    const { steps, run } = setup({ signedIn: new Error('storage gone') });
+    await run();
+    expect(steps).not.toContain('unload user');
+    expect(steps).not.toContain('replay');
+  });
+
+  it.each([
+    [
+      true,
+      [...LOADED, 'player fetch', 'close menu', 'navigate root /app {"replaceUrl":true}', 'replay'],
+    ],
+    [false, [...UNLOADED, 'close menu', 'navigate root /auth/user/welcome {"replaceUrl":true}']],
+  ])('follows a sign-in change to signed in %s', async (isAuth, expected) => {
+    const { steps, run, signInChange } = setup({ signedIn: !isAuth });
+    await run();
+    steps.length = 0;
+    await signInChange(isAuth);
+    expect(steps).toEqual(['overlay', ...expected, 'overlay closed']);
+  });
+
+  it('shows a failed player fetch and keeps no finished fetch', async () => {
+    const { steps, run, startup } = setup({ signedIn: true, player: 'fails' });
+    await run();
+    expect(steps).toContain('toast common.oops {"error":"no player"}');
+    // only the sign-in change subscription is held
+    expect(startup.subscriptions).toHaveLength(1);
+    expect(startup.downloadPlayerSubscription).toBeNull();
+  });
+
+  it.each([
+    [
+      'signed out, a well-formed token',
+      false,
+      'app://open?token=abc.DEF-123_x',
+      [
+        'navigate /auth/user/selectLoginType',
+        'navigate /auth/user/signIn {"token":"abc.DEF-123_x"}',
+      ],
+    ],
+    [
+      'signed out, no token',
+      false,
+      'app://open',
+      ['navigate /auth/user/selectLoginType', 'navigate /auth/user/signIn {}'],
+    ],
+    [
+      'signed out, a token of another form',
+      false,
+      'app://open?token=%22%3E%3Cscript%3E',
+      ['navigate /auth/user/selectLoginType', 'navigate /auth/user/signIn {}'],
+    ],
+    ['signed out, no address at all', false, 'not an address', []],
+    ['signed in', true, 'app://open?token=abc.DEF-123_x', []],
+  ])('follows an opening link: %s', async (_, signedIn, url, expected) => {
+    const { steps, run, lifecycle, console } = setup({ signedIn });
+    await run();
+    steps.length = 0;
+    lifecycle.openUrl(url);
+    await settle();
+    await settle();
+    expect(steps).toEqual(expected);
+    expect(console.lines().join('\n')).not.toContain('abc.DEF-123_x');
+  });
+
+  it('hands a link token to the sign-in screen once', async () => {
+    const { steps, run, lifecycle } = setup();
+    await run();
+    steps.length = 0;
+    lifecycle.openUrl('app://open?token=abc.DEF-123_x');
+    await settle();
+    lifecycle.openUrl('app://open?token=abc.DEF-123_x');
+    await settle();
+    await settle();
+    expect(steps.filter((s) => s.startsWith('navigate /auth/user/signIn'))).toEqual([
+      'navigate /auth/user/signIn {"token":"abc.DEF-123_x"}',
+      'navigate /auth/user/signIn {}',
+    ]);
+  });
+
+  it.each([
+    [
+      'a phone, signed in and online',
+      false,
+      true,
+      true,
+      ['database check', 'player fetch', 'token refresh'],
+    ],
+    ['a phone, offline', false, true, false, ['database check']],
+    ['a phone, signed out', false, false, true, ['database check']],
+    [
+      'the desktop shell, signed in and online',
+      true,
+      true,
+      true,
+      ['player fetch', 'token refresh'],
+    ],
+    ['the desktop shell, offline', true, true, false, []],
+  ])('returns to the foreground on %s', async (_, desktop, signedIn, connected, expected) => {
+    const { steps, run, lifecycle } = setup({ desktop, signedIn, connected });
+    await run();
+    steps.length = 0;
+    lifecycle.setActive(false);
+    await settle();
+    expect(steps).toEqual([]);
+    lifecycle.setActive(true);
+    await settle();
+    await settle();
+    expect(steps).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'https://school.example/files/Guide.PDF',
+      false,
+      ['save file https://school.example/files/Guide.PDF'],
+    ],
+    [
+      'https://school.example/files/guide.pdf?x=1',
+      true,
+      ['open outside https://school.example/files/guide.pdf?x=1'],
+    ],
+    ['https://school.example/files/guide.pdf.html', false, []],
+    ['https://school.example/view?file=a.pdf', false, []],
+    ['javascript:alert(1)//.pdf', true, []],
+    ['file:///etc/guide.pdf', false, []],
+    [undefined, false, []],
+  ])('opens %s in a new window on the desktop shell %s', async (url, desktop, expected) => {
+    const { steps, run, windowOpen } = setup({ desktop });
+    await run();
+    steps.length = 0;
+    windowOpen.open(url);
+    // the file store is loaded with the first document
+    await vi.waitFor(() => expect(steps).toEqual(expected));
+    await settle();
+    expect(steps).toEqual(expected);
+  });
+
+  it.each([
+    [
+      true,
+      [
+        {
+          channel: 'update-translations',
+          args: [{ 'common.reload': 'common.reload', 'common.view': 'common.view' }],
+        },
+      ],
+    ],
+    [false, []],
+  ])('sends the desktop shell its texts only there (desktop shell %s)', async (desktop, sent) => {
+    const { startup, shell } = setup({ desktop });
+    startup.sendTranslationsToDesktopShell();
+    await settle();
+    expect(shell.messages).toEqual(sent);
   });
 });

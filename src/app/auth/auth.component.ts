@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TopMenuComponent } from '../home/navigation/top-menu/top-menu.component';
 
 /** The frame of the sign-in area: every screen of it stands below the top bar. */

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter, Route, Router, Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AuthGuard } from '../+core/auth/guards/auth.guard';
 import { provideEnglish } from '../+core/notify/testing/fake-overlays';
 import { DebugConsole } from '../+core/platform/debug-console';

@@ -1,11 +1,19 @@
-import { Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { Component, viewChild } from '@angular/core';
+import { BottomTabsComponent } from './navigation/bottom-tabs/bottom-tabs.component';
 import { TopMenuComponent } from './navigation/top-menu/top-menu.component';
 
-/** The frame of the signed-in area: every screen of it stands below the top bar. */
+/** The frame of the signed-in area: every screen of it stands in the tab container, below the top bar. */
 @Component({
   selector: 'app-home',
-  imports: [TopMenuComponent, IonRouterOutlet],
-  template: `<app-top-menu><ion-router-outlet></ion-router-outlet></app-top-menu>`,
+  imports: [TopMenuComponent, BottomTabsComponent],
+  template: `<app-top-menu><app-bottom-tabs></app-bottom-tabs></app-top-menu>`,
 })
-export class Home {}
+export class HomeComponent {
+  private readonly tabs = viewChild(BottomTabsComponent);
+  private readonly topMenu = viewChild(TopMenuComponent);
+
+  ionViewDidLeave(): void {
+    this.tabs()?.pageLeft();
+    this.topMenu()?.pageLeft();
+  }
+}

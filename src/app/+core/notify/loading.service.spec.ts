@@ -144,6 +144,11 @@ describe('LoadingService', () => {
     const second = service.present(false);
     await Promise.all([first, second]);
     expect(loading.visible()).toHaveLength(1);
+    // the overlay made for the first request is taken out of the page, never shown
+    expect(loading.made.map((o) => [o.shown, o.removed])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
     await service.dismiss();
     expect(loading.visible()).toHaveLength(0);
     expect(service.loadingCounter).toBe(0);

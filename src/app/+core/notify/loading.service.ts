@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AppReloader } from '../platform/app-reloader';
 import { LoggerService } from '../utils/logger.service';
@@ -59,8 +60,12 @@ export class LoadingService {
       cssClass: 'app-busy-overlay',
     });
     // Ended while the overlay was being built (and perhaps begun again with an overlay of its
-    // own): showing this one now would leave it up for good.
-    if (!this.isLoading || request !== this.overlayRequest) return;
+    // own): showing this one now would leave it up for good, and keeping it would leave it in
+    // the page.
+    if (!this.isLoading || request !== this.overlayRequest) {
+      overlay.remove();
+      return;
+    }
     this.loadingInstance = overlay;
     void overlay
       .onDidDismiss()
@@ -110,9 +115,13 @@ export class LoadingService {
       cssClass: 'app-busy-overlay app-busy-overlay-cancel',
     });
     // A new request began meanwhile and shows its own overlay; this one is not counted.
-    if (request !== this.overlayRequest) return;
+    if (request !== this.overlayRequest) {
+      cancelOverlay.remove();
+      return;
+    }
     if (!this.isLoading) {
       // The work ended while this overlay was being built; count it as shown and closed.
+      cancelOverlay.remove();
       this.loadingCounter -= 1;
       return;
     }

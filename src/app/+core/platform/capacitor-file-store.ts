@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { dataPathParts } from './data-path';
-import type { FileStore, StoredEntryKind } from './file-store';
+import { dataPathParts, StoredEntryKind } from './data-path';
 
 /** Bytes per write call: native writes take base64 text, so a large file goes in pieces. */
 export const CAPACITOR_WRITE_CHUNK = 3 * 256 * 1024;
@@ -16,7 +15,7 @@ export async function base64Of(blob: Blob): Promise<string> {
 }
 
 /** Capacitor's Filesystem in its Data directory (on the web it keeps files in IndexedDB). */
-export class CapacitorFileStore implements FileStore {
+export class CapacitorFileStore {
   async write(path: string, data: Blob): Promise<string> {
     const file = dataPathParts(path).join('/');
     const first = await Filesystem.writeFile({

@@ -4,6 +4,9 @@
  * imports this module too, so both sides agree on every address.
  */
 
+/** What a stored path names. */
+export type StoredEntryKind = 'file' | 'directory';
+
 /**
  * A path relative to the app's data directory, as its parts. A path that could leave the
  * data directory (an empty part after trimming, ".", "..", a drive or a leading "/") is refused.

@@ -1,13 +1,12 @@
-import { dataPathParts } from './data-path';
+import { dataPathParts, StoredEntryKind } from './data-path';
 import { DesktopShell } from './desktop-shell';
 import { desktopDirectory, desktopFileUrl, isInsideDesktopFolder } from './desktop-path';
-import type { FileStore, StoredEntryKind } from './file-store';
 
 /** The message whose synchronous answer is the shell's data directory. */
 export const DATA_DIRECTORY_MESSAGE = 'pull_electron_data_directory';
 
 /** Files under the desktop shell's data directory, through the shell's file calls. */
-export class DesktopShellFileStore implements FileStore {
+export class DesktopShellFileStore {
   private directory = '';
 
   constructor(private readonly shell: DesktopShell) {}

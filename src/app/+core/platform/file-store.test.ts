@@ -2,9 +2,16 @@ import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
 import { CapacitorFileStore } from './capacitor-file-store';
 import { DesktopShellFileStore } from './desktop-shell-file-store';
-import { chooseFileStore } from './file-store';
+import type { FileStore } from './file-store';
+import { chooseFileStore } from './file-store.choice';
+import type { OpfsFileStore } from './opfs-file-store';
 import { FakeAppServiceWorker } from './testing/fake-app-service-worker';
 import { FakeDesktopShell } from './testing/fake-desktop-shell';
+
+// each implementation has every member of the file store (a compile-time check)
+export const implementations: FileStore[] = [] as (
+  CapacitorFileStore | DesktopShellFileStore | OpfsFileStore
+)[];
 
 describe('chooseFileStore', () => {
   it.each([

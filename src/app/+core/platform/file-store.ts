@@ -1,18 +1,15 @@
 import { inject, Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { AppServiceWorker } from './app-service-worker';
-import { CapacitorFileStore } from './capacitor-file-store';
+import { StoredEntryKind } from './data-path';
 import { DesktopShell } from './desktop-shell';
-import { DesktopShellFileStore } from './desktop-shell-file-store';
-import { OpfsFileStore } from './opfs-file-store';
+import { chooseFileStore } from './file-store.choice';
 
-export { dataPathParts } from './data-path';
-
-export type StoredEntryKind = 'file' | 'directory';
+export { dataPathParts, type StoredEntryKind } from './data-path';
 
 /**
  * Folders and files under the app's data directory, named by relative "/" paths. Every path
- * is checked with `dataPathParts`, so none leaves the data directory.
+ * is checked with `dataPathParts`, so none leaves the data directory. The implementation for
+ * this platform is chosen in `chooseFileStore`.
  */
 @Injectable({
   providedIn: 'root',
@@ -46,11 +43,4 @@ export abstract class FileStore {
   abstract dataDirectory(): string;
   /** Fails with "No permission granted to storage" when the user refuses it. */
   abstract ensurePermission(): Promise<void>;
-}
-
-/** The desktop shell's files, the phone's data directory, or the browser's private file system. */
-export function chooseFileStore(shell: DesktopShell, worker: AppServiceWorker): FileStore {
-  if (shell.isAvailable()) return new DesktopShellFileStore(shell);
-  if (Capacitor.isNativePlatform() || !OpfsFileStore.isSupported()) return new CapacitorFileStore();
-  return new OpfsFileStore(worker);
 }

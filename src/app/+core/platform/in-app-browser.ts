@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser as CapgoInAppBrowser, ToolBarType } from '@capgo/inappbrowser';
+import { openWithPage } from './window-open-hook';
 
 /** Where the page opens: a window of its own over the app, or the system's browser. */
 export type InAppBrowserTarget = '_blank' | '_system';
@@ -185,7 +186,7 @@ export class BrowserInAppBrowser extends InAppBrowser {
     _options: InAppBrowserOptions,
     onEvent: (event: InAppBrowserEvent) => void,
   ): Promise<InAppBrowserWindow> {
-    const popup = this.win?.open(url, target, 'popup');
+    const popup = openWithPage(this.win, url, target, 'popup');
     if (!popup) throw new Error('The browser refused to open the window');
     // still blank and of our origin here: the identity page must not steer the app's tab
     popup.opener = null;

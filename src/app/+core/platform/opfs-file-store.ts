@@ -1,6 +1,10 @@
 import { AppServiceWorker } from './app-service-worker';
-import { BROWSER_DATA_FOLDER, dataPathParts, storedFileAddress } from './data-path';
-import type { FileStore, StoredEntryKind } from './file-store';
+import {
+  BROWSER_DATA_FOLDER,
+  dataPathParts,
+  StoredEntryKind,
+  storedFileAddress,
+} from './data-path';
 
 /** How long an address waits for the service worker to take the page before it is given anyway. */
 export const WORKER_WAIT_MS = 10_000;
@@ -37,7 +41,7 @@ async function copyFolder(from: FileSystemDirectoryHandle, to: FileSystemDirecto
  * streamed into a swap file that replaces the old file only when complete; the service worker
  * serves the files at same-origin addresses.
  */
-export class OpfsFileStore implements FileStore {
+export class OpfsFileStore {
   static isSupported(): boolean {
     return (
       typeof navigator !== 'undefined' &&

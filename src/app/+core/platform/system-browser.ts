@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { openWithPage } from './window-open-hook';
 
 /** What the in-app browser view reports after it was asked to show a page. */
 export type InAppViewEvent = 'opened' | 'loaded' | 'closed';
@@ -38,11 +39,11 @@ export class CapacitorSystemBrowser extends SystemBrowser {
    */
   async openExternal(url: string): Promise<void> {
     if (!this.native) {
-      this.win?.open(url, '_blank', 'noopener,noreferrer');
+      openWithPage(this.win, url, '_blank', 'noopener,noreferrer');
       return;
     }
     if (/^https?:/i.test(url.trim())) await this.openInBrowser({ url, windowName: '_system' });
-    else this.win?.open(url, '_system');
+    else openWithPage(this.win, url, '_system');
   }
 
   async isInAppViewAvailable(): Promise<boolean> {
@@ -50,6 +51,13 @@ export class CapacitorSystemBrowser extends SystemBrowser {
   }
 
   async openInAppView(url: string, onEvent?: (event: InAppViewEvent) => void): Promise<void> {
+    if (!this.native) {
+      // the plugin's browser implementation is the page's window-open function, which the
+      // app replaces for the pages it hosts
+      openWithPage(this.win, url, '_blank');
+      onEvent?.('opened');
+      return;
+    }
     if (onEvent) {
       const loaded = await Browser.addListener('browserPageLoaded', () => onEvent('loaded'));
       const finished = await Browser.addListener('browserFinished', () => {

@@ -55,6 +55,8 @@ export interface Chapter {
 /** One course of one user as stored. */
 export interface CourseDb {
   id: number;
+  /** The `api` address of the server the course was stored for. */
+  server?: string;
   isAdaptive: unknown;
   originalId: number;
   title: string;
@@ -138,8 +140,10 @@ export interface Resource {
   belongsTo?: unknown;
   description?: unknown;
   openActivities?: unknown;
-  /** The lesson's files are on this device. */
+  /** The lesson's files are on this device (for the server in `server`). */
   isDownloaded?: boolean;
+  /** The `api` address of the server the stored record was kept for. */
+  server?: string;
   /** The item's id in the course: the lesson route, the details, the result upload. */
   courseResourceId: number;
   importedBy: CourseImporter;

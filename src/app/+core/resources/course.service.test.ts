@@ -108,15 +108,50 @@ describe('loadCourseById', () => {
       [14, null],
     ]);
     expect(bed.platform.paths()).toEqual(['GET /scores/user/7/course/101/toc/for_tesvan']);
-    const shared = (await bed.stored(StorageKeys.resource(101, 5001))) as Resource;
+    const shared = (await bed.storedResource(101, 5001)) as Resource;
     expect(shared.resourceDetails.score).toBeNull();
-    expect(await bed.stored(StorageKeys.userResource(7, 101, 5001))).toMatchObject({
+    expect(await bed.storedResult(7, 101, 5001)).toMatchObject({
       userId: 7,
       score: { score: 0.5, totalTime: 90000 },
     });
     bed.device.connected = false;
     // what was handed out online is what is read back offline (absent members stay absent)
     expect(await load(courses)).toEqual(JSON.parse(JSON.stringify(course)));
+  });
+
+  it('reads a course kept as one document per resource, moves it into one document per course, and removes the old ones', async () => {
+    const { bed, courses } = online();
+    const course = await load(courses, '101');
+    // the layout of earlier versions: each resource and each result a document of its own,
+    // the resources without the server they were kept for
+    const storage = bed.storage();
+    const resources = (await bed.stored(StorageKeys.courseResources(101))) as Record<
+      string,
+      Resource
+    >;
+    const results = (await bed.stored(StorageKeys.courseResults(7, 101))) as Record<
+      string,
+      unknown
+    >;
+    for (const [id, { server: _server, ...old }] of Object.entries(resources))
+      await storage.setObject(StorageKeys.resource(101, id), old);
+    for (const [id, result] of Object.entries(results))
+      await storage.setObject(StorageKeys.userResource(7, 101, id), result);
+    await storage.delete(StorageKeys.courseResources(101));
+    await storage.delete(StorageKeys.courseResults(7, 101));
+
+    const next = bed.restart();
+    next.device.connected = false;
+    expect(await load(next.get(CourseService))).toEqual(JSON.parse(JSON.stringify(course)));
+    const legacy = await lastValueFrom(
+      next.storage().getObjectsByPrefix(StorageKeys.resources()).pipe(toArray()),
+    );
+    const legacyResults = await lastValueFrom(
+      next.storage().getObjectsByPrefix(StorageKeys.userResourcePrefix).pipe(toArray()),
+    );
+    expect([legacy, legacyResults]).toEqual([[], []]);
+    expect(await next.storedResource(101, 5001)).toMatchObject({ server: 'https://a.example/' });
+    expect(await next.storedResult(7, 101, 5001)).toMatchObject({ score: { score: 0.5 } });
   });
 
   it('online, a course without resources is stored and handed out with an empty list', async () => {
@@ -151,7 +186,7 @@ describe('loadCourseById', () => {
     await bed.queue(resourceState({ courseResourceId: 1001, score: 0.75 }));
     expect(scoreOf(await load(courses), 1001)!.score).toBe(0.75);
     expect(scoreOf(await load(courses), 1002)!.score).toBe(0);
-    expect(await bed.stored(StorageKeys.userResource(7, 101, 5001))).toMatchObject({
+    expect(await bed.storedResult(7, 101, 5001)).toMatchObject({
       score: { score: 0.75 },
     });
     bed.device.connected = false;
@@ -168,7 +203,7 @@ describe('loadCourseById', () => {
     expect(course.resources!.find((r) => r.resourceId === 5002)!.resourceDetails.state).toBe(
       '{"state":"page-2"}',
     );
-    expect(await bed.stored(StorageKeys.userResource(7, 101, 5002))).toMatchObject({
+    expect(await bed.storedResult(7, 101, 5002)).toMatchObject({
       score: { score: 0 },
     });
   });

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import {
   catchError,
+  concatMap,
   defer,
   forkJoin,
   from,
@@ -22,6 +23,7 @@ import { CourseDb, CourseModel, CourseResponse, Resource, Section } from './cour
 import { CourseRepository } from './course.repository';
 import { ResourceSynchronizationApplier } from './resource-synchronization.applier';
 import { ResourceService } from './resource.service';
+import { isOfServer, recordOfServer } from './server-bound';
 import { UserResourceRepository } from './user-resource.repository';
 
 /** A course as stored or as just mapped; `fresh` when it came from the platform. */
@@ -76,12 +78,13 @@ export class CourseService {
       const userId = this.requireUserId();
       const id = toId(courseId);
       const courseDb = this.courseRepository.courseDbById(userId, id);
+      const api = this.resourceService.currentServerApi();
       return this.cacheService
         .useCache<LoadedCourse, CourseResponse>({
           apiAction: () => this.courseApi.getCourseById(userId, id),
           getFromCacheAction: () =>
             forkJoin([
-              courseDb.getObservable(),
+              defer(async () => recordOfServer(await courseDb.get(), api, courseDb)),
               this.resourceService.getAllResourcesForCourseId(id).pipe(toArray()),
             ]).pipe(map(([db, resources]) => ({ courseDb: db, resources, fresh: false }))),
           mergeApiWithCache: (response, cached) =>
@@ -131,8 +134,16 @@ export class CourseService {
     return defer(() => {
       this.logger.info('CourseService getCourses - start loading courses...');
       const userId = this.requireUserId();
+      const api = this.resourceService.currentServerApi();
       return forkJoin([
-        this.courseRepository.getAllCoursesForUserId(userId).pipe(toArray()),
+        this.courseRepository.getAllCoursesForUserId(userId).pipe(
+          concatMap((course) =>
+            course
+              ? recordOfServer(course, api, this.courseRepository.courseDbById(userId, course.id))
+              : of(null),
+          ),
+          toArray(),
+        ),
         this.resourceService.getAllResources().pipe(
           toArray(),
           mergeMap((resources) => this.applier.applySynchronizationDataToAll(resources)),
@@ -150,7 +161,7 @@ export class CourseService {
           list.push(resource);
           byCourse.set(key, list);
         }
-        return from(courses.filter((course) => course !== null && course !== undefined)).pipe(
+        return from(courses.filter((course): course is CourseDb => !!course)).pipe(
           map((course) => {
             this.logger.info('CourseService getCourses - mapping courseDb to CourseModel...');
             return mapFromCourseDb(course, byCourse.get(toId(course.id)) ?? []);
@@ -168,18 +179,19 @@ export class CourseService {
   private storeCourse(userId: number, loaded: LoadedCourse): Observable<unknown> {
     return defer(async () => {
       const db = loaded.courseDb!;
+      const api = this.resourceService.currentServerApi();
       await Promise.all([
-        // what another writer added to the stored course meanwhile stays
-        this.courseRepository.courseDbById(userId, db.id).update((old) => ({ ...old, ...db })),
+        // what another writer added to the stored course meanwhile stays; another server's does not
+        this.courseRepository.courseDbById(userId, db.id).update((old) => ({
+          ...(isOfServer(old, api) ? old : {}),
+          ...db,
+          ...(api ? { server: api } : {}),
+        })),
         (async () => {
           await this.applier.applySynchronizationDataToAll(loaded.resources);
-          await Promise.all(
-            loaded.resources.map((resource) =>
-              lastValueFrom(this.resourceService.setResource(resource), {
-                defaultValue: undefined,
-              }),
-            ),
-          );
+          await lastValueFrom(this.resourceService.setResources(loaded.resources), {
+            defaultValue: undefined,
+          });
         })(),
       ]);
     });

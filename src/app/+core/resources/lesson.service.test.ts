@@ -32,7 +32,7 @@ describe('loadLessonById', () => {
       resourceDetails: { courseChapterTitle: 'Halves and quarters', titleCourse: 'Fractions' },
       redirectActive: false,
     });
-    expect(await bed.stored(StorageKeys.resource(101, 5001))).toMatchObject({
+    expect(await bed.storedResource(101, 5001)).toMatchObject({
       isDownloaded: true,
       package: { packageName: 'halves.zip' },
     });
@@ -64,7 +64,7 @@ describe('loadLessonById', () => {
     const { bed, lessons } = await withCourse();
     await bed.queue(resourceState({ courseResourceId: 1001, score: 0.75 }));
     expect((await lesson(lessons))!.resourceDetails.score!.score).toBe(0.75);
-    expect(await bed.stored(StorageKeys.userResource(7, 101, 5001))).toMatchObject({
+    expect(await bed.storedResult(7, 101, 5001)).toMatchObject({
       score: { score: 0.5 },
     });
     bed.device.connected = false;
@@ -76,12 +76,12 @@ describe('loadLessonById', () => {
 
   it('fails on details it cannot map, and writes nothing', async () => {
     const { bed, lessons } = await withCourse();
-    const before = await bed.stored(StorageKeys.resource(101, 5001));
+    const before = await bed.storedResource(101, 5001);
     bed.platform.answers.set('/lesson/details/1001/for_tesvan', {
       body: { id: 5001, course_id: 101, imported_by: 'V5', package: {}, score: {} },
     });
     await expect(lesson(lessons)).rejects.toThrow('CourseImporter V5 not supported');
-    expect(await bed.stored(StorageKeys.resource(101, 5001))).toEqual(before);
+    expect(await bed.storedResource(101, 5001)).toEqual(before);
     expect(
       bed
         .lines()
@@ -93,7 +93,7 @@ describe('loadLessonById', () => {
 describe('the downloaded flag and the open mode', () => {
   it('marks a stored lesson and leaves the user result alone; an unknown one fails', async () => {
     const { bed, lessons } = await withCourse();
-    const own = await bed.stored(StorageKeys.userResource(7, 101, 5001));
+    const own = await bed.storedResult(7, 101, 5001);
     expect(await lastValueFrom(lessons.setLessonAsDownloaded(101, 5001))).toMatchObject({
       isDownloaded: true,
       resourceDetails: { score: null, state: null },
@@ -101,7 +101,7 @@ describe('the downloaded flag and the open mode', () => {
     expect(await lastValueFrom(lessons.setLessonAsNotDownloaded(101, 5001))).toMatchObject({
       isDownloaded: false,
     });
-    expect(await bed.stored(StorageKeys.userResource(7, 101, 5001))).toEqual(own);
+    expect(await bed.storedResult(7, 101, 5001)).toEqual(own);
     await expect(lastValueFrom(lessons.setLessonAsDownloaded(101, 9))).rejects.toThrow(
       'Resource with ID 9 not found',
     );
@@ -116,11 +116,11 @@ describe('the downloaded flag and the open mode', () => {
     [101, 0],
   ])('setLessonAsNotDownloaded(%i, %i) fails at once and touches nothing', async (c, r) => {
     const { bed, lessons } = await withCourse();
-    const before = await bed.stored(StorageKeys.resource(101, 5001));
+    const before = await bed.storedResource(101, 5001);
     await expect(lastValueFrom(lessons.setLessonAsNotDownloaded(c, r))).rejects.toThrow(
       'Invalid lessonId or courseId',
     );
-    expect(await bed.stored(StorageKeys.resource(101, 5001))).toEqual(before);
+    expect(await bed.storedResource(101, 5001)).toEqual(before);
   });
 
   it.each<[boolean, boolean, boolean, boolean, OpenMode | undefined]>([
@@ -150,5 +150,58 @@ describe('LessonApi', () => {
     expect(await lastValueFrom(api.getLessonFilesList(1002))).toEqual(files);
     bed.platform.answers.set('/lesson/files/1002', { body: '<html></html>' });
     await expect(lastValueFrom(api.getLessonFilesList(1002))).rejects.toThrow('is not a list');
+  });
+});
+
+describe('two servers, one user id', () => {
+  const B = 'https://b.example/';
+  const course = (bed: CourseContentTestBed) =>
+    lastValueFrom(bed.get(CourseService).loadCourseById(101));
+
+  it("never shows one server's downloaded lesson or stored course in the other's", async () => {
+    const { bed, lessons } = await withCourse();
+    await lastValueFrom(lessons.setLessonAsDownloaded(101, 5001));
+
+    bed.servers.baseUrl = B;
+    bed.device.connected = false;
+    expect(await lessons.isDownloaded(101, 5001)).toBe(false);
+    expect(await lessons.getOpenMode(101, 5001)).toBeUndefined();
+    expect(await course(bed)).toEqual({});
+    await expect(lastValueFrom(lessons.setLessonAsDownloaded(101, 5001))).rejects.toThrow(
+      'not found',
+    );
+
+    // B's own course replaces A's record; A's mark is not carried over
+    bed.device.connected = true;
+    expect((await course(bed)).resources!.every((r) => !r.isDownloaded)).toBe(true);
+    expect(await bed.storedResource(101, 5001)).toMatchObject({
+      server: B,
+      isDownloaded: false,
+    });
+  });
+
+  it('gives a record stored without a server the server current at its first read', async () => {
+    const { bed, lessons } = await withCourse();
+    await lastValueFrom(lessons.setLessonAsDownloaded(101, 5001));
+    const storage = bed.storage();
+    const resources = (await storage.getObject(StorageKeys.courseResources(101))) as Record<
+      string,
+      { server?: string }
+    >;
+    delete resources['5001'].server;
+    await storage.setObject(StorageKeys.courseResources(101), resources);
+    const key = StorageKeys.courseDbById(7, 101);
+    const { server: _server, ...old } = (await storage.getObject(key)) as { server: string };
+    await storage.setObject(key, old);
+    bed.device.connected = false;
+    expect(await lessons.isDownloaded(101, 5001)).toBe(true);
+    expect((await course(bed)).title).toBe('Fractions');
+    expect(await bed.stored(StorageKeys.courseDbById(7, 101))).toMatchObject({
+      server: 'https://a.example/',
+    });
+
+    bed.servers.baseUrl = B;
+    expect(await lessons.isDownloaded(101, 5001)).toBe(false);
+    expect(await course(bed)).toEqual({});
   });
 });

@@ -2,7 +2,6 @@ import '@angular/compiler';
 import { lastValueFrom, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { PlayerScore } from '../providers/player/lumo-player.model';
-import { StorageKeys } from '../storage/storage-keys';
 import { CourseImporter, Resource } from './course.model';
 import {
   mapResourceStateToResourceSyncRequestApiModel,
@@ -118,7 +117,7 @@ describe('the shared and the per-user documents', () => {
     await lastValueFrom(service.setResource(resource(5, 9, 0.5)));
     bed.users.user = { id: 8 };
     await lastValueFrom(service.setResource(resource(5, 9, 0.9)));
-    expect(await bed.stored(StorageKeys.resource(5, 9))).toMatchObject({
+    expect(await bed.storedResource(5, 9)).toMatchObject({
       resourceDetails: { state: null, score: null },
     });
     const read = () => lastValueFrom(service.getResource(5, 9), { defaultValue: null });
@@ -142,24 +141,24 @@ describe('the shared and the per-user documents', () => {
     const ids = async (read: ReturnType<ResourceService['getAllResources']>) =>
       (await lastValueFrom(read.pipe(toArray()))).map((r) => `${r.courseId}/${r.resourceId}`);
     expect(await ids(service.getAllResourcesForCourseId(5))).toEqual(['5/1', '5/2']);
-    // keys sort "resource_55_…" before "resource_5_…" ("5" sorts before "_")
-    expect(await ids(service.getAllResources())).toEqual(['55/1', '5/1', '5/2']);
+    // one document per course, in key order: "course-resources_5" before "course-resources_55"
+    expect(await ids(service.getAllResources())).toEqual(['5/1', '5/2', '55/1']);
   });
 
   it('updates the shared copy only, and fails without writing when nothing is stored', async () => {
     const bed = new CourseContentTestBed();
     const service = bed.get(ResourceService);
     await lastValueFrom(service.setResource(resource(5, 9)));
-    const own = await bed.stored(StorageKeys.userResource(7, 5, 9));
+    const own = await bed.storedResult(7, 5, 9);
     const written = await lastValueFrom(
       service.updateResource(5, 9, (r) => ({ ...r, isDownloaded: true })),
     );
     expect(written).toMatchObject({ isDownloaded: true, resourceDetails: { score: null } });
-    expect(await bed.stored(StorageKeys.userResource(7, 5, 9))).toEqual(own);
+    expect(await bed.storedResult(7, 5, 9)).toEqual(own);
     await expect(lastValueFrom(service.updateResource(5, 10, (r) => r))).rejects.toThrow(
       'Resource with ID 10 not found',
     );
-    expect(await bed.stored(StorageKeys.resource(5, 10))).toBeNull();
+    expect(await bed.storedResource(5, 10)).toBeNull();
   });
 });
 

@@ -12,6 +12,7 @@ import {
   toArray,
 } from 'rxjs';
 import { PlayerScore } from '../providers/player/lumo-player.model';
+import { ServerProvider } from '../server/server.provider';
 import { ReplayWrite } from '../synchronization/replay-write';
 import { SynchronizationOutcome } from '../synchronization/synchronization-outcome';
 import { SynchronizationExecutorService } from '../synchronization/synchronization-executor.service';
@@ -31,6 +32,8 @@ import { ResourceApi } from './resource.api';
 import { ResourceRepository } from './resource.repository';
 import { ResourceNotFoundError } from './resource-not-found.error';
 import { ResourceResultLostError } from './resource-result-lost.error';
+import { isOfServer, recordOfServer } from './server-bound';
+import { memberId } from './course-document';
 import { UserResourceRepository } from './user-resource.repository';
 
 /**
@@ -45,6 +48,7 @@ export class ResourceService {
   private readonly userService = inject(UserService);
   private readonly resourceApi = inject(ResourceApi);
   private readonly synchronizationService = inject(SynchronizationService);
+  private readonly serverProvider = inject(ServerProvider);
 
   constructor() {
     // queued results wait in the queue until this service exists to replay them
@@ -54,50 +58,83 @@ export class ResourceService {
     );
   }
 
-  /** At most one value: nothing when the resource is not stored. */
+  /** At most one value: nothing when the resource is not stored for the current server. */
   getResource(courseId: number, resourceId: number): Observable<Resource> {
-    return this.resourceRepository
-      .resource(courseId, resourceId)
-      .getObservable()
-      .pipe(this.withUserResource());
+    return defer(() => this.getStoredResource(courseId, resourceId)).pipe(this.withUserResource());
   }
 
-  /** The shared document as stored (no result in it), or null. */
-  getStoredResource(courseId: number, resourceId: number): Promise<Resource | null> {
-    return this.resourceRepository.resource(courseId, resourceId).get();
+  /** The shared document as stored for the current server (no result in it), or null. */
+  async getStoredResource(courseId: number, resourceId: number): Promise<Resource | null> {
+    const stored = this.resourceRepository.resource(courseId, resourceId);
+    return this.ofCurrentServer(await stored.get());
   }
 
+  /** The resources stored for the current server. */
   getAllResources(): Observable<Resource> {
-    return this.withUserResources(this.resourceRepository.getAllResources());
+    return this.withUserResources(
+      this.resourceRepository.getAllResources().pipe(this.allOfCurrentServer()),
+    );
   }
 
   getAllResourcesForCourseId(courseId: number): Observable<Resource> {
     return this.withUserResources(
-      this.resourceRepository.getAllResourcesForCourseId(courseId),
+      this.resourceRepository.getAllResourcesForCourseId(courseId).pipe(this.allOfCurrentServer()),
       courseId,
     );
   }
 
   /**
-   * Stores the shared copy and the signed-in user's result. The downloaded flag is the one
-   * stored when the write runs: a load that read the document before a download was marked
-   * must not write the old flag back.
+   * Stores the shared copy, for the current server, and the signed-in user's result. The
+   * downloaded flag is the one stored when the write runs: a load that read the document
+   * before a download was marked must not write the old flag back. Another server's flag
+   * does not count for this one.
    */
   setResource(resource: Resource): Observable<void> {
+    return this.setResources([resource]);
+  }
+
+  /**
+   * As `setResource` for many resources: one write of each course's resources and one of the
+   * user's results in it, however many resources the course holds.
+   */
+  setResources(resources: Resource[]): Observable<void> {
     return defer(async () => {
       const userId = this.requireUserId();
-      const [shared, userResource] = splitResourceWithUserResource(resource, userId);
-      const { courseId, resourceId } = resource;
-      await Promise.all([
-        this.resourceRepository
-          .resource(courseId, resourceId)
-          .update((old) => ({ ...shared, isDownloaded: old?.isDownloaded === true })),
-        this.userResourceRepository.userResource(userId, courseId, resourceId).set(userResource),
-      ]);
+      const api = this.currentServerApi();
+      const byCourse = new Map<string, Resource[]>();
+      for (const resource of resources) {
+        const course = memberId(resource.courseId);
+        byCourse.set(course, [...(byCourse.get(course) ?? []), resource]);
+      }
+      await Promise.all(
+        [...byCourse].flatMap(([courseId, list]) => {
+          const split = list.map((resource) => splitResourceWithUserResource(resource, userId));
+          return [
+            this.resourceRepository.course(courseId).update((members) => {
+              for (const [shared] of split) {
+                const id = memberId(shared.resourceId);
+                const old = members[id];
+                members[id] = {
+                  ...shared,
+                  ...(api ? { server: api } : {}),
+                  isDownloaded: isOfServer(old, api) && old?.isDownloaded === true,
+                };
+              }
+            }),
+            this.userResourceRepository.course(userId, courseId).update((members) => {
+              for (const [, userResource] of split)
+                members[memberId(userResource.resourceId)] = userResource;
+            }),
+          ];
+        }),
+      );
     });
   }
 
-  /** Changes the shared document in one ordered step; fails, writing nothing, when none is stored. */
+  /**
+   * Changes the shared document in one ordered step; fails, writing nothing, when none is
+   * stored for the current server.
+   */
   updateResource(
     courseId: number,
     resourceId: number,
@@ -105,12 +142,14 @@ export class ResourceService {
   ): Observable<Resource> {
     return defer(async () => {
       let written: Resource | null = null;
+      const api = this.currentServerApi();
       await this.resourceRepository.resource(courseId, resourceId).update((old) => {
-        if (!old) throw new ResourceNotFoundError(resourceId);
+        if (!old || !isOfServer(old, api)) throw new ResourceNotFoundError(resourceId);
         const next = updateFn(old);
         // the shared copy never carries anybody's result
         written = {
           ...next,
+          ...(api ? { server: api } : {}),
           resourceDetails: { ...next.resourceDetails, state: null, score: null },
         };
         return written;
@@ -185,11 +224,14 @@ export class ResourceService {
    * Many resources at once: the user's results come in one prefix read (of one course when
    * it is named) and are joined in memory, in the key order of the shared documents.
    */
-  private withUserResources(source: Observable<Resource>, courseId?: number): Observable<Resource> {
+  private withUserResources(
+    source: Observable<Resource | null>,
+    courseId?: number,
+  ): Observable<Resource> {
     return defer(() => {
       const userId = this.currentUserId();
       const shared = source.pipe(
-        filter((r) => r !== null && r !== undefined),
+        filter((r): r is Resource => r !== null && r !== undefined),
         toArray(),
       );
       if (userId === null) return shared.pipe(mergeMap((list) => from(list)));
@@ -206,6 +248,51 @@ export class ResourceService {
         }),
       );
     });
+  }
+
+  /** The `api` address of the current server, or null while none is known. */
+  currentServerApi(): string | null {
+    return this.serverProvider.baseUrl || null;
+  }
+
+  /**
+   * The stored resources kept for the current server. Those stored before resources named
+   * their server are given the current one, in one write per course.
+   */
+  private allOfCurrentServer(): OperatorFunction<Resource | null, Resource> {
+    return (source) =>
+      source.pipe(
+        filter((resource): resource is Resource => !!resource),
+        toArray(),
+        concatMap(async (resources) => {
+          const api = this.currentServerApi();
+          const unnamed = new Map<string, Set<string>>();
+          for (const r of api ? resources : []) {
+            if (typeof r.server === 'string') continue;
+            const course = memberId(r.courseId);
+            unnamed.set(course, (unnamed.get(course) ?? new Set()).add(memberId(r.resourceId)));
+          }
+          for (const [courseId, ids] of unnamed) {
+            await this.resourceRepository.course(courseId).update((members) => {
+              for (const id of ids) {
+                const old = members[id];
+                if (old && typeof old.server !== 'string') members[id] = { ...old, server: api! };
+              }
+            });
+          }
+          return resources
+            .filter((resource) => isOfServer(resource, api))
+            .map(({ server: _server, ...rest }) => rest as Resource);
+        }),
+        concatMap((list) => from(list)),
+      );
+  }
+
+  /** The stored document when it was kept for the current server. */
+  private ofCurrentServer(resource: Resource | null): Promise<Resource | null> {
+    if (!resource) return Promise.resolve(null);
+    const stored = this.resourceRepository.resource(resource.courseId, resource.resourceId);
+    return recordOfServer(resource, this.currentServerApi(), stored);
   }
 
   private currentUserId(): number | null {

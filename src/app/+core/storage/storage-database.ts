@@ -1,8 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import PouchDB from 'pouchdb-browser';
-import transformPouch from 'transform-pouch';
-
-PouchDB.plugin(transformPouch);
+import type PouchDB from 'pouchdb-browser';
 
 /** One stored record per storage key. */
 export interface StorageDocument {
@@ -33,16 +30,22 @@ export const STORAGE_DATABASE_SETTINGS: StorageDatabaseSettings = {
 export type StorageDatabaseFactory = (
   name: string,
   settings: StorageDatabaseSettings,
-) => StorageDatabase;
+) => StorageDatabase | Promise<StorageDatabase>;
 
-/** IndexedDB in the browser and the web views; tests provide the memory adapter instead. */
+/**
+ * IndexedDB in the browser and the web views; tests provide the memory adapter instead. The
+ * engine is fetched when storage first opens, so it is no part of the app's first download.
+ */
 export const STORAGE_DATABASE_FACTORY = new InjectionToken<StorageDatabaseFactory>(
   'STORAGE_DATABASE_FACTORY',
   {
     providedIn: 'root',
-    factory: () => (name, settings) =>
-      new PouchDB<StorageDocument>(name, settings as PouchDB.Configuration.DatabaseConfiguration),
+    factory: () => async (name, settings) => {
+      const { PouchDB } = await import('./pouch-db');
+      return new PouchDB<StorageDocument>(
+        name,
+        settings as PouchDB.Configuration.DatabaseConfiguration,
+      );
+    },
   },
 );
-
-export { PouchDB };

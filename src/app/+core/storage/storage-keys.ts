@@ -20,6 +20,8 @@ const COURSE_DB = 'course-db';
 const SECTIONS = 'sections';
 const USER_RESOURCE = 'user-resource';
 const RESOURCE = 'resource';
+const COURSE_RESOURCES = 'course-resources';
+const COURSE_RESULTS = 'course-results';
 const STUDENT_ASSIGNMENT = 'student-assignment';
 const NOTIFICATIONS = 'data-notifications';
 const SYNCHRONIZATION_REQUEST = 'synchronization-request';
@@ -74,6 +76,19 @@ export const StorageKeys = {
   userResourcesByUserId: (userId: KeyId) => join(USER_RESOURCE, userId),
   userResourcesByCourseId: (userId: KeyId, courseId: KeyId) =>
     join(USER_RESOURCE, userId, courseId),
+  /**
+   * One course's resources in one document, by resource id, shared by the users of the
+   * device; they were once a "resource_<courseId>_<resourceId>" document each.
+   */
+  courseResources: (courseId: KeyId) => join(COURSE_RESOURCES, courseId),
+  courseResourcesPrefix: COURSE_RESOURCES,
+  /**
+   * One user's results in one course in one document, by resource id; they were once a
+   * "user-resource_<userId>_<courseId>_<resourceId>" document each.
+   */
+  courseResults: (userId: KeyId, courseId: KeyId) => join(COURSE_RESULTS, userId, courseId),
+  courseResultsByUserId: (userId: KeyId) => join(COURSE_RESULTS, userId),
+  courseResultsPrefix: COURSE_RESULTS,
   studentAssignment: (userId: KeyId, studentAssignmentId: KeyId) =>
     join(STUDENT_ASSIGNMENT, userId, studentAssignmentId),
   studentAssignmentsByUserId: (userId: KeyId) => join(STUDENT_ASSIGNMENT, userId),

@@ -97,7 +97,7 @@ describe('StorageService', () => {
       if (enciphered) {
         expect(isSaltedBase64(stored)).toBe(true);
         expect(JSON.stringify(stored)).not.toContain('secret-word');
-        expect(decipherValue(stored as string, PHRASE)).toEqual({ ok: true, value });
+        expect(await decipherValue(stored as string, PHRASE)).toEqual({ ok: true, value });
       } else {
         expect(stored).toEqual(value);
       }
@@ -198,7 +198,7 @@ describe('StorageService', () => {
       await storage.setObject('app-user', { id: 3 });
       await raw.put({
         _id: 'app-user-settings',
-        value: encipherValue({ x: 1 }, 'another phrase', new Uint8Array(8)),
+        value: await encipherValue({ x: 1 }, 'another phrase', new Uint8Array(8)),
       });
       const allDocs = vi.spyOn(databases.opened[0], 'allDocs');
       const read = storage.getObjectsByPrefix('app-user');
@@ -269,8 +269,8 @@ describe('StorageService', () => {
         expect(await storage.getObject(key)).toEqual(expected);
         await storage.setObject(key, expected);
         const written = (await rawValue(raw, key)) as string;
-        expect(decipherValue(written, PHRASE)).toEqual({ ok: true, value: expected });
-        expect(decipherValue(written, key).ok).toBe(false);
+        expect(await decipherValue(written, PHRASE)).toEqual({ ok: true, value: expected });
+        expect((await decipherValue(written, key)).ok).toBe(false);
       },
     );
 
@@ -354,7 +354,7 @@ describe('StorageService', () => {
       const { storage, raw, console } = storageTestBed(undefined, withPhrase());
       await raw.put({
         _id: 'app-user',
-        value: encipherValue({ id: 4 }, PHRASE, new Uint8Array(8)),
+        value: await encipherValue({ id: 4 }, PHRASE, new Uint8Array(8)),
       });
       expect(await storage.getObject('app-user')).toEqual({ id: 4 });
       expect(console.lines().slice(0, 2)).toEqual([

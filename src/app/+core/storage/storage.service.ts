@@ -151,6 +151,23 @@ export class StorageService {
     }).pipe(mergeMap((values) => from(values)));
   }
 
+  /**
+   * Removes every document of the prefix (the key itself, or the key followed by "_") in one
+   * write request, without reading their values.
+   */
+  async deleteByPrefix(prefix: string): Promise<void> {
+    try {
+      const { db, revisions } = await this.ready;
+      const listed = await revisions.allDocs({ startkey: prefix, endkey: prefix + '_\uffff' });
+      const gone = listed.rows
+        .filter((row) => matchesPrefix(row.id, prefix))
+        .map((row) => ({ _id: row.id, _rev: row.value.rev, _deleted: true }));
+      if (gone.length) await db.bulkDocs(gone as unknown as StorageDocument[]);
+    } catch (error) {
+      this.handleException(error);
+    }
+  }
+
   async handleClosedDatabase(): Promise<void> {
     try {
       const info = await (await this.ready).db.info();
@@ -214,9 +231,9 @@ export class StorageService {
 
   private async open(): Promise<OpenDatabase> {
     const opening = (async () => {
-      const db = this.openDatabase(environment.dbName, STORAGE_DATABASE_SETTINGS);
+      const db = await this.openDatabase(environment.dbName, STORAGE_DATABASE_SETTINGS);
       // a second handle on the same data, never given the transform, reads revisions only
-      const revisions = this.openDatabase(environment.dbName, STORAGE_DATABASE_SETTINGS);
+      const revisions = await this.openDatabase(environment.dbName, STORAGE_DATABASE_SETTINGS);
       try {
         const passPhrase = await this.installationPassPhrase();
         const info = await db.info();
@@ -239,16 +256,16 @@ export class StorageService {
     const enciphered = (doc: { _id?: string }) =>
       typeof doc._id === 'string' && isEncryptedKey(doc._id, this.encrypt);
     db.transform({
-      incoming: (doc: StorageDocument) => {
+      incoming: async (doc: StorageDocument) => {
         if (!enciphered(doc) || !('value' in doc)) return doc;
         return {
           ...doc,
-          value: encipherValue(doc.value, passPhrase, this.keyStore.randomBytes(8)),
+          value: await encipherValue(doc.value, passPhrase, this.keyStore.randomBytes(8)),
         };
       },
-      outgoing: (doc: StorageDocument) => {
+      outgoing: async (doc: StorageDocument) => {
         if (!enciphered(doc)) return doc;
-        const read = readStoredValue(doc._id, doc.value, passPhrase);
+        const read = await readStoredValue(doc._id, doc.value, passPhrase);
         if (read.ok) return { ...doc, value: read.value };
         return { ...doc, value: null, [UNDECIPHERABLE]: true } as ReadDocument;
       },

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideEnglish } from '../notify/testing/fake-overlays';
 import { Router } from '@angular/router';
-import { ModalController, Platform } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../auth/services/auth.service';
 import { ServerAddressSource } from '../device/server-address.source';
 import { ToastService } from '../notify/toast.service';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { SelectServerModalResult } from '../../auth/modals/select-server-modal/select-server-modal.component';
 import { AuthService } from '../auth/services/auth.service';

@@ -1,7 +1,8 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
 import { LESSON_PAGE_ASSIGNMENTS } from '../../+core/assignments/student-assignments/lesson-page-assignments';
 import { FakeLessonPageAssignments } from '../../+core/assignments/student-assignments/testing/fake-lesson-page-assignments';

@@ -1,5 +1,8 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import {
   provideTranslateLoader,
   provideTranslateService,
@@ -13,6 +16,8 @@ import english from '../../../../assets/i18n/en.json';
 export class FakeOverlay {
   shown = false;
   closed = false;
+  /** Taken out of the page without being shown or closed. */
+  removed = false;
   role: string | undefined;
   private closedResolve!: () => void;
   private readonly closedPromise = new Promise<void>((resolve) => (this.closedResolve = resolve));
@@ -33,6 +38,10 @@ export class FakeOverlay {
     this.role = role;
     this.closedResolve();
     return true;
+  }
+
+  remove(): void {
+    this.removed = true;
   }
 
   onDidDismiss(): Promise<{ role?: string }> {

@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, Observable, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { rootInjector } from '../../api/testing/root-injector';

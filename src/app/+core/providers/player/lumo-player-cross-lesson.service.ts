@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { lastValueFrom, Observable } from 'rxjs';
 import { LoadingService } from '../../notify/loading.service';
 import { CourseModel, Resource } from '../../resources/course.model';

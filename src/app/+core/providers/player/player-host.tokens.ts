@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken, Injector } from '@angular/core';
 import { LessonContext } from './lesson-context.model';
 import { LessonEvent } from './lumo-player.model';
 
@@ -14,11 +14,34 @@ export interface PlayerEventHandler {
   ): Promise<void>;
 }
 
-/** Where the player's events go; without one they are logged and dropped. */
-export const PLAYER_EVENT_HANDLER = new InjectionToken<PlayerEventHandler>('PLAYER_EVENT_HANDLER');
+/**
+ * Where the player's events go: the cross-lesson handling, fetched with the first event so
+ * that its code stays out of the app's first download.
+ */
+export const PLAYER_EVENT_HANDLER = new InjectionToken<PlayerEventHandler>('PLAYER_EVENT_HANDLER', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    return {
+      async handle(controller, lessonEvent, context) {
+        const { LumoPlayerCrossLessonService } = await import('./lumo-player-cross-lesson.service');
+        await injector.get(LumoPlayerCrossLessonService).handle(controller, lessonEvent, context);
+      },
+    };
+  },
+});
 
 /** Saves a file a lesson's download button names for the user. */
 export type PlayerFileDownload = (address: string) => Promise<void>;
 
-/** How a lesson's download buttons save their file; without one the click goes on as usual. */
-export const PLAYER_FILE_DOWNLOAD = new InjectionToken<PlayerFileDownload>('PLAYER_FILE_DOWNLOAD');
+/** How a lesson's download buttons save their file: through the player's file system. */
+export const PLAYER_FILE_DOWNLOAD = new InjectionToken<PlayerFileDownload>('PLAYER_FILE_DOWNLOAD', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    return async (address: string) => {
+      const { LumoPlayerFileSystemService } = await import('./lumo-player-file-system.service');
+      await injector.get(LumoPlayerFileSystemService).download(address);
+    };
+  },
+});

@@ -61,6 +61,17 @@ export class ZipArchive {
   ) {}
 
   static async open(blob: Blob): Promise<ZipArchive> {
+    try {
+      return await ZipArchive.readDirectory(blob);
+    } catch (error) {
+      // every bound is checked below; a read past the end that slipped through is damage all the same
+      if (error instanceof RangeError)
+        throw new ZipArchiveError(`The zip archive is damaged: ${error.message}`);
+      throw error;
+    }
+  }
+
+  private static async readDirectory(blob: Blob): Promise<ZipArchive> {
     const size = blob.size;
     const tailStart = Math.max(0, size - 22 - MAX_COMMENT);
     const tail = await bytesOf(blob, tailStart, size);
@@ -110,6 +121,8 @@ export class ZipArchive {
       const extraLength = directory.getUint16(p + 30, true);
       const commentLength = directory.getUint16(p + 32, true);
       let local = directory.getUint32(p + 42, true);
+      if (p + 46 + nameLength + extraLength + commentLength > directory.byteLength)
+        throw new ZipArchiveError('The zip archive is damaged: an entry runs past its directory');
       const nameBytes = new Uint8Array(directory.buffer, p + 46, nameLength);
       const name = decodeName(nameBytes, (flags & 0x800) !== 0);
       // sizes or offsets too large for 32 bits are in the zip64 extra field, in this order
@@ -118,8 +131,14 @@ export class ZipArchive {
       while (extra + 4 <= extraEnd) {
         const id = directory.getUint16(extra, true);
         const length = directory.getUint16(extra + 2, true);
+        if (extra + 4 + length > extraEnd)
+          throw new ZipArchiveError('The zip archive is damaged: an extra field runs past its end');
         if (id === 0x0001) {
           let q = extra + 4;
+          const need =
+            8 * [original, compressed, local].filter((value) => value === 0xffffffff).length;
+          if (need > length)
+            throw new ZipArchiveError('The zip archive is damaged: its large-entry field is short');
           if (original === 0xffffffff) {
             original = u64(directory, q);
             q += 8;
@@ -175,6 +194,9 @@ export class ZipArchive {
     const start = e.local + 30 + header.getUint16(26, true) + header.getUint16(28, true);
     if (start + e.compressed > blob.size)
       throw new ZipArchiveError(`The zip archive is truncated at entry "${e.name}"`);
+    // deflate packs at most about 1032 bytes into one; a directory that claims more is damaged
+    if (e.original > (e.method === 0 ? e.compressed : e.compressed * 1032 + 1024))
+      throw new ZipArchiveError(`The zip entry "${e.name}" is damaged: its size is not believable`);
     const data = new Uint8Array(await blob.slice(start, start + e.compressed).arrayBuffer());
     let bytes: Uint8Array;
     if (e.method === 0) {

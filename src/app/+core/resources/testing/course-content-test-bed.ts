@@ -17,6 +17,7 @@ import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
 import { FakeSecureKeyStore } from '../../platform/testing/fake-secure-key-store';
 import { ServerProvider } from '../../server/server.provider';
 import { STORAGE_DATABASE_FACTORY } from '../../storage/storage-database';
+import { StorageKeys } from '../../storage/storage-keys';
 import { StorageService } from '../../storage/storage.service';
 import { MemoryDatabases } from '../../storage/testing/memory-database';
 import { SynchronizationExecutorService } from '../../synchronization/synchronization-executor.service';
@@ -86,6 +87,8 @@ export class FakeContentPlatform {
 export class CourseContentTestBed {
   readonly console = new FakeDebugConsole();
   readonly injector: EnvironmentInjector;
+  /** The current server as the services read it; `baseUrl` is changed as the server dialog would. */
+  readonly servers = { baseUrlApi: API, baseUrl: 'https://a.example/' as string | undefined };
 
   constructor(
     readonly databases = new MemoryDatabases(),
@@ -110,7 +113,7 @@ export class CourseContentTestBed {
       { provide: SYNCHRONIZATION_RETRY_DELAYS_MS, useValue: NO_RETRY_DURING_TEST_MS },
       { provide: NotificationService, useValue: notifications },
       { provide: DorlapApiService, useValue: api },
-      { provide: ServerProvider, useValue: { baseUrlApi: API } },
+      { provide: ServerProvider, useValue: this.servers },
     ]);
   }
 
@@ -135,6 +138,18 @@ export class CourseContentTestBed {
 
   async stored(key: string): Promise<unknown> {
     return this.storage().getObject(key);
+  }
+
+  /** The shared record of one resource as its course document holds it, or null. */
+  async storedResource(courseId: number, resourceId: number): Promise<unknown> {
+    const course = await this.stored(StorageKeys.courseResources(courseId));
+    return (course as Record<string, unknown> | null)?.[String(resourceId)] ?? null;
+  }
+
+  /** One user's stored result of one resource, or null. */
+  async storedResult(userId: number, courseId: number, resourceId: number): Promise<unknown> {
+    const course = await this.stored(StorageKeys.courseResults(userId, courseId));
+    return (course as Record<string, unknown> | null)?.[String(resourceId)] ?? null;
   }
 
   async queued(userId = 7): Promise<unknown[]> {

@@ -1,10 +1,6 @@
 import memoryAdapter from 'pouchdb-adapter-memory';
-import {
-  PouchDB,
-  StorageDatabase,
-  StorageDatabaseFactory,
-  StorageDocument,
-} from '../storage-database';
+import { PouchDB } from '../pouch-db';
+import { StorageDatabase, StorageDatabaseSettings, StorageDocument } from '../storage-database';
 
 PouchDB.plugin(memoryAdapter);
 
@@ -18,7 +14,7 @@ export class MemoryDatabases {
   readonly opened: StorageDatabase[] = [];
   private readonly suffix = `${Date.now()}-${++counter}`;
 
-  readonly factory: StorageDatabaseFactory = (name, settings) => {
+  readonly factory = (name: string, settings: StorageDatabaseSettings): StorageDatabase => {
     const db = new PouchDB<StorageDocument>(this.nameOf(name), {
       ...settings,
       adapter: 'memory',

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../../../environments/environment';
 import { AuthService } from '../../../+core/auth/services/auth.service';
 import { DeviceService } from '../../../+core/device/device.service';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideEnglish } from '../../../+core/notify/testing/fake-overlays';
 import { RoutingService } from '../../../+core/routing/routing.service';
 import { FakeModalController } from '../../../+core/utils/testing/fake-modal-controller';

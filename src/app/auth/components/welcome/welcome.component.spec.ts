@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AuthService } from '../../../+core/auth/services/auth.service';
 import { DeviceService } from '../../../+core/device/device.service';
 import { provideEnglish } from '../../../+core/notify/testing/fake-overlays';

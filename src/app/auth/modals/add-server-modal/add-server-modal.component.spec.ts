@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideEnglish } from '../../../+core/notify/testing/fake-overlays';
 import { ToastService } from '../../../+core/notify/toast.service';
 import { Instance } from '../../../+core/server/server.model';

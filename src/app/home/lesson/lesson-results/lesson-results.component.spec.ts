@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { DeviceService } from '../../../+core/device/device.service';
 import { provideEnglish } from '../../../+core/notify/testing/fake-overlays';
 import { PageResult } from '../../../+core/providers/player/lesson-context.model';

@@ -1,5 +1,8 @@
 import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
-import { IonBadge, IonButton, IonIcon, IonProgressBar } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { statsChartOutline } from 'ionicons/icons';

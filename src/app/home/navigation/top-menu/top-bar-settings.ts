@@ -59,12 +59,13 @@ export function topBarStateFor(
   };
 }
 
+/** Before the first completed navigation: Back and the menu, no title. */
 export const INITIAL_TOP_BAR_STATE: TopBarState = {
   header: null,
-  backButton: false,
+  backButton: true,
   customBack: false,
   isPlayerView: false,
-  showMenu: false,
+  showMenu: true,
   contentPadding: false,
   customAction: null,
 };

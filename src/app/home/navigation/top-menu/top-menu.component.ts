@@ -1,15 +1,13 @@
-import { Component, DestroyRef, inject, Injector, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Router } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -22,6 +20,7 @@ import {
 import { filter } from 'rxjs';
 import { DeviceService } from '../../../+core/device/device.service';
 import { RoutingService } from '../../../+core/routing/routing.service';
+import { MenuListComponent } from '../menu-list/menu-list.component';
 import {
   INITIAL_TOP_BAR_STATE,
   TOP_BAR_SETTINGS,
@@ -44,17 +43,15 @@ import {
     IonIcon,
     IonMenuButton,
     IonTitle,
+    MenuListComponent,
     TranslatePipe,
   ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          @if (state().showMenu && !isDesktop) {
-            <ion-menu-button></ion-menu-button>
-          }
           @if (state().backButton) {
-            <ion-button id="top-menu-back" (click)="back()">
+            <ion-button id="top-menu-back" (click)="naviBack()">
               <ion-icon slot="start" name="arrow-back" aria-hidden="true"></ion-icon>
               {{ 'common.back' | translate }}
             </ion-button>
@@ -64,6 +61,14 @@ import {
           <ion-title id="top-menu-title">{{ header | translate }}</ion-title>
         }
         <ion-buttons slot="end">
+          @if (state().showMenu && !isDesktop) {
+            <ion-menu-button id="top-menu-menu" [autoHide]="false"></ion-menu-button>
+          }
+          @if (state().customAction; as action) {
+            <ion-button id="top-menu-action" (click)="open(action)">
+              {{ action.label | translate }}
+            </ion-button>
+          }
           @if (state().isPlayerView) {
             @for (tool of playerTools; track tool.id) {
               <ion-button
@@ -75,16 +80,18 @@ import {
               </ion-button>
             }
           }
-          @if (state().customAction; as action) {
-            <ion-button id="top-menu-action" (click)="open(action)">
-              {{ action.label | translate }}
-            </ion-button>
-          }
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <div class="top-menu-content" [class.top-menu-padded]="state().contentPadding">
-      <ng-content></ng-content>
+    <div class="top-menu-row">
+      @if (state().showMenu && isDesktop) {
+        <nav class="top-menu-column" id="top-menu-column">
+          <app-menu-list></app-menu-list>
+        </nav>
+      }
+      <div class="top-menu-content" [class.top-menu-padded]="state().contentPadding">
+        <ng-content></ng-content>
+      </div>
     </div>
   `,
   styles: `
@@ -93,12 +100,33 @@ import {
       flex-direction: column;
       height: 100%;
     }
+    /* the title stands in the middle of the whole bar, whatever buttons are beside it */
+    ion-title {
+      position: absolute;
+      inset: 0;
+      padding: 0 120px;
+      text-align: center;
+      pointer-events: none;
+    }
+    .top-menu-row {
+      display: flex;
+      flex: 1;
+      min-height: 0;
+    }
+    .top-menu-column {
+      flex: 0 0 auto;
+      width: 305px;
+      max-width: 305px;
+      overflow-y: auto;
+      border-right: 1px solid var(--ion-color-step-150, #d7d8da);
+    }
     .top-menu-content {
       position: relative;
       flex: 1;
+      min-width: 0;
     }
     .top-menu-padded {
-      margin: 0 24px;
+      margin: 0 80px;
     }
   `,
 })
@@ -112,6 +140,8 @@ export class TopMenuComponent {
   private readonly injector = inject(Injector);
   protected readonly isDesktop = inject(DeviceService).isDesktop();
   protected readonly state = signal(INITIAL_TOP_BAR_STATE);
+  private readonly menuList = viewChild(MenuListComponent);
+  private backRunning = false;
   /** Fit to window everywhere; zooming by steps only where a mouse and a large window are. */
   protected readonly playerTools = [
     { id: 'top-menu-fit', action: 'setFitToWindowMode', icon: 'expand-outline', label: 'fit' },
@@ -151,14 +181,26 @@ export class TopMenuComponent {
     this.refresh();
   }
 
-  protected async back(): Promise<void> {
-    if (!this.state().customBack) {
-      this.navController.back();
-      return;
+  /** Back; a tap while the previous one's action still runs is ignored. */
+  async naviBack(): Promise<void> {
+    if (this.backRunning) return;
+    this.backRunning = true;
+    try {
+      if (!this.state().customBack) {
+        this.navController.back();
+        return;
+      }
+      const action = TopMenuComponent.backButtonClicked;
+      if (action) await action();
+      else await this.navController.navigateRoot(this.routing.getUpUrl(2));
+    } finally {
+      this.backRunning = false;
     }
-    const action = TopMenuComponent.backButtonClicked;
-    if (action) await action();
-    else await this.navController.navigateRoot(this.routing.getUpUrl(2));
+  }
+
+  /** The page holding the bar was left: its menu column drops its counter. */
+  pageLeft(): void {
+    this.menuList()?.pageLeft();
   }
 
   /** The player tools; the player host is fetched only by the screens that play a lesson. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { DebugConsole } from '../../../platform/debug-console';
 import { DesktopShell } from '../../../platform/desktop-shell';
 import { PlatformInfo } from '../../../platform/platform-info';

@@ -73,6 +73,21 @@ describe('the chapter tree of a course', () => {
     expect(tree).toEqual(['-11 [1]']);
   });
 
+  it('shows a chapter the table of contents lists twice once, in time linear in the entries', () => {
+    // a chain 20 deep with every chapter listed twice: once grew as 2^depth
+    const chapters = Array.from({ length: 20 }, (_, i) =>
+      chapter(i + 1, i === 0 ? null : i),
+    ).flatMap((c) => [c, { ...c }]);
+    let groups = 0;
+    const builder = new CourseTreeBuilder(chapters, [resource(1, 20)], (message) => {
+      if (message.includes('group')) groups++;
+    });
+    const tree = outline(builder.build(new Set()).chapters);
+    expect(tree).toHaveLength(20);
+    expect(tree.at(-1)).toBe(`${Array.from({ length: 20 }, (_, i) => `-${i + 1}`).join('')} [1]`);
+    expect(groups).toBe(20);
+  });
+
   it.each([
     ['every resource downloaded', [resource(1, 11, true), resource(2, 12, true)], true, true],
     ['one own resource missing', [resource(1, 11, false), resource(2, 12, true)], false, true],

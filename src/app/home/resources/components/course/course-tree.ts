@@ -72,19 +72,30 @@ export class CourseTreeBuilder {
 
   /**
    * The groups of the given chapters, children before their parents; a chapter without
-   * content at any depth is dropped.
+   * content at any depth is dropped. A chapter the course lists more than once is shown once,
+   * where it is first reached, so the tree takes time in step with the number of entries.
    */
   tree(
     chapters: readonly Chapter[],
     level = 0,
     parentPath = '',
     openPaths: ReadonlySet<string> = new Set(),
-    ancestors: ReadonlySet<unknown> = new Set(),
+  ): ChapterGroup[] {
+    return this.walk(chapters, level, parentPath, openPaths, new Set());
+  }
+
+  private walk(
+    chapters: readonly Chapter[],
+    level: number,
+    parentPath: string,
+    openPaths: ReadonlySet<string>,
+    placed: Set<unknown>,
   ): ChapterGroup[] {
     const result: ChapterGroup[] = [];
     for (const chapter of chapters) {
-      // a chapter listed twice under its own id would otherwise be its own child for ever
-      if (ancestors.has(chapter.id)) continue;
+      // listed twice, or listed as its own child: shown once, never descended into again
+      if (placed.has(chapter.id)) continue;
+      placed.add(chapter.id);
       this.visited.add(chapter.id);
       const resources = this.findResources(chapter.id);
       const children = this.childrenByParent.get(chapter.id) ?? [];
@@ -93,13 +104,7 @@ export class CourseTreeBuilder {
         children.map((c) => c.id),
       );
       const path = `${parentPath}-${chapter.id}`;
-      const subChapters = this.tree(
-        children,
-        level + 1,
-        path,
-        openPaths,
-        new Set([...ancestors, chapter.id]),
-      );
+      const subChapters = this.walk(children, level + 1, path, openPaths, placed);
       const group: ChapterGroup = {
         id: chapter.id,
         title: chapter.title ?? '',

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { LoadingService } from '../../../../+core/notify/loading.service';
 import { provideEnglish } from '../../../../+core/notify/testing/fake-overlays';
@@ -17,7 +17,7 @@ import { CourseService } from '../../../../+core/resources/course.service';
 import { RoutingService } from '../../../../+core/routing/routing.service';
 import { ScriptedLoads } from '../../testing/scripted-loads';
 import { CourseItemComponent } from './course-item.component';
-import { CourseComponent } from './course.component';
+import { CourseComponent, ROWS_PER_STEP } from './course.component';
 import {
   CourseDownloadOpener,
   CourseDownloadRequest,
@@ -206,6 +206,34 @@ describe('the course screen', () => {
     expect(element.querySelector('.course-placeholder')).toBeNull();
   });
 
+  it('draws the first rows of a long course, the next ones as the user scrolls, then its chapters', async () => {
+    const { screen, element, enter, settle } = await setup();
+    const long = course();
+    const count = ROWS_PER_STEP * 2 + 7;
+    long.resources!.push(
+      ...Array.from({ length: count - 3 }, (_, i) =>
+        resource(2000 + i, null, ResourceType.Lesson, null),
+      ),
+    );
+    await enter(long);
+    const rows = () => element.querySelectorAll('.course-resources .resource-row').length;
+    const chapters = () => element.querySelectorAll('ion-accordion.chapter').length;
+    expect([rows(), chapters()]).toEqual([ROWS_PER_STEP, 0]);
+    const scroll = element.querySelector('ion-infinite-scroll')!;
+    for (const expected of [ROWS_PER_STEP * 2, count]) {
+      screen.showMoreRows({ target: scroll } as unknown as Event);
+      await settle();
+      expect(rows()).toBe(expected);
+    }
+    expect(chapters()).toBe(3);
+    expect(
+      scroll.hasAttribute('disabled') || (scroll as HTMLIonInfiniteScrollElement).disabled,
+    ).toBe(true);
+    // a reload on the next entry keeps what the user has scrolled through
+    await enter(long);
+    expect(rows()).toBe(count);
+  });
+
   it('shows the percentage badge on lessons only, and bare numbers on every chapter row', async () => {
     const { rowTexts, enter } = await setup({ expanded: ALL_OPEN });
     await enter();
@@ -299,7 +327,7 @@ describe('the course screen', () => {
       expect(texts('#course-load-failed [role="alert"] p')).toEqual([
         'This course could not be loaded, and no copy of it is stored on this device.',
       ]);
-      expect(texts('#course-load-failed ion-button')).toEqual(['Retry', 'Back']);
+      expect(texts('#course-load-failed ion-button')).toEqual(['Try again', 'Back']);
       element.querySelector<HTMLElement>('#course-load-failed .load-failed-retry')!.click();
       await settle();
       expect(element.querySelector('.course-placeholder')).not.toBeNull();

@@ -1,18 +1,18 @@
 import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSkeletonText,
-  NavController,
-  ViewDidLeave,
-  ViewWillEnter,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import type { ViewDidLeave } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -34,6 +34,13 @@ import { CourseTreeBuilder, groupOutline, openPathsFor } from './course-tree';
 import { RESOURCE_ROW_ICON_STYLES, ResourceRowComponent } from './resource-row.component';
 import { lessonQueryParams, linkAddressOf } from './resource-row';
 import { LoadFailedComponent } from '../load-failed.component';
+
+/**
+ * The rows outside chapters drawn at first, and added each time the user scrolls near the end
+ * of those drawn: more than a tall screen shows, so a course of hundreds of rows opens as fast
+ * as a small one. The chapters follow the last of these rows, once it is drawn.
+ */
+export const ROWS_PER_STEP = 50;
 
 /** Placeholder lines below the placeholder header while the course first loads. */
 const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
@@ -57,6 +64,8 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
     CourseItemComponent,
     IonButton,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     TranslatePipe,
     LoadFailedComponent,
   ],
@@ -108,7 +117,7 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
           }
           @if (withoutChapter.length > 0) {
             <ion-list class="course-resources">
-              @for (resource of withoutChapter; track resource.courseResourceId) {
+              @for (resource of shownWithoutChapter; track resource.courseResourceId) {
                 <app-resource-row
                   badge="lesson-percent"
                   [resource]="resource"
@@ -117,8 +126,17 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
               }
             </ion-list>
           }
-          <app-course-item class="course-chapters" [chapters]="chapters"></app-course-item>
+          @if (shownWithoutChapter.length === withoutChapter.length) {
+            <app-course-item class="course-chapters" [chapters]="chapters"></app-course-item>
+          }
         </div>
+        <ion-infinite-scroll
+          threshold="600px"
+          [disabled]="shownWithoutChapter.length === withoutChapter.length"
+          (ionInfinite)="showMoreRows($event)"
+        >
+          <ion-infinite-scroll-content></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
       </ion-content>
     }
   `,
@@ -168,6 +186,8 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   course: CourseModel = {};
   chapters: ChapterGroup[] = [];
   withoutChapter: Resource[] = [];
+  /** The first rows of `withoutChapter`, as far as the user has scrolled. */
+  shownWithoutChapter: Resource[] = [];
   lessonsToDownload: Resource[] = [];
   courseSize = 0;
   courseSizeText = '';
@@ -229,11 +249,24 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
     this.treeBuilder = builder;
     this.chapters = tree.chapters;
     this.withoutChapter = tree.withoutChapter;
+    // a reload keeps the rows the user has already scrolled through
+    this.showRows(Math.max(ROWS_PER_STEP, this.shownWithoutChapter.length));
     this.logger.info('[Course] Tree', {
       without: this.withoutChapter.map((resource) => resource.courseResourceId),
       tree: this.chapters.map(groupOutline),
     });
     this.changeDetector.markForCheck();
+  }
+
+  /** The user has scrolled near the end of the rows drawn: the next ones. */
+  showMoreRows(event: Event): void {
+    this.showRows(this.shownWithoutChapter.length + ROWS_PER_STEP);
+    this.changeDetector.markForCheck();
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+  }
+
+  private showRows(count: number): void {
+    this.shownWithoutChapter = this.withoutChapter.slice(0, count);
   }
 
   /** The groups of the given chapters (see `CourseTreeBuilder.tree`). */

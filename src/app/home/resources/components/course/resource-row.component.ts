@@ -1,6 +1,6 @@
 import { Component, inject, Injectable, input, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { download, open, playCircle } from 'ionicons/icons';
 import { environment } from '../../../../../environments/environment';

@@ -1,12 +1,10 @@
 import { Component, inject, input } from '@angular/core';
-import {
-  IonAvatar,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  NavController,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Collection, Section } from '../../../../+core/resources/course.model';
 import { RoutingService } from '../../../../+core/routing/routing.service';
 import { ServerProvider } from '../../../../+core/server/server.provider';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { provideEnglish } from '../../../../+core/notify/testing/fake-overlays';
 import { DebugConsole } from '../../../../+core/platform/debug-console';
@@ -122,7 +123,10 @@ describe('what the My Content list shows', () => {
     [
       'a message and a retry without an answer or a stored list',
       null,
-      ['Your content could not be loaded, and no copy of it is stored on this device.', 'Retry'],
+      [
+        'Your content could not be loaded, and no copy of it is stored on this device.',
+        'Try again',
+      ],
     ],
   ])('shows %s', async (_, answer, shown) => {
     const { screen, courses, settle, element, texts } = await render();

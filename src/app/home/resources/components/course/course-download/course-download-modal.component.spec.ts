@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { DeviceService } from '../../../../../+core/device/device.service';
 import { LoadingService } from '../../../../../+core/notify/loading.service';

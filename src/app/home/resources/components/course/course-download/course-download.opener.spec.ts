@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideEnglish } from '../../../../../+core/notify/testing/fake-overlays';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceService } from '../../../../../+core/device/device.service';
 import { ToastService } from '../../../../../+core/notify/toast.service';
 import { LumoPlayerDownloaderService } from '../../../../../+core/providers/player/lumo-player-downloader.service';

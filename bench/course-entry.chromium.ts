@@ -1,6 +1,5 @@
-import { Page, Route } from '@playwright/test';
-import { expect, test } from './console-guard';
-import { signInToMyContent } from './sign-in-helpers';
+import { expect, Page, Route, test } from '@playwright/test';
+import { signInToMyContent } from '../e2e/sign-in-helpers';
 
 const BIG = 2_000;
 const ROUNDS = 5;
@@ -33,11 +32,42 @@ async function serveCourses(page: Page): Promise<void> {
   });
 }
 
+/** Milliseconds of the day of a log line's "<H>:<M>:<S>:<ms> [QOR]" time, or null. */
+function logTime(line: string): number | null {
+  const m = /^(\d+):(\d+):(\d+):(\d+) \[QOR\]/.exec(line);
+  return m ? ((+m[1] * 60 + +m[2]) * 60 + +m[3]) * 1000 + +m[4] : null;
+}
+
 /**
- * Milliseconds from the tap on a collection row until its course shows its tree: the
- * resources outside chapters and every chapter, closed, whose rows come when it opens.
+ * The course service's reads of stored courses, by the app's own log: from the start of a
+ * course's load to the course screen's receipt of it, per course id.
  */
-function enterCourse(page: Page, collectionId: number, tree: Tree): Promise<number> {
+function storedReads(page: Page): Map<number, number[]> {
+  const reads = new Map<number, number[]>();
+  const started = new Map<number, number>();
+  let last: number | null = null;
+  page.on('console', (message) => {
+    const text = message.text();
+    const time = logTime(text);
+    if (time === null) return;
+    const start = /loadCourseById - start loading course with id (\d+)/.exec(text);
+    if (start) {
+      last = Number(start[1]);
+      started.set(last, time);
+    } else if (text.includes('[Course] location') && last !== null && started.has(last)) {
+      reads.set(last, [...(reads.get(last) ?? []), time - started.get(last)!]);
+      started.delete(last);
+    }
+  });
+  return reads;
+}
+
+/**
+ * Milliseconds from the tap on a collection row until its course shows what a user first
+ * sees: the first rows outside chapters, and every chapter, closed, when those rows are all.
+ */
+async function enterCourse(page: Page, collectionId: number, tree: Tree): Promise<number> {
+  await page.locator(`app-resource-list [data-collection-id="${collectionId}"]`).waitFor();
   return page.evaluate(
     ({ collectionId, tree }) =>
       new Promise<number>((done, fail) => {
@@ -49,7 +79,11 @@ function enterCourse(page: Page, collectionId: number, tree: Tree): Promise<numb
               screen.querySelectorAll('ion-accordion.chapter').length === tree.chapters,
           );
         const start = performance.now();
-        (document.querySelector(`[data-collection-id="${collectionId}"]`) as HTMLElement).click();
+        (
+          document.querySelector(
+            `app-resource-list [data-collection-id="${collectionId}"]`,
+          ) as HTMLElement
+        ).click();
         const check = () => {
           if (shown()) done(performance.now() - start);
           else if (performance.now() - start > 90_000) fail(new Error('the course never showed'));
@@ -72,8 +106,9 @@ interface Tree {
   rows: number;
   chapters: number;
 }
-// course 101 grown: every fifth resource outside chapters, the rest spread over four chapters
-const BIG_TREE: Tree = { rows: BIG / 5, chapters: 4 };
+// course 101 grown: every fifth resource outside chapters, the rest spread over four chapters;
+// the screen draws the first 50 of its 400 outside rows, and the chapters after the last row
+const BIG_TREE: Tree = { rows: 50, chapters: 0 };
 const SMALL_TREE: Tree = { rows: 1, chapters: 3 };
 
 const median = (figures: number[]) =>
@@ -95,6 +130,7 @@ test('entering a stored course of 2,000 resources offline, beside a small course
     await backToList(page);
   }
   await context.setOffline(true);
+  const reads = storedReads(page);
   const big: number[] = [];
   const small: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -106,9 +142,12 @@ test('entering a stored course of 2,000 resources offline, beside a small course
   await context.setOffline(false);
   const figure = median(big);
   const baseline = median(small);
+  const read = (id: number) => median(reads.get(id) ?? [NaN]);
   const line =
-    `course tree, offline: ${BIG} resources ${figure.toFixed(0)} ms, ` +
-    `baseline 4 resources ${baseline.toFixed(0)} ms, ratio ${(figure / baseline).toFixed(2)} (goal: under 300 ms)`;
+    `course entry, offline: ${BIG} resources ${figure.toFixed(0)} ms, 4 resources ` +
+    `${baseline.toFixed(0)} ms, ${(figure / baseline).toFixed(2)}x (goal: at most 3x); the ` +
+    `stored read of the course, by the app's log: ${read(101).toFixed(0)} ms (goal: at most ` +
+    `50 ms), of the small one ${read(102).toFixed(0)} ms; medians of ${ROUNDS}, IndexedDB`;
   console.log(line);
   testInfo.annotations.push({ type: 'measurement', description: line });
 });

@@ -1,0 +1,118 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './console-guard';
+// @ts-expect-error -- plain ESM fixture without type declarations
+import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
+import { likeDesktopShell, signInToMyContent } from './sign-in-helpers';
+
+const ACCOUNT = FIXTURE_USER as { username: string; password: string };
+const PHONE = { width: 412, height: 860 };
+const DESKTOP = { width: 1280, height: 800 };
+const shot = (name: string) => ({ path: `test-results/screenshots/${name}.png` });
+
+/** The ids of the documents the app keeps in its database (deleted ones left out). */
+function storedIds(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('_pouch_qor_store');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const all = db.transaction('document-store').objectStore('document-store').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () =>
+            resolve(
+              (all.result as { id: string; deletedOrLocal: string }[])
+                .filter((doc) => doc.deletedOrLocal === '0')
+                .map((doc) => doc.id),
+            );
+        };
+      }),
+  );
+}
+
+const menuEntries = (page: Page) => page.locator('app-menu-list ion-item:visible');
+
+async function openSideMenu(page: Page): Promise<void> {
+  await page.locator('#top-menu-menu').click();
+  await expect(page.locator('ion-menu#side-menu')).toHaveClass(/show-menu/);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}
+
+test('a signed-in start lands on My Content and fetches the player', async ({ page }) => {
+  const errors = await signInToMyContent(page);
+  const player = page.waitForRequest(/\/players\/[^/]+\/lumoplayer\.zip$/);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/app\/home\/resources$/);
+  await player;
+  await expect(page.locator('#top-menu-title')).toHaveText('My Content');
+  expect(errors).toEqual([]);
+});
+
+test('an unknown address leads to the start, signed out and signed in', async ({ page }) => {
+  await page.goto('/user/signIn');
+  await expect(page).toHaveURL(/\/auth\/user\/welcomeSelectServer$/);
+  const errors = await signInToMyContent(page);
+  await page.goto('/app/home/nowhere');
+  await expect(page).toHaveURL(/\/app\/home\/resources$/);
+  await page.goto('/nowhere/at/all');
+  await expect(page).toHaveURL(/\/app\/home\/resources$/);
+  expect(errors).toEqual([]);
+});
+
+for (const [form, viewport] of [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const) {
+  test.describe(`the shell on a ${form}`, () => {
+    test.use({ viewport });
+
+    test('the menu, the tabs and the sign-out through the menu', async ({ page }) => {
+      if (form === 'desktop') await likeDesktopShell(page);
+      const errors = await signInToMyContent(page);
+      const expected = ['My Content', 'Assignments', 'Tests', 'Search', 'Settings', 'Logout'];
+      if (form === 'phone') {
+        await expect(page.locator('#top-menu-column')).toHaveCount(0);
+        await expect(page.locator('#bottom-tabs ion-tab-button')).toHaveText([
+          'My Content',
+          'Assignments',
+        ]);
+        await page.screenshot(shot('shell-my-content-phone'));
+        await openSideMenu(page);
+      } else {
+        await expect(page.locator('#top-menu-menu')).toHaveCount(0);
+        await expect(page.locator('#bottom-tabs')).toHaveCount(0);
+      }
+      await expect(menuEntries(page).locator('ion-label')).toContainText(expected);
+      await expect(page.locator('#menu-logout .menu-user-name:visible')).toHaveText(
+        `( ${ACCOUNT.username} )`,
+      );
+      await page.screenshot(shot(`shell-menu-${form}`));
+
+      // the Tests entry leads to its screen, the side menu closing on the way
+      await page.locator('#menu-tests:visible').click();
+      await expect(page).toHaveURL(/\/app\/home\/tests$/);
+      await expect(page.locator('#top-menu-title')).toHaveText('Tests');
+      await expect(page.locator('#tests-info')).toContainText('Tests can only be taken online');
+      await page.screenshot(shot(`shell-tests-${form}`));
+
+      if (form === 'phone') await openSideMenu(page);
+      await page.locator('#menu-logout:visible').click();
+      const question = page.locator('ion-alert');
+      await expect(question).toContainText('Do you really want to log out?');
+      await expect(question.locator('button.alert-button')).toHaveText(['Cancel', 'Confirm']);
+      await question.locator('#confirm-button').click();
+      await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const left = await storedIds(page);
+      expect(left.filter((id) => /^(app-user|auth-|app-player_context)/.test(id))).toEqual([]);
+      await page.screenshot(shot(`shell-signed-out-${form}`));
+      // Back does not return to the signed-in area
+      await page.goBack();
+      await expect(page).not.toHaveURL(/\/app\//);
+      expect(errors).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,54 @@
+/** The form of a sign-in token from an opening link: the characters of a JWT or a plain token. */
+const TOKEN_FORM = /^[A-Za-z0-9._~+/=-]{8,4096}$/;
+
+/** An address opened in a new window that is a PDF document: http(s), its path ending in ".pdf". */
+export function isPdfAddress(url: string | undefined): url is string {
+  if (!url) return false;
+  try {
+    const address = new URL(url);
+    return (
+      (address.protocol === 'http:' || address.protocol === 'https:') &&
+      address.pathname.toLowerCase().endsWith('.pdf')
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The `token` of an opening link: the token when it has the form of one, null when the link
+ * has none or one of another form, undefined when the link is no address at all.
+ */
+export function linkToken(url: string): string | null | undefined {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return undefined;
+  }
+  const token = address.searchParams.get('token');
+  return token !== null && TOKEN_FORM.test(token) ? token : null;
+}
+
+/** The link as it may be logged: without its `token`. */
+export function withoutToken(url: string): string {
+  try {
+    const address = new URL(url);
+    address.searchParams.delete('token');
+    return address.toString();
+  } catch {
+    return url.replace(/([?&])token=[^&#]*/gi, '$1');
+  }
+}
+
+/** The text of a failure, for a message's `{{error}}`. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (
+    error &&
+    typeof error === 'object' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  )
+    return (error as { message: string }).message;
+  return String(error);
+}
