@@ -194,7 +194,10 @@ test('a lesson played from the details saves its result; offline, the essay and 
   page,
   context,
   request,
+  consoleGuard,
 }) => {
+  // headless Chromium refuses to keep the screen on during a download; the page logs and goes on
+  consoleGuard.allow(/\[ERR\] Lesson\(\) keep awake failed \{"name":"NotAllowedError"/);
   await page.setViewportSize(PHONE);
   const errors = await signIn(page);
   await go(page, `${LIST}/31/student-assignment/301`);

@@ -59,8 +59,12 @@ test('a lesson is downloaded, updated after the platform publishes a new version
   request,
   consoleGuard,
 }) => {
-  // the deleted lesson's entry document, asked for once it is gone
-  consoleGuard.allow(/status of 404 /);
+  // the deleted lesson's entry document, asked for once it is gone; headless Chromium refuses
+  // to keep the screen on during a download, which the page logs and goes past
+  consoleGuard.allow(
+    /status of 404 /,
+    /\[ERR\] Lesson\(\) keep awake failed \{"name":"NotAllowedError"/,
+  );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.setViewportSize({ width: 412, height: 860 });

@@ -69,8 +69,14 @@ for (const [form, viewport] of [
   test.describe(`the shell on a ${form}`, () => {
     test.use({ viewport });
 
-    test('the menu, the tabs and the sign-out through the menu', async ({ page }) => {
-      if (form === 'desktop') await likeDesktopShell(page);
+    test('the menu, the tabs and the sign-out through the menu', async ({ page, consoleGuard }) => {
+      if (form === 'desktop') {
+        await likeDesktopShell(page);
+        // the stand-in desktop shell keeps no files: the player fetched after sign-in cannot be written
+        consoleGuard.allow(
+          /\[ERR\] Error \w+ [\w ]*for folder 1\.0\.0: The desktop shell named no data directory/,
+        );
+      }
       const errors = await signInToMyContent(page);
       const expected = ['My Content', 'Assignments', 'Tests', 'Search', 'Settings', 'Logout'];
       if (form === 'phone') {

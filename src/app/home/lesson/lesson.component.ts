@@ -37,6 +37,7 @@ import {
   PlayerBackLocation,
 } from '../../+core/providers/player/lesson-context.model';
 import {
+  DOWNLOAD_PROGRESS_STAGE,
   DOWNLOAD_PROGRESS_TYPE,
   DownloadProgressEvent,
 } from '../../+core/providers/player/lumo-player-download.model';
@@ -767,8 +768,17 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       return false;
     }
     this.logger.info('Lesson() No player installed, fetching it first');
-    if (!(await this.fetchPlayer())) return false;
-    return (await this.downloaderService.getPlayerVersion('current')) !== null;
+    // the row shows at once, also while an earlier fetch (the start-up's) holds the slot
+    this.onDownloadProgress({
+      id: '',
+      type: DOWNLOAD_PROGRESS_TYPE.PLAYER,
+      value: 0,
+      stage: DOWNLOAD_PROGRESS_STAGE.DOWNLOAD,
+    });
+    const fetched = await this.fetchPlayer();
+    const installed = (await this.downloaderService.getPlayerVersion('current')) !== null;
+    if (!fetched || !installed) this.clearProgress();
+    return fetched && installed;
   }
 
   /** The latest player; the progress row's Cancel and leaving the page abandon it (false). */
@@ -794,6 +804,13 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       );
       this.subscriptionStorage.add(subscription);
     });
+  }
+
+  private clearProgress(): void {
+    this.clearPlayerTimer();
+    this.isDownloading = false;
+    this.downloadProgress = null;
+    this.changeDetector.markForCheck();
   }
 
   /** Ends the page's loading state: its content shows. */
