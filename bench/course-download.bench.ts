@@ -119,7 +119,11 @@ async function measure(from: string, sizes: number[]): Promise<Figures> {
     { provide: ResourceService, useValue: {} },
     {
       provide: LessonService,
-      useValue: { isDownloaded: async () => false, setLessonAsNotDownloaded: () => of(null) },
+      useValue: {
+        isDownloaded: async () => false,
+        setLessonAsDownloaded: () => of(null),
+        setLessonAsNotDownloaded: () => of(null),
+      },
     },
   ]);
   device.desktop = true;

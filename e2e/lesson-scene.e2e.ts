@@ -1,6 +1,7 @@
 import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
+import { signInToMyContent } from './sign-in-helpers';
 import { bundleProbe } from './probe-bundle';
 
 test.use({ serviceWorkers: 'allow' });
@@ -22,6 +23,11 @@ type Probe = {
     totalTime: number;
   } | null>;
   queued(): Promise<number>;
+  handInResult(checks: number): Promise<void>;
+  followNetwork(): Promise<void>;
+  markDownloaded(): Promise<void>;
+  isDownloaded(): Promise<boolean>;
+  signOut(): Promise<void>;
 };
 declare const sceneProbe: Probe;
 
@@ -151,7 +157,110 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   } finally {
     await request.put(`${STAND_IN}/stand-in/courses`, { data: { stateScorePortal: false } });
   }
-  // the queue tries again by itself while connected
+  // the queue tries again (by time while connected, and at once when the network returns)
+  await context.setOffline(true);
+  await context.setOffline(false);
   await expect.poll(uploads, { timeout: 20_000 }).toBe(1);
   expect(errors).toEqual([]);
+});
+
+test('two tabs going online send each queued result once', async ({ page, context, request }) => {
+  const uploads = async () =>
+    (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()) as {
+      body: { checks_count: number };
+    }[];
+  await signInWithDownloadedLesson(page, request);
+  await context.setOffline(true);
+  await page.evaluate(() => sceneProbe.handInResult(1));
+  await page.evaluate(() => sceneProbe.handInResult(2));
+  expect(await page.evaluate(() => sceneProbe.queued())).toBe(2);
+  const second = await readerTab(context);
+  for (const tab of [page, second]) await tab.evaluate(() => sceneProbe.followNetwork());
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await uploads()).length, { timeout: 20_000 }).toBe(2);
+  await page.waitForTimeout(3000);
+  expect((await uploads()).map((u) => u.body.checks_count)).toEqual([1, 2]);
+  expect(await second.evaluate(() => sceneProbe.queued())).toBe(0);
+});
+
+// The stand-in's server list names this one stand-in twice, as 127.0.0.1 and as localhost:
+// two servers on which the same user has the same id.
+
+/** The app's own services on the page, on the server it has stored as current. */
+async function probe<T>(page: Page, call: () => Promise<T>): Promise<T> {
+  if (!(await page.evaluate(() => 'sceneProbe' in window))) {
+    await page.addScriptTag({ content: bundle, type: 'module' });
+    await page.waitForFunction(() => 'sceneProbe' in window);
+  }
+  return page.evaluate(call);
+}
+
+/**
+ * Signs the user out, and chooses that server in the server dialog of the signed-out
+ * settings screen.
+ */
+async function changeServer(page: Page, server: string): Promise<void> {
+  await probe(page, () => sceneProbe.signOut());
+  await page.goto('/auth/user/settings');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('#settings-change-server').click();
+  const dialog = page.locator('app-select-server-modal');
+  const row = dialog.locator('ion-item.server-row', { hasText: server });
+  await expect(row).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await row.click();
+  await dialog.locator('#select-server-select').click();
+  await expect(dialog).toBeHidden();
+  // the app goes on to the sign-in form of the chosen server
+  await expect(page.getByText(server, { exact: true }).first()).toBeVisible();
+}
+
+async function uploadHosts(request: APIRequestContext): Promise<string[]> {
+  const uploads = await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json();
+  return (uploads as { host: string }[]).map((upload) => upload.host);
+}
+
+const refuseUploads = (request: APIRequestContext, refuse: boolean) =>
+  request.put(`${STAND_IN}/stand-in/courses`, {
+    data: { stateScoreStatus: refuse ? 503 : 200 },
+  });
+
+test('two servers, one user id: a queued result and a downloaded lesson stay with their server', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await request.delete(`${STAND_IN}/stand-in/courses/state-scores`);
+  await refuseUploads(request, true);
+  try {
+    const errors = await signInToMyContent(page);
+    // on the first server: the course stored, its lesson downloaded, a result waiting
+    await page.goto('/app/home/resources/101/courses');
+    await expect(page.locator('app-course')).toContainText('Halves');
+    await probe(page, () => sceneProbe.markDownloaded());
+    await probe(page, () => sceneProbe.handInResult(3));
+    expect(await probe(page, () => sceneProbe.queued())).toBe(1);
+
+    await changeServer(page, 'localhost:4301/second');
+    await refuseUploads(request, false);
+    await signInToMyContent(page);
+    await page.goto('/app/home/resources/101/courses');
+    await expect(page.locator('app-course')).toContainText('Halves');
+    // the queue was replayed at the sign-in and again by time: nothing went to this server
+    await page.waitForTimeout(6000);
+    expect(await uploadHosts(request)).toEqual([]);
+    expect(await probe(page, () => sceneProbe.queued())).toBe(1);
+    expect(await probe(page, () => sceneProbe.isDownloaded())).toBe(false);
+    await page.screenshot({ path: 'test-results/screenshots/second-server-course.png' });
+
+    await changeServer(page, '127.0.0.1:4301/web');
+    await signInToMyContent(page);
+    // back on the first server, its result goes there
+    await expect.poll(() => uploadHosts(request), { timeout: 20_000 }).toEqual(['127.0.0.1:4301']);
+    expect(errors).toEqual([]);
+  } finally {
+    await refuseUploads(request, false);
+  }
 });

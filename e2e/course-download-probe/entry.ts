@@ -44,6 +44,8 @@ const app = await createApplication({
       provide: LumoPlayerDownloaderService,
       useValue: {
         downloadProgress$: progress.asObservable(),
+        // a player is installed: the dialog goes straight to the lessons
+        getPlayerVersion: async () => '1.0.0',
         downloadLesson: (resource: Resource) => {
           const subject = new Subject<unknown>();
           downloads.set(`${resource.courseId}_${resource.resourceId}`, subject);

@@ -59,6 +59,7 @@ const app = await createApplication({
       provide: LessonService,
       useValue: {
         isDownloaded: async (c: number, r: number) => downloaded.has(`${c}_${r}`),
+        setLessonAsDownloaded: (c: number, r: number) => (downloaded.add(`${c}_${r}`), of(null)),
         setLessonAsNotDownloaded: (c: number, r: number) => (
           downloaded.delete(`${c}_${r}`),
           of(null)

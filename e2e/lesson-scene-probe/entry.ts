@@ -24,6 +24,8 @@ import { ServerService } from '../../src/app/+core/server/server.service';
 import { UserService } from '../../src/app/+core/user/user.service';
 import { StorageService } from '../../src/app/+core/storage/storage.service';
 import { StorageKeys } from '../../src/app/+core/storage/storage-keys';
+import { ResourceService } from '../../src/app/+core/resources/resource.service';
+import { SynchronizationExecutorService } from '../../src/app/+core/synchronization/synchronization-executor.service';
 import { SynchronizationRepository } from '../../src/app/+core/synchronization/synchronization.repository';
 
 const app = await createApplication({
@@ -106,4 +108,30 @@ async function course() {
   /** The lesson's score as the course and lesson screens read it, queued results laid over. */
   courseScore: async () => (await get(UserService).get(), course()),
   queued: async () => (await get(SynchronizationRepository).list('1')).length,
+  /** A result of the lesson handed in as the player view hands it in (queued while offline). */
+  handInResult: async (checks: number) => {
+    await get(UserService).get();
+    const state = get(ResourceService).getResourceStateFromPlayer(COURSE_RESOURCE, {
+      scaledScore: 0.5,
+      checksCount: checks,
+      errorsCount: 0,
+      mistakeCount: 0,
+      totalTime: 1000,
+      paginatedResult: [],
+      state: '',
+    } as never);
+    await get(ResourceService).changeResourceState(state);
+  },
+  markDownloaded: async () => {
+    await lastValueFrom(get(LessonService).setLessonAsDownloaded(COURSE, RESOURCE));
+  },
+  isDownloaded: () => get(LessonService).isDownloaded(COURSE, RESOURCE),
+  /** Signs out as the menu would; the page is reloaded afterwards. */
+  signOut: () => get(AuthProvider).signOut(),
+  /** This tab replays the queue on every network event from now on, as the app does. */
+  followNetwork: async () => {
+    await get(UserService).get();
+    get(ResourceService);
+    get(SynchronizationExecutorService);
+  },
 };

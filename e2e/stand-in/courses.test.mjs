@@ -73,6 +73,6 @@ describe('stand-in course content', () => {
       body: JSON.stringify({ stateScoreStatus: 200 }),
     });
     const kept = await (await fetch(`${base}/stand-in/courses/state-scores`)).json();
-    expect(kept).toEqual([{ courseResourceId: 1001, body: score }]);
+    expect(kept).toEqual([{ courseResourceId: 1001, body: score, host: new URL(base).host }]);
   });
 });

@@ -9,7 +9,8 @@
 //   serves real lesson files takes precedence)
 // - POST /api/v2/my_content/collections/resource/<courseResourceId>/state_score: checks the
 //   body's shape (times as text, a page list) and keeps each accepted upload.
-// Tests: GET /stand-in/courses/state-scores lists the accepted uploads in arrival order,
+// Tests: GET /stand-in/courses/state-scores lists the accepted uploads in arrival order, each
+// with the host it was sent to,
 // DELETE clears them; PUT /stand-in/courses replaces `sections`, `courses`, `lessons`,
 // `lessonFiles` or sets `stateScoreStatus` (an HTTP status to refuse uploads with) or
 // `stateScorePortal` (true: uploads meet a captive portal's sign-in page, served with 200).
@@ -84,7 +85,12 @@ export default function register(router, { reply, readBody, state, fixtures }) {
         typeof body.score === 'number' &&
         Array.isArray(body.paginated_results);
       if (!wellFormed) return reply.json(res, 400, { detail: 'Invalid score.' });
-      content.stateScores.push({ courseResourceId: Number(idAt(url, 6)), body });
+      // the address the upload was sent to: two servers of the list are this one stand-in
+      content.stateScores.push({
+        courseResourceId: Number(idAt(url, 6)),
+        body,
+        host: req.headers.host,
+      });
       reply.json(res, 200, { id: content.stateScores.length, ...body });
     }),
   );

@@ -97,6 +97,7 @@ function setup(options: Options = {}) {
     online: options.online ?? true,
     downloaded: options.downloaded ?? false,
     player: options.player === undefined ? '1.0.0' : options.player,
+    freeBytes: Infinity,
   };
   const playerLoad = new Subject<boolean>();
   const documents = new Map<string, unknown>();
@@ -167,9 +168,9 @@ function setup(options: Options = {}) {
           isDesktop: () => false,
           isPhone: () => true,
           isConnected: async () => state.online,
-          isEnoughFreeSpace: async () => ({
-            success: true,
-            disk: { isSupported: true, bytesText: '1 GB' },
+          isEnoughFreeSpace: async (size: number) => ({
+            success: !(size > state.freeBytes),
+            disk: { isSupported: true, bytesText: `${state.freeBytes} bytes` },
           }),
           getSize: (n: number) => `${(n / 1048576).toFixed(1)} MB`,
         },
@@ -577,6 +578,11 @@ describe('Lesson page: downloads', () => {
     ['offline', { online: false }, 'common.not_connected'],
     ['a refusal 401', { status: 401 }, 'common.resource_forbidden'],
     ['any other failure', { message: 'disk broke' }, 'common.oops'],
+    [
+      'on a damaged archive',
+      { messageKey: 'common.download_archive_damaged' },
+      'common.download_archive_damaged',
+    ],
   ])('a download failing %s is told as such and marks nothing', async (_name, failure, key) => {
     const t = setup({ edition: 'qor' });
     await t.enter();
@@ -587,6 +593,23 @@ describe('Lesson page: downloads', () => {
     expect(t.toasts.map(([k]) => k)).toEqual([key]);
     expect(t.order).toEqual([]);
     expect(t.buttons()).toEqual(['download']);
+  });
+
+  it.each([
+    // the lesson, its own size, its package's size, the free bytes: the download starts
+    ['a zip lesson that fits', CourseImporter.V1, 0, 5_000_000, 6_000_000, true],
+    ['a zip lesson that does not fit', CourseImporter.V1, 0, 5_000_000, 4_000_000, false],
+    ['a file-list lesson that does not fit', CourseImporter.V2, 5_000_000, 0, 4_000_000, false],
+  ])('tests the free space for %s', async (_n, importedBy, size, packageSize, free, starts) => {
+    const base = lessonRecord();
+    const record = { ...base, importedBy, size, package: { ...base.package, packageSize } };
+    const t = setup({ edition: 'qor', record: record as Resource });
+    await t.enter();
+    t.state.freeBytes = free;
+    await t.page.downloadLesson();
+    await t.flush();
+    expect(t.toasts.map(([k]) => k)).toEqual(starts ? [] : ['common.no_enough_space']);
+    expect(!!t.download()).toBe(starts);
   });
 
   it('the addon refresh touches only the open mode of the stored context, and nothing once the page is left', async () => {

@@ -42,6 +42,7 @@ import {
   DownloadProgressEvent,
 } from '../../+core/providers/player/lumo-player-download.model';
 import {
+  lessonDownloadSize,
   LumoPlayerDownloaderService,
   PlayerNotInstalledError,
 } from '../../+core/providers/player/lumo-player-downloader.service';
@@ -564,7 +565,8 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
         return false;
       }
     }
-    const space = await this.deviceService.isEnoughFreeSpace(lesson.package?.packageSize);
+    // the size the download takes: a file-list lesson's own, not its (empty) package's
+    const space = await this.deviceService.isEnoughFreeSpace(lessonDownloadSize(lesson));
     if (!space.success && space.disk.isSupported) {
       await this.toastService.toast('common.no_enough_space', { space: space.disk.bytesText });
       return false;
@@ -596,6 +598,9 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     } else if (String(messageOf(error)).includes('ENOSPC')) {
       await this.notificationService.notify(MessageType.download_out_of_space);
       return;
+    } else if (typeof (error as { messageKey?: unknown })?.messageKey === 'string') {
+      // a damaged archive or an incomplete copy says so in words of its own
+      await this.toastService.toast((error as { messageKey: string }).messageKey);
     } else {
       await this.toastService.toast('common.oops', { error });
     }

@@ -34,6 +34,20 @@ export abstract class AuthProviderBase implements EditionAuthProvider {
     if (failures.length) throw failures[0];
   }
 
+  /**
+   * Takes back what a failed sign-in attempt stored: the platform token and the sign-in data.
+   * Each step runs whatever the other did; a step that fails is logged, and the attempt's own
+   * failure is the one the caller passes on.
+   */
+  protected async undoSignIn(): Promise<void> {
+    await this.authProviderDorlap
+      .signOut()
+      .catch((error: unknown) => this.logger.error('Undoing a failed sign-in failed', error));
+    await this.repository.authSignInData
+      .delete()
+      .catch((error: unknown) => this.logger.error('Undoing a failed sign-in failed', error));
+  }
+
   async redirectForSignIn(_baseSignIn: BaseSignIn): Promise<void> {
     await this.router.navigateByUrl(SIGN_IN_ROUTE);
   }

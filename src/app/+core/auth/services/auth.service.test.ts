@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { lastValueFrom, NEVER, throwError } from 'rxjs';
+import { lastValueFrom, NEVER, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationRegistrationService } from '../../notifications/notification-registration.service';
 import { AuthTokenDorlapService } from '../auth-token-dorlap.service';
@@ -98,6 +98,29 @@ describe('AuthService.signIn', () => {
       expect(docs.dorlap.value).toBeNull();
       expect(docs.signInData.value).toBeNull();
       expect(pathsOf(backend).some((p) => p.includes('/auth/jwt/obtain/'))).toBe(false);
+      expect(changes).toEqual([]);
+      expect(loader.open).toBe(0);
+    },
+  );
+
+  it.each([
+    ['gives none', () => of(null)],
+    ['fails', () => throwError(() => ({ name: 'HttpErrorResponse', status: 500 }))],
+  ])(
+    'a user record the platform %s, with none stored: fully undone, the form is told',
+    async (_n, answer) => {
+      const { auth, docs, changes, toasts, user, loader } = setup(scriptedPlatform());
+      user.loadCurrentUser = answer as never;
+      expect(await settle(auth.signIn(PASSWORD))).toMatchObject({
+        name: 'UserRecordMissingError',
+      });
+      expect(await auth.isAuth()).toBe(false);
+      expect([docs.dorlap.value, docs.signInData.value, docs.assignments.value]).toEqual([
+        null,
+        null,
+        null,
+      ]);
+      expect(toasts.at(-1)).toBe('auth.failed');
       expect(changes).toEqual([]);
       expect(loader.open).toBe(0);
     },

@@ -5,6 +5,8 @@ import { NotificationRegistrationService } from '../../notifications/notificatio
 import { LoadingService } from '../../notify/loading.service';
 import { ToastService } from '../../notify/toast.service';
 import { ServerProvider } from '../../server/server.provider';
+import { UserModel } from '../../user/user.model';
+import { UserService } from '../../user/user.service';
 import { LoggerService } from '../../utils/logger.service';
 import { SubscriptionStorageService } from '../../utils/subscription-storage.service';
 import { AuthTokenDorlapService } from '../auth-token-dorlap.service';
@@ -19,6 +21,14 @@ export const DEVELOPMENT_HOST_WORD = 'dev-local';
 
 /** How long the notification service may hold up a sign-in. */
 export const NOTIFICATIONS_SIGN_IN_TIMEOUT_MS = 5000;
+
+/** Raised when the platform let the user in but the user's record could be neither fetched nor read. */
+export class UserRecordMissingError extends Error {
+  override readonly name = 'UserRecordMissingError';
+  constructor() {
+    super('The signed-in user has no record');
+  }
+}
 
 /** Shown when the platform let the user in but the assignments service could not be signed in to. */
 export const SIGN_IN_INCOMPLETE = 'auth.failed_services';
@@ -46,6 +56,7 @@ export class AuthService {
   private readonly serverProvider = inject(ServerProvider);
   private readonly toast = inject(ToastService);
   private readonly notificationRegistration = inject(NotificationRegistrationService);
+  private readonly userService = inject(UserService);
 
   private readonly authChanged = new Subject<AuthChangedEvent>();
   /** No replay: a follower hears only the changes raised after it subscribed. */
@@ -81,6 +92,14 @@ export class AuthService {
         await this.clearSession();
         await this.toast.toast(SIGN_IN_INCOMPLETE).catch(() => undefined);
         throw error;
+      }
+      // signed in means with a user record: without one the screens behind the guard cannot
+      // show anybody, so the attempt is undone and the form tells the failure
+      if (!(await this.userRecord())) {
+        this.logger.error('UserService(auth) SingIn user record - failed');
+        await this.clearSession();
+        await this.toast.toast('auth.failed').catch(() => undefined);
+        throw new UserRecordMissingError();
       }
       this.raiseAuthChanged(await this.isAuth());
     }, false);
@@ -126,6 +145,16 @@ export class AuthService {
     if (!development) await this.signInToNotifications();
     await firstValueFrom(this.authAssignments.signIn(), { defaultValue: undefined });
     if (!development) void this.authFirebaseFirestoreNotifications.signIn();
+  }
+
+  /** The user's record from the platform (then stored), else the stored one; null when neither. */
+  private async userRecord(): Promise<UserModel | null> {
+    try {
+      return await firstValueFrom(this.userService.loadCurrentUser(), { defaultValue: null });
+    } catch (error) {
+      this.logger.error('UserService(auth) SingIn user record - failed', failureSummary(error));
+      return null;
+    }
   }
 
   /** Bounded, and never fatal: the user is told, and the notifications screen shows it. */

@@ -123,8 +123,12 @@ describe('following the player to another lesson or course', () => {
       '{"type":"course","courseID":"200"}',
       ['save', 'store redirect', 'reload'],
     ],
-    ['an unsupported type: saved, not navigated', 'crossLesson', '{"type":"page"}', ['save']],
-    ['JSON that is no object: saved, not navigated', 'crossLesson', '5', ['save']],
+    // not followed: the lesson stays open, and its next leave is its save
+    ['an unknown type: not saved, not navigated', 'crossLesson', '{"type":"page"}', []],
+    ['a type that is no text: not saved', 'crossLesson', '{"type":5,"lessonID":80}', []],
+    ['an empty payload: not saved', 'crossLesson', '', []],
+    ['an empty object: not saved', 'crossLesson', '{}', []],
+    ['a number: not saved', 'crossLesson', '5', []],
     ['an event of another name: nothing at all', 'pageChanged', '{"type":"lesson"}', []],
   ])('%s', async (_name, eventType, data, expected) => {
     const { log, raise } = setup();

@@ -61,8 +61,15 @@ export class LumoPlayerCrossLessonService implements PlayerEventHandler {
   }
 
   async onCrossLesson(controller: Controller, event: LessonEvent, context: LessonContext) {
+    const body: Record<string, unknown> =
+      event.body !== null && typeof event.body === 'object' ? event.body : {};
+    const { type, courseID, lessonID, page } = body;
+    if (type !== PlayerRedirectType.course && type !== PlayerRedirectType.lesson) {
+      // not followed: the user stays in the lesson, and nothing counts as its save yet
+      this.logger.error('PlayerCrossLessonService() cross lesson not supported...', type);
+      return;
+    }
     await this.results.save();
-    const { type, courseID, lessonID, page } = event.body;
     if (type === PlayerRedirectType.course) {
       const course = await this.course(
         this.courses.loadCourseByKorvoId(leadingNumber(courseID) ?? 0),
@@ -74,10 +81,6 @@ export class LumoPlayerCrossLessonService implements PlayerEventHandler {
         PlayerRedirectType.course,
         { redirected: true, source: 'resource' },
       );
-      return;
-    }
-    if (type !== PlayerRedirectType.lesson) {
-      this.logger.error('PlayerCrossLessonService() cross lesson not supported...', type);
       return;
     }
     const targetCourseId = leadingNumber(courseID);

@@ -64,6 +64,9 @@ class FakeFiles {
   async directoryExistsCheckAsync(folder: string, name: string) {
     return this.has(`${folder}/${name}`);
   }
+  async fileExistsCheckAsync(folder: string, name: string) {
+    return this.files.has(`${folder}/${name}`);
+  }
   async move(from: string, to: string) {
     this.log.push(`move ${from} ${to}`);
     for (const [p, b] of [...this.files]) {
@@ -231,6 +234,13 @@ function setup(options: { desktop?: boolean; platform?: string } = {}) {
       provide: LessonService,
       useValue: {
         isDownloaded: async (c: number, r: number) => records.get(key(c, r))?.isDownloaded === true,
+        setLessonAsDownloaded: (c: number, r: number) => {
+          fs.log.push(`mark ${c}_${r}`);
+          const record = records.get(key(c, r));
+          if (!record) return throwError(() => new Error('Resource not found'));
+          record.isDownloaded = true;
+          return of(record);
+        },
         setLessonAsNotDownloaded: (c: number, r: number) => {
           fs.log.push(`unmark ${c}_${r}`);
           const record = records.get(key(c, r));
@@ -545,16 +555,76 @@ describe('lesson download', () => {
     },
   );
 
+  it.each<[string, Partial<Resource>, (s: ReturnType<typeof setup>) => void]>([
+    ['an empty file list', { importedBy: CourseImporter.V2 }, (s) => (s.env.fileList = [])],
+    ['an empty zip', {}, (s) => (s.env.lesson = () => of(zip({})))],
+    [
+      'a zip of folders only',
+      {},
+      (s) => (s.env.lesson = () => of(new Blob([zipSync({ 'pages/': {}, 'media/': {} })]))),
+    ],
+    [
+      'a copy without the entry document the installed one has',
+      {},
+      (s) => (s.env.lesson = () => of(zip({ 'metadata.xml': '<metadata/>' }))),
+    ],
+  ])('never swaps in an incomplete update: %s', async (_, over, arrange) => {
+    const s = setup();
+    const lesson = resource(3, 96, over);
+    s.downloaded(lesson, { 'pages/main.xml': '<old/>' });
+    arrange(s);
+    const { error } = await run(s.downloader.downloadLesson(lesson, true, false));
+    expect(error).toMatchObject({
+      name: 'IncompleteLessonCopyError',
+      messageKey: 'common.download_archive_damaged',
+    });
+    expect(await text(s.fs.files.get('data-lessons/3_96/pages/main.xml'))).toBe('<old/>');
+    expect(s.records.get('resource_3_96')?.isDownloaded).toBe(true);
+    expect(s.fs.under(INCOMING_ROOT)).toEqual([]);
+  });
+
+  it('leaves the new copy marked when the caller leaves during the swap', async () => {
+    const s = setup();
+    const lesson = resource(3, 97);
+    s.downloaded(lesson, { 'pages/main.xml': '<old/>' });
+    // the caller leaves as soon as the old copy is being cleared
+    const original = s.fs.delete.bind(s.fs);
+    s.fs.delete = async (path: string) => {
+      if (path === 'data-lessons/3_97') subscription.unsubscribe();
+      return original(path);
+    };
+    const subscription = s.downloader.downloadLesson(lesson, true, false).subscribe();
+    await vi.runAllTimersAsync();
+    expect(await text(s.fs.files.get('data-lessons/3_97/pages/main.xml'))).toBe('<lesson/>');
+    expect(s.records.get('resource_3_97')?.isDownloaded).toBe(true);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    // platform android; the lesson's size, the listed sizes; downloaded
+    ['the lesson size under the limit, the listed sizes over it', 1000, 2e9, true],
+    ['the lesson size over the limit, the listed sizes under it', 2e9, 1000, false],
+    ['no lesson size: the listed sizes decide', 0, 2e9, false],
+  ])('a file-list lesson on a phone: %s', async (_, size, listed, downloads) => {
+    const s = setup();
+    s.env.fileList = [{ filename: 'https://h/a/b/c/d/e/f/pages/main.1.xml', size: listed }];
+    s.env.freeBytes = 1e13;
+    const lesson = resource(3, 98, { importedBy: CourseImporter.V2, size });
+    const { values } = await run(s.downloader.downloadLesson(lesson, false, false));
+    expect(values.length).toBe(downloads ? 1 : 0);
+    expect(s.toasts).toEqual(downloads ? [] : ['common.download_lesson_size_limit_phone']);
+  });
+
   it('swaps a complete update in: the old mark first, then the old folder, then the new copy', async () => {
     const s = setup();
     const lesson = resource(3, 91);
     s.downloaded(lesson, { 'pages/main.xml': '<old/>', 'stale.js': 'x' });
     await run(s.downloader.downloadLesson(lesson, true, false));
     expect(s.fs.under('data-lessons/3_91')).toEqual(['metadata.xml', 'pages/main.xml']);
-    expect(s.fs.log.slice(-3)).toEqual([
+    expect(s.fs.log.slice(-4)).toEqual([
       'unmark 3_91',
       'delete data-lessons/3_91',
       'move downloads-incoming/data-lessons/3_91 data-lessons/3_91',
+      'mark 3_91',
     ]);
     expect(s.notices).toEqual([['delete_lesson', { name: 'Lesson 91' }]]);
   });

@@ -128,6 +128,16 @@ export class NotEnoughSpaceError extends Error {
   }
 }
 
+/**
+ * A downloaded copy that is not whole (no file at all, or no entry document where the copy it
+ * would replace has one): it is never swapped in.
+ */
+export class IncompleteLessonCopyError extends Error {
+  override name = 'IncompleteLessonCopyError';
+  /** The translation key of the text the user is shown. */
+  readonly messageKey = 'common.download_archive_damaged';
+}
+
 /** The size a lesson takes: the package for a zip lesson, the lesson's own size for a file list. */
 export function lessonDownloadSize(
   resource: Pick<Resource, 'importedBy' | 'size' | 'package'>,
@@ -528,10 +538,11 @@ export class LumoPlayerDownloaderService {
       switchMap((list: LessonFile[]) => {
         const files = Array.isArray(list) ? list : [];
         this.logger.info(`Download lesson V2 - ${files.length} files to download`);
-        // the listed sizes are the bytes that will arrive; the record's size may be a package's
+        // the listed sizes are the bytes that will arrive; the limit, like the lesson page, goes
+        // by the lesson's own size when it has one
         const listed = files.reduce((sum, file) => sum + (Number(file?.size) || 0), 0);
         const total = listed || Number(size) || 1;
-        if (this.isSizeLimitExceeded(total)) {
+        if (this.isSizeLimitExceeded(Number(size) > 0 ? Number(size) : listed)) {
           void this.toastService.toast(SIZE_LIMIT_TOAST);
           return EMPTY;
         }
@@ -610,19 +621,52 @@ export class LumoPlayerDownloaderService {
     if (!check.success) throw new NotEnoughSpaceError(size, check.disk.bytesText);
   }
 
-  /** Clears the old copy (its mark first, then its folder), then moves the new one into place. */
+  /**
+   * Checks the new copy, then clears the old one (its mark first, then its folder), moves the
+   * new one into place and marks it. One task from the check to the mark: a caller that leaves
+   * meanwhile cannot stop it between the move and the mark, so the lesson is left either with
+   * its old copy and mark or with the new copy and mark.
+   */
   private async swapInLesson(
     courseId: number,
     resourceId: number,
     resource?: Resource,
   ): Promise<void> {
     const folder = getFolderName(courseId, resourceId);
+    await this.checkIncomingCopy(folder);
     await this.deleteLesson(resource?.resourceDetails?.title ?? null, courseId, resourceId);
     await this.replaceFolder(StorageKeys.lessonsResources, folder);
     const version = resource?.resourceDetails?.version;
     const key = StorageKeys.lessonDownloadedVersion(courseId, resourceId);
     if (version === undefined || version === null || version === '') await this.storage.delete(key);
     else await this.storage.setObject(key, String(version));
+    try {
+      await lastValueFrom(this.lessons.setLessonAsDownloaded(courseId, resourceId), {
+        defaultValue: undefined,
+      });
+    } catch (error) {
+      // the caller marks it too, and tells the user when that fails
+      this.logger.error(`Marking lesson ${folder} failed`, error);
+    }
+  }
+
+  /**
+   * The incoming copy holds at least one file (folders come into being with their files), and
+   * the entry document when the installed copy has one.
+   */
+  private async checkIncomingCopy(folder: string): Promise<void> {
+    const incoming = `${INCOMING_ROOT}/${StorageKeys.lessonsResources}`;
+    const entry = LessonResourceType.EntryPoint;
+    if (!(await this.fileSystem.directoryExistsCheckAsync(incoming, folder)))
+      throw new IncompleteLessonCopyError(`The downloaded copy of lesson ${folder} holds no file`);
+    const installed = `${StorageKeys.lessonsResources}/${folder}`;
+    if (
+      (await this.fileSystem.fileExistsCheckAsync(installed, entry)) &&
+      !(await this.fileSystem.fileExistsCheckAsync(`${incoming}/${folder}`, entry))
+    )
+      throw new IncompleteLessonCopyError(
+        `The downloaded copy of lesson ${folder} has no ${entry}`,
+      );
   }
 
   /** Moves `<incoming>/<namespace>/<folder>` to `<namespace>/<folder>`, replacing what was there. */

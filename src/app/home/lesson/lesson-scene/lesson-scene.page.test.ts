@@ -81,7 +81,7 @@ function setup(stored: LessonContext | null, options: { runs?: boolean } = {}) {
     {
       provide: LoadingService,
       useValue: {
-        dismiss: async () => undefined,
+        dismiss: async () => void log.push('dismiss another overlay'),
         executeWithLoader: (action: () => unknown) => action(),
       },
     },
@@ -147,6 +147,30 @@ describe('the player view', () => {
     expect(stored()?.playerContext).toBeNull();
     scene.viewDidLeave();
     expect(TopMenuComponent.backButtonClicked).toBeNull();
+  });
+
+  it.each([
+    ['Back', (scene: LessonScene) => scene.exit().then(() => scene.viewDidLeave())],
+    [
+      'the system or browser back, a link elsewhere, a jump',
+      (scene: LessonScene) => scene.canLeave().then(() => scene.viewDidLeave()),
+    ],
+    ['a new root that takes the view down', (scene: LessonScene) => scene.ngOnDestroy()],
+  ])('closes the lesson in the host when left by %s', async (_n, leave) => {
+    const { scene, host, log, enter, settle, endSave } = setup(lessonContext());
+    await enter();
+    const left = leave(scene);
+    await settle();
+    endSave();
+    await left;
+    const closes = log.filter((line) => line === 'close lesson').length;
+    expect(closes).toBeGreaterThan(0);
+    expect(host.isInitialized).toBe(false);
+    // taken down after leaving: nothing is closed twice over
+    scene.ngOnDestroy();
+    expect(log.filter((line) => line === 'close lesson')).toHaveLength(closes);
+    expect(TopMenuComponent.backButtonClicked).toBeNull();
+    expect(log).not.toContain('dismiss another overlay');
   });
 
   it('has every other way out checked by the save before the router leaves', async () => {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, inject, signal, ViewChild } from '@angular/core';
+import { Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -44,7 +44,7 @@ function midpoint(touches: TouchList): { x: number; y: number } {
     </ion-content>
   `,
 })
-export class LessonScene {
+export class LessonScene implements OnDestroy {
   private readonly host = inject(LumoPlayerService);
   private readonly results = inject(PlayerResultsService);
   private readonly loading = inject(LoadingService);
@@ -80,6 +80,8 @@ export class LessonScene {
   /** The back action under way; a second tap joins it. */
   private exiting: Promise<void> | undefined;
   private endWindowFollowing: (() => void)[] = [];
+  /** The lesson shown since the last entry is still open in the host. */
+  private lessonOpen = false;
   private readonly touchListeners: [string, (event: Event) => void][] = [
     ['touchstart', (event) => this.onTouchStart(event as TouchEvent)],
     ['touchmove', (event) => this.onTouchMove(event as TouchEvent)],
@@ -100,6 +102,7 @@ export class LessonScene {
 
   viewWillEnter(): void {
     this.exiting = undefined;
+    this.lessonOpen = true;
     this.modifyView(false);
     this.containerStyles.set({ padding: '0', margin: '0', float: 'left' });
     this.onResizeSubscription?.unsubscribe();
@@ -123,6 +126,22 @@ export class LessonScene {
   }
 
   viewDidLeave(): void {
+    this.closeLesson();
+  }
+
+  /** A view taken down without leaving it first (a new root) closes its lesson all the same. */
+  ngOnDestroy(): void {
+    this.closeLesson();
+  }
+
+  /**
+   * Every way out (Back, the system or browser back, a link elsewhere, a jump to another
+   * lesson) ends here: the lesson is closed in the host the same way, so the next lesson is
+   * laid out afresh and the local proxy stops listening.
+   */
+  private closeLesson(): void {
+    if (!this.lessonOpen) return;
+    this.lessonOpen = false;
     // the next screen's back button must not run this view's exit
     if (TopMenuComponent.backButtonClicked === this.backAction)
       TopMenuComponent.backButtonClicked = null;
@@ -132,6 +151,7 @@ export class LessonScene {
     this.onResizeSubscription = undefined;
     this.endWindowFollowing.forEach((end) => end());
     this.endWindowFollowing = [];
+    this.host.removeEventListeners();
     this.host.clearDynamicResources();
     this.host.resetPlayer();
     void this.host.clearPlayerContext();
@@ -184,7 +204,7 @@ export class LessonScene {
   }
 
   private async startPlayer(context: LessonContext | null): Promise<void> {
-    await this.loading.dismiss();
+    // only its own overlay: another screen's stays until that screen's work ends
     await this.loading.executeWithLoader(async () => {
       this.logger.info('LessonScene() Scripts loading...');
       try {

@@ -104,12 +104,21 @@ describe('AuthProviderPravik sign-in', () => {
     expect(docs.dorlap.value).toBeNull();
   });
 
-  it('a refused exchange fails the sign-in with the token id kept and no platform token', async () => {
-    const { provider, docs } = setup({ [EXCHANGE]: { status: 401 } });
-    await expect(provider.signIn(PASSWORD)).rejects.toMatchObject({ status: 401 });
-    expect(docs.signInData.value?.halvaneToken).toBe('tid-new');
-    expect(docs.dorlap.value).toBeNull();
-  });
+  it.each([
+    ['refuses the exchange', { [EXCHANGE]: { status: 401 } }],
+    ['answers the exchange with an HTML page', { [EXCHANGE]: { body: '<html>portal</html>' } }],
+    ['fails a refresh step', { '/jwt/get_refresh_by_jwt': { status: 500 } }],
+    ['fails the last refresh', { '/jwt/get_by_refresh': { status: 401 } }],
+  ])(
+    'takes back the whole attempt and ends the identity session when the platform %s',
+    async (_n, answers) => {
+      const { provider, docs, backend } = setup(answers);
+      await expect(provider.signIn(PASSWORD)).rejects.toBeDefined();
+      expect([docs.signInData.value, docs.dorlap.value]).toEqual([null, null]);
+      const signOuts = backend.requests.filter((r) => r.url === SIGN_OUT);
+      expect(signOuts.map((r) => r.headers.get('iPlanetDirectoryPro'))).toEqual(['tid-new']);
+    },
+  );
 
   it('has no registration, and sends the user to the sign-in form', async () => {
     const { provider, backend, navigations, console } = setup();

@@ -76,8 +76,15 @@ export class AuthProviderPravik extends AuthProviderBase {
     );
     const tokenId = (answer as { tokenId?: unknown } | null)?.tokenId;
     if (!usableToken(tokenId)) throw new Error('The identity server gave no token id');
-    await this.repository.authSignInData.set({ signInRequest: request, halvaneToken: tokenId });
-    await lastValueFrom(this.obtainDorlapToken(), { defaultValue: undefined });
+    try {
+      await this.repository.authSignInData.set({ signInRequest: request, halvaneToken: tokenId });
+      await lastValueFrom(this.obtainDorlapToken(), { defaultValue: undefined });
+    } catch (error) {
+      // the platform did not let the user in: nothing of the attempt stays, here or there
+      await this.endIdentitySession(tokenId);
+      await this.undoSignIn();
+      throw error;
+    }
   }
 
   /** The stored token id exchanged again; the identity server is not asked. */
@@ -113,20 +120,27 @@ export class AuthProviderPravik extends AuthProviderBase {
    * it answered. Without a stored token id there is no session to end.
    */
   override async signOut(): Promise<void> {
+    const tokenId = await this.repository.authSignInData.get().then(
+      (data) => data?.halvaneToken,
+      (error: unknown) => this.logger.error('Pravik sign out error', failureSummary(error)),
+    );
+    if (usableToken(tokenId)) await this.endIdentitySession(tokenId);
+    await super.signOut();
+  }
+
+  /** Ends the identity server's session of that token id; a failure is only logged. */
+  private async endIdentitySession(tokenId: string): Promise<void> {
     try {
-      const tokenId = (await this.repository.authSignInData.get())?.halvaneToken;
-      if (usableToken(tokenId))
-        await firstValueFrom(
-          this.http.post<unknown>(
-            this.signOutUrl,
-            {},
-            { headers: { [IDENTITY_SESSION_HEADER]: tokenId } },
-          ),
-        );
+      await firstValueFrom(
+        this.http.post<unknown>(
+          this.signOutUrl,
+          {},
+          { headers: { [IDENTITY_SESSION_HEADER]: tokenId } },
+        ),
+      );
     } catch (error) {
       this.logger.error('Pravik sign out error', failureSummary(error));
     }
-    await super.signOut();
   }
 
   /** There is no registration in this edition. */

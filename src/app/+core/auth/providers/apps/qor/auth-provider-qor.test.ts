@@ -249,12 +249,14 @@ describe('AuthProviderQor exchange', () => {
     expect(docs.signInData.value).toBeNull();
   });
 
-  it('fails with the 404 of an identity the platform does not know', async () => {
-    const { provider, docs } = setup({}, { [SSO]: { status: 404 } });
-    await expect(provider.signIn({ halvaneAuthSession: SESSION })).rejects.toMatchObject({
-      status: 404,
-    });
-    expect(docs.dorlap.value).toBeNull();
+  it.each([
+    ['a 404 of an identity the platform does not know', { status: 404 }, { status: 404 }],
+    ['a 500', { status: 500 }, { status: 500 }],
+    ['an HTML page', { body: '<html>portal</html>' }, {}],
+  ])('fails with %s and keeps neither the session nor a token', async (_n, answer, failure) => {
+    const { provider, docs } = setup({}, { [SSO]: answer });
+    await expect(provider.signIn({ halvaneAuthSession: SESSION })).rejects.toMatchObject(failure);
+    expect([docs.signInData.value, docs.dorlap.value]).toEqual([null, null]);
   });
 
   it('a refused refresh exchanges the stored session again, without the page', async () => {

@@ -110,8 +110,14 @@ export class AuthProviderQor extends AuthProviderBase {
   async signIn(request: AuthSignInRequest): Promise<void> {
     if (!request) throw new Error('No sign-in request');
     if (!sessionOf(request)) throw new Error('The sign-in request holds no identity session');
-    await this.repository.authSignInData.set({ signInRequest: request });
-    await lastValueFrom(this.obtainDorlapToken(), { defaultValue: undefined });
+    try {
+      await this.repository.authSignInData.set({ signInRequest: request });
+      await lastValueFrom(this.obtainDorlapToken(), { defaultValue: undefined });
+    } catch (error) {
+      // the platform did not take the session: it is not kept
+      await this.undoSignIn();
+      throw error;
+    }
   }
 
   /** The single sign-on exchange of the stored session value. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Observable, of, Subject, throwError } from 'rxjs';
+import { defer, Observable, of, Subject, throwError } from 'rxjs';
 import { DeviceService } from '../../../../../+core/device/device.service';
 import { LoadingService } from '../../../../../+core/notify/loading.service';
 import { NotificationService } from '../../../../../+core/notify/notification.service';
@@ -41,6 +41,7 @@ function setup(options: { desktop?: boolean; online?: boolean } = {}) {
   const toasts: [string, unknown][] = [];
   const notices: [string, unknown][] = [];
   const marked: string[] = [];
+  const player = { installed: '1.0.0' as string | null, fails: false };
   const keepAwake = new FakeKeepAwake();
   let failMark = (_id: number) => false;
   const dismiss = vi.fn(async () => true);
@@ -84,6 +85,14 @@ function setup(options: { desktop?: boolean; online?: boolean } = {}) {
         provide: LumoPlayerDownloaderService,
         useValue: {
           downloadProgress$: progress.asObservable(),
+          getPlayerVersion: async () => player.installed,
+          loadLatestPlayer: () =>
+            defer(async () => {
+              started.push('player');
+              if (player.fails) throw new Error('unreachable');
+              player.installed = '2.0.0';
+              return true;
+            }),
           downloadLesson: (
             resource: Resource,
             force: boolean,
@@ -152,6 +161,7 @@ function setup(options: { desktop?: boolean; online?: boolean } = {}) {
     open,
     text,
     setFailMark,
+    player,
   };
 }
 
@@ -171,6 +181,25 @@ describe('CourseDownloadModalComponent', () => {
       );
     },
   );
+
+  it.each([
+    ['installs the player first, then downloads', false, ['player', '1_1 true false'], []],
+    [
+      'downloads and marks nothing when the player fails',
+      true,
+      ['player'],
+      ['common.player_not_installed'],
+    ],
+  ])('with no player installed %s', async (_n, fails, started, toasts) => {
+    const t = setup();
+    t.player.installed = null;
+    t.player.fails = fails;
+    await t.open([lesson(1), lesson(2)]);
+    expect(t.started).toEqual(started);
+    expect(t.toasts.map(([key]) => key)).toEqual(toasts);
+    expect(t.marked).toEqual([]);
+    expect(t.notices).toEqual([]);
+  });
 
   it('shows the averaged progress of the set with its label', async () => {
     const t = setup({ desktop: true });

@@ -20,6 +20,7 @@ import {
   defer,
   from,
   last,
+  lastValueFrom,
   map,
   mergeMap,
   Observable,
@@ -238,6 +239,7 @@ export class CourseDownloadModalComponent {
       await this.toasts.toast('common.not_connected');
       return;
     }
+    if (!(await this.ensurePlayer())) return;
     const run = from(this.resourcesToDownload).pipe(
       mergeMap(
         (resource) =>
@@ -260,6 +262,27 @@ export class CourseDownloadModalComponent {
       },
     });
     this.subscriptions.add(this.downloadAllSubscription);
+  }
+
+  /**
+   * A lesson is of no use without the player: when none is installed it is fetched first, as
+   * the lesson page's download does. When that fails no lesson is downloaded or marked, and
+   * the user is told.
+   */
+  private async ensurePlayer(): Promise<boolean> {
+    const installed = async () =>
+      !!(await this.downloader.getPlayerVersion('current').catch(() => null));
+    if (await installed()) return true;
+    try {
+      await lastValueFrom(this.downloader.loadLatestPlayer(), { defaultValue: false });
+    } catch (error) {
+      this.logger.error(`Download ${this.variant}: the player could not be installed`, error);
+    }
+    if (await installed()) return true;
+    this.progress.complete();
+    this.changeDetector.markForCheck();
+    await this.toasts.toast('common.player_not_installed');
+    return false;
   }
 
   /** One lesson: its details, the download, then the stored mark and only then the in-memory one. */
