@@ -229,7 +229,13 @@ const refuseUploads = (request: APIRequestContext, refuse: boolean) =>
 test('two servers, one user id: a queued result and a downloaded lesson stay with their server', async ({
   page,
   request,
+  consoleGuard,
 }) => {
+  // the platform's refusal of the upload, and the queue's log of it
+  consoleGuard.allow(
+    /status of 503 /,
+    /\[ERR\] UseSynchronization: error: 503 Service Unavailable/,
+  );
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 412, height: 860 });
   await request.delete(`${STAND_IN}/stand-in/courses/state-scores`);

@@ -134,8 +134,12 @@ test('offline, My Content and the course show the stored copy', async ({
   context,
   consoleGuard,
 }) => {
-  // the collection pictures, which the browser asks for without a network
-  consoleGuard.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+  // the collection pictures, which the browser asks for without a network, and the player
+  // fetched after sign-in when the network goes mid-way
+  consoleGuard.allow(
+    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+    /\[ERR\] Error [\w ()]+ for folder 1\.0\.0: No internet connection/,
+  );
   const errors = await signInToMyContent(page);
   await list(page).locator('[data-collection-id="101"]').click();
   await expect(course(page).locator('#course-title')).toHaveText('Fractions');
