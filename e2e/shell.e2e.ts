@@ -90,6 +90,11 @@ for (const [form, viewport] of [
       } else {
         await expect(page.locator('#top-menu-menu')).toHaveCount(0);
         await expect(page.locator('#bottom-tabs')).toHaveCount(0);
+        // the stand-in shell keeps no files, so the player fetched at sign-in cannot be stored
+        const toast = page.locator('ion-toast');
+        await expect(toast).toContainText('The desktop shell named no data directory');
+        await toast.getByText('Dismiss').click();
+        await expect(toast).toHaveCount(0);
       }
       await expect(menuEntries(page).locator('ion-label')).toContainText(expected);
       await expect(page.locator('#menu-logout .menu-user-name:visible')).toHaveText(
@@ -122,3 +127,61 @@ for (const [form, viewport] of [
     });
   });
 }
+
+for (const [edition, loginType, entries, tabs] of [
+  ['zeltic', 'login-type-zeltic', ['My Content', 'Search', 'Help', 'Settings', 'Logout'], []],
+  [
+    'ostrum',
+    'login-type-ostrum',
+    ['My Content', 'Assignments', 'Search', 'Messages', 'Help', 'Settings', 'Logout'],
+    ['My Content', 'Assignments'],
+  ],
+] as const) {
+  test(`the ${edition} edition's menu and tabs on a phone`, async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`/${edition}/`);
+    await expect(page).toHaveURL(new RegExp(`/${edition}/auth/user/selectLoginType$`));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator(`app-select-login-type #${loginType}`).click();
+    await page.locator('ion-alert #confirm-button').click();
+    await expect(page).toHaveURL(/\/auth\/user\/signIn$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const form = page.locator('app-sign-in');
+    await form.locator('#sign-in-username input').fill(ACCOUNT.username);
+    await form.locator('#sign-in-password input').fill(ACCOUNT.password);
+    await form.locator('#sign-in-submit').click();
+    await expect(page).toHaveURL(new RegExp(`/${edition}/app/home/resources$`));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('#bottom-tabs ion-tab-button')).toHaveText([...tabs]);
+    await openSideMenu(page);
+    await expect(menuEntries(page).locator('.menu-label')).toHaveText([...entries]);
+    await page.screenshot(shot(`shell-menu-${edition}-phone`));
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a first start without the server list reaches the welcome screen and offers a new start', async ({
+  page,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.route('**/player-server/api/instances', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth\/user\/welcomeSelectServer$/);
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Not everything could be loaded');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await page.screenshot(shot('shell-start-failed'));
+  await page.unroute('**/player-server/api/instances');
+  await question.locator('#confirm-button').click();
+  // the new start finds the list and asks nothing
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('#welcome-header')).toHaveText('Welcome');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

@@ -314,9 +314,7 @@ describe('AppStartupService', () => {
       'first screen may preload',
     ]);
     expect(console.lines()).toContain('[QOR][ERR] App() starting - current server failed');
-    expect(asked.map((a) => [a.message, a.params])).toEqual([
-      ['common.startup_failed', { error: 'current server failed' }],
-    ]);
+    expect(asked.map((a) => [a.message, a.params])).toEqual([['common.startup_failed', undefined]]);
     await asked[0].onConfirm();
     expect(reloader.reloads).toBe(1);
     // the sign-in changes are followed all the same

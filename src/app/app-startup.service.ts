@@ -109,13 +109,13 @@ export class AppStartupService implements OnDestroy {
   }
 
   private async run(): Promise<void> {
-    const failures: unknown[] = [];
+    let failed = false;
     const step = async <T>(name: string, action: () => Promise<T>): Promise<T | undefined> => {
       try {
         return await action();
       } catch (error) {
         this.logger.error(`App() starting - ${name} failed`, error);
-        failures.push(error);
+        failed = true;
         return undefined;
       }
     };
@@ -164,7 +164,7 @@ export class AppStartupService implements OnDestroy {
     this.lifecycle.onUrlOpen((url) => void this.onUrlOpen(url));
     this.lifecycle.onStateChange((isActive) => void this.onStateChange(isActive));
     this.firstScreen.startUpEnded();
-    if (failures.length) void this.offerRestart(failures[0]);
+    if (failed) void this.offerRestart();
   }
 
   /** Closes the side menu (waits for it), then navigates to `link` from the root. */
@@ -335,14 +335,17 @@ export class AppStartupService implements OnDestroy {
     }
   }
 
-  /** One question after a start with failed steps: start again, or go on as things are. */
-  private async offerRestart(failure: unknown): Promise<void> {
+  /**
+   * One question after a start with failed steps (each is in the log): start again, or go
+   * on as things are.
+   */
+  private async offerRestart(): Promise<void> {
     try {
       await this.toast.ask(
         'common.startup_failed',
         () => this.reloader.reload(),
         () => undefined,
-        { error: failureText(failure) },
+        undefined,
         'common.startup_failed_header',
         'common.retry',
       );

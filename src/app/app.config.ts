@@ -10,11 +10,18 @@ import {
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  provideMissingTranslationHandler,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 
 import { routes } from './app.routes';
 import { FirstScreenPreloading } from './first-screen.preloading';
-import { TranslationLoader } from './+core/translate/translation.loader';
+import {
+  CustomMissingTranslationHandler,
+  CustomTranslateHttpLoader,
+} from './+core/translate/translation.loader';
 import { TimeoutHttpInterceptor } from './+core/api/interceptors/timeout-http.interceptor';
 import { ServerAddressSource } from './+core/device/server-address.source';
 import { CurrentServerAddressSource } from './+core/server/current-server-address.source';
@@ -49,7 +56,8 @@ export const appConfig: ApplicationConfig = {
     ...provideStudentAssignments(),
     provideAppInitializer(() => void inject(LESSON_PAGE_ASSIGNMENTS)),
     provideTranslateService({
-      loader: provideTranslateLoader(TranslationLoader),
+      loader: provideTranslateLoader(CustomTranslateHttpLoader),
+      missingTranslationHandler: provideMissingTranslationHandler(CustomMissingTranslationHandler),
       fallbackLang: 'en',
       lang: 'en',
     }),

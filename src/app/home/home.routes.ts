@@ -4,7 +4,7 @@ import { HomeComponent } from './home.component';
 /**
  * The areas of the signed-in area, each below /app/home/<path>, in the order of the home
  * level: notifications (`./notification`, `NotificationsModule`), resources (My Content),
- * assignments (`./assignments`, `AssignmentsModule`), tests, search (`./search`,
+ * assignments, tests, search (`./search`,
  * `SearchModule`), help (`./help`, `HelpModule`) and settings. Each area carries its own
  * guards, resolvers and top bar data on its entry route; an area that is not part of this
  * build yet is an unknown address, which leads to My Content.

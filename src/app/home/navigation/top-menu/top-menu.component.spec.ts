@@ -1,0 +1,121 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, RouterOutlet } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject } from 'rxjs';
+import { AuthService } from '../../../+core/auth/services/auth.service';
+import { DeviceService } from '../../../+core/device/device.service';
+import { provideEnglish } from '../../../+core/notify/testing/fake-overlays';
+import { DebugConsole } from '../../../+core/platform/debug-console';
+import { FakeDebugConsole } from '../../../+core/platform/testing/fake-debug-console';
+import { UserService } from '../../../+core/user/user.service';
+import { TOP_BAR_SETTINGS } from './top-bar-settings';
+import { TopMenuComponent } from './top-menu.component';
+
+@Component({ template: '<p>screen</p>' })
+class Screen {}
+
+@Component({
+  imports: [TopMenuComponent, RouterOutlet],
+  template: '<app-top-menu><router-outlet></router-outlet></app-top-menu>',
+})
+class Host {}
+
+async function render(desktop: boolean) {
+  const steps: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md' }),
+      provideEnglish(),
+      provideRouter([
+        {
+          path: 'list',
+          component: Screen,
+          data: { [TOP_BAR_SETTINGS]: { header: 'home.resources.header', backButton: false } },
+        },
+        {
+          path: 'course',
+          component: Screen,
+          data: {
+            [TOP_BAR_SETTINGS]: { header: 'home.resources.course.header', customBack: true },
+          },
+        },
+        {
+          path: 'player',
+          component: Screen,
+          data: { [TOP_BAR_SETTINGS]: { showMenu: false, isPlayerView: true } },
+        },
+      ]),
+      { provide: DebugConsole, useValue: new FakeDebugConsole() },
+      { provide: DeviceService, useValue: { isDesktop: () => desktop } },
+      { provide: NavController, useValue: { back: () => steps.push('history back') } },
+      { provide: MenuController, useValue: { close: async () => true } },
+      { provide: AuthService, useValue: { authChanged$: new Subject() } },
+      { provide: UserService, useValue: { get: async () => null } },
+    ],
+  });
+  const fixture = TestBed.createComponent(Host);
+  const router = TestBed.inject(Router);
+  const element = fixture.nativeElement as HTMLElement;
+  const open = async (url: string) => {
+    await router.navigateByUrl(url);
+    await fixture.whenStable();
+  };
+  const present = (selector: string) => !!element.querySelector(selector);
+  return { fixture, element, open, present, steps };
+}
+
+describe('the top bar', () => {
+  afterEach(() => (TopMenuComponent.backButtonClicked = null));
+
+  it.each([
+    [false, '/list', { title: 'My Content', back: false, button: true, column: false }],
+    [true, '/list', { title: 'My Content', back: false, button: false, column: true }],
+    [false, '/player', { title: '', back: true, button: false, column: false }],
+    [true, '/player', { title: '', back: true, button: false, column: false }],
+  ])('desktop shell %s, %s', async (desktop, url, expected) => {
+    const { open, present, element } = await render(desktop);
+    await open(url);
+    expect({
+      title: element.querySelector('#top-menu-title')?.textContent?.trim() ?? '',
+      back: present('#top-menu-back'),
+      button: present('#top-menu-menu'),
+      column: present('#top-menu-column app-menu-list'),
+    }).toEqual(expected);
+  });
+
+  it('runs the screen back action once while it runs, whatever the taps', async () => {
+    const { open, fixture } = await render(false);
+    await open('/course');
+    let finish!: () => void;
+    let runs = 0;
+    TopMenuComponent.backButtonClicked = () => {
+      runs += 1;
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    const bar = fixture.debugElement.query((d) => d.componentInstance instanceof TopMenuComponent)
+      .componentInstance as TopMenuComponent;
+    const first = bar.naviBack();
+    const second = bar.naviBack();
+    await second;
+    expect(runs).toBe(1);
+    finish();
+    await first;
+    void bar.naviBack();
+    expect(runs).toBe(2);
+  });
+
+  it('steps back in the history without a custom back, and empties the slot on navigation', async () => {
+    const { open, fixture, steps } = await render(false);
+    await open('/list');
+    TopMenuComponent.backButtonClicked = async () => undefined;
+    await open('/player');
+    expect(TopMenuComponent.backButtonClicked).toBeNull();
+    const bar = fixture.debugElement.query((d) => d.componentInstance instanceof TopMenuComponent)
+      .componentInstance as TopMenuComponent;
+    await bar.naviBack();
+    expect(steps).toEqual(['history back']);
+  });
+});
