@@ -164,7 +164,14 @@ for (const [edition, loginType, entries, tabs] of [
 
 test('a first start without the server list reaches the welcome screen and offers a new start', async ({
   page,
+  consoleGuard,
 }) => {
+  // the refused server list, as the browser and the app log it
+  consoleGuard.allow(
+    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+    /\[ERR\] Http\(request\) \[[^\]]*player-server\/api\/instances\] error/,
+    /\[ERR\] App\(\) starting - current server failed/,
+  );
   await page.setViewportSize(PHONE);
   await page.route('**/player-server/api/instances', (route) =>
     route.abort('internetdisconnected'),
