@@ -187,6 +187,11 @@ test('a read-only assignment offers nothing to change, and a refused submission 
   await expect(page.locator('ion-toast')).toContainText('Oops! Something Went Wrong');
   await expect(page).toHaveURL(`${LIST}/32/student-assignment/302`);
   await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
+  await request.put(`${STAND_IN}/stand-in/assignments`, { data: { writeStatus: 200 } });
+  // Back leads up to the list, loaded afresh
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(LIST);
+  await expect(rows(page)).toHaveCount(5);
   expect(errors).toEqual([]);
 });
 
@@ -199,6 +204,13 @@ test('a lesson played from the details saves its result; offline, the essay and 
   // headless Chromium refuses to keep the screen on during a download; the page logs and goes on
   consoleGuard.allow(/\[ERR\] Lesson\(\) keep awake failed \{"name":"NotAllowedError"/);
   await page.setViewportSize(PHONE);
+  // the assignment's lessons keep their results apart from the course's here, so that this
+  // journey sends no course result that other test files count
+  await page.context().route(`${STAND_IN}/api/v2/settings`, async (route) => {
+    const response = await route.fetch();
+    const settings = { ...(await response.json()), separate_resource_state_for_assignments: true };
+    await route.fulfill({ response, json: settings });
+  });
   const errors = await signIn(page);
   await go(page, `${LIST}/31/student-assignment/301`);
   await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);

@@ -1,5 +1,10 @@
 import { Component, inject, input } from '@angular/core';
-import { IonBadge, IonIcon, IonItem, IonLabel, IonList, NavController } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline, checkmarkOutline, open, radioButtonOnOutline } from 'ionicons/icons';
