@@ -27,6 +27,9 @@ export default defineConfig({
     // the app's service worker answers same-origin requests that a test's routes would then not
     // see; the tests of the worker itself allow it
     serviceWorkers: 'block',
+    // the user lets the app post its local notifications: the start-up asks, and logs a
+    // refusal as an error, which the journeys' console guard counts
+    permissions: ['notifications'],
   },
   projects: [
     { name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined, launchOptions } },

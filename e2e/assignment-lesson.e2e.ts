@@ -1,4 +1,5 @@
-import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
 import { bundleProbe } from './probe-bundle';
 
@@ -44,6 +45,10 @@ const log = async (request: APIRequestContext, id: number): Promise<[string, str
   (await request.get(`${STAND_IN}/stand-in/assignments/copies/${id}/writes`)).json();
 const writes = async (request: APIRequestContext, id: number): Promise<string[]> =>
   (await log(request, id)).map(([method, path]) => `${method} ${path}`);
+
+// the probe signs in at the platform alone: the assignments service's token comes from its
+// first refusal of the assignment's details
+test.beforeEach(({ consoleGuard }) => consoleGuard.allow(/status of 401 \(Unauthorized\)/));
 
 async function openAssignmentLesson(
   page: Page,

@@ -1,4 +1,5 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
 // @ts-expect-error -- plain ESM fixture without type declarations
 import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
@@ -78,7 +79,10 @@ test.beforeEach(async ({ request }) => {
 test('a student pages through the assignments, writes the essay, attaches a file and submits', async ({
   page,
   request,
+  consoleGuard,
 }) => {
+  // the upload's local copy, asked for once it is gone
+  consoleGuard.allow(/status of 404 /);
   await page.setViewportSize(PHONE);
   const errors = await signIn(page);
   await go(page, LIST);
@@ -152,7 +156,14 @@ test('a student pages through the assignments, writes the essay, attaches a file
 test('a read-only assignment offers nothing to change, and a refused submission says so', async ({
   page,
   request,
+  consoleGuard,
 }) => {
+  // the service's refusal of the submission, and the app's log of it
+  consoleGuard.allow(
+    /status of 409 /,
+    /\[ERR\] Http\(request\) \[[^\]]*\/submit\] error/,
+    /\[ERR\] StudentAssignmentDetails\(\) action failed/,
+  );
   await page.setViewportSize(DESKTOP);
   const errors = await signIn(page);
   await go(page, LIST);
@@ -188,7 +199,10 @@ test('a lesson played from the details saves its result; offline, the essay and 
   page,
   context,
   request,
+  consoleGuard,
 }) => {
+  // headless Chromium refuses to keep the screen on during a download; the page logs and goes on
+  consoleGuard.allow(/\[ERR\] Lesson\(\) keep awake failed \{"name":"NotAllowedError"/);
   await page.setViewportSize(PHONE);
   // the assignment's lessons keep their results apart from the course's here, so that this
   // journey sends no course result that other test files count

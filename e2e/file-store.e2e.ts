@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { bundleProbe } from './probe-bundle';
 
 test.use({ serviceWorkers: 'allow' });
@@ -86,7 +87,14 @@ test('the browser file store keeps real folders in the private file system', asy
 test('a lesson unpacked in the browser plays from the device with the network off', async ({
   page,
   context,
+  consoleGuard,
 }) => {
+  // the start-up without a network: the server list cannot be had, as the app logs it
+  consoleGuard.allow(
+    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+    /\[ERR\] Http\(request\) \[[^\]]*player-server\/api\/instances\] error/,
+    /\[ERR\] App\(\) starting - current server failed/,
+  );
   await openProbe(page);
   const steps = await page.evaluate(() =>
     fileStoreProbe.unZip('3_78', {

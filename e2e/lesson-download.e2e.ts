@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { bundleProbe } from './probe-bundle';
 
 test.use({ serviceWorkers: 'allow' });
@@ -24,7 +25,10 @@ async function openProbe(page: Page): Promise<void> {
 
 test('the player and lessons of both kinds land in the browser file store, and a failed update keeps the old copy', async ({
   page,
+  consoleGuard,
 }) => {
+  // the package the platform does not know
+  consoleGuard.allow(/status of 404 /);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openProbe(page);

@@ -1,4 +1,5 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { readFileSync } from 'node:fs';
 import { openControlled } from './file-store-helpers';
 import { bundleProbe } from './probe-bundle';
@@ -56,7 +57,14 @@ const button = (page: Page, id: string) => page.locator(`#lesson-${id}`);
 test('a lesson is downloaded, updated after the platform publishes a new version, and deleted', async ({
   page,
   request,
+  consoleGuard,
 }) => {
+  // the deleted lesson's entry document, asked for once it is gone; headless Chromium refuses
+  // to keep the screen on during a download, which the page logs and goes past
+  consoleGuard.allow(
+    /status of 404 /,
+    /\[ERR\] Lesson\(\) keep awake failed \{"name":"NotAllowedError"/,
+  );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.setViewportSize({ width: 412, height: 860 });

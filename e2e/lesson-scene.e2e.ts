@@ -1,4 +1,5 @@
-import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
 import { signInToMyContent } from './sign-in-helpers';
 import { bundleProbe } from './probe-bundle';
@@ -122,7 +123,10 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   page,
   context,
   request,
+  consoleGuard,
 }) => {
+  // the portal's page in place of the platform's answer, as the queue logs it
+  consoleGuard.allow(/\[ERR\] UseSynchronization: error: UnreadableAnswerError/);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const uploads = async () =>
@@ -226,7 +230,13 @@ const refuseUploads = (request: APIRequestContext, refuse: boolean) =>
 test('two servers, one user id: a queued result and a downloaded lesson stay with their server', async ({
   page,
   request,
+  consoleGuard,
 }) => {
+  // the platform's refusal of the upload, and the queue's log of it
+  consoleGuard.allow(
+    /status of 503 /,
+    /\[ERR\] UseSynchronization: error: 503 Service Unavailable/,
+  );
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 412, height: 860 });
   await request.delete(`${STAND_IN}/stand-in/courses/state-scores`);

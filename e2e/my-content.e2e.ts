@@ -1,4 +1,5 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { signInToMyContent } from './sign-in-helpers';
 
 const PHONE = { width: 412, height: 860 };
@@ -43,12 +44,19 @@ for (const [form, viewport] of [
   ['desktop', DESKTOP],
 ] as const) {
   test.describe(`My Content on a ${form}`, () => {
-    test.use({ viewport });
+    // the player and the lessons are served to the page from the file store by the worker
+    test.use({ viewport, serviceWorkers: 'allow' });
 
     test('the sections, a course with its chapters three levels deep, remembered after a reload, and a lesson', async ({
       page,
+      consoleGuard,
     }) => {
-      if (form === 'desktop') await likeDesktopShell(page);
+      if (form === 'desktop') {
+        await likeDesktopShell(page);
+        consoleGuard.allow(
+          /\[ERR\] Error \w+ [\w ]*for folder 1\.0\.0: The desktop shell named no data directory/,
+        );
+      }
       const errors = await signInToMyContent(page);
       await expect(page.locator('#top-menu-title')).toHaveText('My Content');
       await expect(list(page).locator('.section-header')).toHaveText(['Mathematics', 'Languages']);
@@ -100,25 +108,38 @@ for (const [form, viewport] of [
       await expect(page).toHaveURL(
         /\/app\/home\/resources\/101\/courses\/1001\?source=resource&pageId=&open=true&courseId=101&resourceId=5001$/,
       );
-      // "open" asks the lesson page to go on to the player by itself
+      // "open" asks the lesson page to go on to the player by itself; with no player on the
+      // device yet the page fetches it first, then the lesson plays
       if (form === 'phone') {
-        // the player fetched at sign-in plays it (its files come through the service worker,
-        // which these checks block: the player view's own checks play a lesson)
         await expect(page).toHaveURL(/\/courses\/1001\/scene(\?[^/]*)?$/);
-        expect(errors).toEqual([]);
-        return;
+        await expect(page.locator('.lumo_player')).toContainText('What is one half of 8?', {
+          timeout: 20_000,
+        });
+      } else {
+        // the stand-in for the desktop shell has no file store: the player cannot be written,
+        // the page says why and stays
+        await expect(page.locator('ion-toast')).toContainText(
+          'Oops! Something Went Wrong The desktop shell named no data directory',
+        );
+        await expect(page).toHaveURL(/\/courses\/1001(\?[^/]*)?$/);
       }
-      // the stand-in desktop shell keeps no files, so no player: the player view says so and
-      // comes back to the lesson page, once
-      await expect(page.locator('ion-toast', { hasText: 'Failed to load lesson' })).toBeVisible();
-      await expect(page).toHaveURL(/\/courses\/1001(\?[^/]*)?$/);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(errors).toEqual([]);
     });
   });
 }
 
-test('offline, My Content and the course show the stored copy', async ({ page, context }) => {
+test('offline, My Content and the course show the stored copy', async ({
+  page,
+  context,
+  consoleGuard,
+}) => {
+  // the collection pictures, which the browser asks for without a network, and the player
+  // fetched after sign-in when the network goes mid-way
+  consoleGuard.allow(
+    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+    /\[ERR\] Error [\w ()]+ for folder 1\.0\.0: No internet connection/,
+  );
   const errors = await signInToMyContent(page);
   await list(page).locator('[data-collection-id="101"]').click();
   await expect(course(page).locator('#course-title')).toHaveText('Fractions');
@@ -142,9 +163,10 @@ test('offline, My Content and the course show the stored copy', async ({ page, c
 
   // a lesson that is not on the device shows its page instead of starting while offline
   await header(chapter(page, '-11')).click();
-  await chapter(page, '-11').locator('> [slot=content] .resource-title').first().click();
+  await header(chapter(page, '-11-12')).click();
+  await chapter(page, '-11-12').locator('.resource-title', { hasText: 'Quarters' }).click();
   await expect(page).toHaveURL(
-    /\/courses\/1003\?source=resource&pageId=&open=false&courseId=101&resourceId=5003$/,
+    /\/courses\/1002\?source=resource&pageId=&open=false&courseId=101&resourceId=5002$/,
   );
   await context.setOffline(false);
   expect(errors).toEqual([]);

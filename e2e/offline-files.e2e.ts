@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { openControlled, storeFiles as store } from './file-store-helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -18,7 +18,10 @@ const LESSON = {
 test('stored files load through the service worker with the network off', async ({
   page,
   context,
+  consoleGuard,
 }) => {
+  // the worker's answers to a missing file and to unsafe paths
+  consoleGuard.allow(/status of 404 /, /status of 400 /);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openControlled(page);

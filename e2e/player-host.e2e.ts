@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -91,7 +91,11 @@ for (const size of [
   });
 }
 
-test('a lesson without a stored player does not open', async ({ page }) => {
+test('a lesson without a stored player does not open', async ({ page, consoleGuard }) => {
+  consoleGuard.allow(
+    /status of 404 /,
+    /\[ERR\] PlayerService\(\) Script loading error: \S+\/fs\/app-players\/missing\//,
+  );
   await openControlled(page);
   await page.goto(`/check/player?version=missing&lesson=${LESSON_FOLDER}`);
   await expect(page.locator('#player-check-state')).toHaveAttribute('data-state', 'failed', {

@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 // @ts-expect-error -- plain ESM module of the local stand-in platform
 import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
 // @ts-expect-error -- plain ESM module of the local stand-in platform
@@ -59,7 +60,14 @@ async function toWelcome(page: Page): Promise<string[]> {
   return errors;
 }
 
-test('Log In signs in at the identity page through the desktop shell', async ({ page }) => {
+test('Log In signs in at the identity page through the desktop shell', async ({
+  page,
+  consoleGuard,
+}) => {
+  // the stand-in desktop shell keeps no files: the player fetched after sign-in cannot be written
+  consoleGuard.allow(
+    /\[ERR\] Error \w+ [\w ]*for folder 1\.0\.0: The desktop shell named no data directory/,
+  );
   const shell = await asDesktopShell(page, 'sign in');
   const errors = await toWelcome(page);
   await page.locator('app-welcome #welcome-login').click();

@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 // @ts-expect-error -- plain ESM fixture without type declarations
 import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
 import { likeDesktopShell, signInToMyContent } from './sign-in-helpers';
@@ -68,8 +69,14 @@ for (const [form, viewport] of [
   test.describe(`the shell on a ${form}`, () => {
     test.use({ viewport });
 
-    test('the menu, the tabs and the sign-out through the menu', async ({ page }) => {
-      if (form === 'desktop') await likeDesktopShell(page);
+    test('the menu, the tabs and the sign-out through the menu', async ({ page, consoleGuard }) => {
+      if (form === 'desktop') {
+        await likeDesktopShell(page);
+        // the stand-in desktop shell keeps no files: the player fetched after sign-in cannot be written
+        consoleGuard.allow(
+          /\[ERR\] Error \w+ [\w ]*for folder 1\.0\.0: The desktop shell named no data directory/,
+        );
+      }
       const errors = await signInToMyContent(page);
       const expected = ['My Content', 'Assignments', 'Tests', 'Search', 'Settings', 'Logout'];
       if (form === 'phone') {
@@ -157,7 +164,14 @@ for (const [edition, loginType, entries, tabs] of [
 
 test('a first start without the server list reaches the welcome screen and offers a new start', async ({
   page,
+  consoleGuard,
 }) => {
+  // the refused server list, as the browser and the app log it
+  consoleGuard.allow(
+    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+    /\[ERR\] Http\(request\) \[[^\]]*player-server\/api\/instances\] error/,
+    /\[ERR\] App\(\) starting - current server failed/,
+  );
   await page.setViewportSize(PHONE);
   await page.route('**/player-server/api/instances', (route) =>
     route.abort('internetdisconnected'),

@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 
 const PHONE = { width: 412, height: 860 };
 const DESKTOP = { width: 1280, height: 800 };

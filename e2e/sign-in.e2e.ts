@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 // @ts-expect-error -- plain ESM fixture without type declarations
 import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
 
@@ -49,7 +50,14 @@ async function chooseLoginType(page: Page, id: string): Promise<void> {
 
 test('a wrong password shows the failure and stays on the form; the right one signs in', async ({
   page,
+  consoleGuard,
 }) => {
+  // the platform's refusal, and the app's log of it
+  consoleGuard.allow(
+    /status of 400 /,
+    /\[ERR\] .*jwt\/obtain-token\/.*"status":400/,
+    /\[ERR\] .*"status":400.*jwt\/obtain-token\//,
+  );
   const errors = await open(page, '/auth/user/signIn');
   const submit = form(page).locator('#sign-in-submit');
   await expect(submit).toHaveAttribute('disabled', '');
@@ -72,7 +80,14 @@ test('a wrong password shows the failure and stays on the form; the right one si
 test('a link with a token signs in; a refused one is used once and leaves the address', async ({
   page,
   request,
+  consoleGuard,
 }) => {
+  // the platform's refusal of the first token, and the app's log of it
+  consoleGuard.allow(
+    /status of 401 /,
+    /\[ERR\] .*jwt\/get_by_refresh.*"status":401/,
+    /\[ERR\] .*"status":401.*jwt\/get_by_refresh/,
+  );
   const errors = await open(page, '/auth/user/signIn?token=not-a-token');
   await expect(page.locator('ion-toast')).toContainText(
     'Unable to log in with provided credentials',

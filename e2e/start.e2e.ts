@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './console-guard';
 
 test('the app starts on the welcome screen of the sign-in area', async ({ page }, testInfo) => {
   const errors: string[] = [];

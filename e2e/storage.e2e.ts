@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { bundleProbe } from './probe-bundle';
 
 // The document store exactly as the browser runs it (PouchDB on IndexedDB, transform-pouch,
@@ -141,7 +142,9 @@ test('values written to IndexedDB keep their cipher and their pass phrase across
 
 test('when the key store is lost, the old enciphered value reads as undecipherable and can still be overwritten', async ({
   page,
+  consoleGuard,
 }) => {
+  consoleGuard.allow(/\[ERR\] StorageService\(error\) \{"name":"UndecipherableValueError"/);
   const watched = await openProbe(page);
   await page.evaluate(
     async ([u, s]) => {

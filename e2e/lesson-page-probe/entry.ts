@@ -24,7 +24,8 @@ import english from '../../src/assets/i18n/en.json';
 const app = await createApplication({
   providers: [
     provideZonelessChangeDetection(),
-    provideRouter([]),
+    // the services' own navigations (to the sign-in area) land nowhere rather than fail
+    provideRouter([{ path: '**', children: [] }]),
     provideIonicAngular({ mode: 'md' }),
     provideHttpClient(withInterceptorsFromDi()),
     provideTranslateService({ lang: 'en' }),

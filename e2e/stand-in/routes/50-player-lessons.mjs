@@ -10,6 +10,8 @@
 // - GET /api/v2/lesson/files/<courseResourceId> (JWT): the file list of a file-list lesson,
 //   whose files are served from /lesson-files/v2/s/t/o/<courseResourceId>/<path> (six
 //   segments after the host, the lesson's id the last of them), the entry document under a hashed name.
+// - GET /file/<contentId>: a lesson played online, its entry document; its pages below it.
+// Every lesson is the same two questions, titled like the course fixture's lesson.
 // - GET /addons/<addonId>.xml: an addon's online copy; PUT /stand-in/addons {addonId: text}
 //   replaces one, PUT /stand-in/lesson-packages {packageId: bytes} sizes a package.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
@@ -64,15 +66,43 @@ function metadataXml(origin) {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<metadata>\n  <addons>\n${addons}\n  </addons>\n</metadata>\n`;
 }
 
-/** The files of one generated lesson; `padding` bytes of incompressible media make up a size. */
-function lessonFiles(id, origin, padding = 0) {
+const escapeXml = (text) =>
+  String(text).replace(
+    /[<>&"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c],
+  );
+
+/** Two pages a newcomer can play: a question on each, answered by a tap, and a score to reach. */
+const LESSON_PAGES = {
+  'pages/p1.html': `<p class="question">What is one half of 8?</p>
+<p><button type="button" data-answer="wrong">3</button> <button type="button" data-answer="right">4</button></p>
+<p><a class="next-page" href="p2.html" data-goto="p2">Next page</a></p>
+`,
+  'pages/p2.html': `<p class="question">Which is more: one half or one quarter of a cake?</p>
+<p><button type="button" data-answer="wrong">One quarter</button> <button type="button" data-answer="right">One half</button></p>
+<p><a class="back-page" href="p1.html" data-goto="p1">Back</a></p>
+`,
+};
+
+/** A lesson's page list; `pagesAt` leads from the document's address to its pages. */
+function entryDocument(id, title, pagesAt = '') {
+  return (
+    `<?xml version="1.0"?>\n<lesson id="${id}" title="${escapeXml(title)}">` +
+    `<page id="p1" name="Sharing in two" href="${pagesAt}p1.html"/>` +
+    `<page id="p2" name="Comparing parts" href="${pagesAt}p2.html"/></lesson>\n`
+  );
+}
+
+/**
+ * The files of one generated lesson, titled `title`; `padding` bytes of incompressible media
+ * make up a size.
+ */
+function lessonFiles(id, origin, padding = 0, title = `Lesson ${id}`) {
   const files = {
-    'pages/main.xml': strToU8(
-      `<?xml version="1.0"?>\n<lesson id="${id}"><page href="page1.xml"/></lesson>\n`,
-    ),
-    'pages/page1.xml': strToU8(`<?xml version="1.0"?>\n<page lesson="${id}"/>\n`),
+    'pages/main.xml': strToU8(entryDocument(id, title)),
     'metadata.xml': strToU8(metadataXml(origin)),
   };
+  for (const [path, html] of Object.entries(LESSON_PAGES)) files[path] = strToU8(html);
   for (const addonId of ADDON_IDS) files[`addons/${addonId}.xml`] = strToU8(addonText(addonId, 0));
   if (padding > 0) {
     const media = new Uint8Array(padding);
@@ -110,19 +140,28 @@ function sendBytes(req, res, bytes, type) {
   res.end(head ? undefined : part);
 }
 
-/** The package sizes the course fixture announces, by package id: a package is served at that size. */
-function announcedSizes(fixtures) {
+/**
+ * What the course fixture announces of its lessons: each package's size and title by package
+ * id, and each file-list lesson's title by course-resource id. A package is served at its size.
+ */
+function announcedLessons(fixtures) {
   const sizes = {};
+  const titles = { byPackage: {}, byResource: {}, byContent: {} };
   try {
     const content = JSON.parse(readFileSync(join(fixtures, 'courses.json'), 'utf8'));
     for (const course of Object.values(content.courses ?? {}))
-      for (const resource of course.resources ?? [])
-        if (resource.package?.package_id)
+      for (const resource of course.resources ?? []) {
+        titles.byResource[resource.id] = resource.title;
+        if (resource.package?.package_id) {
           sizes[resource.package.package_id] = resource.package.package_size;
+          titles.byPackage[resource.package.package_id] = resource.title;
+          titles.byContent[resource.package.content_id] = resource.title;
+        }
+      }
   } catch {
-    // no fixture: packages keep their natural size
+    // no fixture: packages keep their natural size and a plain title
   }
-  return sizes;
+  return { sizes, titles };
 }
 
 /**
@@ -149,7 +188,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
   state.addons ??= {};
   /** Bytes of incompressible media per package id, to give a package a chosen size. */
   state.lessonPackagePadding ??= {};
-  const sizes = announcedSizes(fixtures);
+  const { sizes, titles } = announcedLessons(fixtures);
 
   const authorized = (req) => /^JWT \S+$/.test(req.headers['authorization'] ?? '');
   // the address the client used: the stand-in may listen on a port chosen at start
@@ -177,7 +216,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     const padding = Number(state.lessonPackagePadding[id] ?? 0);
     const key = `${id}:${padding}`;
     if (!packages.has(key)) {
-      const files = lessonFiles(id, originOf(req), padding);
+      const files = lessonFiles(id, originOf(req), padding, titles.byPackage[id]);
       packages.set(key, packageOfSize(files, padding > 0 ? 0 : sizes[id]));
     }
     sendBytes(req, res, packages.get(key), 'application/zip');
@@ -187,10 +226,12 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     if (!authorized(req)) return reply.json(res, 401, { detail: 'Not authorized.' });
     const id = url.pathname.split('/').pop();
     const base = `${originOf(req)}/lesson-files/v2/s/t/o/${id}`;
-    const list = Object.entries(lessonFiles(id, originOf(req))).map(([path, bytes]) => ({
-      filename: `${base}/${path === 'pages/main.xml' ? `pages/main.${id}ab.xml` : path}`,
-      size: bytes.length,
-    }));
+    const list = Object.entries(lessonFiles(id, originOf(req), 0, titles.byResource[id])).map(
+      ([path, bytes]) => ({
+        filename: `${base}/${path === 'pages/main.xml' ? `pages/main.${id}ab.xml` : path}`,
+        size: bytes.length,
+      }),
+    );
     reply.json(res, 200, list);
   });
 
@@ -199,10 +240,20 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     const id = parts[6];
     let path = parts.slice(7).join('/');
     if (path === `pages/main.${id}ab.xml`) path = 'pages/main.xml';
-    const bytes = lessonFiles(id, originOf(req))[path];
+    const bytes = lessonFiles(id, originOf(req), 0, titles.byResource[id])[path];
     if (!bytes) return reply.json(res, 404, { detail: 'Not found.' });
     sendBytes(req, res, Buffer.from(bytes), 'application/octet-stream');
   });
+
+  // a lesson played online: the entry document at /file/<contentId>, its pages below it
+  router.get(/^\/file\/\d+$/, (req, res, url) => {
+    const id = url.pathname.split('/').pop();
+    const title = titles.byContent[id] ?? `Lesson ${id}`;
+    reply.text(res, 200, entryDocument(id, title, `${id}/`), 'application/xml');
+  });
+  router.get(/^\/file\/\d+\/p[12]\.html$/, (req, res, url) =>
+    reply.text(res, 200, LESSON_PAGES[`pages/${url.pathname.split('/').pop()}`], 'text/html'),
+  );
 
   router.get(/^\/addons\/[A-Za-z0-9_-]+\.xml$/, (req, res, url) => {
     const id = url.pathname

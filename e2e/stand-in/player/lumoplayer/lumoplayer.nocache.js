@@ -98,6 +98,9 @@
         container.innerHTML = '<h1 class="lesson-title"></h1><h2 class="page-name"></h2>' + html;
         container.querySelector('.lesson-title').textContent = self.title;
         container.querySelector('.page-name').textContent = page.name;
+        var score = document.createElement('p');
+        score.className = 'player-score';
+        container.appendChild(score);
         self.element.replaceChildren(container);
         self.wire(container, page);
         self.pageLoadedHandlers.forEach(function (handler) {
@@ -113,6 +116,11 @@
       mistakes: 0,
       score: 0,
     });
+    var showScore = function () {
+      var out = container.querySelector('.player-score');
+      if (out) out.textContent = 'Score: ' + self.scorePercent() + ' %';
+    };
+    showScore();
     container.querySelectorAll('[data-answer]').forEach(function (button) {
       button.addEventListener('click', function () {
         result.checks++;
@@ -121,6 +129,7 @@
           result.errors++;
           result.mistakes++;
         }
+        showScore();
       });
     });
     container.querySelectorAll('[data-goto]').forEach(function (anchor) {
@@ -157,6 +166,15 @@
           });
       });
     });
+  };
+  /** The share of the lesson's pages answered right, as a whole percentage. */
+  LumoPlayer.prototype.scorePercent = function () {
+    var self = this;
+    if (!this.pages.length) return 0;
+    var right = this.pages.filter(function (page) {
+      return self.results[page.id] && self.results[page.id].score > 0;
+    }).length;
+    return Math.round((right / this.pages.length) * 100);
   };
   LumoPlayer.prototype.getPlayerServices = function () {
     var self = this;
@@ -196,10 +214,27 @@
     this.eventHandlers = [];
   };
 
+  // the look of a page: readable text and answer buttons large enough to tap
+  var PAGE_STYLE =
+    '.lumo_player{box-sizing:border-box;padding:24px;font:18px/1.5 sans-serif;color:#222}' +
+    '.lumo_player h1{font-size:26px;margin:0 0 4px}.lumo_player h2{font-size:18px;color:#555;margin:0 0 16px}' +
+    '.lumo_player button{font:inherit;min-width:96px;margin:4px 8px 4px 0;padding:8px 16px;' +
+    'border:1px solid #3659c9;border-radius:6px;background:#eef2ff;color:#1d3a9c;cursor:pointer}' +
+    '.lumo_player .player-score{font-weight:600}';
+  function addPageStyle() {
+    if (document.getElementById('stand-in-player-style')) return;
+    var style = document.createElement('style');
+    style.id = 'stand-in-player-style';
+    style.className = 'player-style';
+    style.textContent = PAGE_STYLE;
+    document.head.appendChild(style);
+  }
+
   window.lumoCreatePlayer = function (elementId) {
     if (!ready) throw new Error('The player is not set up yet');
     var element = document.getElementById(elementId);
     if (!element) throw new Error('No element ' + elementId);
+    addPageStyle();
     return new LumoPlayer(element);
   };
 

@@ -63,25 +63,46 @@ describe('ToastService', () => {
     expect(toasts.made).toHaveLength(2);
   });
 
+  it.each([
+    ['a failure with a message', new Error('Disk gone'), 'Oops! Something Went Wrong Disk gone'],
+    [
+      'a failure with a text of its own',
+      Object.assign(new Error('no player'), { translationKey: 'common.player_not_installed' }),
+      'Oops! Something Went Wrong The lesson player is not installed yet: connect to the internet so that it can be downloaded.',
+    ],
+    ['a failure without a message', { status: 0 }, 'Oops! Something Went Wrong'],
+    ['a plain text', 'Timeout', 'Oops! Something Went Wrong Timeout'],
+    ['no parameter at all', undefined, 'Oops! Something Went Wrong'],
+  ])('fills the placeholder of a failure message with %s', async (_, error, shown) => {
+    const { service, toasts } = setup();
+    await service.toast('common.oops', error === undefined ? undefined : { error });
+    expect(toasts.made[0].options['message']).toBe(shown);
+  });
+
   describe('ask', () => {
-    it('shows a blank heading and Cancel before Confirm by default', async () => {
-      const { service, alerts } = setup();
-      const asked = service.ask(
-        'common.wait',
-        () => {},
-        () => {},
-      );
-      await vi.advanceTimersByTimeAsync(0);
-      const options = alerts.made[0].options;
-      expect(options['header']).toBe(' ');
-      expect(options['message']).toBe('Please wait...');
-      expect(options['buttons'].map((b: any) => [b.text, b.id, b.role, b.cssClass])).toEqual([
-        ['Cancel', 'cancel-button', 'cancel', 'secondary'],
-        ['Confirm', 'confirm-button', undefined, undefined],
-      ]);
-      await alerts.made[0].tap('cancel-button');
-      await asked;
-    });
+    it.each([[undefined], [' ']])(
+      'titles a dialog without a heading of its own (%j) with the app name; Cancel before Confirm',
+      async (header) => {
+        const { service, alerts } = setup();
+        const asked = service.ask(
+          'common.wait',
+          () => {},
+          () => {},
+          undefined,
+          header,
+        );
+        await vi.advanceTimersByTimeAsync(0);
+        const options = alerts.made[0].options;
+        expect(options['header']).toBe('Halvane Talvora');
+        expect(options['message']).toBe('Please wait...');
+        expect(options['buttons'].map((b: any) => [b.text, b.id, b.role, b.cssClass])).toEqual([
+          ['Cancel', 'cancel-button', 'cancel', 'secondary'],
+          ['Confirm', 'confirm-button', undefined, undefined],
+        ]);
+        await alerts.made[0].tap('cancel-button');
+        await asked;
+      },
+    );
 
     it.each([
       ['confirm-button', ['confirmed']],

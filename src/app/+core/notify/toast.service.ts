@@ -7,6 +7,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { InterpolateParams, translateText } from './translate-text';
 
 export const TOAST_DURATION_MS = 3000;
+const APP_NAME_KEY = 'common.app_name';
 
 /** Short messages at the top of the screen and two-button confirmations. */
 @Injectable({ providedIn: 'root' })
@@ -44,17 +45,20 @@ export class ToastService {
     await toast.present();
   }
 
-  /** A confirmation dialog; the task ends once it has closed. */
+  /**
+   * A confirmation dialog; the task ends once it has closed. A dialog is announced by its
+   * title, so a caller without one of its own gets the app's name.
+   */
   async ask(
     message: string,
     onConfirm: () => unknown,
     onCancel: () => unknown,
     interpolateParams?: InterpolateParams,
-    header: string = ' ',
+    header: string = APP_NAME_KEY,
     confirm: string = 'common.confirm',
   ): Promise<void> {
     const alert = await this.alertController.create({
-      header: await translateText(this.translate, header),
+      header: await translateText(this.translate, header.trim() ? header : APP_NAME_KEY),
       message: await translateText(this.translate, message, interpolateParams),
       cssClass: 'app-confirm',
       buttons: [

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideEnglish } from '../notify/testing/fake-overlays';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -32,6 +33,7 @@ function setup(
   const console = new FakeDebugConsole();
   TestBed.configureTestingModule({
     providers: [
+      ...provideEnglish(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ModalController, useValue: modals },

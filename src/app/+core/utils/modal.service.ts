@@ -1,11 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import type { SelectServerModalResult } from '../../auth/modals/select-server-modal/select-server-modal.component';
 import { AuthService } from '../auth/services/auth.service';
 import { AuthAddresses } from '../auth/guards/auth-addresses';
 import { DeviceService } from '../device/device.service';
 import { ToastService } from '../notify/toast.service';
+import { titledDialog } from '../notify/translate-text';
 import { ServerService } from '../server/server.service';
 import { LoggerService } from './logger.service';
 
@@ -19,6 +21,7 @@ export class ModalService {
   private readonly authService = inject(AuthService);
   private readonly serverService = inject(ServerService);
   private readonly logger = inject(LoggerService);
+  private readonly translate = inject(TranslateService);
 
   /**
    * Ends once the dialog is shown; the choice is applied when it closes. `navigateToWelcome`
@@ -30,6 +33,7 @@ export class ModalService {
     const modal = await this.modalController.create({
       component: SelectServerModalComponent,
       cssClass: 'app-select-server-modal',
+      ...(await titledDialog(this.translate, 'auth.server.label')),
     });
     void modal
       .onDidDismiss<SelectServerModalResult>()

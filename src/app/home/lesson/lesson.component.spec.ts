@@ -88,14 +88,18 @@ interface Options {
   assignments?: FakeLessonPageAssignments;
   record?: Resource | null;
   loadError?: Error;
+  /** The installed player's version; null: none yet. */
+  player?: string | null;
 }
 
 function setup(options: Options = {}) {
   const state = {
     online: options.online ?? true,
     downloaded: options.downloaded ?? false,
+    player: options.player === undefined ? '1.0.0' : options.player,
     freeBytes: Infinity,
   };
+  const playerLoad = new Subject<boolean>();
   const documents = new Map<string, unknown>();
   const toasts: [string, unknown][] = [];
   const notices: [string, unknown][] = [];
@@ -233,6 +237,8 @@ function setup(options: Options = {}) {
         provide: LumoPlayerDownloaderService,
         useValue: {
           downloadProgress$: progress.asObservable(),
+          getPlayerVersion: async () => state.player,
+          loadLatestPlayer: () => playerLoad.asObservable(),
           isLessonDownloadPossible: async () => !state.downloaded,
           isLessonUpdatePossible: async () => false,
           isValidConnectionMode: async () => true,
@@ -315,6 +321,7 @@ function setup(options: Options = {}) {
     el,
     stored: () => stored,
     download: () => download!,
+    playerLoad,
     addons: () => addons,
     newAddons: () => (addons = new Subject<unknown>()),
     answer: (a: 'confirm' | 'cancel') => (askAnswer = a),
@@ -392,6 +399,43 @@ describe('Lesson page: entering', () => {
     expect(t.navigations).toEqual([['app', 'home', 'resources', '12', 'courses', '345', 'scene']]);
   });
 
+  it('with no player installed yet, fetches it first with its progress on the page, then opens', async () => {
+    const t = setup({ query: { open: 'true' }, player: null });
+    await t.enter();
+    expect(t.navigations).toEqual([]);
+    t.progress.next({
+      id: '2.0',
+      type: DOWNLOAD_PROGRESS_TYPE.PLAYER,
+      value: 0.5,
+      stage: DOWNLOAD_PROGRESS_STAGE.DOWNLOAD,
+    });
+    await t.flush();
+    expect(t.text('#lesson-progress-text')).toBe('Downloading player 50 %');
+    t.state.player = '2.0';
+    t.playerLoad.next(true);
+    t.playerLoad.complete();
+    await t.flush();
+    expect(t.navigations).toEqual([['app', 'home', 'resources', '12', 'courses', '345', 'scene']]);
+  });
+
+  it.each([
+    ['offline', false, null, 'common.player_not_installed'],
+    ['a failed fetch', true, new Error('player archive broken'), 'common.oops'],
+  ])(
+    'with no player installed, %s keeps the page up with a message',
+    async (_, online, failure, key) => {
+      const t = setup({ downloaded: true, online, player: null });
+      await t.enter();
+      void t.page.openLesson();
+      await t.flush();
+      if (failure) t.playerLoad.error(failure);
+      await t.flush();
+      expect(t.toasts.map(([k]) => k)).toEqual([key]);
+      expect(t.navigations).toEqual([]);
+      expect(t.buttons()).toContain('open');
+    },
+  );
+
   it('refuses an online-only lesson offline with open "true" and leaves', async () => {
     const t = setup({
       online: false,
@@ -420,7 +464,7 @@ describe('Lesson page: entering', () => {
   it('a failed load shows "common.oops" and leaves the page', async () => {
     const t = setup({ loadError: new Error('broken record') });
     await t.enter();
-    expect(t.toasts).toEqual([['common.oops', { error: 'broken record' }]]);
+    expect(t.toasts).toEqual([['common.oops', { error: new Error('broken record') }]]);
     expect(t.roots).toEqual([['/app/home/resources/12/courses', {}]]);
   });
 

@@ -37,12 +37,14 @@ import {
   PlayerBackLocation,
 } from '../../+core/providers/player/lesson-context.model';
 import {
+  DOWNLOAD_PROGRESS_STAGE,
   DOWNLOAD_PROGRESS_TYPE,
   DownloadProgressEvent,
 } from '../../+core/providers/player/lumo-player-download.model';
 import {
   lessonDownloadSize,
   LumoPlayerDownloaderService,
+  PlayerNotInstalledError,
 } from '../../+core/providers/player/lumo-player-downloader.service';
 import { LumoPlayerService } from '../../+core/providers/player/lumo-player.service';
 import { LumoPlayerFileSystemService } from '../../+core/providers/player/lumo-player-file-system.service';
@@ -266,7 +268,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     } catch (error) {
       // The overlay is closed already; the page must not stay behind with nothing to show.
       this.logger.error('LessonComponent() Error fetching lesson data', error);
-      await this.toastService.toast('common.oops', { error: messageOf(error) });
+      await this.toastService.toast('common.oops', { error });
       await this.exit();
       return;
     }
@@ -600,7 +602,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       // a damaged archive or an incomplete copy says so in words of its own
       await this.toastService.toast((error as { messageKey: string }).messageKey);
     } else {
-      await this.toastService.toast('common.oops', { error: messageOf(error) });
+      await this.toastService.toast('common.oops', { error });
     }
     this.logger.info('Lesson() Download failed', error);
   }
@@ -660,7 +662,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     this.downloaderService.updateAddons(context.courseId, context.resourceId).subscribe({
       error: (error) => {
         void this.toastService
-          .toast('common.oops', { error: messageOf(error) })
+          .toast('common.oops', { error })
           .then(() => this.onDownloadCompleted());
       },
       complete: () => void this.onDownloadCompleted(),
@@ -729,10 +731,12 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   ): Promise<void> {
     const context = this.context;
     if (!context) return;
-    const navigateToScene = () =>
-      this.loadingService.executeWithLoader(() =>
+    const navigateToScene = async () => {
+      if (!(await this.ensurePlayer())) return;
+      await this.loadingService.executeWithLoader(() =>
         this.router.navigate([...this.currentPath(), 'scene']),
       );
+    };
     const connected = await this.deviceService.isConnected();
     if (context.onlineOnly && !connected) {
       await this.toastService.toast('home.resources.lesson.online-only');
@@ -754,6 +758,71 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
         this.studentAssignmentLessonStart,
       );
     await navigateToScene();
+  }
+
+  /**
+   * A lesson plays only in an installed player: before the first one is on the device it is
+   * fetched here, its progress on the page (which shows itself for it), and the lesson opens
+   * once it is complete. Offline there is nothing to fetch, and the user is told so.
+   */
+  private async ensurePlayer(): Promise<boolean> {
+    if ((await this.downloaderService.getPlayerVersion('current')) !== null) return true;
+    this.showPage();
+    if (!(await this.deviceService.isConnected())) {
+      await this.toastService.toast(new PlayerNotInstalledError().translationKey);
+      return false;
+    }
+    this.logger.info('Lesson() No player installed, fetching it first');
+    // the row shows at once, also while an earlier fetch (the start-up's) holds the slot
+    this.onDownloadProgress({
+      id: '',
+      type: DOWNLOAD_PROGRESS_TYPE.PLAYER,
+      value: 0,
+      stage: DOWNLOAD_PROGRESS_STAGE.DOWNLOAD,
+    });
+    const fetched = await this.fetchPlayer();
+    const installed = (await this.downloaderService.getPlayerVersion('current')) !== null;
+    if (!fetched || !installed) this.clearProgress();
+    return fetched && installed;
+  }
+
+  /** The latest player; the progress row's Cancel and leaving the page abandon it (false). */
+  private fetchPlayer(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.downloadLessonSubscription?.unsubscribe();
+      const subscription = new Subscription();
+      this.downloadLessonSubscription = subscription;
+      subscription.add(() => resolve(false));
+      subscription.add(
+        this.downloaderService.loadLatestPlayer().subscribe({
+          error: (error: unknown) => {
+            this.logger.info('Lesson() Player download failed', error);
+            void this.toastService
+              .toast('common.oops', { error })
+              .finally(() => subscription.unsubscribe());
+          },
+          complete: () => {
+            resolve(true);
+            subscription.unsubscribe();
+          },
+        }),
+      );
+      this.subscriptionStorage.add(subscription);
+    });
+  }
+
+  private clearProgress(): void {
+    this.clearPlayerTimer();
+    this.isDownloading = false;
+    this.downloadProgress = null;
+    this.changeDetector.markForCheck();
+  }
+
+  /** Ends the page's loading state: its content shows. */
+  private showPage(): void {
+    if (!this.isLoading) return;
+    this.isLoading = false;
+    this.changeDetector.markForCheck();
   }
 
   /** The page's own path as router segments, without its query. */

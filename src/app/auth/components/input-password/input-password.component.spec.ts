@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideEnglish } from '../../../+core/notify/testing/fake-overlays';
 import { InputPassword } from './input-password.component';
 
 @Component({
@@ -23,18 +24,21 @@ class Host {
 
 describe('InputPassword', () => {
   it('each tap on the toggle shows or masks the text, and changes neither value nor validity', async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'md' })] });
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular({ mode: 'md' }), ...provideEnglish()],
+    });
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     const field = element.querySelector('#field') as HTMLElement & { type: string };
     const icon = () => (element.querySelector('ion-icon') as HTMLElement & { name: string }).name;
-    const state = () => [field.type, icon()];
+    const toggle = () => element.querySelector('.input-password-toggle') as HTMLElement;
+    const state = () => [field.type, icon(), toggle().getAttribute('aria-label')];
 
-    expect(state()).toEqual(['password', 'eye-outline']);
+    expect(state()).toEqual(['password', 'eye-outline', 'Show password']);
     for (const expected of [
-      ['text', 'eye-off-outline'],
-      ['password', 'eye-outline'],
+      ['text', 'eye-off-outline', 'Hide password'],
+      ['password', 'eye-outline', 'Show password'],
     ]) {
       (element.querySelector('.input-password-toggle') as HTMLElement).click();
       await fixture.whenStable();

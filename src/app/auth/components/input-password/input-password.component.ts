@@ -1,17 +1,32 @@
 import { Component, ContentChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 /** A password field with a toggle at its end that shows the typed text or masks it again. */
 @Component({
   selector: 'app-input-password',
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
   template: `
     <ng-content></ng-content>
-    <a class="input-password-toggle" role="button" tabindex="0" (click)="toggleShow()">
-      <ion-icon [name]="showPassword ? 'eye-off-outline' : 'eye-outline'"></ion-icon>
+    <a
+      class="input-password-toggle"
+      role="button"
+      tabindex="0"
+      [attr.aria-label]="
+        (showPassword ? 'auth.sign-in.form.hidePassword' : 'auth.sign-in.form.showPassword')
+          | translate
+      "
+      [attr.aria-pressed]="showPassword"
+      (click)="toggleShow()"
+      (keydown.enter)="toggleShow()"
+    >
+      <ion-icon
+        aria-hidden="true"
+        [name]="showPassword ? 'eye-off-outline' : 'eye-outline'"
+      ></ion-icon>
     </a>
   `,
   styles: `

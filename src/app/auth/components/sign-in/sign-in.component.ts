@@ -5,7 +5,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { titledDialog } from '../../../+core/notify/translate-text';
 import { firstValueFrom } from 'rxjs';
 import { AuthAddresses } from '../../../+core/auth/guards/auth-addresses';
 import { AuthSignInRequestType } from '../../../+core/auth/providers/auth-provider.model';
@@ -63,6 +64,7 @@ export class SignIn {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly build = inject(SIGN_IN_BUILD);
+  private readonly translate = inject(TranslateService);
 
   readonly form = new FormGroup({
     // counted as typed: blanks are characters, and the values are sent unchanged
@@ -153,6 +155,7 @@ export class SignIn {
       component: SignInRemindPasswordOstrumModalComponent,
       cssClass: REMIND_PASSWORD_OSTRUM_MODAL_CLASS + (this.isDesktop ? '-desktop' : ''),
       backdropDismiss: false,
+      ...(await titledDialog(this.translate, 'auth.sign-in.forgotPasswordModal.header')),
     });
     await modal.present();
   }

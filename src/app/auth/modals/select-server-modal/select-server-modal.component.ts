@@ -12,7 +12,8 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { titledDialog } from '../../../+core/notify/translate-text';
 import { addIcons } from 'ionicons';
 import { addCircle, checkmarkCircle } from 'ionicons/icons';
 import { LoadingService } from '../../../+core/notify/loading.service';
@@ -72,7 +73,12 @@ export const SERVER_LIST_FAILED = 'auth.server.list_failed';
             [attr.aria-label]="'auth.server.addServer' | translate"
             (click)="openAddServerModal()"
           >
-            <ion-icon slot="icon-only" name="add-circle" color="primary"></ion-icon>
+            <ion-icon
+              slot="icon-only"
+              name="add-circle"
+              color="primary"
+              aria-hidden="true"
+            ></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -94,7 +100,12 @@ export const SERVER_LIST_FAILED = 'auth.server.list_failed';
                 label(row)
               }}</ion-label>
               @if (isSelected(row)) {
-                <ion-icon slot="end" name="checkmark-circle" color="primary"></ion-icon>
+                <ion-icon
+                  slot="end"
+                  name="checkmark-circle"
+                  color="primary"
+                  aria-hidden="true"
+                ></ion-icon>
               }
             </ion-item>
           }
@@ -133,6 +144,7 @@ export class SelectServerModalComponent implements OnInit {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly logger = inject(LoggerService);
+  private readonly translate = inject(TranslateService);
 
   readonly servers = signal<ServerRow[]>([]);
   readonly selectedServer = signal<Instance | null>(null);
@@ -183,6 +195,7 @@ export class SelectServerModalComponent implements OnInit {
     const modal = await this.modalController.create({
       component: AddServerModalComponent,
       cssClass: 'app-add-server-modal',
+      ...(await titledDialog(this.translate, 'auth.server.addServer')),
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<AddServerModalResult>();

@@ -24,7 +24,7 @@ import { TimeFormatPipe } from '../../../+core/utils/time-format.pipe';
       [expand]="isDesktop ? undefined : 'block'"
       (click)="hideResults()"
     >
-      <ion-icon slot="start" name="stats-chart-outline"></ion-icon>
+      <ion-icon slot="start" name="stats-chart-outline" aria-hidden="true"></ion-icon>
       {{ 'home.resources.lesson.hide-results' | translate }}
     </ion-button>
     @for (page of resultsDetails ?? []; track $index) {

@@ -52,7 +52,7 @@ import {
         <ion-buttons slot="start">
           @if (state().backButton) {
             <ion-button id="top-menu-back" (click)="naviBack()">
-              <ion-icon slot="start" name="arrow-back"></ion-icon>
+              <ion-icon slot="start" name="arrow-back" aria-hidden="true"></ion-icon>
               {{ 'common.back' | translate }}
             </ion-button>
           }
@@ -76,7 +76,7 @@ import {
                 [attr.aria-label]="tool.label | translate"
                 (click)="action(tool.action)"
               >
-                <ion-icon slot="icon-only" [name]="tool.icon"></ion-icon>
+                <ion-icon slot="icon-only" [name]="tool.icon" aria-hidden="true"></ion-icon>
               </ion-button>
             }
           }

@@ -5,19 +5,21 @@ import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { download, open } from 'ionicons/icons';
 import { environment } from '../../../../../environments/environment';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { LoadingService } from '../../../../+core/notify/loading.service';
 import { UiService } from '../../../../+core/providers/ui.service';
+import { RoutingService } from '../../../../+core/routing/routing.service';
 import { Resource } from '../../../../+core/resources/course.model';
 import { LoggerService } from '../../../../+core/utils/logger.service';
 import { AppType } from '../../../../+core/settings/app-type';
 import { ChapterGroup } from './chapter-group.model';
 import { CourseDownloadOpener } from './course-download/course-download.opener';
 import { ResourceRowComponent } from './resource-row.component';
-import { accordionOpenValue, lessonQueryParams } from './resource-row';
+import { accordionOpenValue, lessonQueryParams, linkAddressOf } from './resource-row';
 
 /** What an accordion group reports when its open set changes. */
 export interface AccordionGroupChange {
@@ -34,7 +36,15 @@ export interface AccordionGroupChange {
  */
 @Component({
   selector: 'app-course-item',
-  imports: [IonAccordionGroup, IonAccordion, IonItem, IonIcon, IonLabel, ResourceRowComponent],
+  imports: [
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    ResourceRowComponent,
+    TranslatePipe,
+  ],
   template: `
     @if (chapters().length > 0) {
       <ion-accordion-group
@@ -43,7 +53,7 @@ export interface AccordionGroupChange {
         [value]="expandedItems()"
         (ionChange)="accordionGroupChange($event)"
       >
-        @for (chapter of chapters(); track chapter) {
+        @for (chapter of chapters(); track chapter.hierarchyPath) {
           <ion-accordion
             class="chapter"
             [value]="chapter.hierarchyPath"
@@ -53,23 +63,39 @@ export interface AccordionGroupChange {
             <ion-item slot="header" class="chapter-header" lines="full">
               @if (config.iconIsEnabled) {
                 <!-- in the Tesvan and Qor editions this icon starts the chapter's download -->
-                <ion-icon
-                  slot="start"
-                  class="chapter-status"
-                  color="primary"
-                  [attr.data-download]="isChapterDownload(chapter) ? '' : null"
-                  (click)="isChapterDownload(chapter) && downloadUnit($event, chapter)"
-                  [name]="
-                    chapter.allLessonsDownloaded ? config.openChapterIcon : config.downloadIcon
-                  "
-                ></ion-icon>
+                @if (isChapterDownload(chapter)) {
+                  <ion-icon
+                    slot="start"
+                    class="chapter-status"
+                    color="primary"
+                    role="button"
+                    tabindex="0"
+                    data-download
+                    [attr.aria-label]="
+                      ('home.resources.course.download_chapter' | translate) + ': ' + chapter.title
+                    "
+                    (click)="downloadUnit($event, chapter)"
+                    (keydown.enter)="downloadUnit($event, chapter)"
+                    [name]="config.downloadIcon"
+                  ></ion-icon>
+                } @else {
+                  <ion-icon
+                    slot="start"
+                    class="chapter-status"
+                    color="primary"
+                    aria-hidden="true"
+                    [name]="
+                      chapter.allLessonsDownloaded ? config.openChapterIcon : config.downloadIcon
+                    "
+                  ></ion-icon>
+                }
               }
               <ion-label class="ion-text-wrap chapter-title">{{ chapter.title }}</ion-label>
             </ion-item>
             <div slot="content" class="chapter-content">
               <!-- rows are made when their chapter first opens: a course may hold thousands -->
               @if (shownPaths().has(chapter.hierarchyPath)) {
-                @for (resource of chapter.resources; track resource) {
+                @for (resource of chapter.resources; track resource.courseResourceId) {
                   <app-resource-row
                     badge="bare"
                     [resource]="resource"
@@ -128,6 +154,7 @@ export class CourseItemComponent {
       chapter,
       resourcesToDownload: list,
       onDownloadCompleted: async () => this.changeDetector.markForCheck(),
+      onLessonDownloaded: () => this.changeDetector.markForCheck(),
     });
   }
 
@@ -139,6 +166,7 @@ export class CourseItemComponent {
   private readonly logger = inject(LoggerService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly downloadOpener = inject(CourseDownloadOpener);
+  private readonly routing = inject(RoutingService);
 
   protected readonly config = environment.settings.course;
 
@@ -180,6 +208,8 @@ export class CourseItemComponent {
    */
   async openResource(event: Event | null, resource: Resource, openAtOnce = false): Promise<void> {
     event?.stopPropagation();
+    const link = linkAddressOf(resource);
+    if (link !== null) return this.routing.openLink(link);
     let connected: boolean;
     try {
       connected = await this.device.isConnected();

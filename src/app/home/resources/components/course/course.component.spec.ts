@@ -14,6 +14,7 @@ import { FakePlatformInfo } from '../../../../+core/platform/testing/fake-platfo
 import { UiService } from '../../../../+core/providers/ui.service';
 import { CourseModel, Resource, ResourceType } from '../../../../+core/resources/course.model';
 import { CourseService } from '../../../../+core/resources/course.service';
+import { RoutingService } from '../../../../+core/routing/routing.service';
 import { ScriptedLoads } from '../../testing/scripted-loads';
 import { CourseItemComponent } from './course-item.component';
 import { CourseComponent, ROWS_PER_STEP } from './course.component';
@@ -60,7 +61,14 @@ function course(): CourseModel {
     resources: [
       resource(1001, 13, ResourceType.Lesson, 0.5),
       resource(1002, 12, ResourceType.Lesson, 0.856, true),
-      resource(1003, 11, ResourceType.Url, null),
+      {
+        ...resource(1003, 11, ResourceType.Url, null),
+        resourceDetails: {
+          title: 'Item 1003',
+          resourceType: ResourceType.Url,
+          resourceUrl: 'https://example.org/fractions',
+        },
+      } as Resource,
       resource(1004, null, ResourceType.File, 0.3),
       resource(1005, null, ResourceType.Lesson, null),
       resource(1006, null, ResourceType.Lesson, 0.5, true),
@@ -77,6 +85,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
   const overlay: string[] = [];
   const courses = { loadCourseById: (id: unknown) => scripted.load(id) };
   const downloads: CourseDownloadRequest[] = [];
+  const links: string[] = [];
   const opener = {
     open: async (request: CourseDownloadRequest) => void downloads.push(request),
     chapterDownloadList: async (chapter: ChapterLessons) => chapterLessons(chapter),
@@ -93,9 +102,11 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
             { path: 'courses/:lessonId', component: LessonStandIn },
           ],
         },
+        { path: 'app/home/resources', component: LessonStandIn },
       ]),
       { provide: CourseService, useValue: courses },
       { provide: CourseDownloadOpener, useValue: opener },
+      { provide: RoutingService, useValue: { openLink: (link: string) => void links.push(link) } },
       {
         provide: UiService,
         useValue: {
@@ -166,6 +177,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
     row,
     harness,
     downloads,
+    links,
   };
 }
 
@@ -301,14 +313,39 @@ describe('the course screen', () => {
     expect(texts('#course-title')).toEqual(['Fractions']);
   });
 
-  it('a first load that fails clears the placeholder', async () => {
-    const { screen, scripted, element, settle } = await setup();
-    screen.ionViewWillEnter();
-    scripted.fail(0, new Error('never stored, not reachable'));
-    await settle();
-    expect(screen.isLoading).toBe(false);
-    expect(element.querySelector('.course-placeholder')).toBeNull();
-  });
+  it.each([
+    ['fails', (s: ScriptedLoads<CourseModel>) => s.fail(0, new Error('unreadable store'))],
+    ['finds nothing stored or online', (s: ScriptedLoads<CourseModel>) => s.answer(0, {})],
+  ])(
+    'a first load that %s says so, retries into the course, and Back leads to My Content',
+    async (_, firstLoad) => {
+      const { screen, scripted, loads, element, settle, texts, router } = await setup();
+      screen.ionViewWillEnter();
+      firstLoad(scripted);
+      await settle();
+      expect(element.querySelector('.course-placeholder')).toBeNull();
+      expect(texts('#course-load-failed [role="alert"] p')).toEqual([
+        'This course could not be loaded, and no copy of it is stored on this device.',
+      ]);
+      expect(texts('#course-load-failed ion-button')).toEqual(['Try again', 'Back']);
+      element.querySelector<HTMLElement>('#course-load-failed .load-failed-retry')!.click();
+      await settle();
+      expect(element.querySelector('.course-placeholder')).not.toBeNull();
+      scripted.answer(loads.length - 1, course());
+      await settle();
+      expect(texts('#course-title')).toEqual(['Fractions']);
+      expect(element.querySelector('#course-load-failed')).toBeNull();
+      // a failure after content keeps the content; Back from a failure leaves for the list
+      screen.ionViewWillEnter();
+      scripted.answer(loads.length - 1, {});
+      await settle();
+      expect(texts('#course-title')).toEqual(['Fractions']);
+      expect(await screen.back()).toBe(true);
+      expect(await navigated(router, '/app/home/resources/101/courses')).toBe(
+        '/app/home/resources',
+      );
+    },
+  );
 });
 
 describe('the chapter accordion', () => {
@@ -376,6 +413,18 @@ describe('the chapter accordion', () => {
       );
       await new Promise((r) => setTimeout(r, 0));
       expect(overlay).toEqual(['present', 'dismiss']);
+    },
+  );
+
+  it.each(['.resource-title', '.resource-status'])(
+    'a tap on %s of a link opens its address outside the app, at once and without the lesson page',
+    async (part) => {
+      const { router, row, overlay, links } = await accordion();
+      const before = router.url;
+      row(1003).querySelector<HTMLElement>(part)!.click();
+      expect(links).toEqual(['https://example.org/fractions']);
+      await new Promise((r) => setTimeout(r, 20));
+      expect([router.url, overlay]).toEqual([before, []]);
     },
   );
 

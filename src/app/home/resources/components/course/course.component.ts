@@ -12,6 +12,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import type { ViewDidLeave } from '@ionic/angular';
 import type { ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,6 +20,7 @@ import { Subscription } from 'rxjs';
 import { environment } from '../../../../../environments/environment';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { UiService } from '../../../../+core/providers/ui.service';
+import { RoutingService } from '../../../../+core/routing/routing.service';
 import { Chapter, CourseModel, Resource } from '../../../../+core/resources/course.model';
 import { CourseService } from '../../../../+core/resources/course.service';
 import { AppType } from '../../../../+core/settings/app-type';
@@ -30,7 +32,8 @@ import { CourseDownloadOpener } from './course-download/course-download.opener';
 import { isDownloadableLesson } from './course-download/downloadable-lessons';
 import { CourseTreeBuilder, groupOutline, openPathsFor } from './course-tree';
 import { RESOURCE_ROW_ICON_STYLES, ResourceRowComponent } from './resource-row.component';
-import { lessonQueryParams } from './resource-row';
+import { lessonQueryParams, linkAddressOf } from './resource-row';
+import { LoadFailedComponent } from '../load-failed.component';
 
 /**
  * The rows outside chapters drawn at first, and added each time the user scrolls near the end
@@ -64,6 +67,7 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    LoadFailedComponent,
   ],
   template: `
     @if (isLoading) {
@@ -84,6 +88,16 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
           }
         </ion-list>
       </ion-content>
+    } @else if (loadFailed) {
+      <ion-content>
+        <app-load-failed
+          id="course-load-failed"
+          message="home.resources.course.load_failed"
+          [withBack]="true"
+          (retry)="retry()"
+          (back)="back()"
+        ></app-load-failed>
+      </ion-content>
     } @else {
       <ion-list-header class="course-header" lines="full">
         <ion-label id="course-title">{{ course.title }}</ion-label>
@@ -97,13 +111,13 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
               [expand]="isDesktop ? undefined : 'block'"
               (click)="download()"
             >
-              <ion-icon slot="start" name="cloud-download-outline"></ion-icon>
+              <ion-icon slot="start" name="cloud-download-outline" aria-hidden="true"></ion-icon>
               {{ 'home.resources.course.download.button' | translate }}
             </ion-button>
           }
           @if (withoutChapter.length > 0) {
             <ion-list class="course-resources">
-              @for (resource of shownWithoutChapter; track resource) {
+              @for (resource of shownWithoutChapter; track resource.courseResourceId) {
                 <app-resource-row
                   badge="lesson-percent"
                   [resource]="resource"
@@ -135,7 +149,13 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
       background: var(--ion-background-color, #fff);
       border-bottom: 1px solid var(--ion-color-light-shade);
     }
+    .course-header {
+      /* the title stands above the rows, also where they stop at a readable width */
+      padding-inline-start: max(16px, calc((100% - var(--app-readable-width, 880px)) / 2 + 16px));
+    }
     .course-body {
+      max-width: var(--app-readable-width, 880px);
+      margin: 0 auto;
       padding-bottom: 24px;
     }
     .course-download {
@@ -160,6 +180,8 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   private readonly subscriptions = inject(SubscriptionStorageService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly downloadOpener = inject(CourseDownloadOpener);
+  private readonly navController = inject(NavController);
+  private readonly routing = inject(RoutingService);
 
   course: CourseModel = {};
   chapters: ChapterGroup[] = [];
@@ -171,12 +193,15 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   courseSizeText = '';
   isCourseDownloadPossible = false;
   isLoading = true;
+  /** Nothing to show: the course could not be loaded and no copy of it is stored. */
+  loadFailed = false;
 
   readonly config = environment.settings.course;
   readonly appType = new AppType();
   protected readonly placeholderLines = PLACEHOLDER_LINES;
   protected readonly rowIconStyles = RESOURCE_ROW_ICON_STYLES;
 
+  private params: Params = {};
   private paramsSubscription: Subscription | null = null;
   private courseSubscription: Subscription | null = null;
   /** Counts the loads, so that a load overtaken by a newer one shows nothing. */
@@ -280,6 +305,7 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
       course: this.course,
       resourcesToDownload: this.lessonsToDownload,
       onDownloadCompleted: () => this.onDownloadCompleted(),
+      onLessonDownloaded: () => this.changeDetector.markForCheck(),
     });
   }
 
@@ -293,6 +319,8 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   /** Opens the resource's lesson page below the course; the page itself decides what it can play. */
   openResource(event: Event | null, resource: Resource, automaticOpen = false): void {
     event?.stopPropagation();
+    const link = linkAddressOf(resource);
+    if (link !== null) return this.routing.openLink(link);
     this.router
       .navigate(['./', resource.courseResourceId], {
         relativeTo: this.route,
@@ -301,21 +329,47 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
       .catch((error: unknown) => this.logger.error('[Course] Navigation failed', error));
   }
 
+  /** Loads the course again after a failure, with the placeholder meanwhile. */
+  retry(): void {
+    this.loadFailed = false;
+    this.isLoading = true;
+    this.changeDetector.markForCheck();
+    this.load(this.params);
+  }
+
+  /** Back to My Content, as the top bar's back does. */
+  back(): Promise<boolean> {
+    return this.navController.navigateRoot('/app/home/resources');
+  }
+
   private load(params: Params): void {
+    this.params = params;
     this.courseSubscription?.unsubscribe();
     const load = ++this.loads;
     this.courseSubscription = this.courseService.loadCourseById(params['courseId']).subscribe({
       next: (course) => void this.show(course, load),
       error: (error: unknown) => {
-        // the previous content stays; a first load that fails leaves an empty screen, not the placeholder
         this.logger.error('[Course] Course not loaded', error);
-        this.isLoading = false;
-        this.changeDetector.markForCheck();
+        this.showFailure();
       },
     });
   }
 
+  /** The previous content stays; without any, the screen says that the course cannot be had. */
+  private showFailure(): void {
+    if (this.course.id === undefined) this.loadFailed = true;
+    this.isLoading = false;
+    this.changeDetector.markForCheck();
+  }
+
   private async show(course: CourseModel, load: number): Promise<void> {
+    // no stored copy and no answer from the server
+    if (course.id === undefined) {
+      this.logger.info('[Course] Course not found, stored or online');
+      if (load === this.loads) this.showFailure();
+      return;
+    }
+    this.loadFailed = false;
     this.course = course;
     this.logger.info(`[Course] location [${this.router.url}]`);
     try {

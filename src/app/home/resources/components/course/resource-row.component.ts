@@ -1,11 +1,35 @@
-import { Component, input, output } from '@angular/core';
+import { Component, inject, Injectable, input, output } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslateService } from '@ngx-translate/core';
 import { download, open, playCircle } from 'ionicons/icons';
 import { environment } from '../../../../../environments/environment';
 import { Resource, ResourceDetails } from '../../../../+core/resources/course.model';
 import { AppType } from '../../../../+core/settings/app-type';
 import { ScorePipe } from '../../../../+core/utils/score.pipe';
-import { resourceRowControl, ScoreBadge, showsScoreBadge } from './resource-row';
+import { linkAddressOf, resourceRowControl, ScoreBadge, showsScoreBadge } from './resource-row';
+
+const CONTROL_LABELS = {
+  play: 'home.resources.player.play',
+  page: 'home.resources.course.lesson_page',
+  link: 'home.resources.course.open_link',
+} as const;
+
+/** The status controls' action names in the current language, translated once for every row. */
+@Injectable({ providedIn: 'root' })
+export class ResourceRowLabels {
+  private readonly texts = toSignal(
+    inject(TranslateService).stream(Object.values(CONTROL_LABELS)),
+    { initialValue: {} as Record<string, string> },
+  );
+
+  /** What a tap on the control does, and to which resource. */
+  label(action: keyof typeof CONTROL_LABELS, title: string | undefined): string {
+    const key = CONTROL_LABELS[action];
+    const text = this.texts()[key] ?? key;
+    return title ? `${text}: ${title}` : text;
+  }
+}
 
 /** A tap on a resource row: the tap itself and the `open` value it asks for. */
 export interface ResourceRowTap {
@@ -50,10 +74,15 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
       (keydown.enter)="tap($event, control.rowOpen)"
     >
       @if (iconIsEnabled) {
+        <!-- without an action of its own the control only shows the state; the row takes the tap -->
         <button
           type="button"
           class="resource-status"
-          [attr.aria-label]="control.icon"
+          [attr.aria-label]="
+            control.iconOpen === null ? null : controlLabel(item, control.iconOpen, details?.title)
+          "
+          [attr.aria-hidden]="control.iconOpen === null ? 'true' : null"
+          [attr.tabindex]="control.iconOpen === null ? -1 : null"
           (click)="controlTap($event, control.iconOpen)"
         >
           @if (control.picture) {
@@ -61,7 +90,7 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
           } @else if (drawn(control.icon)) {
             <span [class]="'resource-status-icon resource-icon-' + control.icon"></span>
           } @else {
-            <ion-icon color="primary" [name]="control.icon"></ion-icon>
+            <ion-icon color="primary" aria-hidden="true" [name]="control.icon"></ion-icon>
           }
         </button>
       }
@@ -157,10 +186,17 @@ export class ResourceRowComponent {
   readonly opened = output<ResourceRowTap>();
 
   protected readonly iconIsEnabled = environment.settings.course.iconIsEnabled;
+  private readonly labels = inject(ResourceRowLabels);
 
   // read on every check: the download dialog marks the shared records in place
   protected controlFor(resource: Resource) {
     return resourceRowControl(AppType.isTesvan, resource.isDownloaded, environment.settings.course);
+  }
+
+  /** The control's name says its action: open the link, start the lesson, or show its page. */
+  protected controlLabel(resource: Resource, open: boolean, title: string | undefined): string {
+    const action = linkAddressOf(resource) !== null ? 'link' : open ? 'play' : 'page';
+    return this.labels.label(action, title);
   }
 
   protected drawn(icon: string): boolean {

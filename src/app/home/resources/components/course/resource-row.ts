@@ -50,6 +50,18 @@ export function showsScoreBadge(resource: Resource, badge: ScoreBadge): boolean 
   return badge === 'bare' || resource.resourceDetails?.resourceType === ResourceType.Lesson;
 }
 
+/**
+ * The web address a link resource leads to, or null for every other resource. A link opens
+ * straight from its row: opened later, after the lesson page has loaded, a browser takes the
+ * new window for a pop-up that the user did not ask for, and blocks it.
+ */
+export function linkAddressOf(resource: Resource): string | null {
+  const details = resource.resourceDetails;
+  if (details?.resourceType !== ResourceType.Url) return null;
+  const address = details.resourceUrl;
+  return typeof address === 'string' && address.trim() ? address.trim() : null;
+}
+
 /** The query of the lesson route, in the order the lesson page and its links expect. */
 export function lessonQueryParams(resource: Resource, open: boolean): LessonQueryParams {
   return {

@@ -19,7 +19,7 @@ import { ServerProvider } from '../../../../+core/server/server.provider';
         <h2 id="resources-empty-title">{{ 'home.resources.empty.tiitle' | translate }}</h2>
         <p id="resources-empty-info">{{ 'home.resources.empty.info' | translate }}</p>
         <ion-button id="resources-empty-button" expand="block" (click)="go2Resources()">
-          <ion-icon slot="start" name="globe-outline"></ion-icon>
+          <ion-icon slot="start" name="globe-outline" aria-hidden="true"></ion-icon>
           {{ 'home.resources.empty.button' | translate }}
         </ion-button>
       </ion-card-content>

@@ -89,7 +89,7 @@ describe('what the My Content list shows', () => {
     ['no sections', false, [], 'empty'],
     ['sections without collections', false, [{ id: 3, title: 'Hidden', collections: [] }], 'rows'],
     ['sections', false, SECTIONS, 'rows'],
-    ['no answer and nothing stored', false, null, 'nothing'],
+    ['no answer and nothing stored', false, null, 'failed'],
   ] as const)('%s: %s', (_, isLoading, sections, shown) => {
     expect(resourceListDisplay(isLoading, sections as Section[] | null)).toBe(shown);
   });
@@ -120,15 +120,37 @@ describe('what the My Content list shows', () => {
       [] as Section[] | null,
       ['Currently you have no content selected or purchased.'],
     ],
-    ['nothing at all without an answer', null, []],
-  ])('shows %s', async (_, answer, titles) => {
+    [
+      'a message and a retry without an answer or a stored list',
+      null,
+      [
+        'Your content could not be loaded, and no copy of it is stored on this device.',
+        'Try again',
+      ],
+    ],
+  ])('shows %s', async (_, answer, shown) => {
     const { screen, courses, settle, element, texts } = await render();
     screen.ionViewWillEnter();
     courses.answer(0, answer);
     await settle();
-    expect(texts('#resources-empty-title')).toEqual(titles);
+    expect(
+      texts('#resources-empty-title, #resources-load-failed p, #resources-load-failed ion-button'),
+    ).toEqual(shown);
     expect(element.querySelector('app-resource-list-row')).toBeNull();
     expect(element.querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  it('retries a failed load into the list', async () => {
+    const { screen, courses, settle, element, texts } = await render();
+    screen.ionViewWillEnter();
+    courses.answer(0, null);
+    await settle();
+    element.querySelector<HTMLElement>('#resources-load-failed .load-failed-retry')!.click();
+    await settle();
+    expect(element.querySelector('.resources-placeholder')).not.toBeNull();
+    courses.answer(1, SECTIONS);
+    await settle();
+    expect(texts('.section-header')).toEqual(['Mathematics', 'Languages']);
   });
 
   it('lets a newer load cancel the older, whose answer never shows', async () => {

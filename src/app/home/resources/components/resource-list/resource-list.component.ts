@@ -18,6 +18,7 @@ import { SubscriptionStorageService } from '../../../../+core/utils/subscription
 import { ResourceListEmptyComponent } from './resource-list-empty.component';
 import { SharedModule } from '../../../shared.module';
 import { resourceListDisplay, ResourceListDisplay } from './resource-list-display';
+import { LoadFailedComponent } from '../load-failed.component';
 
 /** The pull-to-refresh control, as its event hands it over. */
 export interface RefresherEvent {
@@ -41,6 +42,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
     IonSkeletonText,
     SharedModule,
     ResourceListEmptyComponent,
+    LoadFailedComponent,
   ],
   template: `
     <ion-content>
@@ -82,7 +84,17 @@ const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
           </div>
         }
         @case ('rows') {
-          <app-resource-list-row [sections]="sections"></app-resource-list-row>
+          <app-resource-list-row
+            class="resources-frame"
+            [sections]="sections"
+          ></app-resource-list-row>
+        }
+        @case ('failed') {
+          <app-load-failed
+            id="resources-load-failed"
+            message="home.resources.load_failed"
+            (retry)="retry()"
+          ></app-load-failed>
         }
       }
     </ion-content>
@@ -102,6 +114,12 @@ const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
     }
     .placeholder-line-2 {
       width: 85%;
+    }
+    .resources-frame,
+    .resources-placeholder {
+      display: block;
+      max-width: var(--app-readable-width, 880px);
+      margin: 0 auto;
     }
     .resources-empty {
       display: flex;
@@ -144,6 +162,13 @@ export class ResourceListComponent implements ViewWillEnter {
   /** A pull: the control closes as soon as its load has ended, however it ended. */
   refresh(event: RefresherEvent): void {
     this.load(() => event.target?.complete());
+  }
+
+  /** After a failure: the placeholder again, then a new load. */
+  retry(): void {
+    this.isLoading = true;
+    this.changeDetector.markForCheck();
+    this.load();
   }
 
   private load(ended?: () => void): void {

@@ -157,6 +157,8 @@ export class CourseDownloadModalComponent {
   @Input() resourcesToDownload: Resource[] = [];
   @Input() onDownloadCompleted: () => Promise<unknown> = async () => undefined;
   @Input() chapter: DownloadChapter | null = null;
+  /** Told of each record marked downloaded, for the screen that shows the records. */
+  @Input() onLessonDownloaded: (resource: Resource) => void = () => undefined;
 
   progress = new CourseDownloadProgress([]);
   downloadLessonCount = 0;
@@ -326,6 +328,7 @@ export class CourseDownloadModalComponent {
       last(),
       map((stored) => {
         resource.isDownloaded = true;
+        this.onLessonDownloaded(resource);
         this.progress.markDone(getFolderName(resource.courseId, resource.resourceId));
         this.debug.info(`[Download] Set lesson as downloaded - done, ${title}`, null);
         this.logger.info(`Lesson ${JSON.stringify(stored)}  downloaded`);

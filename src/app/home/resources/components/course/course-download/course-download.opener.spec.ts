@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideEnglish } from '../../../../../+core/notify/testing/fake-overlays';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceService } from '../../../../../+core/device/device.service';
 import { ToastService } from '../../../../../+core/notify/toast.service';
@@ -27,6 +28,7 @@ function setup(options: { freeBytes?: number; confirm?: boolean; downloaded?: nu
   const create = vi.fn(async () => ({ present }));
   TestBed.configureTestingModule({
     providers: [
+      ...provideEnglish(),
       { provide: ModalController, useValue: { create } },
       {
         provide: DeviceService,
@@ -79,11 +81,13 @@ describe('CourseDownloadOpener', () => {
       component: CourseDownloadModalComponent,
       backdropDismiss: false,
       cssClass: 'auto-height-modal',
+      htmlAttributes: { 'aria-label': 'Downloading: ' },
       componentProps: {
         course: { id: 1 },
         chapter: null,
         resourcesToDownload: lessons.slice(0, 2),
         onDownloadCompleted: done,
+        onLessonDownloaded: expect.any(Function),
       },
     });
     expect(t.present).toHaveBeenCalledTimes(1);

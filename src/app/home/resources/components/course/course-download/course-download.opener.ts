@@ -1,7 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { DeviceService } from '../../../../../+core/device/device.service';
 import { ToastService } from '../../../../../+core/notify/toast.service';
+import { titledDialog } from '../../../../../+core/notify/translate-text';
 import {
   lessonDownloadSize,
   LumoPlayerDownloaderService,
@@ -17,6 +19,11 @@ export interface CourseDownloadRequest {
   /** The lessons not yet on the device, in download order. */
   resourcesToDownload: Resource[];
   onDownloadCompleted: () => Promise<unknown>;
+  /**
+   * Run each time the dialog has marked one of the shared records downloaded, so that the
+   * screen showing them refreshes: a record changed in place tells no one.
+   */
+  onLessonDownloaded?: (resource: Resource) => void;
 }
 
 /**
@@ -30,6 +37,7 @@ export class CourseDownloadOpener {
   private readonly toasts = inject(ToastService);
   private readonly modalController = inject(ModalController);
   private readonly downloader = inject(LumoPlayerDownloaderService);
+  private readonly translate = inject(TranslateService);
 
   /**
    * A chapter's lessons and those of its sub-chapters, depth first, whose stored copy is not
@@ -57,11 +65,17 @@ export class CourseDownloadOpener {
       component: CourseDownloadModalComponent,
       backdropDismiss: false,
       cssClass: 'auto-height-modal',
+      ...(await titledDialog(
+        this.translate,
+        'home.resources.course.download.modal-header',
+        `: ${request.course?.title ?? request.chapter?.title ?? ''}`,
+      )),
       componentProps: {
         course: request.course,
         chapter: request.chapter ?? null,
         resourcesToDownload: lessons,
         onDownloadCompleted: request.onDownloadCompleted,
+        onLessonDownloaded: request.onLessonDownloaded ?? (() => undefined),
       },
     });
     await this.toasts.ask(
