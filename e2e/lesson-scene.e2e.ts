@@ -125,6 +125,8 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   request,
   consoleGuard,
 }) => {
+  // the queue's own retry comes by time: leave room for it on a busy machine
+  test.setTimeout(60_000);
   // the portal's page in place of the platform's answer, as the queue logs it
   consoleGuard.allow(/\[ERR\] UseSynchronization: error: UnreadableAnswerError/);
   const errors: string[] = [];

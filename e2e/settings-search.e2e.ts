@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './console-guard';
 import { readFileSync } from 'node:fs';
 import { openControlled } from './file-store-helpers';
 import { signInToMyContent } from './sign-in-helpers';
@@ -55,7 +56,13 @@ async function pick(page: Page, row: string, option: string): Promise<void> {
 test('an image file opens from its copy online, then offline; deleting the lessons removes it', async ({
   page,
   context,
+  consoleGuard,
 }) => {
+  // offline, the start's look for the latest player fails, as it should
+  consoleGuard.allow(
+    /\[ERR\] Http\(request\) \[http:\/\/127\.0\.0\.1:4301\/api\/player\] error/,
+    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+  );
   const errors = await signedInWithCourse(page);
   const image = page.locator('#lesson-external-image');
   await page.goto(CHART_PAGE);
@@ -85,7 +92,10 @@ test('an image file opens from its copy online, then offline; deleting the lesso
 
 test('the download mode and the language are kept after a reload; all lessons are deleted', async ({
   page,
+  consoleGuard,
 }) => {
+  // headless Chromium refuses to keep the screen awake during the download
+  consoleGuard.allow(/\[ERR\] Lesson\(\) keep awake failed \{"name":"NotAllowedError"/);
   await page.route('**/assets/i18n/pl.json', (route) => route.fulfill({ json: polish() }));
   const errors = await signedInWithCourse(page);
   await page.goto(HALVES_PAGE);

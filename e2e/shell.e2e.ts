@@ -43,7 +43,9 @@ async function openSideMenu(page: Page): Promise<void> {
 
 test('a signed-in start lands on My Content and fetches the player', async ({ page }) => {
   const errors = await signInToMyContent(page);
-  const player = page.waitForRequest(/\/players\/[^/]+\/lumoplayer\.zip$/);
+  // the start asks for the latest player; the archive follows only when the sign-in's own fetch
+  // has not already installed it
+  const player = page.waitForRequest(/\/api\/player$|\/players\/[^/]+\/lumoplayer\.zip$/);
   await page.goto('/');
   await expect(page).toHaveURL(/\/app\/home\/resources$/);
   await player;
