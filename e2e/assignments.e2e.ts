@@ -201,6 +201,8 @@ test('a lesson played from the details saves its result; offline, the essay and 
   request,
   consoleGuard,
 }) => {
+  // a download, a lesson played, and the queue waiting for the network: a long journey
+  test.setTimeout(90_000);
   // headless Chromium refuses to keep the screen on during a download; the page logs and goes on
   consoleGuard.allow(/\[ERR\] Lesson\(\) keep awake failed \{"name":"NotAllowedError"/);
   await page.setViewportSize(PHONE);
