@@ -62,7 +62,15 @@ for (const [form, viewport] of [
 
     test('the server-first welcome screen, the server dialogs and a server of our own', async ({
       page,
+      consoleGuard,
     }) => {
+      // the server of our own does not exist: its settings and player cannot be fetched, the same
+      // way on every machine
+      await page.route('https://my.school.org/**', (route) => route.abort('namenotresolved'));
+      consoleGuard.allow(
+        /\[ERR\] Http\(request\) \[https:\/\/my\.school\.org\/[^\]]*\] error/,
+        /Failed to load resource: net::ERR_NAME_NOT_RESOLVED/,
+      );
       if (form === 'desktop') await asDesktopShell(page);
       const errors = await start(page);
       await expect(page.locator('#welcome-header')).toHaveText('Welcome');
