@@ -58,8 +58,10 @@ test('an image file opens from its copy online, then offline; deleting the lesso
   context,
   consoleGuard,
 }) => {
-  // offline, the start's look for the latest player fails, as it should
+  // offline, the start's look for the latest player fails, as it should, and so does a player
+  // download that was still running when the network went
   consoleGuard.allow(
+    /\[ERR\] Http\(request\) \[http:\/\/127\.0\.0\.1:4301\/players\/[^\]]+\] error/,
     /\[ERR\] Http\(request\) \[http:\/\/127\.0\.0\.1:4301\/api\/player\] error/,
     /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
   );

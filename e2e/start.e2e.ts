@@ -1,6 +1,17 @@
 import { expect, test } from './console-guard';
 
-test('the app starts on the welcome screen of the sign-in area', async ({ page }, testInfo) => {
+test('the app starts on the welcome screen of the sign-in area', async ({
+  page,
+  consoleGuard,
+}, testInfo) => {
+  // the shipped build's own player server is out of reach here, the same way on every machine:
+  // the start logs it and still reaches its first screen
+  await page.route('https://player.tesvan.example/**', (route) => route.abort('namenotresolved'));
+  consoleGuard.allow(
+    /\[ERR\] Http\(request\) \[https:\/\/player\.tesvan\.example\/[^\]]*\] error/,
+    /\[ERR\] App\(\) starting - current server failed/,
+    /Failed to load resource: net::ERR_NAME_NOT_RESOLVED/,
+  );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
