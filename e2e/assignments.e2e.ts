@@ -179,7 +179,11 @@ test('a read-only assignment offers nothing to change, and a refused submission 
   await page.screenshot(shot('assignment-details-readonly-desktop'));
 
   await go(page, `${LIST}/32/student-assignment/302`);
-  await expect(details(page).locator('#details-title')).toHaveText('Quarters review');
+  // the screen left behind stays in view until the transition to the next one ends
+  await expect(
+    details(page).filter({ has: page.locator('#details-title', { hasText: 'Quarters review' }) }),
+  ).toHaveCount(1);
+  await expect(details(page)).toHaveCount(1);
   await idle(page);
   await request.put(`${STAND_IN}/stand-in/assignments`, { data: { writeStatus: 409 } });
   await details(page).locator('#details-submit').click();
