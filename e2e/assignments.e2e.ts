@@ -177,6 +177,11 @@ test('a read-only assignment offers nothing to change, and a refused submission 
   await expect(details(page).locator('.lesson-open')).toHaveText([/Preview lesson/]);
   await expect(details(page).locator('#details-overall-score')).toHaveText('Score: 50%');
   await page.screenshot(shot('assignment-details-readonly-desktop'));
+  // a reload onto the details starts the app there, before this run's server settings arrive
+  await page.reload();
+  await expect(details(page).locator('#details-state')).toHaveText(/State : Submitted/);
+  await expect(details(page).locator('#details-overall-score')).toHaveText('Score: 50%');
+  await idle(page);
 
   await go(page, `${LIST}/32/student-assignment/302`);
   // the screen left behind stays in view until the transition to the next one ends
