@@ -39,10 +39,7 @@ async function signIn(page: Page): Promise<string[]> {
   return errors;
 }
 
-/**
- * Navigates inside the running app, as a link of the app does: a reload would start the app
- * again, and its first screen may then ask before the server's settings have arrived.
- */
+/** Navigates inside the running app, as a link of the app does (a reload would start it again). */
 async function go(page: Page, url: string): Promise<void> {
   await page.evaluate((to) => {
     history.pushState({}, '', to);
@@ -177,10 +174,14 @@ test('a read-only assignment offers nothing to change, and a refused submission 
   await expect(details(page).locator('.lesson-open')).toHaveText([/Preview lesson/]);
   await expect(details(page).locator('#details-overall-score')).toHaveText('Score: 50%');
   await page.screenshot(shot('assignment-details-readonly-desktop'));
-  // a reload onto the details starts the app there, before this run's server settings arrive
-  await page.reload();
-  await expect(details(page).locator('#details-state')).toHaveText(/State : Submitted/);
-  await expect(details(page).locator('#details-overall-score')).toHaveText('Score: 50%');
+  // opened by its address, the app starts on an assignment it has never loaded, and its first
+  // load runs before this run's server settings arrive
+  await page.context().route(/\/api\/[^/]+\/settings$/, async (route) => {
+    await new Promise((done) => setTimeout(done, 2_000));
+    await route.continue();
+  });
+  await page.goto(`${LIST}/36/student-assignment/306`);
+  await expect(details(page).locator('#details-title')).toHaveText('Single try');
   await idle(page);
 
   await go(page, `${LIST}/32/student-assignment/302`);

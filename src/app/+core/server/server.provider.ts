@@ -95,6 +95,18 @@ export class ServerProvider {
     return url ? `${url}/api/v3/assignments` : '';
   }
 
+  /**
+   * The assignments address of the settings stored for the current server: what a start
+   * uses until this run's own settings for that server are published.
+   */
+  async storedAssignmentsApi(): Promise<string> {
+    const [stored, current] = await Promise.all([
+      this.repository.instanceSettings.get(),
+      this.getCurrentServer(),
+    ]);
+    return this.assignmentsApiFromSettings(storedSettingsFor(stored, current));
+  }
+
   firebaseMessagingApi(instance: Instance | null | undefined): string {
     return instance ? `${instance.api}api/v3/notification` : '';
   }

@@ -393,14 +393,16 @@ describe('the instance settings', () => {
     expect(slowA.observed).toBe(false);
   });
 
-  it("gives the application id only of the current server's settings", async () => {
+  it("gives the stored application id and assignments address only of the current server's settings", async () => {
     const { provider, repositories } = setup({
       stored: B,
       storedSettings: { server: A.api, settings: settingsOf('a') },
     });
     expect(await firstValueFrom(provider.applicationIdFromSettings())).toBeUndefined();
+    expect(await provider.storedAssignmentsApi()).toBe('');
     repositories.currentServer.value = A;
     expect(await firstValueFrom(provider.applicationIdFromSettings())).toBe('a');
+    expect(await provider.storedAssignmentsApi()).toBe('https://assignments.a/api/v3/assignments');
   });
 });
 

@@ -75,6 +75,29 @@ describe('the assignments API', () => {
     ]);
   });
 
+  it("uses the current server's stored settings until this run's arrive", async () => {
+    const { bed, api, service } = setup();
+    bed.settings.next(null);
+    bed.storedAssignmentsApi = 'https://stored.test/api/v3/assignments';
+    service.answers.set(
+      'GET https://stored.test/api/v3/assignments/students_assignments/301/details',
+      { body: {} },
+    );
+    await lastValueFrom(api.getAssignmentDetails(301));
+    bed.storedAssignmentsApi = 'http://plain.test/api/v3/assignments';
+    await expect(lastValueFrom(api.getAssignmentDetails(301))).rejects.toThrow('no address');
+    bed.settings.next({ assignments_url: 'https://other.test' });
+    service.answers.set(
+      'GET https://other.test/api/v3/assignments/students_assignments/301/details',
+      { body: {} },
+    );
+    await lastValueFrom(api.getAssignmentDetails(301));
+    expect(service.requests.map((r) => r.url)).toEqual([
+      'https://stored.test/api/v3/assignments/students_assignments/301/details',
+      'https://other.test/api/v3/assignments/students_assignments/301/details',
+    ]);
+  });
+
   it('retries where the first attempt went, even after the server changed meanwhile', async () => {
     const { bed, api, service } = setup();
     service.answers.set('GET /students_assignments/301/details', () => {

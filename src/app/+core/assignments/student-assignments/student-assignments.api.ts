@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { defer, Observable, throwError } from 'rxjs';
+import { defer, Observable, switchMap, throwError } from 'rxjs';
 import { AssignmentsV3ApiService } from '../../api/assignments/assignments-v3-api.service';
 import { HttpOptions } from '../../api/api.model';
 import { platformAnswer } from '../../api/platform-answer';
@@ -166,12 +166,27 @@ export class StudentAssignmentsApi {
     path: string,
     request: (http: HttpClient, url: string, options: HttpOptions) => Observable<T>,
   ): Observable<T> {
-    return defer(() => {
-      const base = this.baseUrl;
-      if (!base) return throwError(() => new Error('The assignments service has no address'));
-      const url = `${base}${path}`;
-      return this.api.callObservable<T>((http, options) => request(http, url, options));
-    });
+    return defer(async () => this.baseUrl ?? (await this.storedBaseUrl())).pipe(
+      switchMap((base) => {
+        if (!base) return throwError(() => new Error('The assignments service has no address'));
+        const url = `${base}${path}`;
+        return this.api.callObservable<T>((http, options) => request(http, url, options));
+      }),
+    );
+  }
+
+  /**
+   * A start on an assignment's address loads it before this run's settings arrive: the
+   * settings stored for the same server stand in (never another server's).
+   */
+  private async storedBaseUrl(): Promise<string | null> {
+    try {
+      const address = await this.serverProvider.storedAssignmentsApi();
+      // published meanwhile: this run's own settings win
+      return this.baseUrl ?? (address ? assignmentsBaseAddress(address) : null);
+    } catch {
+      return null;
+    }
   }
 
   /**

@@ -228,6 +228,8 @@ export class AssignmentsTestBed {
   readonly injector: EnvironmentInjector;
   readonly settings = new BehaviorSubject<InstanceSettings | null>({ assignments_url: SERVICE });
   readonly navigations: string[] = [];
+  /** The assignments address of the settings stored for the current server ('' for none). */
+  storedAssignmentsApi = '';
   /** The platform server now current: the one queued writes are made for and replayed on. */
   platform = 'https://platform.test/';
 
@@ -248,6 +250,7 @@ export class AssignmentsTestBed {
     const provider = {
       serverSettingsChanged$: this.settings,
       assignmentsApiFromSettings: ServerProvider.prototype.assignmentsApiFromSettings,
+      storedAssignmentsApi: async () => this.storedAssignmentsApi,
     };
     Object.defineProperty(provider, 'baseUrl', { get: () => this.platform });
     this.injector = rootInjector([
