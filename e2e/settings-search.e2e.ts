@@ -58,6 +58,8 @@ test('an image file opens from its copy online, then offline; deleting the lesso
   context,
   consoleGuard,
 }) => {
+  // a download, a reload and a deletion: room for a slow machine
+  test.setTimeout(60_000);
   // offline, the start's look for the latest player fails, as it should, and so does a player
   // download that was still running when the network went
   consoleGuard.allow(
@@ -96,6 +98,8 @@ test('the download mode and the language are kept after a reload; all lessons ar
   page,
   consoleGuard,
 }) => {
+  // a download, a reload and a deletion: room for a slow machine
+  test.setTimeout(60_000);
   // headless Chromium refuses to keep the screen awake during the download
   consoleGuard.allow(/\[ERR\] Lesson\(\) keep awake failed \{"name":"NotAllowedError"/);
   await page.route('**/assets/i18n/pl.json', (route) => route.fulfill({ json: polish() }));
