@@ -40,15 +40,3 @@ export function withoutToken(url: string): string {
     return url.replace(/([?&])token=[^&#]*/gi, '$1');
   }
 }
-
-/** The text of a failure, for a message's `{{error}}`. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (
-    error &&
-    typeof error === 'object' &&
-    typeof (error as { message?: unknown }).message === 'string'
-  )
-    return (error as { message: string }).message;
-  return String(error);
-}

@@ -102,8 +102,11 @@ function setup(options: Options = {}) {
       {
         provide: ToastService,
         useValue: {
+          // a failure is handed over as it is, for the message to read its translated text
           toast: async (message: string, params: unknown) =>
-            steps.push(`toast ${message} ${JSON.stringify(params)}`),
+            steps.push(
+              `toast ${message} ${JSON.stringify(params, (_, v) => (v instanceof Error ? `Error: ${v.message}` : v))}`,
+            ),
           ask: async (message: string, onConfirm: () => unknown, _: unknown, params: unknown) =>
             asked.push({ message, params, onConfirm }),
         },
@@ -377,7 +380,7 @@ describe('AppStartupService', () => {
   it('shows a failed player fetch and keeps no finished fetch', async () => {
     const { steps, run, startup } = setup({ signedIn: true, player: 'fails' });
     await run();
-    expect(steps).toContain('toast common.oops {"error":"no player"}');
+    expect(steps).toContain('toast common.oops {"error":"Error: no player"}');
     // only the sign-in change subscription is held
     expect(startup.subscriptions).toHaveLength(1);
     expect(startup.downloadPlayerSubscription).toBeNull();

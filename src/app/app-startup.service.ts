@@ -30,7 +30,7 @@ import { UserService } from './+core/user/user.service';
 import { LoggerService } from './+core/utils/logger.service';
 import { RetryService } from './+core/utils/retry.service';
 import { FirstScreenSignal } from './first-screen.preloading';
-import { failureText, isPdfAddress, linkToken, withoutToken } from './app-startup.rules';
+import { isPdfAddress, linkToken, withoutToken } from './app-startup.rules';
 
 export const SIGNED_IN_AREA = '/app';
 /**
@@ -245,7 +245,7 @@ export class AppStartupService implements OnDestroy {
       error: (error: unknown) => {
         ended = true;
         this.release(subscription);
-        void this.toast.toast('common.oops', { error: failureText(error) });
+        void this.toast.toast('common.oops', { error });
       },
       complete: () => {
         ended = true;
@@ -270,7 +270,7 @@ export class AppStartupService implements OnDestroy {
     await this.loading.present().catch(() => undefined);
     const failed = (name: string) => (error: unknown) => {
       this.logger.error(`App() sign-in change - ${name} failed`, error);
-      void this.toast.toast('common.oops', { error: failureText(error) });
+      void this.toast.toast('common.oops', { error });
     };
     try {
       this.isAuth = isAuth;
