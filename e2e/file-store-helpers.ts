@@ -19,6 +19,8 @@ export function folder(root: string, prefix: string): Record<string, string> {
 /** Opens the app and waits until its service worker answers the page's requests. */
 export async function openControlled(page: Page): Promise<void> {
   await page.goto('/');
+  // the start-up's requests have ended before a test takes the network away
+  await page.waitForLoadState('networkidle');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller)

@@ -26,6 +26,8 @@ test.beforeAll(async () => {
 
 async function openProbe(page: Page): Promise<void> {
   await page.goto('/');
+  // the start-up's requests have ended before a test takes the network away
+  await page.waitForLoadState('networkidle');
   await page.addScriptTag({ content: bundle, type: 'module' });
   await page.waitForFunction(() => 'fileStoreProbe' in window);
 }
