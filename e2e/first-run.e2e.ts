@@ -45,13 +45,16 @@ async function expectNamedButtons(part: Locator): Promise<void> {
   }
 }
 
-/** The progress row's percentage and its bar, as whole percentages. */
+/** The progress row's percentage and its bar as drawn, as whole percentages. */
 async function progressFigures(page: Page): Promise<[number, number]> {
   const text = (await page.locator('#lesson-progress-text').textContent()) ?? '';
-  const bar = await page
-    .locator('#lesson-progress ion-progress-bar')
-    .evaluate((element) => (element as HTMLIonProgressBarElement).value);
-  return [Number(/(\d+) %/.exec(text)?.[1]), Math.round(bar * 100)];
+  const drawn = await page.locator('#lesson-progress ion-progress-bar').evaluate((element) => {
+    const progress = element.shadowRoot?.querySelector('[part="progress"]');
+    // the bar is not eased towards its figure: what is drawn now is the figure
+    if (!progress || getComputedStyle(progress).transitionDuration !== '0s') return NaN;
+    return progress.getBoundingClientRect().width / element.getBoundingClientRect().width;
+  });
+  return [Number(/(\d+) %/.exec(text)?.[1]), Math.round(drawn * 100)];
 }
 
 for (const [form, viewport] of SIZES) {
