@@ -94,3 +94,16 @@ test('closing the identity page leaves the user on the welcome screen, with no m
   await expect(page.locator('ion-toast')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('Register opens the identity provider registration page', async ({ page }) => {
+  const errors = await toWelcome(page);
+  const popup = page.waitForEvent('popup');
+  await page.locator('app-welcome #welcome-register').click();
+  const registration = await popup;
+  await expect(registration.locator('#stand-in-idp-register')).toHaveText('Create your identity');
+  expect(registration.url()).toBe(
+    `http://127.0.0.1:4301/idp/register?client_id=${STAND_IN_CLIENT_ID}`,
+  );
+  await registration.close();
+  expect(errors).toEqual([]);
+});
