@@ -66,9 +66,3 @@ export function maskToken(token: unknown): string {
   if (token.length <= 12) return '•'.repeat(token.length);
   return `${token.slice(0, 6)}…${token.slice(-4)}`;
 }
-
-/** The text of a failure, for the "Oops" toast. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return typeof error === 'string' ? error : JSON.stringify(error ?? null);
-}

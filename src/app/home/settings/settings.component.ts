@@ -45,7 +45,6 @@ import { LoggerService } from '../../+core/utils/logger.service';
 import { ModalService } from '../../+core/utils/modal.service';
 import { LatestOnly } from '../../+core/utils/latest-only';
 import {
-  errorMessage,
   maskToken,
   settingsRowsShown,
   SettingsRowsShown,
@@ -184,7 +183,7 @@ export class SettingsComponent implements OnDestroy {
           await this.loadingService.executeWithLoader(() => this.downloader.deleteLessons(), false);
         } catch (error) {
           this.logger.error('Settings() deleting the lessons failed', error);
-          await this.toastService.toast('common.oops', { error: errorMessage(error) });
+          await this.toastService.toast('common.oops', { error });
         }
         await this.load();
       },
@@ -318,7 +317,7 @@ export class SettingsComponent implements OnDestroy {
       changed = true;
     } catch (error) {
       this.logger.error('Settings() change failed', error);
-      await this.toastService.toast('common.oops', { error: errorMessage(error) });
+      await this.toastService.toast('common.oops', { error });
     }
     await this.load();
     return changed;

@@ -110,7 +110,10 @@ describe('PlayerDeveloperModeModalComponent', () => {
     [
       'a failed download',
       (s) => s.failDownload(new Error("Can't retrieve Content Length")),
-      ['common.oops', { error: "Can't retrieve Content Length" }],
+      [
+        'common.oops',
+        { error: expect.objectContaining({ message: "Can't retrieve Content Length" }) },
+      ],
     ],
     [
       'a download that ends without the player',
@@ -133,7 +136,9 @@ describe('PlayerDeveloperModeModalComponent', () => {
     s.failSaves();
     await s.dialog.download();
     expect(s.log).toEqual(['save true https://dev.example/lumoplayer.zip']);
-    expect(s.toasts).toEqual([['common.oops', { error: 'storage full' }]]);
+    expect(s.toasts).toEqual([
+      ['common.oops', { error: expect.objectContaining({ message: 'storage full' }) }],
+    ]);
     await s.dialog.save();
     expect(s.log.slice(1)).toEqual(['close save', 'save true https://dev.example/lumoplayer.zip']);
     expect(s.toasts).toHaveLength(2);

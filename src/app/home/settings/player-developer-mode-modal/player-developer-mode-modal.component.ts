@@ -31,7 +31,6 @@ import { PlayerDeveloperModeSettings } from '../../../+core/settings/settings.re
 import { LoggerService } from '../../../+core/utils/logger.service';
 import { ScorePipe } from '../../../+core/utils/score.pipe';
 import { SubscriptionStorageService } from '../../../+core/utils/subscription-storage.service';
-import { errorMessage } from '../settings-rows';
 import {
   acceptProgress,
   DeveloperDownloadState,
@@ -127,7 +126,7 @@ export class PlayerDeveloperModeModalComponent implements OnInit, OnDestroy {
       });
     } catch (error) {
       this.logger.error('PlayerDeveloperMode() storing the settings failed', error);
-      await this.toastService.toast('common.oops', { error: errorMessage(error) });
+      await this.toastService.toast('common.oops', { error });
       return;
     }
     this.downloadPlayerSubscription?.unsubscribe();
@@ -136,11 +135,11 @@ export class PlayerDeveloperModeModalComponent implements OnInit, OnDestroy {
     let stored = false;
     this.downloadPlayerSubscription = this.downloader.loadDevPlayer().subscribe({
       next: () => (stored = true),
-      error: (error: unknown) => void this.fail(errorMessage(error)),
+      error: (error: unknown) => void this.fail({ error }),
       complete: () => {
         // a download that ends without the player in place did not succeed
         if (!stored) {
-          void this.fail(null);
+          void this.fail();
           return;
         }
         this.state = { ...this.state, stage: 'completed' };
@@ -175,7 +174,7 @@ export class PlayerDeveloperModeModalComponent implements OnInit, OnDestroy {
       await this.onSave(this.settings);
     } catch (error) {
       this.logger.error('PlayerDeveloperMode() storing the settings failed', error);
-      await this.toastService.toast('common.oops', { error: errorMessage(error) });
+      await this.toastService.toast('common.oops', { error });
     }
   }
 
@@ -186,11 +185,12 @@ export class PlayerDeveloperModeModalComponent implements OnInit, OnDestroy {
     this.downloadPlayerSubscription = null;
   }
 
-  private async fail(message: string | null): Promise<void> {
+  /** Without a failure to name, the save itself failed. */
+  private async fail(failure?: { error: unknown }): Promise<void> {
     this.state = { ...IDLE };
     this.changeDetector.markForCheck();
-    if (message === null)
+    if (!failure)
       await this.toastService.toast('home.settings.playerDeveloperModeModal.save_failed');
-    else await this.toastService.toast('common.oops', { error: message });
+    else await this.toastService.toast('common.oops', failure);
   }
 }

@@ -315,7 +315,7 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
     ) {
       await this.toastService.toast('common.not_connected');
     } else {
-      await this.toastService.toast('common.oops', { error: messageOf(error) });
+      await this.toastService.toast('common.oops', { error });
     }
   }
 }

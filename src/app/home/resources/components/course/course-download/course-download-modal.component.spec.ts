@@ -275,7 +275,7 @@ describe('CourseDownloadModalComponent', () => {
       'a server failure',
       Object.assign(new Error('Bad gateway'), { status: 502 }),
       [
-        ['common.oops', { error: 'Bad gateway' }],
+        ['common.oops', { error: expect.objectContaining({ message: 'Bad gateway' }) }],
         ['502', undefined],
       ],
       [],
@@ -283,7 +283,7 @@ describe('CourseDownloadModalComponent', () => {
     [
       'a failure without a status',
       new Error('Not a Blob'),
-      [['common.oops', { error: 'Not a Blob' }]],
+      [['common.oops', { error: expect.objectContaining({ message: 'Not a Blob' }) }]],
       [],
     ],
   ])('stops the whole run on %s and tells the user', async (_, error, toasts, notices) => {

@@ -368,7 +368,7 @@ export class CourseDownloadModalComponent {
         await this.notifications.notify(MessageType.download_out_of_space);
         throw new CourseDownloadError('Out of disk space');
       }
-      await this.toasts.toast('common.oops', { error: message });
+      await this.toasts.toast('common.oops', { error });
       throw new CourseDownloadError(status === undefined ? '' : String(status));
     });
   }
