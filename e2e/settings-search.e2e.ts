@@ -198,6 +198,7 @@ test('signed out, the settings work on their defaults and keep the hidden develo
   for (let i = 0; i < 5; i++) await playerVersion.click();
   const dialog = page.locator('app-player-developer-mode-modal');
   await expect(dialog.locator('#developer-mode-ok')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Player developer mode' })).toBeVisible();
   await expect(dialog.locator('#developer-mode-download')).toHaveCount(0);
   await dialog.locator('#developer-mode-enabled').click();
   await dialog.locator('#developer-mode-address input').fill('http://127.0.0.1:4301/dev.zip');

@@ -23,6 +23,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup(stored: UserSettingsModel | null = null) {
   const state = {
     settings: stored,
+    unreadable: false,
     written: [] as UserSettingsModel[],
     toasts: [] as [string, unknown][],
     size: '0 bytes',
@@ -38,7 +39,10 @@ function setup(stored: UserSettingsModel | null = null) {
       {
         provide: UserService,
         useValue: {
-          getSettings: async () => state.settings,
+          getSettings: async () => {
+            if (state.unreadable) throw new Error('unreadable record');
+            return state.settings;
+          },
           createDefaultSettings: async () =>
             (state.settings = { downloadMode: 'any', language: 'en' } as UserSettingsModel),
           setSettings: async (s: UserSettingsModel) => {
@@ -117,6 +121,30 @@ function setup(stored: UserSettingsModel | null = null) {
 const picked = (value: string) => new CustomEvent('ionChange', { detail: { value } });
 
 describe('SettingsComponent', () => {
+  it('says so when the first load fails, and shows the list once another try reads it', async () => {
+    const { screen, state, enter, text, fixture } = setup();
+    state.unreadable = true;
+    await enter();
+    expect(screen.model).toBeNull();
+    expect(text('#settings-load-failed .load-failed-message')).toBe(
+      'The settings could not be loaded.',
+    );
+    state.unreadable = false;
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>('#settings-load-failed .load-failed-retry')!
+      .click();
+    await settle();
+    await settle();
+    fixture.detectChanges();
+    expect(text('#settings-load-failed')).toBeUndefined();
+    expect(text('#settings-player-version .value')).toBe('2.0.0');
+    // a later failure keeps the list shown
+    state.unreadable = true;
+    await enter();
+    expect(text('#settings-load-failed')).toBeUndefined();
+    expect(screen.model).not.toBeNull();
+  });
+
   it('with nothing stored shows the defaults, then the player version and the status', async () => {
     const { screen, enter, text, network, fixture } = setup();
     await enter();

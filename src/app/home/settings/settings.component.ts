@@ -15,7 +15,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -41,6 +41,8 @@ import {
   UserSettingsModel,
 } from '../../+core/user/user.model';
 import { UserService } from '../../+core/user/user.service';
+import { titledDialog } from '../../+core/notify/translate-text';
+import { LoadFailedComponent } from '../resources/components/load-failed.component';
 import { LoggerService } from '../../+core/utils/logger.service';
 import { ModalService } from '../../+core/utils/modal.service';
 import { LatestOnly } from '../../+core/utils/latest-only';
@@ -80,6 +82,7 @@ export const CONNECTION_MODES: readonly ConnectionMode[] = [
   selector: 'app-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadFailedComponent,
     IonContent,
     IonList,
     IonListHeader,
@@ -106,6 +109,7 @@ export class SettingsComponent implements OnDestroy {
   private readonly routingService = inject(RoutingService);
   private readonly modalService = inject(ModalService);
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly startup = inject(AppStartupService);
   private readonly logger = inject(LoggerService);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -114,6 +118,8 @@ export class SettingsComponent implements OnDestroy {
   readonly connectionModes = CONNECTION_MODES;
 
   model: SettingsModel | null = null;
+  /** The first load failed: the screen says so and offers another try. */
+  loadFailed = false;
   selectedServer: Instance | null = null;
   supportedLanguage: SupportedLanguage[] = [];
   isOfflineSupported = true;
@@ -195,7 +201,10 @@ export class SettingsComponent implements OnDestroy {
     this.routingService.openLink(`https://${environment.site}`);
   }
 
-  /** Rebuilds the model; only the newest load that ends is shown, a failed one shows nothing. */
+  /**
+   * Rebuilds the model; only the newest load that ends is shown. A failed one keeps what is
+   * shown, or says so when nothing is.
+   */
   async load(): Promise<void> {
     const ticket = this.loads.next();
     try {
@@ -223,9 +232,14 @@ export class SettingsComponent implements OnDestroy {
         isOnline,
         playerDeveloperModeSettings: { ...(developerMode ?? { enabled: false, address: '' }) },
       };
+      this.loadFailed = false;
       this.changeDetector.markForCheck();
     } catch (error) {
       this.logger.error('Settings() load failed', error);
+      if (this.loads.isCurrent(ticket) && !this.model) {
+        this.loadFailed = true;
+        this.changeDetector.markForCheck();
+      }
       return;
     }
     await Promise.all([
@@ -295,6 +309,7 @@ export class SettingsComponent implements OnDestroy {
       componentProps: { settings, onSave: this.saveDeveloperMode },
       backdropDismiss: false,
       cssClass: 'app-player-developer-mode-modal',
+      ...(await titledDialog(this.translate, 'home.settings.playerDeveloperModeModal.header')),
     });
     await modal.present();
   }
