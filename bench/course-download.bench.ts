@@ -184,7 +184,7 @@ test(`course of ${LESSONS} lessons x ${LESSON_BYTES / 1e6} MB: download and unpa
         ...rows(
           'loopback',
           loopback,
-          'reported; each archive waits at least one 100 ms step of the unzip slots',
+          'reported; the unzip slots are looked for in 100 ms steps from the start of each transfer',
         ),
       ].join('\n'),
     );

@@ -21,6 +21,22 @@ describe('ThreadSafeSemaphoreObservable', () => {
     expect(sem.semaphoreValue).toBe(0);
   });
 
+  it.each([
+    ['asked 80 ms before', 80, 20],
+    ['asked a step or more before', 250, 0],
+    ['asked in the future (a clock set back)', -50, 100],
+  ])('counts the first step from the time asked: %s', async (_, ago, wait) => {
+    const sem = new ThreadSafeSemaphoreObservable();
+    const seen: number[] = [];
+    sem.execute(() => of(1), Date.now() - ago).subscribe((v) => seen.push(v));
+    if (wait > 0) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(seen).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([1]);
+  });
+
   it('lets exactly one of two waiters in when the holder ends', async () => {
     const sem = new ThreadSafeSemaphoreObservable(1);
     const holder = new Subject<string>();

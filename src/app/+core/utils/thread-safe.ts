@@ -5,28 +5,37 @@ export const POLL_MS = 100;
 
 /**
  * A counting semaphore for asynchronous work. A waiter looks for a free permit every
- * 100 ms, starting 100 ms after it subscribed, so even an idle semaphore delays its
- * caller by one step. Waiters are not queued: a freed permit goes to whoever looks first.
+ * 100 ms, starting 100 ms after it asked, so even an idle semaphore delays its caller by one
+ * step. Waiters are not queued: a freed permit goes to whoever looks first.
  */
 export class ThreadSafeSemaphoreObservable {
   semaphoreValue = 0;
 
   constructor(readonly maxConcurrent: number = 1) {}
 
-  execute<T>(next: () => Observable<T>): Observable<T> {
+  /**
+   * Runs `next`'s work once a permit is free. The wait counts from `askedAt` (a `Date.now()`
+   * time), else from the subscription: a caller that asks before its work is ready, at the
+   * start of a transfer say, spends the first step beside that work instead of after it.
+   */
+  execute<T>(next: () => Observable<T>, askedAt?: number): Observable<T> {
     const work = next();
     return new Observable<T>((subscriber) => {
       let holding = false;
       let inner: { unsubscribe(): void } | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const release = () => {
         if (holding) {
           holding = false;
           this.semaphoreValue -= 1;
         }
       };
-      const timer = setInterval(() => {
-        if (this.semaphoreValue >= this.maxConcurrent) return;
-        clearInterval(timer);
+      const look = () => {
+        if (this.semaphoreValue >= this.maxConcurrent) {
+          timer = setTimeout(look, POLL_MS);
+          return;
+        }
+        timer = undefined;
         this.semaphoreValue += 1;
         holding = true;
         inner = work.subscribe({
@@ -42,9 +51,12 @@ export class ThreadSafeSemaphoreObservable {
         });
         // the caller may have left while the work was still emitting synchronously
         if (subscriber.closed) inner.unsubscribe();
-      }, POLL_MS);
+      };
+      const since = askedAt ?? Date.now();
+      // never more than one step, whatever the clock did meanwhile
+      timer = setTimeout(look, Math.min(POLL_MS, Math.max(0, since + POLL_MS - Date.now())));
       return () => {
-        clearInterval(timer);
+        clearTimeout(timer);
         inner?.unsubscribe();
         release();
       };

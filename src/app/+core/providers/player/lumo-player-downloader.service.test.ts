@@ -318,7 +318,7 @@ describe('LumoPlayerDownloaderService.unZip', () => {
     [false, 3],
     [true, 8],
   ])('desktop %s: at most %i files of one archive are written at once', async (desktop, limit) => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const store = new FakeFileStore();
     const held: (() => void)[] = [];
     store.beforeWrite = () => new Promise((resolve) => held.push(() => resolve()));
@@ -343,7 +343,7 @@ describe('LumoPlayerDownloaderService.unZip', () => {
   });
 
   it('at most fifteen archives are written at once; the sixteenth waits for a free slot', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const store = new FakeFileStore();
     const held = new Map<string, () => void>();
     store.beforeWrite = (path) => new Promise((resolve) => held.set(path, () => resolve()));
@@ -368,7 +368,7 @@ describe('LumoPlayerDownloaderService.unZip', () => {
   });
 
   it('a caller that leaves mid-way starts no further writes and frees its slot', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const store = new FakeFileStore();
     const held: (() => void)[] = [];
     store.beforeWrite = () => new Promise((resolve) => held.push(() => resolve()));

@@ -480,6 +480,8 @@ export class LumoPlayerDownloaderService {
         return EMPTY;
       }
       this.logger.info('Download lesson...', folder);
+      // the unpacking slots' wait runs beside the transfer
+      const askedAt = Date.now();
       this.sendProgressNotification(
         folder,
         0,
@@ -507,6 +509,7 @@ export class LumoPlayerDownloaderService {
                 this.sendProgressNotification(folder, value, DOWNLOAD_PROGRESS_TYPE.LESSONS, stage),
               (blob) => of(blob),
               () => this.swapInLesson(courseId, resourceId, resource),
+              askedAt,
             ),
           ),
         );
@@ -688,10 +691,11 @@ export class LumoPlayerDownloaderService {
     onProgress: (value: number, stage: DOWNLOAD_PROGRESS_STAGE) => void,
     onSave: (blob: Blob) => Observable<T>,
     swapIn: () => Promise<void>,
+    askedAt?: number,
   ): Observable<T> {
     const staging = `${INCOMING_ROOT}/${namespace}`;
     return defer(() => this.fileSystem.clear(`${staging}/${folder}`)).pipe(
-      switchMap(() => this.unZip(staging, folder, archive, onProgress, onSave)),
+      switchMap(() => this.unZip(staging, folder, archive, onProgress, onSave, askedAt)),
       switchMap((value) => from(swapIn()).pipe(map(() => value))),
       catchError((error) =>
         from(this.fileSystem.clear(`${staging}/${folder}`)).pipe(
@@ -732,7 +736,8 @@ export class LumoPlayerDownloaderService {
   /**
    * Writes the file entries of a zip archive under `<namespace>/<folderName>/`, reporting
    * 0.8 to 1.0 as it goes, then runs the caller's `onSave` and gives its value (the last element
-   * of a list). The two checks on the archive itself run at once; the rest when followed.
+   * of a list). The two checks on the archive itself run at once; the rest when followed. The
+   * wait for an unpacking slot counts from `askedAt` when given (see the semaphore).
    */
   unZip<T>(
     namespace: string,
@@ -740,6 +745,7 @@ export class LumoPlayerDownloaderService {
     blob: Blob,
     onProgressNotification: UnzipProgressCallback,
     onSave: (blob: Blob) => Observable<T | T[]>,
+    askedAt?: number,
   ): Observable<T> {
     try {
       this.validateBlob(blob, `unZip for folder ${folderName}`);
@@ -759,7 +765,10 @@ export class LumoPlayerDownloaderService {
       tap(() => this.logger.info(`Download [${folderName}] saving...`, blob.size)),
       switchMap((items) =>
         this.unzipSemaphore
-          .execute(() => this.saveAll(items, folderName, concurrency, onProgressNotification))
+          .execute(
+            () => this.saveAll(items, folderName, concurrency, onProgressNotification),
+            askedAt,
+          )
           .pipe(
             catchError((error) => {
               this.logger.error(
