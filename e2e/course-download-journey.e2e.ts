@@ -1,32 +1,15 @@
-import { Page } from '@playwright/test';
 import { expect, test } from './console-guard';
-// @ts-expect-error -- plain ESM fixture without type declarations
-import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
+import { signInToMyContent } from './sign-in-helpers';
 
-const ACCOUNT = FIXTURE_USER as { username: string; password: string };
 const COURSE = '/app/home/resources/101/courses';
 
 test.use({ serviceWorkers: 'allow' });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/auth\/user\//);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.goto('/auth/user/signIn');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const form = page.locator('app-sign-in');
-  await form.locator('#sign-in-username input').fill(ACCOUNT.username);
-  await form.locator('#sign-in-password input').fill(ACCOUNT.password);
-  await form.locator('#sign-in-password input').press('Enter');
-  await expect(page).toHaveURL(/\/app\//);
-}
-
 test('a whole course downloads with its progress, every lesson ends marked, and it stays so after a reload', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await signIn(page);
+  // the form's button waits for the start-up's overlay to go, where a key press would be lost
+  const errors = await signInToMyContent(page);
   await page.goto(COURSE);
   const download = page.locator('#course-download');
   await expect(download).toBeVisible();
