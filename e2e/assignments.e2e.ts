@@ -1,10 +1,8 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './console-guard';
+import { signInToMyContent } from './sign-in-helpers';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
-// @ts-expect-error -- plain ESM fixture without type declarations
-import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
 
-const ACCOUNT = FIXTURE_USER as { username: string; password: string };
 const STAND_IN = 'http://127.0.0.1:4301';
 const LIST = '/app/home/assignments';
 const PHONE = { width: 412, height: 860 };
@@ -22,22 +20,7 @@ async function writes(request: APIRequestContext): Promise<Write[]> {
 }
 
 /** Signs the stand-in's student in through the form, in a tab its service worker controls. */
-async function signIn(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await openControlled(page);
-  await expect(page).toHaveURL(/\/auth\/user\//);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.goto('/auth/user/signIn');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const form = page.locator('app-sign-in');
-  await form.locator('#sign-in-username input').fill(ACCOUNT.username);
-  await form.locator('#sign-in-password input').fill(ACCOUNT.password);
-  await form.locator('#sign-in-submit').click();
-  await expect(page).toHaveURL(/\/app\/home\/resources$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return errors;
-}
+const signIn = (page: Page) => signInToMyContent(page, { open: openControlled });
 
 /** Navigates inside the running app, as a link of the app does (a reload would start it again). */
 async function go(page: Page, url: string): Promise<void> {

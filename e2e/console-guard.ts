@@ -16,6 +16,13 @@ export interface ConsoleGuard {
   faults(): string[];
 }
 
+/** What a start without a network provokes: the server list cannot be had, as the app logs it. */
+export const OFFLINE_START: readonly RegExp[] = [
+  /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+  /\[ERR\] Http\(request\) \[[^\]]*player-server\/api\/instances\] error/,
+  /\[ERR\] App\(\) starting - current server failed/,
+];
+
 /** Angular's own diagnostics carry a code such as NG0100 or NG0956. */
 const ANGULAR_DIAGNOSTIC = /\bNG0\d{3,4}\b/;
 

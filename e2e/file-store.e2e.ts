@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './console-guard';
+import { expect, OFFLINE_START, test } from './console-guard';
 import { bundleProbe } from './probe-bundle';
 
 test.use({ serviceWorkers: 'allow' });
@@ -92,11 +92,7 @@ test('a lesson unpacked in the browser plays from the device with the network of
   consoleGuard,
 }) => {
   // the start-up without a network: the server list cannot be had, as the app logs it
-  consoleGuard.allow(
-    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
-    /\[ERR\] Http\(request\) \[[^\]]*player-server\/api\/instances\] error/,
-    /\[ERR\] App\(\) starting - current server failed/,
-  );
+  consoleGuard.allow(...OFFLINE_START);
   await openProbe(page);
   const steps = await page.evaluate(() =>
     fileStoreProbe.unZip('3_78', {

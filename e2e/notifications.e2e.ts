@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './console-guard';
+import { signInToMyContent } from './sign-in-helpers';
 // @ts-expect-error -- plain ESM fixture without type declarations
 import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
 
@@ -39,22 +40,7 @@ const RECORDS = {
   other: { object_type: 'COURSE_DELETED', timestamp: seconds('2026-03-04T00:40:00+01:00') },
 };
 
-async function signIn(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${BASE}/`);
-  await expect(page).toHaveURL(/\/auth\/user\//);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.goto(`${BASE}/auth/user/signIn`);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const form = page.locator('app-sign-in');
-  await form.locator('#sign-in-username input').fill(ACCOUNT.username);
-  await form.locator('#sign-in-password input').fill(ACCOUNT.password);
-  await form.locator('#sign-in-submit').click();
-  await expect(page).toHaveURL(/\/app\/home\/resources$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return errors;
-}
+const signIn = (page: Page) => signInToMyContent(page, { base: BASE });
 
 /** The unread counters of the side menu's and the tab bar's notifications entries. */
 const unread = (page: Page) =>

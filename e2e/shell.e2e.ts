@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './console-guard';
+import { expect, OFFLINE_START, test } from './console-guard';
 // @ts-expect-error -- plain ESM fixture without type declarations
 import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
 import { likeDesktopShell, signInToMyContent } from './sign-in-helpers';
@@ -169,11 +169,7 @@ test('a first start without the server list reaches the welcome screen and offer
   consoleGuard,
 }) => {
   // the refused server list, as the browser and the app log it
-  consoleGuard.allow(
-    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
-    /\[ERR\] Http\(request\) \[[^\]]*player-server\/api\/instances\] error/,
-    /\[ERR\] App\(\) starting - current server failed/,
-  );
+  consoleGuard.allow(...OFFLINE_START);
   await page.setViewportSize(PHONE);
   await page.route('**/player-server/api/instances', (route) =>
     route.abort('internetdisconnected'),

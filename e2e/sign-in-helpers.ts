@@ -4,14 +4,22 @@ import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
 
 const ACCOUNT = FIXTURE_USER as { username: string; password: string };
 
-/** Signs the stand-in's user in through the form and waits for My Content; page errors are collected. */
-export async function signInToMyContent(page: Page): Promise<string[]> {
+/**
+ * Signs the stand-in's user in through the form and waits for My Content; page errors are
+ * collected. `base` is the path of a build served beside the default one; `open` makes the
+ * first start, when a journey needs more of it than the page load.
+ */
+export async function signInToMyContent(
+  page: Page,
+  { base = '', open }: { base?: string; open?: (page: Page) => Promise<void> } = {},
+): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
+  if (open) await open(page);
+  else await page.goto(`${base}/`);
   await expect(page).toHaveURL(/\/auth\/user\//);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.goto('/auth/user/signIn');
+  await page.goto(`${base}/auth/user/signIn`);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const form = page.locator('app-sign-in');
   await form.locator('#sign-in-username input').fill(ACCOUNT.username);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from './server.mjs';
-import { signIn } from './testing/sign-in.mjs';
+import { serviceToken } from './testing/sign-in.mjs';
 
 let standIn;
 let base;
@@ -8,12 +8,7 @@ let bearer;
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, quiet: true });
   base = `http://127.0.0.1:${standIn.port}`;
-  const { token } = await signIn(base);
-  const answer = await fetch(`${base}/api/v2/auth/jwt/obtain/assignments`, {
-    method: 'POST',
-    headers: { Authorization: `JWT ${token}` },
-  });
-  bearer = { Authorization: `Bearer ${(await answer.json()).token}` };
+  bearer = { Authorization: `Bearer ${await serviceToken(base, 'assignments')}` };
 });
 afterAll(() => standIn.close());
 beforeEach(() => fetch(`${base}/stand-in/assignments`, { method: 'DELETE' }));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn } from './server.mjs';
-import { signIn } from './testing/sign-in.mjs';
+import { serviceToken } from './testing/sign-in.mjs';
 
 let standIn;
 let base;
@@ -8,12 +8,7 @@ let bearer;
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, quiet: true });
   base = `http://127.0.0.1:${standIn.port}`;
-  const { token } = await signIn(base);
-  const answer = await fetch(`${base}/api/v2/auth/jwt/obtain/notifications`, {
-    method: 'POST',
-    headers: { Authorization: `JWT ${token}` },
-  });
-  bearer = `Bearer ${(await answer.json()).token}`;
+  bearer = `Bearer ${await serviceToken(base, 'notifications')}`;
 });
 afterAll(() => standIn.close());
 

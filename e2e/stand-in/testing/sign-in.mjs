@@ -9,3 +9,13 @@ export async function signIn(base, { username, password } = FIXTURE_USER) {
   });
   return { status: answer.status, ...(await answer.json()) };
 }
+
+/** The fixture user's token for one of the platform's services ("assignments", "notifications"). */
+export async function serviceToken(base, service) {
+  const { token } = await signIn(base);
+  const answer = await fetch(`${base}/api/v2/auth/jwt/obtain/${service}`, {
+    method: 'POST',
+    headers: { Authorization: `JWT ${token}` },
+  });
+  return (await answer.json()).token;
+}

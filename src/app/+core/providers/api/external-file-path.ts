@@ -2,6 +2,7 @@ import { StorageKeys } from '../../storage/storage-keys';
 
 /** Characters that stay as they are in a path segment made from outside text. */
 const PLAIN = /^[A-Za-z0-9._-]$/;
+const UTF8 = new TextEncoder();
 
 /**
  * One path segment from a text the server sent (a file name, an id, a type): every character
@@ -18,7 +19,7 @@ export function safePathSegment(value: unknown): string | null {
       segment += char;
       continue;
     }
-    for (const byte of new TextEncoder().encode(char)) {
+    for (const byte of UTF8.encode(char)) {
       segment += `~${byte.toString(16).toUpperCase().padStart(2, '0')}`;
     }
   }

@@ -149,33 +149,30 @@ export class PlayerDeveloperModeModalComponent implements OnInit, OnDestroy {
   }
 
   async cancelDownload(): Promise<void> {
-    try {
-      await this.loadingService.executeWithLoader(async () => {
-        this.logger.info('Cancel');
-        await this.modalController.dismiss(null, 'cancel');
-      });
-    } catch (error) {
-      this.logger.error('PlayerDeveloperMode() closing failed', error);
-    }
-    this.downloadUnsubscribe();
+    await this.close('Cancel', 'cancel');
   }
 
   async save(): Promise<void> {
-    try {
-      await this.loadingService.executeWithLoader(async () => {
-        this.logger.info('Save');
-        await this.modalController.dismiss(null, 'save');
-      });
-    } catch (error) {
-      this.logger.error('PlayerDeveloperMode() closing failed', error);
-    }
-    this.downloadUnsubscribe();
+    await this.close('Save', 'save');
     try {
       await this.onSave(this.settings);
     } catch (error) {
       this.logger.error('PlayerDeveloperMode() storing the settings failed', error);
       await this.toastService.toast('common.oops', { error });
     }
+  }
+
+  /** Closes the dialog under the overlay, with `role`; the download's subscriptions end either way. */
+  private async close(label: string, role: 'cancel' | 'save'): Promise<void> {
+    try {
+      await this.loadingService.executeWithLoader(async () => {
+        this.logger.info(label);
+        await this.modalController.dismiss(null, role);
+      });
+    } catch (error) {
+      this.logger.error('PlayerDeveloperMode() closing failed', error);
+    }
+    this.downloadUnsubscribe();
   }
 
   downloadUnsubscribe(): void {
