@@ -14,6 +14,8 @@ import {
   StudentAssignmentsService,
   StudentAssignmentWriteLostError,
 } from './student-assignments.service';
+import { fakePickedFile } from '../../platform/testing/fake-file-picker';
+import { FileTooLargeError, MAX_FILE_SIZE } from './assignment-attachments';
 import { AssignmentsTestBed, wireDetails, wireLesson } from './testing/assignments-test-bed';
 
 function setup() {
@@ -411,5 +413,77 @@ describe('assignment writes and their queue', () => {
     await bed.replay();
     expect(service.writes()).toEqual(['PUT /students_assignments/301/essay']);
     expect(await bed.queued()).toEqual([]);
+  });
+});
+
+describe('picked files and their local copies', () => {
+  it.each([
+    ['is read back: it is uploaded and its copy goes', 'ok', 1, 0, false],
+    ['is there but a read fails: the change waits in the queue with its copy', 'read', 0, 1, true],
+    ['is gone (sent by an earlier try): the rest of the change is done', 'gone', 0, 0, false],
+  ])('a local copy that %s', async (_, copy, uploads, queued, kept) => {
+    const { bed, assignments, service } = setup();
+    service.answers.set('PUT /students_assignments/301/essay', { body: '' });
+    service.answers.set('POST /files/attachment', { body: '{"file_id":1}' });
+    if (copy !== 'gone') bed.files.files.set('c.pdf', new Blob(['pdf']));
+    if (copy === 'read') bed.files.failReads.add('c.pdf');
+    const change = new StudentAssignmentDetailsState(301, converted(301), 'Essay', [
+      new FileUploadResource('c.pdf', 'application/pdf', 'c.pdf', 3),
+    ]);
+    await assignments.changeStudentAssignmentDetailsState(change);
+    expect(service.writes().filter((p) => p === 'POST /files/attachment')).toHaveLength(uploads);
+    expect(await bed.queued()).toHaveLength(queued);
+    expect(bed.files.files.has('c.pdf')).toBe(kept);
+    if (copy !== 'read') return;
+    // the read works again: the replay sends the essay and the file, and the copy goes
+    bed.files.failReads.clear();
+    await bed.replay();
+    expect(service.writes().filter((p) => p === 'POST /files/attachment')).toHaveLength(1);
+    expect(await bed.queued()).toEqual([]);
+    expect(bed.files.files.has('c.pdf')).toBe(false);
+  });
+
+  it('keeps each pick at a path that no copy on the device and no queued change holds', async () => {
+    const { bed, assignments } = setup();
+    bed.files.files.set('student-assignment-blob_301_1.pdf', new Blob(['first']));
+    bed.device.connected = false;
+    await assignments.changeStudentAssignmentDetailsState(
+      new StudentAssignmentDetailsState(301, converted(301), '', [
+        new FileUploadResource('q.pdf', 'application/pdf', 'student-assignment-blob_301_2.pdf', 5),
+      ]),
+    );
+    const kept = await assignments.keepPickedFile(301, fakePickedFile('new.pdf', { text: 'new' }));
+    expect(kept).toMatchObject({ location: 'student-assignment-blob_301_3.pdf', size: 3 });
+    expect(await bed.files.files.get(kept.location)!.text()).toBe('new');
+    const next = await assignments.keepPickedFile(301, fakePickedFile('next.pdf'));
+    const other = await assignments.keepPickedFile(301, fakePickedFile('no-extension'));
+    expect([next.location, other.location]).toEqual([
+      'student-assignment-blob_301_4.pdf',
+      'student-assignment-blob_301_1.bin',
+    ]);
+  });
+
+  it('a failed existence check keeps nothing and overwrites no waiting copy', async () => {
+    const { bed, assignments } = setup();
+    bed.files.files.set('student-assignment-blob_301_1.pdf', new Blob(['first']));
+    bed.files.failChecks.add('student-assignment-blob_301_1.pdf');
+    await expect(assignments.keepPickedFile(301, fakePickedFile('second.pdf'))).rejects.toThrow();
+    expect([...bed.files.files.keys()]).toEqual(['student-assignment-blob_301_1.pdf']);
+    expect(await bed.files.files.get('student-assignment-blob_301_1.pdf')!.text()).toBe('first');
+  });
+
+  it.each([
+    ['reported as 30 MiB', MAX_FILE_SIZE, 1],
+    ['read as 30 MiB', 1, MAX_FILE_SIZE],
+  ])('refuses a file %s, keeping nothing', async (_, reported, read) => {
+    const { bed, assignments } = setup();
+    const file = {
+      name: 'big.mov',
+      type: '',
+      size: reported,
+      read: async () => new Blob([new Uint8Array(read)]),
+    };
+    await expect(assignments.keepPickedFile(301, file)).rejects.toBeInstanceOf(FileTooLargeError);
+    expect(bed.files.files.size).toBe(0);
   });
 });

@@ -17,7 +17,7 @@ import {
   throwError,
   toArray,
 } from 'rxjs';
-import { LumoPlayerFileSystemService } from '../../providers/player/lumo-player-file-system.service';
+import { PickedFile } from '../../platform/file-picker';
 import { PlayerScore } from '../../providers/player/lumo-player.model';
 import { ResourceService } from '../../resources/resource.service';
 import { ReplayWrite } from '../../synchronization/replay-write';
@@ -28,6 +28,7 @@ import { SynchronizationService } from '../../synchronization/synchronization.se
 import { UserService } from '../../user/user.service';
 import { CacheService } from '../../utils/cache.service';
 import { LoggerService } from '../../utils/logger.service';
+import { AssignmentAttachments } from './assignment-attachments';
 import { calculatedState } from './assignment-state.rules';
 import { StudentAssignmentDetailsSynchronizationApplier } from './student-assignment-details-synchronization.applier';
 import { StudentAssignmentsApi } from './student-assignments.api';
@@ -107,7 +108,7 @@ export class StudentAssignmentsService {
   private readonly resourceService = inject(ResourceService);
   private readonly api = inject(StudentAssignmentsApi);
   private readonly cacheService = inject(CacheService);
-  private readonly fileSystem = inject(LumoPlayerFileSystemService);
+  private readonly attachments = inject(AssignmentAttachments);
   private readonly repository = inject(StudentAssignmentsRepository);
   private readonly userService = inject(UserService);
   private readonly synchronizationService = inject(SynchronizationService);
@@ -471,47 +472,34 @@ export class StudentAssignmentsService {
 
   /**
    * Uploads the files larger than 0 bytes, all at once; fails with the first failure (the
-   * other uploads go on). Each local copy is removed once its upload has succeeded.
+   * other uploads go on), a local copy that is there but cannot be read included. Each
+   * local copy is removed once its upload has succeeded.
    */
   async filesSave(studentAssignmentId: number, files: FileUploadResource[]): Promise<void> {
     const kept = (files ?? []).filter((file) => Number(file?.size) > 0);
     await Promise.all(
       kept.map(async (file) => {
         this.logger.info(`Uploading file ${file.name} (${file.type} ${file.size})`);
-        const copy = await this.localCopy(file);
+        const copy = await this.attachments.read(file);
         if (!copy) return;
         const blob = new Blob([copy], { type: file.type });
         await lastValueFrom(
           this.api.assignmentAttachmentSave(blob, file.name, studentAssignmentId),
         );
-        // each pick has a copy of its own, made for this upload alone: it goes once the file is sent
-        await this.fileSystem
-          .deleteFile(file.location)
-          .catch((error: unknown) =>
-            this.logger.warn(`Uploaded file ${file.location} not removed`, error),
-          );
+        await this.attachments.removeUploaded(file);
       }),
     );
   }
 
-  // ---- helpers ----
-
   /**
-   * The picked file's local copy, or null when it cannot be read back (gone with an earlier
-   * upload of the same change, or removed): that file is not uploaded, and the rest of the
-   * change goes on rather than wait in the queue for a file that will never be there.
+   * Keeps a copy of a file the student picked on the device until it is uploaded; gives the
+   * record that a change hands to the upload. Fails with `FileTooLargeError` for 30 MiB or more.
    */
-  private async localCopy(file: FileUploadResource): Promise<Blob | null> {
-    try {
-      return await this.fileSystem.readBlob(file.location);
-    } catch (error) {
-      this.logger.error(
-        `StudentAssignmentsService() File ${file.name} not uploaded, no local copy`,
-        error,
-      );
-      return null;
-    }
+  keepPickedFile(studentAssignmentId: number, file: PickedFile): Promise<FileUploadResource> {
+    return this.attachments.keep(studentAssignmentId, file);
   }
+
+  // ---- helpers ----
 
   /**
    * The details from the service with every lesson's saved state, converted. Any failure,

@@ -35,6 +35,16 @@ describe('LumoPlayerFileSystemService', () => {
     expect(await setup().files.directoryExistsCheckAsync('app-players', name)).toBe(expected);
   });
 
+  it('fileExists tells a file from a folder or nothing, and a failed check fails', async () => {
+    const { files, store } = setup();
+    await files.save('student-assignment-blob_301_1.pdf', blob('x'));
+    expect(await files.fileExists('student-assignment-blob_301_1.pdf')).toBe(true);
+    expect(await files.fileExists('app-players/1.0')).toBe(false);
+    expect(await files.fileExists('student-assignment-blob_301_2.pdf')).toBe(false);
+    store.kindOf = () => Promise.reject(new DOMException('busy', 'NoModificationAllowedError'));
+    await expect(files.fileExists('student-assignment-blob_301_1.pdf')).rejects.toThrow('busy');
+  });
+
   it('deletes a folder with its contents, logging before and after', async () => {
     const { files, store, console } = setup();
     await files.delete('app-players/1.0');

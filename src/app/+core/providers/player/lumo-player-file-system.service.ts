@@ -124,14 +124,13 @@ export class LumoPlayerFileSystemService {
     return this.isKind(folder, name, 'file');
   }
 
-  /** Whether the file `path` is there; any failure answers false. */
+  /**
+   * Whether the file `path` is there. A check that fails fails: its caller may be about to
+   * write where a file still waits to be sent, and "not there" would let it overwrite that.
+   */
   async fileExists(path: string): Promise<boolean> {
-    try {
-      this.loadAppDirectory();
-      return (await this.files.kindOf(path)) === 'file';
-    } catch {
-      return false;
-    }
+    this.loadAppDirectory();
+    return (await this.files.kindOf(path)) === 'file';
   }
 
   /** Whether the folder `name` is in `folder`; any failure answers false. */

@@ -206,13 +206,25 @@ export class FakeAssignmentsService {
   }
 }
 
-/** Local copies of picked files, by location. */
+/**
+ * Local copies of picked files, by location. `failReads` and `failChecks` make the reads
+ * and the existence checks of those locations fail, the copy staying there.
+ */
 export class FakeFileStore {
   readonly files = new Map<string, Blob>();
+  readonly failReads = new Set<string>();
+  readonly failChecks = new Set<string>();
   async readBlob(path: string): Promise<Blob> {
     const blob = this.files.get(path);
-    if (!blob) throw new Error(`No file at ${path}`);
+    if (!blob || this.failReads.has(path)) throw new Error(`No file read at ${path}`);
     return blob;
+  }
+  async fileExists(path: string): Promise<boolean> {
+    if (this.failChecks.has(path)) throw new Error(`No check of ${path}`);
+    return this.files.has(path);
+  }
+  async save(path: string, blob: Blob): Promise<void> {
+    this.files.set(path, blob);
   }
   async deleteFile(path: string): Promise<void> {
     if (!this.files.delete(path)) throw new Error(`No file at ${path}`);

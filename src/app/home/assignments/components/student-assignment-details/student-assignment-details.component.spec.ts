@@ -5,19 +5,20 @@ import { Observable, of } from 'rxjs';
 import {
   AssignmentResolvedState,
   AssignmentState,
+  FileUploadResource,
   StudentAssignmentDetails,
   StudentAssignmentDetailsState,
 } from '../../../../+core/assignments/student-assignments/student-assignments.model';
+import { freeAssignmentBlobPath } from '../../../../+core/assignments/student-assignments/assignment-blob-path';
 import { StudentAssignmentsService } from '../../../../+core/assignments/student-assignments/student-assignments.service';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { LoadingService } from '../../../../+core/notify/loading.service';
 import { fakeFeedback, provideEnglish } from '../../../../+core/notify/testing/fake-overlays';
-import { FilePicker } from '../../../../+core/platform/file-picker';
+import { FilePicker, PickedFile } from '../../../../+core/platform/file-picker';
 import {
   FakeFilePicker,
   fakePickedFile,
 } from '../../../../+core/platform/testing/fake-file-picker';
-import { LumoPlayerFileSystemService } from '../../../../+core/providers/player/lumo-player-file-system.service';
 import { RoutingService } from '../../../../+core/routing/routing.service';
 import { TopMenuComponent } from '../../../navigation/top-menu/top-menu.component';
 import { StudentAssignmentDetailsComponent } from './student-assignment-details.component';
@@ -70,6 +71,7 @@ class FakeAssignments {
   readonly calls: string[] = [];
   readonly changes: StudentAssignmentDetailsState[] = [];
   submitFailure: Error | null = null;
+  readonly files = new Map<string, Blob>();
 
   loadStudentAssignmentDetails(id: number): Observable<StudentAssignmentDetails> {
     this.calls.push(`load ${id}`);
@@ -85,6 +87,13 @@ class FakeAssignments {
     this.calls.push('change');
     this.changes.push(structuredClone(state));
   }
+  /** Keeps each pick's bytes as the service would, at the first free path. */
+  async keepPickedFile(id: number, file: PickedFile): Promise<FileUploadResource> {
+    const bytes = await file.read();
+    const location = await freeAssignmentBlobPath(id, file.name, async (p) => this.files.has(p));
+    this.files.set(location, new Blob([bytes], { type: file.type }));
+    return new FileUploadResource(file.name, file.type, location, bytes.size);
+  }
   async studentAssignmentSubmit(): Promise<void> {
     this.calls.push('submit');
     if (this.submitFailure) throw this.submitFailure;
@@ -96,7 +105,7 @@ async function render(setup: (service: FakeAssignments) => void = () => undefine
   setup(service);
   const feedback = fakeFeedback();
   const picker = new FakeFilePicker();
-  const files = new Map<string, Blob>();
+  const files = service.files;
   const network = { online: true };
   const ups: number[] = [];
   const overlay = { depth: 0, max: 0 };
@@ -135,13 +144,6 @@ async function render(setup: (service: FakeAssignments) => void = () => undefine
       {
         provide: RoutingService,
         useValue: { navigateUp: async (level: number) => ups.push(level) },
-      },
-      {
-        provide: LumoPlayerFileSystemService,
-        useValue: {
-          fileExists: async (path: string) => files.has(path),
-          save: async (path: string, blob: Blob) => void files.set(path, blob),
-        },
       },
       { provide: FilePicker, useValue: picker },
     ],
@@ -333,19 +335,6 @@ describe('the assignment details: essay, files and submission', () => {
       ],
     });
     expect(view.service.calls.slice(-2)).toEqual(['change', 'load 345']);
-  });
-
-  it('gives each pick its own copy while an earlier one waits to be uploaded', async () => {
-    const view = await render();
-    await view.enter();
-    await view.screen.upload([fakePickedFile('a.txt')]);
-    await view.screen.upload([fakePickedFile('b.txt')]);
-    await view.screen.upload([fakePickedFile('no-extension')]);
-    expect([...view.files.keys()]).toEqual([
-      'student-assignment-blob_345_1.txt',
-      'student-assignment-blob_345_2.txt',
-      'student-assignment-blob_345_1.bin',
-    ]);
   });
 
   it('a file that cannot be read sends nothing, reloads nothing and says so', async () => {

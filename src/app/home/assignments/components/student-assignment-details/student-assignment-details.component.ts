@@ -29,9 +29,9 @@ import {
 } from 'ionicons/icons';
 import { lastValueFrom } from 'rxjs';
 import { NO_INTERNET_CONNECTION } from '../../../../+core/api/api.service';
+import { FileTooLargeError } from '../../../../+core/assignments/student-assignments/assignment-attachments';
 import { AssignmentsStatusPipe } from '../../../../+core/assignments/student-assignments/assignments-status.pipe';
 import {
-  FileUploadResource,
   ScoreLessonDetails,
   StudentAssignmentDetails,
   StudentAssignmentDetailsState,
@@ -41,12 +41,10 @@ import { DeviceService } from '../../../../+core/device/device.service';
 import { LoadingService } from '../../../../+core/notify/loading.service';
 import { ToastService } from '../../../../+core/notify/toast.service';
 import { FilePicker, PickedFile } from '../../../../+core/platform/file-picker';
-import { LumoPlayerFileSystemService } from '../../../../+core/providers/player/lumo-player-file-system.service';
 import { RoutingService } from '../../../../+core/routing/routing.service';
 import { LoggerService } from '../../../../+core/utils/logger.service';
 import { ScorePipe } from '../../../../+core/utils/score.pipe';
 import { TopMenuComponent } from '../../../navigation/top-menu/top-menu.component';
-import { freeAssignmentBlobPath } from './assignment-blob-path';
 import {
   asksForStart,
   assignmentLessonQueryParams,
@@ -104,7 +102,6 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
   private readonly loadingService = inject(LoadingService);
   private readonly studentAssignmentsService = inject(StudentAssignmentsService);
   private readonly deviceService = inject(DeviceService);
-  private readonly fileSystem = inject(LumoPlayerFileSystemService);
   private readonly filePicker = inject(FilePicker);
   private readonly logger = inject(LoggerService);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -197,13 +194,7 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
     await this.guarded(() =>
       this.run(async (shown) => {
         const id = shown.studentAssignment.id;
-        const bytes = await file.read();
-        if (bytes.size >= MAX_FILE_SIZE) throw new FileTooLarge();
-        const location = await freeAssignmentBlobPath(id, file.name, (path) =>
-          this.fileSystem.fileExists(path),
-        );
-        await this.fileSystem.save(location, new Blob([bytes], { type: file.type }));
-        const resource = new FileUploadResource(file.name, file.type, location, bytes.size);
+        const resource = await this.studentAssignmentsService.keepPickedFile(id, file);
         await this.studentAssignmentsService.changeStudentAssignmentDetailsState(
           new StudentAssignmentDetailsState(id, shown, shown.studentAssignment.essay ?? '', [
             resource,
@@ -307,7 +298,7 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
   private async fail(error: unknown): Promise<void> {
     this.logger.error('StudentAssignmentDetails() action failed', messageOf(error));
     this.changeDetector.markForCheck();
-    if (error instanceof FileTooLarge) {
+    if (error instanceof FileTooLargeError) {
       await this.toastService.toast('home.assignments.details.messages.file-to-large');
     } else if (
       messageOf(error).includes(NO_INTERNET_CONNECTION) ||
@@ -318,9 +309,4 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
       await this.toastService.toast('common.oops', { error });
     }
   }
-}
-
-/** The file grew past the limit between the pick and its reading. */
-class FileTooLarge extends Error {
-  override name = 'FileTooLarge';
 }

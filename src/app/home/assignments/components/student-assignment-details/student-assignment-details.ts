@@ -5,8 +5,7 @@ import {
 } from '../../../../+core/assignments/student-assignments/student-assignments.model';
 import { LessonQueryParams } from '../../../../+core/providers/player/lesson-context.model';
 
-/** A picked file must be smaller than this (30 MiB). */
-export const MAX_FILE_SIZE = 31457280;
+export { MAX_FILE_SIZE } from '../../../../+core/assignments/student-assignments/assignment-attachments';
 
 /** The states in which the student may still write, upload and submit. */
 const EDITABLE: readonly AssignmentResolvedState[] = [
