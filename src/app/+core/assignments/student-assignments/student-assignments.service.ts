@@ -20,6 +20,7 @@ import {
 import { PickedFile } from '../../platform/file-picker';
 import { PlayerScore } from '../../providers/player/lumo-player.model';
 import { ResourceService } from '../../resources/resource.service';
+import { isOfServer, recordOfServer } from '../../resources/server-bound';
 import { ReplayWrite } from '../../synchronization/replay-write';
 import { SynchronizationOutcome } from '../../synchronization/synchronization-outcome';
 import { SynchronizationExecutorService } from '../../synchronization/synchronization-executor.service';
@@ -157,6 +158,7 @@ export class StudentAssignmentsService {
   ): Observable<StudentAssignmentDetails[]> {
     return defer(() => {
       const userId = this.requireUserId();
+      const api = this.currentServerApi();
       return this.cacheService.useCache<(number | string)[]>({
         apiAction: () =>
           searchResultApiModel.pipe(
@@ -169,6 +171,7 @@ export class StudentAssignmentsService {
           ),
         getFromCacheAction: () =>
           this.repository.getAllStudentAssignmentsForUserId(userId).pipe(
+            filter((stored) => isOfServer(stored, api)),
             map((stored) => stored?.studentAssignment?.id),
             filter((id) => id !== undefined && id !== null),
             toArray(),
@@ -229,15 +232,12 @@ export class StudentAssignmentsService {
   ): Observable<StudentAssignmentDetails | null> {
     return defer(() => {
       const userId = this.requireUserId();
+      const api = this.currentServerApi();
       return this.cacheService.useCache<StudentAssignmentDetails>({
         apiAction: () => this.detailsFromService(studentAssignmentId),
-        getFromCacheAction: () =>
-          this.repository.studentAssignmentById(userId, studentAssignmentId).getObservable(),
+        getFromCacheAction: () => from(this.storedOfServer(userId, studentAssignmentId, api)),
         mergeApiWithCache: (fromApi) => of(fromApi),
-        setToCacheAction: (merged) =>
-          this.repository
-            .studentAssignmentById(userId, merged.studentAssignment.id)
-            .setObservable(merged),
+        setToCacheAction: (merged) => from(this.store(userId, merged, api)),
       });
     }).pipe(
       mergeMap((record) =>
@@ -263,13 +263,11 @@ export class StudentAssignmentsService {
   ): Promise<StudentAssignmentDetails | null> {
     const userId = this.currentUserId();
     if (userId === null) return null;
-    return this.repository.studentAssignmentById(userId, studentAssignmentId).get();
+    return this.storedOfServer(userId, studentAssignmentId, this.currentServerApi());
   }
 
   async updateStudentAssignment(studentAssignment: StudentAssignmentDetails): Promise<void> {
-    await this.repository
-      .studentAssignmentById(this.requireUserId(), studentAssignment.studentAssignment.id)
-      .set(studentAssignment);
+    await this.store(this.requireUserId(), studentAssignment, this.currentServerApi());
   }
 
   /** What the student may still do with it, by the device's clock now. */
@@ -533,6 +531,32 @@ export class StudentAssignmentsService {
           ),
       }),
     );
+  }
+
+  /** The stored copy when it was loaded from the server `api`; another server's reads as absent. */
+  private async storedOfServer(
+    userId: number | string,
+    studentAssignmentId: number,
+    api: string | null,
+  ): Promise<StudentAssignmentDetails | null> {
+    const stored = this.repository.studentAssignmentById(userId, studentAssignmentId);
+    return recordOfServer(await stored.get(), api, stored);
+  }
+
+  /** Writes the record whole, naming the server it came from. */
+  private async store(
+    userId: number | string,
+    record: StudentAssignmentDetails,
+    api: string | null,
+  ): Promise<void> {
+    await this.repository
+      .studentAssignmentById(userId, record.studentAssignment.id)
+      .set(api ? { ...record, server: api } : record);
+  }
+
+  /** The server whose assignments the app works with now (the queue's writes go there too). */
+  private currentServerApi(): string | null {
+    return this.synchronizationService.currentServerApi();
   }
 
   /** Runs or queues one write; gives the action's value, undefined when queued, null when lost. */
