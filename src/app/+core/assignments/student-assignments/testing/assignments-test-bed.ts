@@ -44,6 +44,7 @@ import {
   StudentAssignmentDetailsApiModel,
 } from '../student-assignments.apimodel';
 import { StudentAssignmentDetails } from '../student-assignments.model';
+import { StoredStudentAssignment } from '../student-assignments.repository';
 
 export const SERVICE = 'https://assign.test';
 export const BASE = `${SERVICE}/api/v3/assignments`;
@@ -293,7 +294,7 @@ export class AssignmentsTestBed {
     return this.injector.get(token);
   }
 
-  async stored(studentAssignmentId: number, userId = 7): Promise<StudentAssignmentDetails | null> {
+  async stored(studentAssignmentId: number, userId = 7): Promise<StoredStudentAssignment | null> {
     return this.get(StorageService).getObject(
       StorageKeys.studentAssignment(userId, studentAssignmentId),
     );
