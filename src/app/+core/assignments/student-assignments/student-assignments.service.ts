@@ -31,6 +31,7 @@ import { CacheService } from '../../utils/cache.service';
 import { LoggerService } from '../../utils/logger.service';
 import { AssignmentAttachments } from './assignment-attachments';
 import { calculatedState } from './assignment-state.rules';
+import { queuedStudentAssignmentId } from './queued-assignment-id';
 import { StudentAssignmentDetailsSynchronizationApplier } from './student-assignment-details-synchronization.applier';
 import { StudentAssignmentsApi } from './student-assignments.api';
 import {
@@ -76,6 +77,14 @@ export class StudentAssignmentWriteLostError extends Error {
   }
 }
 
+/** Changes of the assignment still wait to be sent: a submission now would overtake them. */
+export class StudentAssignmentChangesWaitingError extends Error {
+  override readonly name = 'StudentAssignmentChangesWaitingError';
+  constructor() {
+    super('Changes of the assignment still wait to be sent');
+  }
+}
+
 /** A write whose data can never be sent (it does not convert): it is refused, never queued. */
 class UnsendableWriteError extends Error {
   override readonly name = 'UnsendableWriteError';
@@ -116,9 +125,11 @@ export class StudentAssignmentsService {
   private readonly applier = inject(StudentAssignmentDetailsSynchronizationApplier);
   private readonly router = inject(Router);
 
+  private readonly executor = inject(SynchronizationExecutorService);
+
   constructor() {
     // queued writes wait in the queue until this service exists to replay them
-    const executor = inject(SynchronizationExecutorService);
+    const executor = this.executor;
     executor.registerHandler(SynchronizationRequestType.StudentAssignmentLessonStarted, (d, r) =>
       this.replay(d, r, isLessonStart, (data) => this.studentAssignmentLessonStart(data, r)),
     );
@@ -368,9 +379,19 @@ export class StudentAssignmentsService {
     if (value === null && !isSynchronization) throw new StudentAssignmentWriteLostError();
   }
 
-  /** Submits, never queued: fails when the service cannot be reached; then shows the list. */
+  /**
+   * Submits, never queued: fails when the service cannot be reached; then shows the list.
+   * A submission closes the assignment on the service, so the changes of it that still wait
+   * in the queue (an essay saved offline, a lesson run) are sent first; when some still wait
+   * after that, it fails with `StudentAssignmentChangesWaitingError` and sends nothing.
+   */
   async studentAssignmentSubmit(studentAssignment: StudentAssignmentDetails): Promise<void> {
-    await lastValueFrom(this.api.assignmentSubmit(studentAssignment.studentAssignment.id));
+    const id = studentAssignment.studentAssignment.id;
+    if (await this.hasQueuedChanges(id)) {
+      await this.executor.processSynchronizationRequests();
+      if (await this.hasQueuedChanges(id)) throw new StudentAssignmentChangesWaitingError();
+    }
+    await lastValueFrom(this.api.assignmentSubmit(id));
     await this.router.navigateByUrl(ASSIGNMENTS_LIST_PATH);
   }
 
@@ -530,6 +551,14 @@ export class StudentAssignmentsService {
             error,
           ),
       }),
+    );
+  }
+
+  /** Whether a change of the assignment waits in the signed-in user's queue for this server. */
+  private async hasQueuedChanges(studentAssignmentId: number): Promise<boolean> {
+    const queued = await lastValueFrom(this.synchronizationService.getAll().pipe(toArray()));
+    return queued.some((request) =>
+      sameAssignmentId(queuedStudentAssignmentId(request), studentAssignmentId),
     );
   }
 

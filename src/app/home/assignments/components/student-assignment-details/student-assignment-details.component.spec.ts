@@ -10,7 +10,10 @@ import {
   StudentAssignmentDetailsState,
 } from '../../../../+core/assignments/student-assignments/student-assignments.model';
 import { freeAssignmentBlobPath } from '../../../../+core/assignments/student-assignments/assignment-blob-path';
-import { StudentAssignmentsService } from '../../../../+core/assignments/student-assignments/student-assignments.service';
+import {
+  StudentAssignmentChangesWaitingError,
+  StudentAssignmentsService,
+} from '../../../../+core/assignments/student-assignments/student-assignments.service';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { LoadingService } from '../../../../+core/notify/loading.service';
 import { fakeFeedback, provideEnglish } from '../../../../+core/notify/testing/fake-overlays';
@@ -392,6 +395,16 @@ describe('the assignment details: essay, files and submission', () => {
       false,
       ['submit'],
       ['You are not connected, please check your network connection'],
+    ],
+    [
+      'while earlier changes still wait to be sent',
+      'confirm-button' as const,
+      new StudentAssignmentChangesWaitingError(),
+      true,
+      ['submit'],
+      [
+        'Your earlier changes to this assignment have not reached the service yet, so it was not submitted. Try again in a moment.',
+      ],
     ],
     [
       'refused by the service',

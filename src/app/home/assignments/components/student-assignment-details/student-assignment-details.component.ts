@@ -36,7 +36,10 @@ import {
   StudentAssignmentDetails,
   StudentAssignmentDetailsState,
 } from '../../../../+core/assignments/student-assignments/student-assignments.model';
-import { StudentAssignmentsService } from '../../../../+core/assignments/student-assignments/student-assignments.service';
+import {
+  StudentAssignmentChangesWaitingError,
+  StudentAssignmentsService,
+} from '../../../../+core/assignments/student-assignments/student-assignments.service';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { LoadingService } from '../../../../+core/notify/loading.service';
 import { ToastService } from '../../../../+core/notify/toast.service';
@@ -305,6 +308,8 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
       !(await this.deviceService.isConnected())
     ) {
       await this.toastService.toast('common.not_connected');
+    } else if (error instanceof StudentAssignmentChangesWaitingError) {
+      await this.toastService.toast('home.assignments.details.messages.changes-waiting');
     } else {
       await this.toastService.toast('common.oops', { error });
     }
