@@ -53,6 +53,17 @@ const playerScore: PlayerScore = {
   ],
 };
 
+/** A played run of lesson 1001 (resource 5001) of assignment 301. */
+function lessonRun(assignments: StudentAssignmentsService) {
+  return assignments.getStudentAssignmentLessonState(
+    converted(301),
+    1001,
+    5001,
+    converted(301).scores.lessons[0].resourceType,
+    playerScore,
+  );
+}
+
 describe('loading assignments', () => {
   it('online, gives the page asked for with every lesson state, and stores each record whole', async () => {
     const { bed, assignments, service } = setup();
@@ -327,13 +338,7 @@ describe('assignment writes and their queue', () => {
       status,
       body: status === 200 ? '<html>portal</html>' : '',
     });
-    const run = await assignments.getStudentAssignmentLessonState(
-      converted(301),
-      1001,
-      5001,
-      converted(301).scores.lessons[0].resourceType,
-      playerScore,
-    );
+    const run = await lessonRun(assignments);
     const written = assignments.changeStudentAssignmentLessonState(run);
     if (lost) await expect(written).rejects.toBeInstanceOf(StudentAssignmentWriteLostError);
     else await written;
@@ -419,13 +424,7 @@ describe('assignment writes and their queue', () => {
     service.answers.set('PATCH /students_assignments/301/submit', { body: '{}' });
     if (kept === 'run') {
       bed.device.connected = false;
-      const run = await assignments.getStudentAssignmentLessonState(
-        converted(301),
-        1001,
-        5001,
-        converted(301).scores.lessons[0].resourceType,
-        playerScore,
-      );
+      const run = await lessonRun(assignments);
       await assignments.changeStudentAssignmentLessonState(run);
     } else {
       const id = kept === 'other' ? 302 : 301;
