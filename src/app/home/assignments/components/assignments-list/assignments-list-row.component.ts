@@ -41,11 +41,11 @@ import { assignmentRowState, studentAssignmentDetailsUrl } from './assignments-l
             class="assignment-row"
             button
             detail="false"
-            [attr.data-student-assignment-id]="item.studentAssignment?.id"
+            [attr.data-student-assignment-id]="item.studentAssignment.id"
             (click)="open(item)"
           >
             <ion-label class="assignment-title" [class.assignment-title-desktop]="isDesktop">
-              @if (item.assignment?.title) {
+              @if (item.assignment.title) {
                 <h2>{{ item.assignment.title }}</h2>
               } @else {
                 <h2 class="assignment-no-title">{{ 'home.assignments.noTitle' | translate }}</h2>
@@ -63,11 +63,11 @@ import { assignmentRowState, studentAssignmentDetailsUrl } from './assignments-l
                 class="assignment-state"
                 [class.assignment-state-desktop]="isDesktop"
                 [class.assignment-state-highlighted]="look.highlighted"
-                >{{ item.studentAssignment?.state | assignment_status }}</span
+                >{{ item.studentAssignment.state | assignment_status }}</span
               >
               @if (look.badgeColor) {
                 <ion-badge class="assignment-score" [color]="look.badgeColor"
-                  >{{ item.scores?.score | score: true }}%</ion-badge
+                  >{{ item.scores.score | score: true }}%</ion-badge
                 >
               }
             </div>
@@ -130,11 +130,11 @@ export class AssignmentsListRowComponent {
   }
 
   protected rowState(item: StudentAssignmentDetails) {
-    return assignmentRowState(item.studentAssignment?.state, this.icons);
+    return assignmentRowState(item.studentAssignment.state, this.icons);
   }
 
   protected open(item: StudentAssignmentDetails): void {
-    const url = studentAssignmentDetailsUrl(item.assignment?.id, item.studentAssignment?.id);
+    const url = studentAssignmentDetailsUrl(item.assignment?.id, item.studentAssignment.id);
     this.navController
       .navigateForward(url)
       .catch((error: unknown) =>
