@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './console-guard';
 import { signInToMyContent } from './sign-in-helpers';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
@@ -50,6 +50,20 @@ async function idle(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(true);
+}
+
+/**
+ * Checks that what `locator` shows keeps the readable column of its screen on a wide window:
+ * no wider than the column, and as far from the content's left edge as from its right.
+ */
+async function keepsTheColumn(page: Page, locator: Locator, content: Locator): Promise<void> {
+  const box = (await locator.boundingBox())!;
+  const area = (await content.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(880);
+  expect(area.width - box.width).toBeGreaterThan(100);
+  const left = box.x - area.x;
+  const right = area.x + area.width - (box.x + box.width);
+  expect(Math.abs(left - right)).toBeLessThanOrEqual(36);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -149,9 +163,17 @@ test('a read-only assignment offers nothing to change, and a refused submission 
   await go(page, LIST);
   await expect(rows(page)).toHaveCount(5);
   await page.screenshot(shot('assignments-list-desktop'));
+  // a wide window keeps the rows in the readable column, as the list's title is
+  const list = page.locator('app-assignments-list ion-content');
+  await keepsTheColumn(page, page.locator('app-assignments-list .assignment-rows'), list);
+  await keepsTheColumn(page, page.locator('#assignments-title'), list);
   await go(page, `${LIST}/33/student-assignment/303`);
   await expect(details(page).locator('#details-state')).toHaveText(/State : Submitted/);
   await idle(page);
+  const content = details(page).locator('ion-content');
+  for (const part of ['#details-header', '.details-lesson ion-card', '#details-submit'])
+    await keepsTheColumn(page, details(page).locator(part).first(), content);
+  await keepsTheColumn(page, details(page).locator('#details-overall ion-item'), content);
   for (const id of ['#details-essay-save', '#details-upload', '#details-submit'])
     await expect(details(page).locator(id)).toHaveAttribute('aria-disabled', 'true');
   await expect(details(page).locator('.lesson-open')).toHaveText([/Preview lesson/]);
@@ -185,6 +207,70 @@ test('a read-only assignment offers nothing to change, and a refused submission 
   await page.locator('#top-menu-back').click();
   await expect(page).toHaveURL(LIST);
   await expect(rows(page)).toHaveCount(5);
+
+  // the tests screen's card keeps the column too
+  await go(page, '/app/home/tests');
+  const tests = page.locator('app-tests .tests-card');
+  await expect(tests).toBeVisible();
+  await keepsTheColumn(page, tests, page.locator('app-tests ion-content'));
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await page.screenshot(shot('tests-desktop'));
+  expect(errors).toEqual([]);
+});
+
+test('a submission waits for the essay kept during an outage: it says so, and once the essay can be sent it goes first', async ({
+  page,
+  request,
+  consoleGuard,
+}) => {
+  // the outage of the essay, and what the app logs of it
+  consoleGuard.allow(
+    /status of 503 /,
+    /\[ERR\] Http\(request\) \[[^\]]*\/essay\] error/,
+    /\[ERR\] UseSynchronization: error: 503/,
+    /\[ERR\] Synchronize error/,
+    /\[ERR\] StudentAssignmentDetails\(\) action failed/,
+  );
+  await page.setViewportSize(PHONE);
+  const errors = await signIn(page);
+  await go(page, `${LIST}/31/student-assignment/301`);
+  await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
+  await idle(page);
+  const essayPath = /\/students_assignments\/301\/essay$/;
+  await page
+    .context()
+    .route(essayPath, (route) => route.fulfill({ status: 503, json: { detail: 'Unavailable.' } }));
+  // the essay box is named for a screen reader
+  const essay = details(page).getByRole('textbox', { name: 'Essay' });
+  await essay.fill('Written during the outage.');
+  await details(page).locator('#details-essay-save').click();
+  await idle(page);
+  await expect(details(page).locator('.component-badge')).toHaveText([/Lesson/, /Essay/]);
+  await page.screenshot(shot('assignment-details-essay-waits-phone'));
+
+  await details(page).locator('#details-submit').click();
+  await page.locator('ion-alert #confirm-button').click();
+  await expect(page.locator('ion-toast')).toContainText('have not reached the service yet');
+  await expect(page).toHaveURL(`${LIST}/31/student-assignment/301`);
+  const paths = async () => (await writes(request)).map(([method, path]) => `${method} ${path}`);
+  expect(await paths()).not.toContain('PATCH /students_assignments/301/submit');
+
+  await page.context().unroute(essayPath);
+  await idle(page);
+  await details(page).locator('#details-submit').click();
+  await page.locator('ion-alert #confirm-button').click();
+  await expect(page).toHaveURL(LIST);
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Assignment has been submitted' }),
+  ).toHaveCount(1);
+  const sent = await paths();
+  expect(sent.slice(-2)).toEqual([
+    'PUT /students_assignments/301/essay',
+    'PATCH /students_assignments/301/submit',
+  ]);
+  expect((await writes(request)).at(-2)?.[2]).toMatchObject({
+    text: 'Written during the outage.',
+  });
   expect(errors).toEqual([]);
 });
 

@@ -77,6 +77,9 @@ import { assignmentRowState, studentAssignmentDetailsUrl } from './assignments-l
     }
   `,
   styles: `
+    :host {
+      display: block;
+    }
     .assignment-rows {
       padding-top: 0;
     }
