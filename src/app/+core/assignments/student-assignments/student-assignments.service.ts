@@ -33,6 +33,17 @@ import { AssignmentAttachments } from './assignment-attachments';
 import { calculatedState } from './assignment-state.rules';
 import { queuedStudentAssignmentId } from './queued-assignment-id';
 import { StudentAssignmentDetailsSynchronizationApplier } from './student-assignment-details-synchronization.applier';
+import {
+  AssignmentRef,
+  AssignmentWithLessons,
+  isDetails,
+  isDetailsState,
+  isLessonStart,
+  isLessonState,
+  lessonStartOf,
+  scoreWriterOf,
+  stateWriterOf,
+} from './student-assignment-writes';
 import { StudentAssignmentsApi } from './student-assignments.api';
 import {
   ResourceTypeApiModel,
@@ -91,21 +102,6 @@ class UnsendableWriteError extends Error {
 }
 
 type Replay = boolean | ReplayWrite;
-
-/** What the builders read of an assignment: its id, and its lessons for the lesson start. */
-interface AssignmentRef {
-  studentAssignment: { id: number };
-}
-interface AssignmentWithLessons extends AssignmentRef {
-  scores: { lessons: LessonRef[] };
-}
-/** As far as the lesson start reads a lesson (the screens' narrower records pass too). */
-interface LessonRef {
-  courseResourceId: number | string;
-  belongsTo?: number;
-  resourceId?: number;
-  resourceType?: unknown;
-}
 
 /**
  * The student's assignments: the list page by page, one assignment's details with its lesson
@@ -399,19 +395,7 @@ export class StudentAssignmentsService {
     studentAssignment: AssignmentWithLessons,
     courseResourceId: number | string,
   ): StudentAssignmentLessonStart {
-    const lesson = (studentAssignment.scores?.lessons ?? []).find((entry) =>
-      sameAssignmentId(entry.courseResourceId, courseResourceId),
-    );
-    if (!lesson)
-      throw new Error(
-        `Student assignment ${studentAssignment.studentAssignment?.id} has no lesson ${courseResourceId}`,
-      );
-    return {
-      studentAssignmentId: studentAssignment.studentAssignment.id,
-      courseId: lesson.belongsTo as number,
-      resourceId: lesson.resourceId as number,
-      resourceType: lesson.resourceType as ResourceType,
-    };
+    return lessonStartOf(studentAssignment, courseResourceId);
   }
 
   async getStudentAssignmentLessonState(
@@ -447,32 +431,7 @@ export class StudentAssignmentsService {
     resourceId: number | string,
     model: PlayerScore,
   ): StudentsAssignmentsScoreWriter {
-    return {
-      resourceId: Number(resourceId),
-      studentAssignmentId: studentAssignment.studentAssignment.id,
-      scoreStructure: {
-        checksCount: model.checksCount,
-        errorsCount: model.errorsCount,
-        mistakeCount: model.mistakeCount,
-        pagesTimes: '{}',
-        paginatedResult: (model.paginatedResult ?? []).map((page) => ({
-          absoluteScore: page.absolute_score,
-          checksCount: page.checks_count,
-          errorsCount: page.errors_count,
-          isReportable: true,
-          maxScore: page.max_score,
-          mistakeCount: page.mistake_count,
-          pageId: page.page_id,
-          pageName: page.page_name,
-          pageNumber: page.page_number,
-          score: page.score,
-          tags: [],
-          time: page.time,
-        })),
-        scaledScore: model.scaledScore,
-        totalTime: model.totalTime,
-      },
-    };
+    return scoreWriterOf(studentAssignment, resourceId, model);
   }
 
   getStudentsAssignmentsStateWriter(
@@ -481,12 +440,7 @@ export class StudentAssignmentsService {
     resourceType: ResourceType,
     model: PlayerScore,
   ): StudentsAssignmentsStateWriter {
-    return {
-      resourceId: Number(resourceId),
-      studentAssignmentId: studentAssignment.studentAssignment.id,
-      state: model.state,
-      resourceType,
-    };
+    return stateWriterOf(studentAssignment, resourceId, resourceType, model);
   }
 
   /**
@@ -641,28 +595,4 @@ export class StudentAssignmentsService {
     if (id === null) throw new Error('Nobody is signed in');
     return id;
   }
-}
-
-function isObject(data: unknown): data is Record<string, unknown> {
-  return data !== null && typeof data === 'object';
-}
-
-function isLessonStart(data: unknown): data is StudentAssignmentLessonStart {
-  return isObject(data) && data['studentAssignmentId'] !== undefined;
-}
-
-function isDetails(data: unknown): data is StudentAssignmentDetails {
-  return isObject(data) && isObject(data['studentAssignment']) && isObject(data['assignment']);
-}
-
-function isLessonState(data: unknown): data is StudentAssignmentLessonState {
-  return (
-    isObject(data) &&
-    isObject(data['studentsAssignmentsScoreWriter']) &&
-    isObject(data['studentsAssignmentsStateWriter'])
-  );
-}
-
-function isDetailsState(data: unknown): data is StudentAssignmentDetailsState {
-  return isObject(data) && data['id'] !== undefined;
 }
