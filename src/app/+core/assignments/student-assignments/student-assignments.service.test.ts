@@ -2,6 +2,7 @@ import '@angular/compiler';
 import { lastValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { PlayerScore } from '../../providers/player/lumo-player.model';
+import { SynchronizationExecutorService } from '../../synchronization/synchronization-executor.service';
 import { SynchronizationRequestType as T } from '../../synchronization/synchronization-request-type';
 import { mapStudentAssignmentDetailsApiModel } from './student-assignments.mapper';
 import {
@@ -451,6 +452,27 @@ describe('assignment writes and their queue', () => {
     expect(writes.slice(-order.length)).toEqual(order.map((w) => sent[w]));
     expect(await bed.queued()).toHaveLength(kept === 'other' ? 1 : 0);
     expect(bed.navigations).toEqual(['/app/home/assignments']);
+  });
+
+  it('a submission waits for a replay already running, then sends what it left', async () => {
+    const { bed, assignments, service } = setup();
+    const answers = [503, 503];
+    service.answers.set('PUT /students_assignments/301/essay', () => ({
+      status: answers.shift() ?? 200,
+      body: '',
+    }));
+    service.answers.set('PATCH /students_assignments/301/submit', { body: '{}' });
+    await assignments.changeStudentAssignmentDetailsState(
+      new StudentAssignmentDetailsState(301, converted(301), 'Kept for later'),
+    );
+    const executor = bed.get(SynchronizationExecutorService);
+    executor.synchronizeInProgress = true;
+    setTimeout(() => (executor.synchronizeInProgress = false), 250);
+    await assignments.studentAssignmentSubmit(converted(301));
+    expect(service.writes().slice(-2)).toEqual([
+      'PUT /students_assignments/301/essay',
+      'PATCH /students_assignments/301/submit',
+    ]);
   });
 
   it('a replay sends the queued writes in order, and drops one that can never be sent', async () => {

@@ -80,6 +80,10 @@ export const LESSON_STATES_AT_ONCE = 10;
 
 export const ASSIGNMENTS_LIST_PATH = '/app/home/assignments';
 
+/** How long a submission waits for a replay already running, and how often it looks. */
+const REPLAY_WAIT_MS = 10_000;
+const REPLAY_LOOK_MS = 100;
+
 /** A change of the student's work that was neither sent nor kept for later. */
 export class StudentAssignmentWriteLostError extends Error {
   override readonly name = 'StudentAssignmentWriteLostError';
@@ -384,7 +388,7 @@ export class StudentAssignmentsService {
   async studentAssignmentSubmit(studentAssignment: StudentAssignmentDetails): Promise<void> {
     const id = studentAssignment.studentAssignment.id;
     if (await this.hasQueuedChanges(id)) {
-      await this.executor.processSynchronizationRequests();
+      await this.replayQueue();
       if (await this.hasQueuedChanges(id)) throw new StudentAssignmentChangesWaitingError();
     }
     await lastValueFrom(this.api.assignmentSubmit(id));
@@ -506,6 +510,18 @@ export class StudentAssignmentsService {
           ),
       }),
     );
+  }
+
+  /**
+   * Replays the queue now. A replay already running in this tab (a network event's) would
+   * make this one a no-op: it is waited for a while first, so that what it leaves is sent too.
+   */
+  private async replayQueue(): Promise<void> {
+    for (let waited = 0; this.executor.synchronizeInProgress && waited < REPLAY_WAIT_MS;) {
+      await new Promise((done) => setTimeout(done, REPLAY_LOOK_MS));
+      waited += REPLAY_LOOK_MS;
+    }
+    await this.executor.processSynchronizationRequests();
   }
 
   /** Whether a change of the assignment waits in the signed-in user's queue for this server. */
