@@ -5,6 +5,7 @@ import { MessageType } from '../../notify/message-type';
 import { NotificationService } from '../../notify/notification.service';
 import { Resource } from '../../resources/course.model';
 import { LessonService } from '../../resources/lesson.service';
+import { ResourceRepository } from '../../resources/resource.repository';
 import { ResourceService } from '../../resources/resource.service';
 import { getFolderName, StorageKeys } from '../../storage/storage-keys';
 import { StorageService } from '../../storage/storage.service';
@@ -29,6 +30,7 @@ export class DownloadedLessonsService {
   private readonly notifications = inject(NotificationService);
   private readonly device = inject(DeviceService);
   private readonly resources = inject(ResourceService);
+  private readonly resourceRepository = inject(ResourceRepository);
   private readonly lessons = inject(LessonService);
   private readonly fileSystem = inject(LumoPlayerFileSystemService);
   private readonly installer = inject(ArchiveInstallerService);
@@ -65,14 +67,21 @@ export class DownloadedLessonsService {
     return this.device.getSize(sum);
   }
 
+  /**
+   * Every lesson downloaded on the device goes, whichever server was current when it was
+   * downloaded: the device's disk holds them all, and another server's lesson would otherwise
+   * stay on it, marked, out of reach of the user who asked for all to go.
+   */
   async deleteLessons(): Promise<void> {
     this.logger.info('deleteLessons...');
-    const lessons = await this.getDownloadedLessons();
+    const lessons = await this.downloadedOnDevice();
     let count = 0;
     for (const lesson of lessons) {
-      if (await this.deleteLessonInternal(lesson.courseId, lesson.resourceId)) count += 1;
+      if (await this.deleteAnyServersLesson(lesson.courseId, lesson.resourceId)) count += 1;
       await RetryService.delay(DELETE_LESSONS_PAUSE_MS);
     }
+    // a copy whose record another server's course has since replaced is marked nowhere
+    await this.fileSystem.clear(StorageKeys.lessonsResources);
     this.logger.info('deleteLessons - external...');
     await this.fileSystem.clear(`files/file`);
     // the records of the external files go with them, so none claims a file that is gone
@@ -100,13 +109,37 @@ export class DownloadedLessonsService {
     await lastValueFrom(this.lessons.setLessonAsNotDownloaded(courseId, Number(resourceId)), {
       defaultValue: null,
     });
+    await this.removeCopy(courseId, resourceId);
+    this.logger.info('deleteLesson - clear offline resources - done');
+    return true;
+  }
+
+  /** The stored records marked downloaded, of every server. */
+  private async downloadedOnDevice(): Promise<Resource[]> {
+    const all = await lastValueFrom(this.resourceRepository.getAllResources().pipe(toArray()));
+    return all.filter((resource) => resource?.isDownloaded === true);
+  }
+
+  /** A lesson of the current server as `deleteLessonInternal` does; another server's here. */
+  private async deleteAnyServersLesson(courseId: number, resourceId: number): Promise<boolean> {
+    if (await this.deleteLessonInternal(courseId, resourceId)) return true;
+    let marked = false;
+    await this.resourceRepository.resource(courseId, resourceId).update((old) => {
+      marked = old?.isDownloaded === true;
+      return marked ? { ...old!, isDownloaded: false } : old;
+    });
+    if (!marked) return false;
+    this.logger.info("deleteLesson - clear another server's offline resources");
+    await this.removeCopy(courseId, resourceId);
+    return true;
+  }
+
+  private async removeCopy(courseId: number, resourceId: number): Promise<void> {
     const folder = getFolderName(courseId, resourceId);
     if (await this.fileSystem.directoryExistsCheckAsync(StorageKeys.lessonsResources, folder)) {
       await this.fileSystem.delete(`${StorageKeys.lessonsResources}/${folder}`);
     }
     await this.storage.delete(StorageKeys.lessonDownloadedVersion(courseId, resourceId));
-    this.logger.info('deleteLesson - clear offline resources - done');
-    return true;
   }
 
   /**

@@ -13,6 +13,7 @@ import { ToastService } from '../../notify/toast.service';
 import { CourseImporter, LessonFile, Resource } from '../../resources/course.model';
 import { LessonApi } from '../../resources/lesson.api';
 import { LessonService } from '../../resources/lesson.service';
+import { ResourceRepository } from '../../resources/resource.repository';
 import { ResourceService } from '../../resources/resource.service';
 import { ServerService } from '../../server/server.service';
 import { SettingsRepository } from '../../settings/settings.repository';
@@ -230,6 +231,19 @@ function setup(options: { desktop?: boolean; platform?: string } = {}) {
         getAllResources: () => of(...[...records.entries()].sort().map(([, v]) => v)),
         getAllResourcesForCourseId: (c: number) =>
           of(...[...records.values()].filter((v) => v.courseId === c)),
+      },
+    },
+    {
+      // the device's records, of every server
+      provide: ResourceRepository,
+      useValue: {
+        getAllResources: () => of(...[...records.entries()].sort().map(([, v]) => v)),
+        resource: (c: number, r: number) => ({
+          update: async (change: (old: Resource | null) => Resource | null) => {
+            const next = change(records.get(key(c, r)) ?? null);
+            if (next) records.set(key(c, r), next);
+          },
+        }),
       },
     },
     { provide: LessonApi, useValue: { getLessonFilesList: () => of(env.fileList) } },

@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { HttpClient, HttpRequest } from '@angular/common/http';
-import { EnvironmentInjector } from '@angular/core';
+import { EnvironmentInjector, Provider } from '@angular/core';
 import { defer, lastValueFrom, toArray } from 'rxjs';
 import fixture from '../../../../../e2e/stand-in/fixtures/courses.json';
 import { ApiAction } from '../../api/api.model';
@@ -96,6 +96,8 @@ export class CourseContentTestBed {
     readonly users = new FakeUsers(),
     readonly platform = new FakeContentPlatform(),
     readonly notifications = new FakeNotifications(),
+    /** Further services that a neighbour of the course content brings along. */
+    readonly extraProviders: Provider[] = [],
   ) {
     // The front's own retry and authorization are its tests' concern: one attempt here.
     const api = {
@@ -114,6 +116,7 @@ export class CourseContentTestBed {
       { provide: NotificationService, useValue: notifications },
       { provide: DorlapApiService, useValue: api },
       { provide: ServerProvider, useValue: this.servers },
+      ...extraProviders,
     ]);
   }
 
@@ -129,6 +132,7 @@ export class CourseContentTestBed {
       this.users,
       this.platform,
       this.notifications,
+      this.extraProviders,
     );
   }
 
