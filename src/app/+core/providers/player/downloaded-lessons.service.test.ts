@@ -32,7 +32,6 @@ async function downloadedOnA() {
   return { bed, store, lessons: bed.get(LessonService) };
 }
 
-
 describe('deleting all lessons', () => {
   it.each<[string, (bed: CourseContentTestBed) => Promise<unknown>]>([
     ['while another server is current', async () => undefined],

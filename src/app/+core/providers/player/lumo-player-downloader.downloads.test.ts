@@ -20,11 +20,12 @@ import { SettingsRepository } from '../../settings/settings.repository';
 import { StorageService } from '../../storage/storage.service';
 import { UserService } from '../../user/user.service';
 import { LoggerService } from '../../utils/logger.service';
-import { DownloadProgressEvent } from './lumo-player-download.model';
+import { DownloadProgressEvent, PlayerResourceType } from './lumo-player-download.model';
 import {
   DELETE_LESSONS_PAUSE_MS,
   INCOMING_ROOT,
   LumoPlayerDownloaderService,
+  PlayerDamagedError,
   PlayerNotInstalledError,
 } from './lumo-player-downloader.service';
 import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
@@ -67,6 +68,9 @@ class FakeFiles {
   }
   async fileExistsCheckAsync(folder: string, name: string) {
     return this.files.has(`${folder}/${name}`);
+  }
+  async fileExists(path: string) {
+    return this.files.has(path);
   }
   async move(from: string, to: string) {
     this.log.push(`move ${from} ${to}`);
@@ -439,6 +443,73 @@ describe('the player', () => {
     expect(await s.downloader.getPlayerVersion2Use()).toBe('1.0.0');
     s.env.devMode = { enabled: true, address: 'https://d' };
     expect(await s.downloader.getPlayerVersion2Use()).toBe('dev');
+  });
+});
+
+describe('the installed player before a lesson opens', () => {
+  /** Version 2.0.0 installed whole, but for the scripts named. */
+  function installed(s: ReturnType<typeof setup>, missing: PlayerResourceType[] = []) {
+    s.stored.set('app-player_version', '2.0.0');
+    for (const path of Object.values(PlayerResourceType))
+      if (!missing.includes(path))
+        s.fs.files.set(`app-players/2.0.0/${path}`, new Blob([`installed ${path}`]));
+  }
+
+  /** An archive that holds every script the host loads. */
+  function wholeArchive(s: ReturnType<typeof setup>) {
+    s.env.player = () =>
+      zip(Object.fromEntries(Object.values(PlayerResourceType).map((p) => [`2.0.0/${p}`, p])));
+    return s;
+  }
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void, boolean[], string[]]>([
+    ['a whole install: nothing fetched', (s) => installed(s), [false], []],
+    [
+      'a script gone: the version fetched again',
+      (s) => installed(s, [PlayerResourceType.JQuery]),
+      [true],
+      ['latest', 'player 2.0.0'],
+    ],
+    ['no player at all: the latest fetched', () => undefined, [true], ['latest', 'player 2.0.0']],
+  ])('%s', async (_, arrange, values, asked) => {
+    const s = wholeArchive(setup());
+    arrange(s);
+    expect((await run(s.downloader.ensurePlayerWhole())).values).toEqual(values);
+    expect(s.asked).toEqual(asked);
+    expect(await s.downloader.isInstalledPlayerWhole()).toBe(true);
+    if (values[0]) expect(valuesOf(s.events, '2.0.0').at(-1)).toBe(1);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void, new (...a: never[]) => Error]>([
+    ['a broken install', (s) => installed(s, [PlayerResourceType.Player]), PlayerDamagedError],
+    ['no install', () => undefined, PlayerNotInstalledError],
+  ])('offline, %s fails with a message to show and fetches nothing', async (_, arrange, type) => {
+    const s = setup();
+    arrange(s);
+    s.env.online = false;
+    const { error } = await run(s.downloader.ensurePlayerWhole());
+    expect(error).toBeInstanceOf(type);
+    expect((error as { translationKey: string }).translationKey).toMatch(/^common\.player_/);
+    expect(s.asked).toEqual([]);
+  });
+
+  it('fetches a broken player once when asked twice at once', async () => {
+    const s = wholeArchive(setup());
+    installed(s, [PlayerResourceType.MathJAx]);
+    const both = await Promise.all([
+      run(s.downloader.ensurePlayerWhole()),
+      run(s.downloader.ensurePlayerWhole()),
+    ]);
+    expect(both.map((r) => r.values)).toEqual([[true], [false]]);
+    expect(s.asked.filter((a) => a.startsWith('player'))).toEqual(['player 2.0.0']);
+  });
+
+  it('with the current player installed, calls made at once share one version look-up and fetch no archive', async () => {
+    const s = setup();
+    installed(s);
+    const calls = await Promise.all([1, 2, 3].map(() => run(s.downloader.loadLatestPlayer())));
+    expect(calls.map((c) => c.values)).toEqual([[false], [false], [false]]);
+    expect(s.asked).toEqual(['latest']);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   PlayerVersionOption,
 } from './lumo-player-download.model';
 import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
+import { PlayerInstallCheckService } from './player-install-check.service';
 import { PlayerVersionsService } from './player-versions.service';
 import { ZipEntry } from './zip-archive';
 
@@ -40,6 +41,7 @@ export { DELETE_LESSONS_PAUSE_MS } from './downloaded-lessons.service';
 export { IncompleteLessonCopyError } from './incomplete-lesson-copy.error';
 export { lessonDownloadSize, SIZE_LIMIT_TOAST } from './lesson-transfer.service';
 export { NotEnoughSpaceError } from './not-enough-space.error';
+export { PlayerDamagedError } from './player-damaged.error';
 export { PlayerNotInstalledError } from './player-not-installed.error';
 
 /**
@@ -53,6 +55,7 @@ export class LumoPlayerDownloaderService {
   private readonly fileSystem = inject(LumoPlayerFileSystemService);
   private readonly progress = inject(DownloadProgressReporter);
   private readonly players = inject(PlayerVersionsService);
+  private readonly installCheck = inject(PlayerInstallCheckService);
   private readonly installer: ArchiveInstallerService = inject(ArchiveInstallerService);
   private readonly transfers = inject(LessonTransferService);
   private readonly addons = inject(LessonAddonsService);
@@ -91,6 +94,20 @@ export class LumoPlayerDownloaderService {
 
   loadDevPlayer(): Observable<unknown> {
     return this.players.loadDevPlayer();
+  }
+
+  /** Whether every script the player host loads is in the installed version's folder. */
+  async isInstalledPlayerWhole(): Promise<boolean> {
+    return (await this.installCheck.missingPlayerFiles()).length === 0;
+  }
+
+  /**
+   * Before a lesson opens: emits false when the installed player is whole, else fetches it
+   * again (progress on `downloadProgress$`, type "player") and emits true; fails with
+   * `PlayerNotInstalledError` or `PlayerDamagedError` offline, or with the download's failure.
+   */
+  ensurePlayerWhole(): Observable<boolean> {
+    return this.installCheck.ensurePlayerWhole();
   }
 
   downloadPlayerInternal(playerVersion: string | null): Observable<unknown> {

@@ -1,5 +1,18 @@
 import { inject, Injectable } from '@angular/core';
-import { defer, forkJoin, last, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
+import {
+  catchError,
+  defer,
+  finalize,
+  forkJoin,
+  last,
+  map,
+  Observable,
+  of,
+  share,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 import { DeviceService } from '../../device/device.service';
 import {
   FilesDownloaderService,
@@ -70,16 +83,25 @@ export class PlayerVersionsService {
     return current === null || latest !== current;
   }
 
+  /** The look-up (and download) under way, which calls made meanwhile wait for. */
+  private latestRun: Observable<boolean> | null = null;
+
   /**
    * Emits false when nothing is to be downloaded. Versions are compared only once the slot is
-   * held, so a call that waited behind a download finds the new version stored.
+   * held. A call made while another runs asks nothing itself: once that run has ended, the
+   * version it found or installed is the one stored, so the call emits false, as a call that
+   * waited for the slot and compared again would; only after a failed run does it try itself.
    */
   loadLatestPlayer(): Observable<boolean> {
-    return this.loadLatestPlayerSemaphore.execute(() =>
-      defer(() => this.isPlayerDownloadPossible()).pipe(
-        switchMap((possible) => (possible ? this.downloadLatest() : of(false))),
-      ),
-    );
+    return defer(() => {
+      const running = this.latestRun;
+      if (!running) return this.startLatestRun();
+      return running.pipe(
+        last(),
+        map(() => false),
+        catchError(() => this.startLatestRun()),
+      );
+    });
   }
 
   loadDevPlayer(): Observable<unknown> {
@@ -142,8 +164,28 @@ export class PlayerVersionsService {
     return addresses;
   }
 
-  /** The version the server names now is the one downloaded and stored. */
-  private downloadLatest(): Observable<boolean> {
+  private startLatestRun(): Observable<boolean> {
+    const run: Observable<boolean> = this.loadLatestPlayerSemaphore
+      .execute(() =>
+        defer(() => this.isPlayerDownloadPossible()).pipe(
+          switchMap((possible) => (possible ? this.installLatest() : of(false))),
+        ),
+      )
+      .pipe(
+        finalize(() => {
+          if (this.latestRun === run) this.latestRun = null;
+        }),
+        share(),
+      );
+    this.latestRun = run;
+    return run;
+  }
+
+  /**
+   * Downloads the version the server names now, stores it as the installed one and emits
+   * true; the caller holds the player slot.
+   */
+  installLatest(): Observable<boolean> {
     return defer(() => this.getPlayerVersion('latest')).pipe(
       switchMap((version) =>
         this.downloadPlayerInternal(version).pipe(
