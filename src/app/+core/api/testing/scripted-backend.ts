@@ -7,8 +7,8 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Observable } from 'rxjs';
-import { DeviceRecord } from '../../device/device.model';
+import { Observable, Subject } from 'rxjs';
+import { DeviceRecord, NetworkStatusChange } from '../../device/device.model';
 import { DeviceService } from '../../device/device.service';
 
 /** How the scripted server answers one request. */
@@ -120,8 +120,17 @@ export class FakeDevice {
     space: { isSupported: true, bytes: 1e9, bytesText: '954 MB' },
   };
 
+  /** The network events the platform would report; `networkEvent` sends one. */
+  readonly onNetworkStatusChange$ = new Subject<NetworkStatusChange>();
+
   async isConnected(): Promise<boolean> {
     return this.online.length > 1 ? this.online.shift()! : this.online[0];
+  }
+  networkEvent(connected: boolean): void {
+    this.onNetworkStatusChange$.next({
+      previous: null,
+      current: { connected, connectionType: connected ? 'wifi' : 'none' },
+    });
   }
   isDesktop(): boolean {
     return this.desktop;

@@ -7,6 +7,7 @@ import {
   last,
   map,
   mergeMap,
+  MonoTypeOperatorFunction,
   Observable,
   of,
   switchMap,
@@ -30,6 +31,7 @@ import { DownloadedLessonsService } from './downloaded-lessons.service';
 import { LessonAddonsService } from './lesson-addons.service';
 import { lessonFilePath } from './lesson-file-path';
 import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
+import { failOnNetworkLoss } from './network-loss';
 import { NotEnoughSpaceError } from './not-enough-space.error';
 import { PlayerVersionsService } from './player-versions.service';
 
@@ -160,6 +162,7 @@ export class LessonTransferService {
           this.progress.lesson(folder, calculateAdjustedProgress(report)),
         )
         .pipe(
+          this.untilOffline(folder, resource),
           last(),
           switchMap((archive) =>
             this.installer.install(
@@ -191,6 +194,7 @@ export class LessonTransferService {
       this.progress.lesson(folder, 0);
       return this.lessonApi.getLessonFilesList(courseResourceId);
     }).pipe(
+      this.untilOffline(folder, resource),
       last(),
       switchMap((list: LessonFile[]) => {
         const files = Array.isArray(list) ? list : [];
@@ -202,12 +206,27 @@ export class LessonTransferService {
           void this.toastService.toast(SIZE_LIMIT_TOAST);
           return EMPTY;
         }
-        const plan = { folder, files, total: listed || Number(size) || 1, concurrency };
+        const plan = {
+          folder,
+          files,
+          total: listed || Number(size) || 1,
+          concurrency,
+          untilOffline: this.untilOffline<unknown[]>(folder, resource),
+        };
         return this.writeFileList(plan, listed || Number(size) || 0, () =>
           this.downloaded.swapIn(courseId, resourceId, resource),
         );
       }),
     );
+  }
+
+  /**
+   * The transfer ends at once when the device goes offline, with an error that names the
+   * lesson; the swap of a complete copy is never cut that way.
+   */
+  private untilOffline<T>(folder: string, resource?: Resource) {
+    const title = resource?.resourceDetails?.title;
+    return failOnNetworkLoss<T>(this.device.onNetworkStatusChange$, title || `lesson ${folder}`);
   }
 
   /** The latest player first, when asked; its failure is the download's. */
@@ -246,7 +265,7 @@ export class LessonTransferService {
     const staging = `${INCOMING_ROOT}/${StorageKeys.lessonsResources}/${plan.folder}`;
     return defer(() => this.checkFreeSpace(needed)).pipe(
       switchMap(() => this.fileSystem.clear(staging)),
-      switchMap(() => this.downloadFileList(plan, staging)),
+      switchMap(() => this.downloadFileList(plan, staging).pipe(plan.untilOffline)),
       switchMap((results) => from(swapIn()).pipe(map(() => results))),
       catchError((error) =>
         from(this.fileSystem.clear(staging)).pipe(switchMap(() => throwError(() => error))),
@@ -319,4 +338,5 @@ interface FileListPlan {
   files: LessonFile[];
   total: number;
   concurrency: number;
+  untilOffline: MonoTypeOperatorFunction<unknown[]>;
 }

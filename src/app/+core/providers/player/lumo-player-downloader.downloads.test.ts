@@ -2,10 +2,11 @@
 import '@angular/compiler';
 import { HttpClient } from '@angular/common/http';
 import { strToU8, zipSync } from 'fflate';
-import { lastValueFrom, Observable, of, throwError, toArray } from 'rxjs';
+import { lastValueFrom, Observable, of, Subject, throwError, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpDownloadProgress } from '../../api/api.model';
 import { rootInjector } from '../../api/testing/root-injector';
+import { NetworkStatusChange } from '../../device/device.model';
 import { DeviceService } from '../../device/device.service';
 import { FilesDownloaderService } from '../../files/files-downloader.service';
 import { NotificationService } from '../../notify/notification.service';
@@ -23,6 +24,7 @@ import { LoggerService } from '../../utils/logger.service';
 import { DownloadProgressEvent, PlayerResourceType } from './lumo-player-download.model';
 import {
   DELETE_LESSONS_PAUSE_MS,
+  DownloadNetworkLostError,
   INCOMING_ROOT,
   LumoPlayerDownloaderService,
   PlayerDamagedError,
@@ -132,7 +134,7 @@ function setup(options: { desktop?: boolean; platform?: string } = {}) {
     freeBytes: 1e12,
     downloadMode: 'any',
     connection: 'wifi',
-    player: () =>
+    player: (): Blob | Observable<Blob> =>
       zip({
         '2.0.0/lumoplayer/lumoplayer.nocache.js': 'p',
         '2.0.0/media/js/utils/screen.js': 'archive copy',
@@ -152,6 +154,7 @@ function setup(options: { desktop?: boolean; platform?: string } = {}) {
     onlineText: (link: string): Observable<string> => of(`<addon src="${link}"/>`),
   };
   const key = (c: number, r: number) => `resource_${c}_${r}`;
+  const network = new Subject<NetworkStatusChange>();
   const injector = rootInjector([
     { provide: LoggerService, useValue: { info() {}, warn() {}, error() {} } },
     {
@@ -183,6 +186,7 @@ function setup(options: { desktop?: boolean; platform?: string } = {}) {
         is: (name: string) => name === (options.platform ?? 'android'),
         isOfflineSupported: () => true,
         isConnected: async () => env.online,
+        onNetworkStatusChange$: network,
         isWifiConnection: async () => env.connection === 'wifi',
         isEnoughFreeSpace: async (size: number) => ({
           success: !(size > 0 && env.freeBytes < size * 1.15),
@@ -211,7 +215,8 @@ function setup(options: { desktop?: boolean; platform?: string } = {}) {
           asked.push(`player ${version}`);
           onProgress({ loaded: 50, size: 100 });
           onProgress({ loaded: 100, size: 100 });
-          return of(env.player());
+          const archive = env.player();
+          return archive instanceof Blob ? of(archive) : archive;
         },
         getPlayerResource: (path: string) => env.playerResource(path),
         getLesson: (id: string, size: number, onProgress: (p: HttpDownloadProgress) => void) => {
@@ -283,8 +288,15 @@ function setup(options: { desktop?: boolean; platform?: string } = {}) {
     for (const [p, t] of Object.entries(files))
       fs.files.set(`data-lessons/${r.courseId}_${r.resourceId}/${p}`, new Blob([t]));
   };
+  /** The device reports that it went offline (or came back). */
+  const networkEvent = (connected: boolean) =>
+    network.next({
+      previous: null,
+      current: { connected, connectionType: connected ? 'wifi' : 'none' },
+    });
   return {
     downloader,
+    networkEvent,
     fs,
     env,
     stored,
@@ -510,6 +522,70 @@ describe('the installed player before a lesson opens', () => {
     const calls = await Promise.all([1, 2, 3].map(() => run(s.downloader.loadLatestPlayer())));
     expect(calls.map((c) => c.values)).toEqual([[false], [false], [false]]);
     expect(s.asked).toEqual(['latest']);
+  });
+});
+
+describe('the network going away mid-way', () => {
+  const six = 'https://h/a/b/c/d/e/f';
+  it.each<
+    [string, (s: ReturnType<typeof setup>, stall: () => Observable<Blob>) => Observable<unknown>]
+  >([
+    [
+      'a zip lesson update',
+      (s, stall) => {
+        s.env.lesson = stall;
+        return s.downloader.downloadLesson(resource(3, 90), true, false);
+      },
+    ],
+    [
+      'a file-list lesson update, one file written',
+      (s, stall) => {
+        s.env.fileList = [
+          { filename: `${six}/pages/main.1.xml`, size: 1 },
+          { filename: `${six}/media/big.png`, size: 1 },
+        ];
+        const external = s.env.external;
+        s.env.external = (link, size, p) =>
+          link.endsWith('big.png') ? stall() : external(link, size, p);
+        return s.downloader.downloadLesson(
+          resource(3, 90, { importedBy: CourseImporter.V2 }),
+          true,
+          false,
+        );
+      },
+    ],
+    [
+      'a player update',
+      (s, stall) => {
+        s.env.player = stall;
+        return s.downloader.loadLatestPlayer();
+      },
+    ],
+  ])('%s ends at once, naming what failed, and keeps what was installed', async (_, start) => {
+    const s = setup();
+    s.stored.set('app-player_version', '1.0.0');
+    s.downloaded(resource(3, 90), { 'pages/main.xml': '<old/>' });
+    let abandoned = 0;
+    const stall = () => new Observable<Blob>(() => () => void abandoned++);
+    let error: unknown;
+    let ended = false;
+    start(s, stall).subscribe({ error: (e) => (error = e), complete: () => (ended = true) });
+    await vi.runAllTimersAsync();
+    expect([error, ended]).toEqual([undefined, false]); // a stalled transfer by itself hangs
+    s.networkEvent(false);
+    expect(abandoned).toBe(1);
+    // no timer runs: only the clean-up of the incoming copy is awaited
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(error).toBeInstanceOf(DownloadNetworkLostError);
+    expect((error as DownloadNetworkLostError).what).toBe(
+      s.asked.includes('player 2.0.0') ? 'player 2.0.0' : 'Lesson 90',
+    );
+    expect(await text(s.fs.files.get('data-lessons/3_90/pages/main.xml'))).toBe('<old/>');
+    expect(s.records.get('resource_3_90')?.isDownloaded).toBe(true);
+    expect(s.stored.get('app-player_version')).toBe('1.0.0');
+    expect(s.fs.under(INCOMING_ROOT)).toEqual([]);
+    expect(s.downloader.loadLatestPlayerSemaphore.semaphoreValue).toBe(0);
+    expect(s.downloader.unzipSemaphore.semaphoreValue).toBe(0);
   });
 });
 

@@ -40,6 +40,7 @@ export { calculateAdjustedProgress, TRANSFER_SHARE } from './download-progress.r
 export { DELETE_LESSONS_PAUSE_MS } from './downloaded-lessons.service';
 export { IncompleteLessonCopyError } from './incomplete-lesson-copy.error';
 export { lessonDownloadSize, SIZE_LIMIT_TOAST } from './lesson-transfer.service';
+export { DownloadNetworkLostError } from './network-loss';
 export { NotEnoughSpaceError } from './not-enough-space.error';
 export { PlayerDamagedError } from './player-damaged.error';
 export { PlayerNotInstalledError } from './player-not-installed.error';

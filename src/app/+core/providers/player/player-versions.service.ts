@@ -36,6 +36,7 @@ import {
   PlayerVersionOption,
 } from './lumo-player-download.model';
 import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
+import { failOnNetworkLoss } from './network-loss';
 import { PlayerNotInstalledError } from './player-not-installed.error';
 
 /** Which player version is installed, which is the latest, and the download of a version. */
@@ -128,6 +129,8 @@ export class PlayerVersionsService {
     }
     const namespace = StorageKeys.playerVersionResource;
     const staging = `${INCOMING_ROOT}/${namespace}`;
+    const untilOffline = <T>() =>
+      failOnNetworkLoss<T>(this.device.onNetworkStatusChange$, `player ${playerVersion}`);
     return this.files
       .getPlayer(
         playerVersion,
@@ -135,13 +138,15 @@ export class PlayerVersionsService {
         false,
       )
       .pipe(
+        untilOffline<Blob>(),
         switchMap((archive) =>
           this.installer.install(
             namespace,
             playerVersion,
             archive,
             (value, stage) => this.progress.player(id, value, stage),
-            () => this.savePlayerServerResources(`${staging}/${playerVersion}`),
+            () =>
+              this.savePlayerServerResources(`${staging}/${playerVersion}`).pipe(untilOffline()),
             () => this.installer.replaceFolder(namespace, playerVersion),
           ),
         ),
