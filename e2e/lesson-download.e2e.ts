@@ -9,6 +9,9 @@ type Probe = {
   playerResources(): Promise<string[]>;
   download(resourceId: number, kind: 'V1' | 'V2', packageId?: number | string): Promise<number>;
   entryPoint(folder: string): Promise<string>;
+  ensurePlayerWhole(): Promise<boolean>;
+  removeFile(path: string): Promise<void>;
+  cutDownload(resourceId: number): Promise<string>;
 };
 declare const downloadProbe: Probe;
 
@@ -75,4 +78,54 @@ test('the player and lessons of both kinds land in the browser file store, and a
   );
   expect(afterReload).toContain('<lesson id="102"');
   expect(errors).toEqual([]);
+});
+
+test('a player whose script went missing is fetched again before a lesson opens, once', async ({
+  page,
+  consoleGuard,
+}) => {
+  // the read of the removed script
+  consoleGuard.allow(/status of 404 /);
+  const archives: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().endsWith('/lumoplayer.zip')) archives.push(r.url());
+  });
+  await openProbe(page);
+  const seen = await page.evaluate(async () => {
+    const p = downloadProbe;
+    await p.loadPlayer();
+    const whole = await p.ensurePlayerWhole();
+    await p.removeFile('app-players/1.0.0/javascript/jquery-1.7.1.min.js');
+    const jquery = (await p.playerResources())[0];
+    const broken = (await fetch(jquery)).status;
+    const repaired = await p.ensurePlayerWhole();
+    return { whole, broken, repaired, after: (await fetch(jquery)).status };
+  });
+  expect(seen).toEqual({ whole: false, broken: 404, repaired: true, after: 200 });
+  expect(archives).toHaveLength(2);
+});
+
+test('a lesson update whose network goes away ends at once, naming the lesson, and keeps the copy', async ({
+  page,
+  context,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(/Error in|net::ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+  await openProbe(page);
+  await page.evaluate(() => downloadProbe.download(1, 'V1'));
+  const installed = await page.evaluate(async () =>
+    (await fetch(await downloadProbe.entryPoint('1_1'))).text(),
+  );
+  // the package's transfer stalls, as on a connection that stopped answering
+  await page.route('**/lesson/file/serve/**', () => undefined);
+  const ended = page.evaluate(() => downloadProbe.cutDownload(1));
+  await page.waitForRequest('**/lesson/file/serve/**');
+  await context.setOffline(true);
+  expect(await ended).toBe(
+    'DownloadNetworkLostError: The network went away while downloading Lesson 1',
+  );
+  const kept = await page.evaluate(async () =>
+    (await fetch(await downloadProbe.entryPoint('1_1'))).text(),
+  );
+  expect(kept).toBe(installed);
 });

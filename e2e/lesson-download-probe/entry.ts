@@ -14,6 +14,7 @@ import { DORLAP_TOKENS } from '../../src/app/+core/api/authority-tokens';
 import { RequestLanguageSource } from '../../src/app/+core/api/request-language.source';
 import { FakeAuthTokenService } from '../../src/app/+core/auth/testing/fake-auth-token';
 import { LumoPlayerDownloaderService } from '../../src/app/+core/providers/player/lumo-player-downloader.service';
+import { LumoPlayerFileSystemService } from '../../src/app/+core/providers/player/lumo-player-file-system.service';
 import { CourseImporter, Resource } from '../../src/app/+core/resources/course.model';
 import { LessonService } from '../../src/app/+core/resources/lesson.service';
 import { ResourceService } from '../../src/app/+core/resources/resource.service';
@@ -103,5 +104,14 @@ function lesson(
     return values.length;
   },
   entryPoint: (folder: string) => downloader.getLessonResource(folder, 'pages/main.xml' as never),
+  ensurePlayerWhole: () => lastValueFrom(downloader.ensurePlayerWhole()),
+  removeFile: (path: string) => app.injector.get(LumoPlayerFileSystemService).deleteFile(path),
+  /** Starts an update of a zip lesson and answers how it ended: its error's name and message. */
+  cutDownload: (resourceId: number) =>
+    lastValueFrom(
+      downloader.downloadLesson(lesson(resourceId, CourseImporter.V1, resourceId), true, false),
+    )
+      .then(() => 'ended without an error')
+      .catch((e: Error) => `${e.name}: ${e.message}`),
   forget: () => stored.clear(),
 };
