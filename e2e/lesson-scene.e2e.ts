@@ -25,7 +25,7 @@ type Probe = {
   queued(): Promise<number>;
   handInResult(checks: number): Promise<void>;
   followNetwork(): Promise<void>;
-  markDownloaded(): Promise<void>;
+  markDownloaded(resource?: number): Promise<void>;
   isDownloaded(): Promise<boolean>;
   signOut(): Promise<void>;
 };
@@ -184,6 +184,69 @@ test('two tabs going online send each queued result once', async ({ page, contex
   await page.waitForTimeout(3000);
   expect((await uploads()).map((u) => u.body.checks_count)).toEqual([1, 2]);
   expect(await second.evaluate(() => sceneProbe.queued())).toBe(0);
+});
+
+test('two tabs: each plays the lesson it entered and saves its result under that lesson, once', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const QUARTERS_PAGE = '/app/home/resources/101/courses/1002?courseId=101&resourceId=5002';
+  const uploads = async () =>
+    (
+      (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()) as {
+        courseResourceId: number;
+      }[]
+    ).map((upload) => upload.courseResourceId);
+  await signInWithDownloadedLesson(page, request);
+  // a second downloaded lesson of the course, with the same pages
+  await storeFiles(page, folder('e2e/stand-in/lessons/first-steps', 'data-lessons/101_5002'));
+  await page.evaluate(() => sceneProbe.markDownloaded(5002));
+  const play = async (tab: Page) => {
+    const lesson = tab.locator('#_lumoplayer .lumo_player');
+    await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+      timeout: 20_000,
+    });
+    await lesson.getByRole('button', { name: 'Three' }).click();
+  };
+  const open = async (tab: Page, title: string) => {
+    await expect(tab.locator('#lesson-title')).toHaveText(title);
+    await expect(tab.locator('ion-loading')).toHaveCount(0);
+    await tab.locator('#lesson-open').click();
+  };
+
+  // tab A plays Halves
+  await page.goto(LESSON_PAGE);
+  await open(page, 'Halves');
+  await expect(page).toHaveURL(/\/courses\/1001\/scene/);
+  await play(page);
+
+  // meanwhile tab B enters Quarters and plays it
+  const other = await context.newPage();
+  await other.setViewportSize({ width: 1280, height: 800 });
+  await other.goto(QUARTERS_PAGE);
+  await open(other, 'Quarters');
+  await expect(other).toHaveURL(/\/courses\/1002\/scene/);
+  await play(other);
+
+  // A's result goes to Halves, and Open Lesson in A plays Halves again
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(LESSON_PAGE);
+  await expect.poll(uploads, { timeout: 20_000 }).toEqual([1001]);
+  await open(page, 'Halves');
+  await expect(page).toHaveURL(/\/courses\/1001\/scene/);
+  await play(page);
+
+  await other.locator('#top-menu-back').click();
+  await expect(other).toHaveURL(QUARTERS_PAGE);
+  await expect(other.locator('#lesson-title')).toHaveText('Quarters');
+  await expect.poll(uploads, { timeout: 20_000 }).toEqual([1001, 1002]);
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(LESSON_PAGE);
+  await expect.poll(uploads, { timeout: 20_000 }).toEqual([1001, 1002, 1001]);
+  await page.waitForTimeout(1500);
+  expect(await uploads()).toEqual([1001, 1002, 1001]);
 });
 
 // The stand-in's server list names this one stand-in twice, as 127.0.0.1 and as localhost:

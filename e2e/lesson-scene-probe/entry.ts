@@ -122,8 +122,8 @@ async function course() {
     } as never);
     await get(ResourceService).changeResourceState(state);
   },
-  markDownloaded: async () => {
-    await lastValueFrom(get(LessonService).setLessonAsDownloaded(COURSE, RESOURCE));
+  markDownloaded: async (resource = RESOURCE) => {
+    await lastValueFrom(get(LessonService).setLessonAsDownloaded(COURSE, resource));
   },
   isDownloaded: () => get(LessonService).isDownloaded(COURSE, RESOURCE),
   /** Signs out as the menu would; the page is reloaded afterwards. */

@@ -104,6 +104,20 @@ export class StorageService {
     }
   }
 
+  /**
+   * Removes the document only while it is still at `revision`; otherwise fails with the
+   * store's conflict (status 409), unlogged, like `setObjectAtRevision`.
+   */
+  async deleteAtRevision(key: string, revision: string): Promise<void> {
+    const { db } = await this.ready;
+    try {
+      await db.remove(key, revision);
+    } catch (error) {
+      if (httpStatusOf(error) === 409) throw error;
+      this.handleException(error);
+    }
+  }
+
   async setObject(key: string, value: unknown): Promise<void> {
     await this.executeUntilNoConflict(async () => {
       const { db, revisions } = await this.ready;

@@ -1,4 +1,5 @@
 import '@angular/compiler';
+import { Injector } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, Observable, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
@@ -6,10 +7,15 @@ import { rootInjector } from '../../api/testing/root-injector';
 import { LoadingService } from '../../notify/loading.service';
 import { CourseModel, Resource } from '../../resources/course.model';
 import { CourseService } from '../../resources/course.service';
+import { CourseContentTestBed } from '../../resources/testing/course-content-test-bed';
+import { ServerService } from '../../server/server.service';
+import { ToastService } from '../../notify/toast.service';
+import { UserService } from '../../user/user.service';
 import { LoggerService } from '../../utils/logger.service';
 import { LessonContext } from './lesson-context.model';
 import { lessonEventOf } from './lesson-event';
 import { LumoPlayerCrossLessonService } from './lumo-player-cross-lesson.service';
+import { LumoPlayerService } from './lumo-player.service';
 import { PlayerResultsService } from './player-results.service';
 
 const resource = (courseId: number, resourceId: number, lessonId: number) =>
@@ -123,12 +129,12 @@ describe('following the player to another lesson or course', () => {
       '{"type":"course","courseID":"200"}',
       ['save', 'store redirect', 'reload'],
     ],
-    // not followed: the lesson stays open, and its next leave is its save
-    ['an unknown type: not saved, not navigated', 'crossLesson', '{"type":"page"}', []],
-    ['a type that is no text: not saved', 'crossLesson', '{"type":5,"lessonID":80}', []],
-    ['an empty payload: not saved', 'crossLesson', '', []],
-    ['an empty object: not saved', 'crossLesson', '{}', []],
-    ['a number: not saved', 'crossLesson', '5', []],
+    // not followed: saved, but the lesson stays open, and its next leave saves again
+    ['an unknown type: saved, not navigated', 'crossLesson', '{"type":"page"}', ['save', 'forget']],
+    ['a type that is no text', 'crossLesson', '{"type":5,"lessonID":80}', ['save', 'forget']],
+    ['an empty payload', 'crossLesson', '', ['save', 'forget']],
+    ['an empty object', 'crossLesson', '{}', ['save', 'forget']],
+    ['a number', 'crossLesson', '5', ['save', 'forget']],
     ['an event of another name: nothing at all', 'pageChanged', '{"type":"lesson"}', []],
   ])('%s', async (_name, eventType, data, expected) => {
     const { log, raise } = setup();
@@ -189,5 +195,92 @@ describe('following the player to another lesson or course', () => {
 
   it('reads no event from text that is no JSON', () => {
     expect(() => lessonEventOf('crossLesson', '{"type":')).toThrow(SyntaxError);
+  });
+});
+
+/** The real save and course results over a scripted platform; the player's score grows as the user plays. */
+function platformSetup() {
+  const bed = new CourseContentTestBed();
+  bed.platform.answers.set('/my_content/collections/resource/70/state_score', {
+    body: '{"id":1}',
+  });
+  let checks = 1;
+  const host = {
+    player: {},
+    isInitialized: true,
+    getContext: async () => ({ ...context(), source: 'resource', courseResourceId: 70 }),
+    getPlayerScore: () => ({
+      scaledScore: 0.5,
+      checksCount: checks,
+      errorsCount: 0,
+      mistakeCount: 0,
+      totalTime: 1000,
+      paginatedResult: [],
+      state: `{"checks":${checks}}`,
+    }),
+    setLessonPage: async () => undefined,
+    setContext: async () => undefined,
+  };
+  const injector = Injector.create({
+    parent: bed.injector,
+    providers: [
+      { provide: LumoPlayerService, useValue: host },
+      { provide: UserService, useValue: { get: async () => ({ id: 7 }) } },
+      {
+        provide: ServerService,
+        useValue: { separateResourceStateForAssignments: async () => false },
+      },
+      { provide: ToastService, useValue: { toast: async () => undefined } },
+      {
+        provide: CourseService,
+        useValue: { loadCourseById: (id: number) => of(COURSES[id] ?? {}) },
+      },
+      { provide: NavController, useValue: { navigateRoot: async () => true } },
+      { provide: LoadingService, useValue: { reloadApp: async () => undefined } },
+      { provide: PlayerResultsService, useClass: PlayerResultsService },
+      { provide: LumoPlayerCrossLessonService, useClass: LumoPlayerCrossLessonService },
+    ],
+  });
+  const service = injector.get(LumoPlayerCrossLessonService);
+  const results = injector.get(PlayerResultsService);
+  const sent = () =>
+    bed.platform
+      .uploads()
+      .map((body) => [
+        (body as { checks_count: number }).checks_count,
+        (body as { state: string }).state,
+      ]);
+  return {
+    raise: (eventType: string, data: string) =>
+      service.handle(host, lessonEventOf(eventType, data), context()).catch(() => undefined),
+    play: () => checks++,
+    leave: () => results.save(),
+    sent,
+  };
+}
+
+describe('what a lesson event sends to the platform, and what its next way out sends', () => {
+  const first: [number, string] = [1, '{"checks":1}'];
+  const second: [number, string] = [2, '{"checks":2}'];
+  it.each([
+    ['a lesson it follows', 'crossLesson', '{"type":"lesson","lessonID":"80"}', [first], [first]],
+    ['the next lesson', 'GOTO_NEXT_LESSON_IN_COURSE', '{}', [first], [first]],
+    ['an unknown type', 'crossLesson', '{"type":"page"}', [first], [first, second]],
+    ['an empty payload', 'crossLesson', '', [first], [first, second]],
+    [
+      'a lesson no course holds',
+      'crossLesson',
+      '{"type":"lesson","lessonID":"9"}',
+      [first],
+      [first, second],
+    ],
+    ['an event of another name', 'pageChanged', '{"type":"lesson"}', [], [second]],
+  ])('%s', async (_name, eventType, data, atEvent, afterLeave) => {
+    const { raise, play, leave, sent } = platformSetup();
+    await raise(eventType, data);
+    expect(sent()).toEqual(atEvent);
+    play();
+    await leave();
+    expect(sent()).toEqual(afterLeave);
   });
 });

@@ -64,12 +64,14 @@ export class LumoPlayerCrossLessonService implements PlayerEventHandler {
     const body: Record<string, unknown> =
       event.body !== null && typeof event.body === 'object' ? event.body : {};
     const { type, courseID, lessonID, page } = body;
+    await this.results.save();
     if (type !== PlayerRedirectType.course && type !== PlayerRedirectType.lesson) {
-      // not followed: the user stays in the lesson, and nothing counts as its save yet
+      // not followed: what was reached is kept in case the lesson is never left properly, and
+      // the user stays in it, so its next way out saves again
+      this.results.forget();
       this.logger.error('PlayerCrossLessonService() cross lesson not supported...', type);
       return;
     }
-    await this.results.save();
     if (type === PlayerRedirectType.course) {
       const course = await this.course(
         this.courses.loadCourseByKorvoId(leadingNumber(courseID) ?? 0),

@@ -99,6 +99,13 @@ function setup(options: Options = {}) {
     setObject: async (key: string, value: unknown) =>
       void documents.set(key, structuredClone(value)),
     delete: async (key: string) => void documents.delete(key),
+    getObjectWithRevision: async (key: string) => ({
+      value: structuredClone(documents.get(key) ?? null),
+      revision: documents.has(key) ? '1' : null,
+    }),
+    setObjectAtRevision: async (key: string, value: unknown) =>
+      void documents.set(key, structuredClone(value)),
+    deleteAtRevision: async (key: string) => void documents.delete(key),
   };
   const page = new FakePlayerPage();
   const writer = new FakeDocumentWriter();

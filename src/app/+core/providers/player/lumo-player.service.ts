@@ -39,6 +39,7 @@ import {
   PlayerSize,
   ScreenUtils,
 } from './lumo-player.model';
+import { PlayerContextStore } from './player-context.store';
 import { PLAYER_EVENT_HANDLER, PLAYER_FILE_DOWNLOAD } from './player-host.tokens';
 import {
   fitToWindowScale,
@@ -123,6 +124,7 @@ export class LumoPlayerService {
   private readonly logger = inject(LoggerService);
   private readonly retry = inject(RetryService);
   private readonly storage = inject(StorageService);
+  private readonly contexts = inject(PlayerContextStore);
   private readonly device = inject(DeviceService);
   private readonly routing = inject(RoutingService);
   private readonly serverProvider = inject(ServerProvider);
@@ -164,18 +166,33 @@ export class LumoPlayerService {
 
   // ---- stored documents ----
 
+  /** This tab's lesson context (another tab's later entry never replaces it). */
   async getContext(): Promise<LessonContext | null> {
-    return this.storage.getObject<LessonContext>(StorageKeys.playerContext);
+    return this.contexts.get();
   }
 
-  /** Replaces the stored context whole; a plain overwrite leaves no moment without one. */
+  /** Replaces the context whole; a plain overwrite leaves no moment without one. */
   async setContext(context: LessonContext): Promise<void> {
     this.logger.info('PlayerService() Load context...');
-    await this.storage.setObject(StorageKeys.playerContext, context);
+    await this.contexts.set(context);
   }
 
-  async clearPlayerContext(): Promise<void> {
-    await this.storage.delete(StorageKeys.playerContext);
+  /** Changes this tab's context in place, on top of what is stored now; null when none. */
+  updateContext(change: (context: LessonContext) => void): Promise<LessonContext | null> {
+    return this.contexts.update(change);
+  }
+
+  /** Counts the contexts this tab's entries stored, for `clearPlayerContext`. */
+  contextGeneration(): number {
+    return this.contexts.generation;
+  }
+
+  /**
+   * Drops this tab's context and its document; with `since`, only when no entry has stored
+   * another context after `contextGeneration()` gave that value.
+   */
+  async clearPlayerContext(since?: number): Promise<void> {
+    await this.contexts.clear(since);
   }
 
   /** The page index last saved for a course lesson or an assignment, as text; "" when none. */
@@ -370,11 +387,9 @@ export class LumoPlayerService {
       this.logger.info('PlayerService() Player go to page - failed', error);
     }
     // only this field is the host's: the rest of the stored context may have changed meanwhile
-    const stored = await this.getContext();
-    if (stored?.playerContext?.location) {
-      stored.playerContext.location.pageId = '';
-      await this.setContext(stored);
-    }
+    await this.updateContext((stored) => {
+      if (stored.playerContext?.location) stored.playerContext.location.pageId = '';
+    });
   }
 
   setLessonState(jsonState: PlayerContext['jsonState']): void {

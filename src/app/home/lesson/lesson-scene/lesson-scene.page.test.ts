@@ -21,6 +21,7 @@ import { PlayerResultsService } from '../../../+core/providers/player/player-res
 import { LoggerService } from '../../../+core/utils/logger.service';
 import { TopMenuComponent } from '../../navigation/top-menu/top-menu.component';
 import { LessonScene } from './lesson-scene.page';
+import { isLessonOfAddress } from './scene-address';
 
 function lessonContext(overrides: Partial<LessonContext> = {}): LessonContext {
   return {
@@ -51,8 +52,19 @@ function setup(stored: LessonContext | null, options: { runs?: boolean } = {}) {
     isInitialized: false,
     onResize$: new Subject(),
     getContext: async () => (context ? structuredClone(context) : null),
-    setContext: async (next: LessonContext) => void (context = structuredClone(next)),
-    clearPlayerContext: async () => void (context = null),
+    entries: 0,
+    setContext: async (next: LessonContext) => {
+      host.entries++;
+      context = structuredClone(next);
+    },
+    updateContext: async (change: (stored: LessonContext) => void) => {
+      if (context) change(context);
+      return structuredClone(context);
+    },
+    contextGeneration: () => host.entries,
+    clearPlayerContext: async (since?: number) => {
+      if (since === undefined || since === host.entries) context = null;
+    },
     run: async () => {
       log.push('run');
       if (options.runs === false) throw new Error('no player');
@@ -238,11 +250,43 @@ describe('the player view', () => {
     });
   });
 
+  it("plays no other lesson than its address names, and leaves that one's context alone", async () => {
+    const { log, toasts, enter, stored } = setup(lessonContext({ courseResourceId: 43 }));
+    await enter();
+    expect(toasts).toEqual(['home.resources.player.load-failed']);
+    expect(log).toEqual(['close lesson', 'back']);
+    expect(stored()?.playerContext).not.toBeNull();
+  });
+
+  it('keeps a context that a later entry stored when it is left', async () => {
+    const { scene, host, enter } = setup(lessonContext());
+    await enter();
+    const next = lessonContext({ courseResourceId: 44 });
+    await host.setContext(next);
+    scene.viewDidLeave();
+    expect(await host.getContext()).toEqual(next);
+  });
+
   it("refuses the page's unload while a lesson plays, except for the app's own reload", async () => {
     const { page, reloader, enter } = setup(lessonContext());
     await enter();
     expect(page.raise('beforeunload')).toEqual([false]);
     reloader.reload();
     expect(page.raise('beforeunload')).toEqual([true]);
+  });
+});
+
+describe('the lesson of a player view address', () => {
+  const course = lessonContext();
+  const assignment = lessonContext({ source: 'assignment', studentAssignmentId: 5 });
+  it.each([
+    ['/app/home/resources/1/courses/42/scene?courseId=1', course, true],
+    ['/app/home/resources/1/courses/43/scene', course, false],
+    ['/app/home/assignments/3/student-assignment/5/lesson/42/scene?x=1', assignment, true],
+    ['/app/home/assignments/3/student-assignment/6/lesson/42/scene', assignment, false],
+    ['/app/home/assignments/3/student-assignment/5/lesson/42/scene', course, false],
+    ['/somewhere/else', course, true],
+  ] as const)('%s', (url, context, expected) => {
+    expect(isLessonOfAddress(url, context)).toBe(expected);
   });
 });

@@ -15,6 +15,7 @@ import { LumoPlayerService } from '../../../+core/providers/player/lumo-player.s
 import { PlayerResultsService } from '../../../+core/providers/player/player-results.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
 import { TopMenuComponent } from '../../navigation/top-menu/top-menu.component';
+import { isLessonOfAddress } from './scene-address';
 
 const MIN_PINCH_SCALE = 1.0;
 const MAX_PINCH_SCALE = 3.0;
@@ -80,6 +81,8 @@ export class LessonScene implements OnDestroy {
   /** The back action under way; a second tap joins it. */
   private exiting: Promise<void> | undefined;
   private endWindowFollowing: (() => void)[] = [];
+  /** The host's count of stored contexts when this view took its own. */
+  private contextEntry: number | undefined;
   /** The lesson shown since the last entry is still open in the host. */
   private lessonOpen = false;
   private readonly touchListeners: [string, (event: Event) => void][] = [
@@ -154,7 +157,7 @@ export class LessonScene implements OnDestroy {
     this.host.removeEventListeners();
     this.host.clearDynamicResources();
     this.host.resetPlayer();
-    void this.host.clearPlayerContext();
+    void this.host.clearPlayerContext(this.contextEntry);
     this.scrollElement = undefined;
     for (const [name, listener] of this.touchListeners)
       this.element.nativeElement.removeEventListener(name, listener);
@@ -171,7 +174,12 @@ export class LessonScene implements OnDestroy {
   }
 
   async loadPlayer(): Promise<void> {
-    this.context = await this.host.getContext();
+    const stored = await this.host.getContext();
+    this.contextEntry = this.host.contextGeneration();
+    // a reload may find the device's context of another lesson: it is not this view's to play
+    this.context = stored && isLessonOfAddress(this.router.url, stored) ? stored : null;
+    if (stored && !this.context)
+      this.logger.info('LessonScene() LoadPlayer, the stored context is of another lesson');
     this.logger.info('LessonScene() LoadPlayer...');
     this.configured = false;
     const context = this.context;
@@ -270,12 +278,10 @@ export class LessonScene implements OnDestroy {
     }
   }
 
+  /** Changes this view's own context; a view that has none changes nothing. */
   async updateContext(callback: (context: LessonContext) => void): Promise<void> {
-    const context = await this.host.getContext();
-    this.context = context;
-    if (!context) return;
-    callback(context);
-    await this.host.setContext(context);
+    if (!this.context) return;
+    this.context = await this.host.updateContext(callback);
   }
 
   modifyView(showTab: boolean): void {
