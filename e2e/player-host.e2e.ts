@@ -13,13 +13,13 @@ const PLAYER_AND_LESSON = {
 };
 
 for (const size of [
-  { name: 'phone', width: 412, height: 860 },
-  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'phone', width: 412, height: 860, stage: 400 },
+  { name: 'desktop', width: 1280, height: 800, stage: 800 },
 ]) {
   test(`a stored lesson plays in the stored player (${size.name})`, async ({ page, context }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.setViewportSize(size);
+    await page.setViewportSize({ width: size.width, height: size.height });
     // outside addresses never reach the network here: a popup gets an empty page
     await context.route('https://example.org/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
@@ -35,10 +35,10 @@ for (const size of [
     const lesson = page.locator('#_lumoplayer .lumo_player');
     await expect(lesson.locator('.lesson-title')).toHaveText('First steps');
     await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?');
-    // the player is scaled to the window's width (an 800 px page)
+    // the player's layout for the window's width, scaled to it (a 400 or an 800 px page)
     await expect(page.locator('#content')).toHaveAttribute(
       'style',
-      new RegExp(`scale\\(${size.width / 800}\\)`),
+      new RegExp(`scale\\(${size.width / size.stage}\\)`),
     );
     await page.screenshot({ path: `test-results/player-host-${size.name}.png` });
 

@@ -6,6 +6,21 @@
 (function () {
   // Like the real player, the factory refuses to work until its scripts have set themselves up.
   var ready = false;
+  /**
+   * The lesson's semi-responsive layouts: each lays the page out at its own width, and is meant
+   * for screens at least `threshold` pixels wide.
+   */
+  var LAYOUTS = [
+    { id: 'default', width: 800, threshold: 600 },
+    { id: 'phone', width: 400, threshold: 0 },
+  ];
+  function layoutOf(id) {
+    return (
+      LAYOUTS.filter(function (layout) {
+        return layout.id === id;
+      })[0] || LAYOUTS[0]
+    );
+  }
   setTimeout(function () {
     ready = true;
   }, 1200);
@@ -21,7 +36,7 @@
     this.pageLoadedHandlers = [];
     this.eventHandlers = [];
     this.scaleInformation = null;
-    this.layout = null;
+    this.layout = LAYOUTS[0].id;
     this.startedAt = Date.now();
   }
 
@@ -94,7 +109,7 @@
         var container = document.createElement('div');
         container.className = 'lumo_player';
         container.setAttribute('data-page-id', page.id);
-        container.style.width = '800px';
+        container.style.width = layoutOf(self.layout).width + 'px';
         container.innerHTML = '<h1 class="lesson-title"></h1><h2 class="page-name"></h2>' + html;
         container.querySelector('.lesson-title').textContent = self.title;
         container.querySelector('.page-name').textContent = page.name;
@@ -193,8 +208,10 @@
       getCurrentPageIndex: function () {
         return self.pageIndex;
       },
+      // the host scales the page: the player keeps the scale to map what the user points at
       setScaleInformation: function (information) {
         self.scaleInformation = information;
+        self.element.setAttribute('data-scale', String((information && information.scaleX) || 1));
       },
     };
   };
@@ -202,11 +219,16 @@
     return JSON.stringify({ results: this.results });
   };
   LumoPlayer.prototype.getSemiResponsiveLayouts = function () {
-    return [{ id: 'default' }, { id: 'phone' }];
+    return LAYOUTS.map(function (layout) {
+      return Object.assign({}, layout);
+    });
   };
+  /** Another layout draws the current page again at its width, and says so as a page load. */
   LumoPlayer.prototype.changeLayout = function (layoutId) {
-    this.layout = layoutId;
-    this.element.setAttribute('data-layout', layoutId);
+    var changed = layoutOf(layoutId).id !== this.layout;
+    this.layout = layoutOf(layoutId).id;
+    this.element.setAttribute('data-layout', this.layout);
+    if (changed && this.pages.length) this.show(this.pageIndex);
   };
   LumoPlayer.prototype.cleanBeforeClose = function () {
     this.element.replaceChildren();
