@@ -17,6 +17,8 @@ const OPEN = 9301;
 const SINGLE_ACCESS = 9302;
 /** Not started, open (another copy of 301), for the journey through its details. */
 const JOURNEY = 8301;
+/** Not started, open (a third copy of 301), left with the browser's Back. */
+const BROWSER_BACK = 7301;
 
 type Probe = {
   signInWithAssignmentLesson(
@@ -206,4 +208,40 @@ test('a lesson opened from its assignment details plays, and its result shows on
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/assignment-details-after-lesson-phone.png' });
   expect(errors).toEqual([]);
+});
+
+test('a browser Back from an assignment lesson saves it, and the lesson page opens it again', async ({
+  page,
+  request,
+}) => {
+  await openAssignmentLesson(page, request, BROWSER_BACK);
+  const DETAILS = `/app/home/assignments/31/student-assignment/${BROWSER_BACK}`;
+  await page.goto(DETAILS);
+  const halves = page.locator(
+    'app-student-assignment-details .details-lesson[data-course-resource-id="1001"]',
+  );
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await halves.locator('.lesson-open').click();
+  const lesson = page.locator('#_lumoplayer .lumo_player');
+  for (const answer of ['Four', 'Three']) {
+    await expect(page.locator('#lesson-title')).toHaveText('Halves practice');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('#lesson-open').click();
+    await expect(page).toHaveURL(new RegExp(`${DETAILS}/lesson/1001/scene`));
+    await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+      timeout: 20_000,
+    });
+    await lesson.getByRole('button', { name: answer }).click();
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${DETAILS}/lesson/1001\\?`));
+  }
+  // each visit's run reached the service; the console guard saw no failed write
+  await expect
+    .poll(
+      async () => (await writes(request, BROWSER_BACK)).filter((w) => w.endsWith('score/write')),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toHaveLength(2);
 });

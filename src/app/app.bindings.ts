@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Injector, Provider } from '@angular/core';
 import {
   ASSIGNMENTS_TOKENS,
   DORLAP_TOKENS,
@@ -8,6 +8,12 @@ import { RequestLanguageSource } from './+core/api/request-language.source';
 import { AuthTokenAssignmentsService } from './+core/auth/auth-token-assignments.service';
 import { AuthTokenDorlapService } from './+core/auth/auth-token-dorlap.service';
 import { AuthTokenFirebaseNotificationsService } from './+core/auth/auth-token-firebase-notifications.service';
+import {
+  PLAYER_EVENT_HANDLER,
+  PLAYER_FILE_DOWNLOAD,
+  PlayerEventHandler,
+  PlayerFileDownload,
+} from './+core/providers/player/player-host.tokens';
 import { ServerProvider } from './+core/server/server.provider';
 import { CurrentServerSource } from './+core/synchronization/current-server.source';
 import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
@@ -18,7 +24,8 @@ import { UserService } from './+core/user/user.service';
  * Where a lower layer asks an upper one through a narrow source of its own, the upper
  * layer's service behind it: the API fronts' token services and their language, and the
  * queue's signed-in user (the user record the user service read last) and its current server
- * (the server published last, where the writes go).
+ * (the server published last, where the writes go). The player host's events and its
+ * lessons' file downloads go to services fetched on first use, which use the host in turn.
  */
 export const LAYER_BINDINGS: Provider[] = [
   { provide: RequestLanguageSource, useExisting: UserRequestLanguageSource },
@@ -38,5 +45,27 @@ export const LAYER_BINDINGS: Provider[] = [
       currentServerApi: () => servers.baseUrl,
     }),
     deps: [ServerProvider],
+  },
+  {
+    provide: PLAYER_EVENT_HANDLER,
+    useFactory: (injector: Injector): PlayerEventHandler => ({
+      async handle(controller, lessonEvent, context) {
+        const { LumoPlayerCrossLessonService } =
+          await import('./+core/providers/player/lumo-player-cross-lesson.service');
+        await injector.get(LumoPlayerCrossLessonService).handle(controller, lessonEvent, context);
+      },
+    }),
+    deps: [Injector],
+  },
+  {
+    provide: PLAYER_FILE_DOWNLOAD,
+    useFactory:
+      (injector: Injector): PlayerFileDownload =>
+      async (address) => {
+        const { LumoPlayerFileSystemService } =
+          await import('./+core/providers/player/lumo-player-file-system.service');
+        await injector.get(LumoPlayerFileSystemService).download(address);
+      },
+    deps: [Injector],
   },
 ];

@@ -378,7 +378,7 @@ describe('LumoPlayerService: the lesson location and the context metadata', () =
   it('a metadata step that fails leaves the lesson loading without metadata', async () => {
     const t = setup();
     // the player folder itself is asked for only by the metadata
-    (t.host as unknown as { fileSystem: unknown }).fileSystem = {
+    (t.host as unknown as { addresses: { fileSystem: unknown } }).addresses.fileSystem = {
       init: async () => undefined,
       getLocation: async (path: string) =>
         path === 'app-players/1.4.2' ? Promise.reject(new Error('disk')) : `fs/${path}`,

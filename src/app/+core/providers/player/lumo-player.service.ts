@@ -1,45 +1,27 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, Subject, Subscription } from 'rxjs';
+import { Subject, Subscription } from 'rxjs';
 import { DeviceService } from '../../device/device.service';
-import { CourseImporter } from '../../resources/course.model';
 import { DocumentWriter } from '../../platform/document-writer';
-import { LocalHttpServer, LocalServerRequest } from '../../platform/local-http-server';
+import { LocalServerRequest } from '../../platform/local-http-server';
 import { PageLinkClick, PlayerPage } from '../../platform/player-page';
 import { RoutingService } from '../../routing/routing.service';
-import { ServerProvider } from '../../server/server.provider';
-import { StorageService } from '../../storage/storage.service';
-import { StorageKeys } from '../../storage/storage-keys';
 import { LoggerService } from '../../utils/logger.service';
 import { RetryService } from '../../utils/retry.service';
 import { LessonContext, PlayerContext } from './lesson-context.model';
-import {
-  handleLocalProxyRequest,
-  LOCAL_PROXY_ADDRESS,
-  LOCAL_PROXY_HOST,
-  LOCAL_PROXY_PORT,
-  SESSION_TOKEN_PATH,
-  SPEECH_SERVICE_PATH,
-  UpstreamRequest,
-  UpstreamResponse,
-} from './local-proxy';
 import { lessonEventOf } from './lesson-event';
-import {
-  LumoPlayerDownloaderService,
-  PlayerNotInstalledError,
-} from './lumo-player-downloader.service';
-import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
+import { LumoPlayerDownloaderService } from './lumo-player-downloader.service';
 import {
   LayoutChooser,
   LumoPlayer,
-  OpenMode,
-  PlayerContextMetadata,
   PlayerResizeEvent,
   PlayerScore,
   PlayerSize,
   ScreenUtils,
 } from './lumo-player.model';
 import { PlayerContextStore } from './player-context.store';
+import { PlayerLessonAddresses } from './player-lesson-addresses';
+import { PlayerLocalProxy } from './player-local-proxy.service';
+import { LessonPagePlace, PlayerPageNumbers } from './player-page-numbers';
 import { PLAYER_EVENT_HANDLER, PLAYER_FILE_DOWNLOAD } from './player-host.tokens';
 import {
   fitToWindowScale,
@@ -51,8 +33,9 @@ import {
   PlayerStyles,
   scaleInformationFor,
 } from './player-layout';
-import { LessonResourceType } from './lumo-player-download.model';
 import { PlayerScaleMode, PlayerScaleSettings } from './player-scale-settings';
+
+export type { LessonPagePlace } from './player-page-numbers';
 
 /** Creation attempts of the player, and the pause between two. */
 export const CREATE_PLAYER_ATTEMPTS = 60;
@@ -61,31 +44,6 @@ export const AFTER_SCRIPTS_MS = 200;
 export const BEFORE_CREATE_MS = 100;
 export const FRAME_MEASURE_DELAY_MS = 2000;
 export const AFTER_FIT_LAYOUT_MS = 300;
-
-/** Whose page of which lesson a page-number document keeps. */
-export interface LessonPagePlace {
-  userId: number | string;
-  courseResourceId: number | string;
-  /** Set for a lesson of a student assignment. */
-  studentAssignmentId: number | string | null;
-}
-
-function lessonPageKey(place: LessonPagePlace): string {
-  return place.studentAssignmentId === null
-    ? StorageKeys.playerPageNumberOfLesson(place.userId, place.courseResourceId)
-    : StorageKeys.playerPageNumberOfAssignmentLesson(
-        place.userId,
-        place.studentAssignmentId,
-        place.courseResourceId,
-      );
-}
-
-/** A stored page index as text; "" for anything that is not one. */
-function pageText(stored: unknown): string {
-  if (typeof stored === 'number' && Number.isInteger(stored) && stored >= 0) return String(stored);
-  if (typeof stored === 'string' && /^\d+$/.test(stored.trim())) return stored.trim();
-  return '';
-}
 
 /** The size a player in a frame is given when its body cannot be measured. */
 const FRAME_FALLBACK_SIZE = { width: 1002, height: 1887 };
@@ -104,16 +62,6 @@ function attribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-function isAbsoluteHttp(address: string): boolean {
-  return /^https?:\/\//i.test(address);
-}
-
-/** The address without its last "/"-separated segment. */
-function withoutLastSegment(address: string): string {
-  const slash = address.lastIndexOf('/');
-  return slash < 0 ? '' : address.slice(0, slash);
-}
-
 /**
  * The host of the downloaded lesson player in the app's own page: loads its scripts, creates
  * it, hands it the lesson with its saved state, page and context, lays it out, reads its
@@ -123,17 +71,15 @@ function withoutLastSegment(address: string): string {
 export class LumoPlayerService {
   private readonly logger = inject(LoggerService);
   private readonly retry = inject(RetryService);
-  private readonly storage = inject(StorageService);
   private readonly contexts = inject(PlayerContextStore);
+  private readonly pageNumbers = inject(PlayerPageNumbers);
+  private readonly addresses = inject(PlayerLessonAddresses);
+  private readonly localProxy = inject(PlayerLocalProxy);
   private readonly device = inject(DeviceService);
   private readonly routing = inject(RoutingService);
-  private readonly serverProvider = inject(ServerProvider);
-  private readonly fileSystem = inject(LumoPlayerFileSystemService);
   private readonly downloader = inject(LumoPlayerDownloaderService);
-  private readonly http = inject(HttpClient);
   private readonly page = inject(PlayerPage);
   private readonly writer = inject(DocumentWriter);
-  private readonly localServer = inject(LocalHttpServer);
   private readonly eventHandler = inject(PLAYER_EVENT_HANDLER, { optional: true });
   private readonly fileDownload = inject(PLAYER_FILE_DOWNLOAD, { optional: true });
 
@@ -161,8 +107,6 @@ export class LumoPlayerService {
   private endOrientationFollowing: (() => void) | undefined;
   private reloadFollowing: Subscription | undefined;
   private endResizeFollowing: (() => void) | undefined;
-  private proxyFollowing: Subscription | undefined;
-  private proxyListening = false;
 
   // ---- stored documents ----
 
@@ -196,47 +140,26 @@ export class LumoPlayerService {
   }
 
   /** The page index last saved for a course lesson or an assignment, as text; "" when none. */
-  async getCurrentPage(id: number | string): Promise<string> {
-    const stored = await this.storage.getObject<unknown>(this.pageNumberKey(id));
-    if (typeof stored === 'number' && Number.isFinite(stored)) return String(stored);
-    if (typeof stored === 'string' && /^\d+$/.test(stored.trim())) return stored.trim();
-    return '';
+  getCurrentPage(id: number | string): Promise<string> {
+    return this.pageNumbers.getCurrentPage(id);
   }
 
   async setCurrentPage(id: number | string): Promise<void> {
-    const player = this.requirePlayer();
-    const index = player.getPlayerServices().getCurrentPageIndex();
-    await this.storage.setObject(this.pageNumberKey(id), index);
+    await this.pageNumbers.setCurrentPage(id, this.currentPageIndex());
   }
 
-  /**
-   * The page this user last reached in this lesson; "" when none. A course lesson's page kept
-   * under the shared key of earlier versions is taken over once, by the first user who opens
-   * that lesson, and the shared key is removed so that no other user starts at it.
-   */
-  async getLessonPage(place: LessonPagePlace): Promise<string> {
-    const key = lessonPageKey(place);
-    const stored = pageText(await this.storage.getObject<unknown>(key));
-    if (stored !== '' || place.studentAssignmentId !== null) return stored;
-    const legacyKey = this.pageNumberKey(place.courseResourceId);
-    const legacy = pageText(await this.storage.getObject<unknown>(legacyKey));
-    if (legacy === '') return '';
-    await this.storage.setObject(key, Number(legacy));
-    await this.storage.delete(legacyKey);
-    return legacy;
+  /** The page this user last reached in this lesson; "" when none. */
+  getLessonPage(place: LessonPagePlace): Promise<string> {
+    return this.pageNumbers.getLessonPage(place);
   }
 
   /** Keeps the page the player shows now for this user and this lesson. */
   async setLessonPage(place: LessonPagePlace): Promise<void> {
-    const player = this.requirePlayer();
-    const index = player.getPlayerServices().getCurrentPageIndex();
-    await this.storage.setObject(lessonPageKey(place), index);
+    await this.pageNumbers.setLessonPage(place, this.currentPageIndex());
   }
 
-  private pageNumberKey(id: number | string): string {
-    const text = String(id ?? '');
-    if (!/^[0-9A-Za-z-]+$/.test(text)) throw new Error(`"${text}" names no lesson page document`);
-    return `${StorageKeys.playerPageNumber}_${text}`;
+  private currentPageIndex(): unknown {
+    return this.requirePlayer().getPlayerServices().getCurrentPageIndex();
   }
 
   // ---- loading and creating the player ----
@@ -293,7 +216,7 @@ export class LumoPlayerService {
       this.page.setGlobal('player', player);
       this.logger.info('PlayerService() Player init created', context.packageId);
 
-      this.lessonLocation = await this.lessonLocationOf(playerContext);
+      this.lessonLocation = await this.addresses.lessonLocationOf(playerContext);
 
       this.logger.info('PlayerService() Player init setting state');
       await this.setPlayerContextMetadata();
@@ -357,26 +280,6 @@ export class LumoPlayerService {
     const player = create(this.playerHandle);
     if (!player) throw new Error('lumoCreatePlayer gave no player');
     return player;
-  }
-
-  private async lessonLocationOf(playerContext: PlayerContext): Promise<string> {
-    let location = await this.downloader.getLessonResource(
-      playerContext.lessonFolderName,
-      LessonResourceType.EntryPoint,
-    );
-    if (playerContext.openMode === OpenMode.online) {
-      const serverAddress = await this.serverProvider.serverAddress();
-      const contentsUrl = playerContext.contentsUrl ?? '';
-      if (playerContext.importedBy === CourseImporter.V2 && contentsUrl) {
-        location = isAbsoluteHttp(contentsUrl) ? contentsUrl : `${serverAddress}/${contentsUrl}`;
-      } else {
-        location = `${serverAddress}/file/${playerContext.content_id}`;
-      }
-      this.logger.info(
-        'PlayerService() Player init in online mode with lesson location ' + location,
-      );
-    }
-    return location;
   }
 
   private async goToPage(player: LumoPlayer, pageId: string): Promise<void> {
@@ -590,119 +493,17 @@ export class LumoPlayerService {
       const playerContext = context?.playerContext;
       if (!playerContext) throw new Error('No lesson context is stored');
       const player = this.requirePlayer();
-      const version = await this.downloader.getPlayerVersion('current');
-      if (!version) throw new PlayerNotInstalledError();
-      const rootDirectory = await this.fileSystem.getLocation(
-        `${StorageKeys.playerVersionResource}/${version}`,
-      );
-
-      const online = playerContext.openMode === OpenMode.online;
-      let contentBaseURL: string | undefined;
-      if (online) {
-        const serverAddress = await this.serverProvider.serverAddress();
-        const contentsUrl = playerContext.contentsUrl ?? '';
-        const folder = withoutLastSegment(contentsUrl);
-        if (playerContext.importedBy === CourseImporter.V2 && contentsUrl) {
-          contentBaseURL = isAbsoluteHttp(contentsUrl)
-            ? `${folder}/`
-            : `${serverAddress}/${folder}/`;
-        } else {
-          contentBaseURL = serverAddress;
-        }
-      }
-      this.logger.info(
-        'PlayerService() Player contenxt metadata - content base url ',
-        contentBaseURL,
-      );
-
-      const common = { collectionID: playerContext.collectionId, rootDirectory, isTesvan: true };
-      if (online || this.device.isDesktop()) {
-        const api = await this.serverProvider.server(true);
-        const apiVersioned = await this.serverProvider.server();
-        const metadata: PlayerContextMetadata = {
-          JWTSessionTokenURL: `${apiVersioned}/jwt/session_token`,
-          speechaceCourseURL: `${api}speechace/url/`,
-          ...common,
-        };
-        if (online) metadata.contentBaseURL = contentBaseURL;
-        player.setContextMetadata(metadata);
-        return;
-      }
-      player.setContextMetadata({
-        JWTSessionTokenURL: `${LOCAL_PROXY_ADDRESS}${SESSION_TOKEN_PATH}`,
-        speechaceCourseURL: `${LOCAL_PROXY_ADDRESS}${SPEECH_SERVICE_PATH}`,
-        ...common,
-      });
-      await this.startLocalProxy();
+      const { metadata, viaLocalProxy } = await this.addresses.metadataFor(playerContext);
+      player.setContextMetadata(metadata);
+      if (viaLocalProxy) await this.localProxy.start();
     } catch (error) {
       this.logger.info('PlayerService() Player init - setPlayerContextMetadata - failed', error);
     }
   }
 
-  private async startLocalProxy(): Promise<void> {
-    this.proxyFollowing ??= this.localServer.requests$.subscribe(
-      (request) => void this.onRequest(request),
-    );
-    try {
-      await this.localServer.start(LOCAL_PROXY_PORT, LOCAL_PROXY_HOST);
-      this.proxyListening = true;
-    } catch (error) {
-      this.logger.error('PlayerService() Local server start failed', error);
-    }
-  }
-
-  private async stopLocalProxy(): Promise<void> {
-    if (!this.proxyListening) return;
-    this.proxyListening = false;
-    try {
-      await this.localServer.stop();
-    } catch (error) {
-      this.logger.error('PlayerService() Local server stop failed', error);
-    }
-  }
-
   /** One request to the local proxy; its authorization value is never logged. */
-  async onRequest(request: LocalServerRequest): Promise<void> {
-    this.logger.info('PlayerService() onRequest', {
-      requestId: request?.requestId,
-      method: request?.method,
-      path: request?.path,
-      query: request?.query,
-    });
-    const response = await handleLocalProxyRequest(request, {
-      api: await this.serverProvider.server(true).catch(() => ''),
-      appOrigin: this.page.origin(),
-      forward: (upstream) => this.forward(upstream),
-      onFailure: (reason, detail) =>
-        this.logger.error(`PlayerService() onRequest - ${reason}`, detail),
-    });
-    try {
-      await this.localServer.sendResponse(request.requestId, response);
-    } catch (error) {
-      this.logger.error('PlayerService() onRequest - sending the reply failed', error);
-    }
-  }
-
-  /** Any status of the platform is an answer; only a request that reached nobody fails. */
-  private async forward(upstream: UpstreamRequest): Promise<UpstreamResponse> {
-    try {
-      const response = await firstValueFrom(
-        this.http.request(upstream.method, upstream.url, {
-          body: upstream.body,
-          headers: upstream.headers,
-          observe: 'response',
-          responseType: 'text',
-        }),
-      );
-      return { status: response.status, body: response.body ?? '' };
-    } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status > 0) {
-        const body =
-          typeof error.error === 'string' ? error.error : JSON.stringify(error.error ?? {});
-        return { status: error.status, body };
-      }
-      throw error;
-    }
+  onRequest(request: LocalServerRequest): Promise<void> {
+    return this.localProxy.onRequest(request);
   }
 
   // ---- layout and zoom ----
@@ -814,7 +615,7 @@ export class LumoPlayerService {
     this.endResizeFollowing = undefined;
     this.onResizeHandler = undefined;
     this.layoutChooser = undefined;
-    void this.stopLocalProxy();
+    void this.localProxy.stop();
     this.logger.info('PlayerService() Remove Event Listeners');
   }
 }

@@ -1,4 +1,4 @@
-import { inject, InjectionToken, Injector } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { LessonContext } from './lesson-context.model';
 import { LessonEvent } from './lumo-player.model';
 
@@ -15,33 +15,13 @@ export interface PlayerEventHandler {
 }
 
 /**
- * Where the player's events go: the cross-lesson handling, fetched with the first event so
- * that its code stays out of the app's first download.
+ * Where the player's events go: the cross-lesson handling, bound where the app binds its
+ * layers (fetched with the first event, so that its code stays out of the first download).
  */
-export const PLAYER_EVENT_HANDLER = new InjectionToken<PlayerEventHandler>('PLAYER_EVENT_HANDLER', {
-  providedIn: 'root',
-  factory: () => {
-    const injector = inject(Injector);
-    return {
-      async handle(controller, lessonEvent, context) {
-        const { LumoPlayerCrossLessonService } = await import('./lumo-player-cross-lesson.service');
-        await injector.get(LumoPlayerCrossLessonService).handle(controller, lessonEvent, context);
-      },
-    };
-  },
-});
+export const PLAYER_EVENT_HANDLER = new InjectionToken<PlayerEventHandler>('PLAYER_EVENT_HANDLER');
 
 /** Saves a file a lesson's download button names for the user. */
 export type PlayerFileDownload = (address: string) => Promise<void>;
 
-/** How a lesson's download buttons save their file: through the player's file system. */
-export const PLAYER_FILE_DOWNLOAD = new InjectionToken<PlayerFileDownload>('PLAYER_FILE_DOWNLOAD', {
-  providedIn: 'root',
-  factory: () => {
-    const injector = inject(Injector);
-    return async (address: string) => {
-      const { LumoPlayerFileSystemService } = await import('./lumo-player-file-system.service');
-      await injector.get(LumoPlayerFileSystemService).download(address);
-    };
-  },
-});
+/** How a lesson's download buttons save their file: the player's file system, bound beside the event handler. */
+export const PLAYER_FILE_DOWNLOAD = new InjectionToken<PlayerFileDownload>('PLAYER_FILE_DOWNLOAD');
