@@ -3,8 +3,7 @@ import { Subject, Subscription } from 'rxjs';
 import { DeviceService } from '../../device/device.service';
 import { DocumentWriter } from '../../platform/document-writer';
 import { LocalServerRequest } from '../../platform/local-http-server';
-import { PageLinkClick, PlayerPage } from '../../platform/player-page';
-import { RoutingService } from '../../routing/routing.service';
+import { PlayerPage } from '../../platform/player-page';
 import { LoggerService } from '../../utils/logger.service';
 import { RetryService } from '../../utils/retry.service';
 import { LessonContext, PlayerContext } from './lesson-context.model';
@@ -22,7 +21,8 @@ import { PlayerContextStore } from './player-context.store';
 import { PlayerLessonAddresses } from './player-lesson-addresses';
 import { PlayerLocalProxy } from './player-local-proxy.service';
 import { LessonPagePlace, PlayerPageNumbers } from './player-page-numbers';
-import { PLAYER_EVENT_HANDLER, PLAYER_FILE_DOWNLOAD } from './player-host.tokens';
+import { PLAYER_EVENT_HANDLER } from './player-host.tokens';
+import { PlayerPageLinks } from './player-page-links';
 import {
   fitToWindowScale,
   fitToWindowStyles,
@@ -48,14 +48,7 @@ export const AFTER_FIT_LAYOUT_MS = 300;
 /** The size a player in a frame is given when its body cannot be measured. */
 const FRAME_FALLBACK_SIZE = { width: 1002, height: 1887 };
 
-/**
- * The host name under which the lesson content's own links are addressed in the phones' web
- * view; such links stay with the player.
- */
-export const LESSON_CONTENT_HOST = 'localhost';
-
-const EXTERNAL_LINK =
-  /^https?:\/\/[a-zA-Z0-9\-@:%._+~#?&/=]{2,256}\.[a-z]{2,6}\b[a-zA-Z0-9\-@:%._+~#?&/=]*/;
+export { LESSON_CONTENT_HOST } from './player-page-links';
 
 /** Markup attribute text: the address of a stored file cannot close the attribute. */
 function attribute(text: string): string {
@@ -75,13 +68,12 @@ export class LumoPlayerService {
   private readonly pageNumbers = inject(PlayerPageNumbers);
   private readonly addresses = inject(PlayerLessonAddresses);
   private readonly localProxy = inject(PlayerLocalProxy);
+  private readonly links = inject(PlayerPageLinks);
   private readonly device = inject(DeviceService);
-  private readonly routing = inject(RoutingService);
   private readonly downloader = inject(LumoPlayerDownloaderService);
   private readonly page = inject(PlayerPage);
   private readonly writer = inject(DocumentWriter);
   private readonly eventHandler = inject(PLAYER_EVENT_HANDLER, { optional: true });
-  private readonly fileDownload = inject(PLAYER_FILE_DOWNLOAD, { optional: true });
 
   readonly playerName = 'lumoplayer';
   readonly playerClassName = 'lumo_player';
@@ -243,8 +235,8 @@ export class LumoPlayerService {
             pendingPageId = '';
             await this.goToPage(player, pageId);
           }
-          this.page.attachLinkHandler((click) => this.onLinkClick(click));
-          if (this.device.is('android')) void this.replaceAudioSources();
+          this.page.attachLinkHandler((click) => this.links.onLinkClick(click));
+          if (this.device.is('android')) void this.links.replaceAudioSources();
         } catch (error) {
           this.logger.info('PlayerService() Player init - onPageLoaded - failed', error);
           onError(error);
@@ -348,54 +340,7 @@ export class LumoPlayerService {
 
   /** An outside http(s) address; the lesson content's own addresses never are. */
   isExternalLink(address: string): boolean {
-    if (!EXTERNAL_LINK.test(address)) return false;
-    if (new RegExp(`^https?://${LESSON_CONTENT_HOST}/`).test(address)) return false;
-    try {
-      // the browser build serves the lesson from the app's own origin
-      if (new URL(address).origin === this.page.origin()) return false;
-    } catch {
-      return false;
-    }
-    return true;
-  }
-
-  private onLinkClick(click: PageLinkClick): void {
-    const address = click.href;
-    if (!address) return;
-    const isExternalLink = this.isExternalLink(address);
-    this.logger.info('PlayerService() Redirect to external link', {
-      elementHref: address,
-      isExternalLink,
-      isQorExternalLink: false,
-    });
-    if (isExternalLink) {
-      this.logger.info('PlayerService() Redirect to external link', address);
-      click.preventDefault();
-      click.stopPropagation();
-      this.routing.openLink(address);
-      return;
-    }
-    if (
-      click.target === '_blank' &&
-      click.firstChildClass === 'external-link-button-element' &&
-      this.fileDownload
-    ) {
-      click.preventDefault();
-      void this.fileDownload(address).catch((error: unknown) =>
-        this.logger.error('PlayerService() Download failed', error),
-      );
-    }
-  }
-
-  /** Android plays local audio through ranged requests badly: hand it the bytes instead. */
-  private async replaceAudioSources(): Promise<void> {
-    for (const audio of this.page.audioElements('wrapper-addon-audio')) {
-      try {
-        if (audio.src) audio.setSource(await this.page.objectAddressOf(audio.src));
-      } catch (error) {
-        this.logger.info('PlayerService() Replacing an audio source failed', error);
-      }
-    }
+    return this.links.isExternalLink(address);
   }
 
   private async onExternalEvent(eventType: string, data: string): Promise<void> {
