@@ -15,7 +15,6 @@ import {
   PlayerResizeEvent,
   PlayerScore,
   PlayerSize,
-  ScreenUtils,
 } from './lumo-player.model';
 import { PlayerContextStore } from './player-context.store';
 import { PlayerLessonAddresses } from './player-lesson-addresses';
@@ -23,10 +22,10 @@ import { PlayerLocalProxy } from './player-local-proxy.service';
 import { LessonPagePlace, PlayerPageNumbers } from './player-page-numbers';
 import { PLAYER_EVENT_HANDLER } from './player-host.tokens';
 import { PlayerPageLinks } from './player-page-links';
+import { FRAME_MEASURE_DELAY_MS, PlayerScreenLayout } from './player-screen-layout';
 import {
   fitToWindowScale,
   fitToWindowStyles,
-  layoutQuery,
   naturalSizeStyles,
   pinchScale,
   pinchStyles,
@@ -42,13 +41,10 @@ export const CREATE_PLAYER_ATTEMPTS = 60;
 export const CREATE_PLAYER_PAUSE_MS = 500;
 export const AFTER_SCRIPTS_MS = 200;
 export const BEFORE_CREATE_MS = 100;
-export const FRAME_MEASURE_DELAY_MS = 2000;
 export const AFTER_FIT_LAYOUT_MS = 300;
 
-/** The size a player in a frame is given when its body cannot be measured. */
-const FRAME_FALLBACK_SIZE = { width: 1002, height: 1887 };
-
 export { LESSON_CONTENT_HOST } from './player-page-links';
+export { FRAME_MEASURE_DELAY_MS } from './player-screen-layout';
 
 /** Markup attribute text: the address of a stored file cannot close the attribute. */
 function attribute(text: string): string {
@@ -69,6 +65,7 @@ export class LumoPlayerService {
   private readonly addresses = inject(PlayerLessonAddresses);
   private readonly localProxy = inject(PlayerLocalProxy);
   private readonly links = inject(PlayerPageLinks);
+  private readonly screen = inject(PlayerScreenLayout);
   private readonly device = inject(DeviceService);
   private readonly downloader = inject(LumoPlayerDownloaderService);
   private readonly page = inject(PlayerPage);
@@ -376,20 +373,8 @@ export class LumoPlayerService {
 
   // ---- measuring and clean-up ----
 
-  async getInitialSize(delay = FRAME_MEASURE_DELAY_MS): Promise<PlayerSize> {
-    let size: PlayerSize = this.page.singleElementSize(this.playerClassName);
-    this.logger.info('PlayerService() PlayerScaleSettings getInitialSize', size);
-    if (size.width !== undefined && size.width < 10 && this.page.hasFrame()) {
-      await RetryService.delay(delay);
-      const body = this.page.firstFrameBodySize();
-      size = {
-        width: body.width || FRAME_FALLBACK_SIZE.width,
-        height: body.height || FRAME_FALLBACK_SIZE.height,
-      };
-      this.logger.info('PlayerService() PlayerScaleSettings iframe getInitialSize');
-    }
-    this.logger.info('PlayerService() PlayerScaleSettings getInitialSize', size);
-    return size;
+  getInitialSize(delay = FRAME_MEASURE_DELAY_MS): Promise<PlayerSize> {
+    return this.screen.measure(this.playerClassName, delay);
   }
 
   async setInitialSize(): Promise<void> {
@@ -477,12 +462,7 @@ export class LumoPlayerService {
     const handler = () => this.onWindowResize(viewportParams, lesson);
     this.onResizeHandler = handler;
     if (!this.layoutChooser) {
-      const Chooser = this.page.global<{ LayoutChooser: new (layouts: unknown) => LayoutChooser }>(
-        'semiResponsive',
-      )?.LayoutChooser;
-      if (typeof Chooser !== 'function')
-        throw new Error('semiResponsive.LayoutChooser is not defined');
-      this.layoutChooser = new Chooser(this.requirePlayer().getSemiResponsiveLayouts());
+      this.layoutChooser = this.screen.newChooser(this.requirePlayer());
       this.logger.info('PlayerService() Attach to [resize] event using [::onResizeHandler]');
       // the registration calls whichever handler is stored at the time of the resize
       this.endResizeFollowing = this.page.listen('resize', () => {
@@ -507,12 +487,7 @@ export class LumoPlayerService {
       settings.scale = fitToWindowScale(inner.width, size.width);
       this.riseOnResizeEvent(fitToWindowStyles(settings.scale, inner.width, inner.height));
     } else {
-      const { width, height } = this.page.computedSize(this.playerHandle);
-      message = `resize: width=${width};height=${height}`;
-      const pixels = parseInt(width, 10);
-      this.page.setViewportContent(`width=${pixels}${viewportParams}`);
-      this.page.setElementStyle(`${this.playerHandle}Container`, { width, margin: '0 auto' });
-      this.page.postToParent(message);
+      message = this.screen.fitByViewport(this.playerHandle, viewportParams);
     }
     await RetryService.delay(AFTER_FIT_LAYOUT_MS);
     this.setLayoutByScreenConfiguration();
@@ -527,25 +502,7 @@ export class LumoPlayerService {
   }
 
   setLayoutByScreenConfiguration(): void {
-    const screenUtils = this.page.global<{ ScreenUtils: ScreenUtils }>('Korvo')?.ScreenUtils;
-    if (!screenUtils) throw new Error('Korvo.ScreenUtils is not defined');
-    if (!this.layoutChooser) throw new Error('The lesson has no layout chooser');
-    const configuration = screenUtils.getScreenSizesDependingOnOrientation(this.page.userAgent());
-    const query = layoutQuery(configuration, screenUtils.ORIENTATION_TYPES);
-    const layoutId = this.layoutChooser.chooseLayout(
-      query.width,
-      query.isMobile,
-      query.isVertical,
-      query.isHorizontal,
-    );
-    this.requirePlayer().changeLayout(layoutId);
-    this.logger.info('PlayerService() Player set layout completed', {
-      isMobile: query.isMobile,
-      isVertical: query.isVertical,
-      isHorizontal: query.isHorizontal,
-      layoutId,
-      ...configuration,
-    });
+    this.screen.applyScreenLayout(this.layoutChooser, this.requirePlayer());
   }
 
   /** Closes the open lesson: no handler of it runs any more, and the local proxy stops. */
