@@ -1,14 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 import { DeviceService } from '../../device/device.service';
-import { DocumentWriter } from '../../platform/document-writer';
 import { LocalServerRequest } from '../../platform/local-http-server';
 import { PlayerPage } from '../../platform/player-page';
 import { LoggerService } from '../../utils/logger.service';
 import { RetryService } from '../../utils/retry.service';
 import { LessonContext, PlayerContext } from './lesson-context.model';
 import { lessonEventOf } from './lesson-event';
-import { LumoPlayerDownloaderService } from './lumo-player-downloader.service';
 import {
   LayoutChooser,
   LumoPlayer,
@@ -23,6 +21,7 @@ import { LessonPagePlace, PlayerPageNumbers } from './player-page-numbers';
 import { PLAYER_EVENT_HANDLER } from './player-host.tokens';
 import { PlayerPageLinks } from './player-page-links';
 import { FRAME_MEASURE_DELAY_MS, PlayerScreenLayout } from './player-screen-layout';
+import { PlayerScripts } from './player-scripts';
 import {
   fitToWindowScale,
   fitToWindowStyles,
@@ -36,20 +35,13 @@ import { PlayerScaleMode, PlayerScaleSettings } from './player-scale-settings';
 
 export type { LessonPagePlace } from './player-page-numbers';
 
-/** Creation attempts of the player, and the pause between two. */
-export const CREATE_PLAYER_ATTEMPTS = 60;
-export const CREATE_PLAYER_PAUSE_MS = 500;
+export { CREATE_PLAYER_ATTEMPTS, CREATE_PLAYER_PAUSE_MS } from './player-scripts';
 export const AFTER_SCRIPTS_MS = 200;
 export const BEFORE_CREATE_MS = 100;
 export const AFTER_FIT_LAYOUT_MS = 300;
 
 export { LESSON_CONTENT_HOST } from './player-page-links';
 export { FRAME_MEASURE_DELAY_MS } from './player-screen-layout';
-
-/** Markup attribute text: the address of a stored file cannot close the attribute. */
-function attribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
 
 /**
  * The host of the downloaded lesson player in the app's own page: loads its scripts, creates
@@ -59,7 +51,6 @@ function attribute(text: string): string {
 @Injectable({ providedIn: 'root' })
 export class LumoPlayerService {
   private readonly logger = inject(LoggerService);
-  private readonly retry = inject(RetryService);
   private readonly contexts = inject(PlayerContextStore);
   private readonly pageNumbers = inject(PlayerPageNumbers);
   private readonly addresses = inject(PlayerLessonAddresses);
@@ -67,9 +58,8 @@ export class LumoPlayerService {
   private readonly links = inject(PlayerPageLinks);
   private readonly screen = inject(PlayerScreenLayout);
   private readonly device = inject(DeviceService);
-  private readonly downloader = inject(LumoPlayerDownloaderService);
   private readonly page = inject(PlayerPage);
-  private readonly writer = inject(DocumentWriter);
+  private readonly scripts = inject(PlayerScripts);
   private readonly eventHandler = inject(PLAYER_EVENT_HANDLER, { optional: true });
 
   readonly playerName = 'lumoplayer';
@@ -157,9 +147,7 @@ export class LumoPlayerService {
   async run(): Promise<boolean> {
     this.logger.info('PlayerService() Scripts and Styles loading...');
     try {
-      await this.downloader.init();
-      for (const location of await this.downloader.getPlayerResources())
-        await this.loadScriptWithWriter(location);
+      await this.scripts.loadAll();
       this.logger.info('PlayerService() Scripts and Styles loaded...');
       await RetryService.delay(AFTER_SCRIPTS_MS);
       return await new Promise<boolean>((resolve, reject) => this.lumoOnAppLoaded(resolve, reject));
@@ -169,16 +157,8 @@ export class LumoPlayerService {
     }
   }
 
-  async loadScriptWithWriter(src: string): Promise<void> {
-    const markup = `<script class="player-script" type="text/javascript" src="${attribute(src)}"></script>`;
-    this.logger.info('PlayerService() Adding script: ' + markup);
-    try {
-      await this.writer.writeToHead(markup);
-    } catch (error) {
-      this.logger.error(`PlayerService() Script loading error: ${src}`, error);
-      throw new Error(`Failed to load script ${src}`);
-    }
-    this.logger.info(`PlayerService() Script loaded: ${src}`);
+  loadScriptWithWriter(src: string): Promise<void> {
+    return this.scripts.load(src);
   }
 
   async lumoOnAppLoaded(
@@ -189,71 +169,11 @@ export class LumoPlayerService {
     this.isClosed = false;
     const lesson = ++this.lesson;
     try {
-      const context = await this.getContext();
-      await RetryService.delay(BEFORE_CREATE_MS);
-      const playerContext = context?.playerContext;
-      if (!context || !playerContext) throw new Error('No lesson context is stored');
-
-      const player = await this.retry.withRetry(
-        'lumoCreatePlayer',
-        async () => this.createPlayer(),
-        CREATE_PLAYER_ATTEMPTS,
-        CREATE_PLAYER_PAUSE_MS,
-      );
-      this.player = player;
-      // The formula settings name the global `player`: it is this instance, not a second one.
-      this.page.setGlobal('player', player);
-      this.logger.info('PlayerService() Player init created', context.packageId);
-
-      this.lessonLocation = await this.addresses.lessonLocationOf(playerContext);
-
-      this.logger.info('PlayerService() Player init setting state');
-      await this.setPlayerContextMetadata();
-      this.logger.info('PlayerService() Player init setting context metadata');
-
-      this.setLessonState(playerContext.jsonState);
-
-      this.logger.info(
-        'PlayerService() Player init loading lesson, location',
-        playerContext.location,
-      );
-      this.loadLesson(playerContext);
-      this.logger.info('PlayerService() Player init loading lesson done');
-
-      let pendingPageId = playerContext.location?.pageId ?? '';
-      const onPageLoaded = async () => {
-        if (this.isClosed || lesson !== this.lesson) return;
-        try {
-          this.logger.info('PlayerService() Player init - onPageLoaded');
-          await this.setInitialSize();
-          await this.initLayout(this.disableSwipe2Zoom);
-          if (pendingPageId) {
-            const pageId = pendingPageId;
-            pendingPageId = '';
-            await this.goToPage(player, pageId);
-          }
-          this.page.attachLinkHandler((click) => this.links.onLinkClick(click));
-          if (this.device.is('android')) void this.links.replaceAudioSources();
-        } catch (error) {
-          this.logger.info('PlayerService() Player init - onPageLoaded - failed', error);
-          onError(error);
-        }
-      };
-      this.onPageLoaded = onPageLoaded;
-      player.onPageLoaded(() => void onPageLoaded());
-      this.logger.info(
-        'PlayerService() Attach to [orientationchange] event using [::onPageLoaded]',
-      );
-      this.endOrientationFollowing = this.page.listen(
-        'orientationchange',
-        () => void onPageLoaded(),
-      );
-      this.reloadFollowing = this.reloadPage$.subscribe(() => void onPageLoaded());
-
+      const { player, playerContext } = await this.startLesson();
+      this.followPageLoads(player, playerContext.location?.pageId ?? '', lesson, onError);
       player.onExternalEvent((eventType, data) => {
         if (lesson === this.lesson) void this.onExternalEvent(eventType, data);
       });
-
       this.logger.info('PlayerService() Player init completed');
       this.isInitialized = true;
       onComplete(true);
@@ -263,12 +183,70 @@ export class LumoPlayerService {
     }
   }
 
-  private createPlayer(): LumoPlayer {
-    const create = this.page.global<(elementId: string) => LumoPlayer>('lumoCreatePlayer');
-    if (typeof create !== 'function') throw new Error('lumoCreatePlayer is not defined yet');
-    const player = create(this.playerHandle);
-    if (!player) throw new Error('lumoCreatePlayer gave no player');
-    return player;
+  /** Creates the player and hands it the lesson with its place, context, state and pages. */
+  private async startLesson(): Promise<{ player: LumoPlayer; playerContext: PlayerContext }> {
+    const context = await this.getContext();
+    await RetryService.delay(BEFORE_CREATE_MS);
+    const playerContext = context?.playerContext;
+    if (!context || !playerContext) throw new Error('No lesson context is stored');
+
+    const player = await this.scripts.create(this.playerHandle);
+    this.player = player;
+    // The formula settings name the global `player`: it is this instance, not a second one.
+    this.page.setGlobal('player', player);
+    this.logger.info('PlayerService() Player init created', context.packageId);
+
+    this.lessonLocation = await this.addresses.lessonLocationOf(playerContext);
+
+    this.logger.info('PlayerService() Player init setting state');
+    await this.setPlayerContextMetadata();
+    this.logger.info('PlayerService() Player init setting context metadata');
+
+    this.setLessonState(playerContext.jsonState);
+
+    this.logger.info(
+      'PlayerService() Player init loading lesson, location',
+      playerContext.location,
+    );
+    this.loadLesson(playerContext);
+    this.logger.info('PlayerService() Player init loading lesson done');
+    return { player, playerContext };
+  }
+
+  /**
+   * Lays the lesson out after each of its page loads, orientation changes and re-layout
+   * requests, goes once to the page the lesson was opened at, and follows its links.
+   */
+  private followPageLoads(
+    player: LumoPlayer,
+    pageId: string,
+    lesson: number,
+    onError: (error: unknown) => void,
+  ): void {
+    let pendingPageId = pageId;
+    const onPageLoaded = async () => {
+      if (this.isClosed || lesson !== this.lesson) return;
+      try {
+        this.logger.info('PlayerService() Player init - onPageLoaded');
+        await this.setInitialSize();
+        await this.initLayout(this.disableSwipe2Zoom);
+        if (pendingPageId) {
+          const target = pendingPageId;
+          pendingPageId = '';
+          await this.goToPage(player, target);
+        }
+        this.page.attachLinkHandler((click) => this.links.onLinkClick(click));
+        if (this.device.is('android')) void this.links.replaceAudioSources();
+      } catch (error) {
+        this.logger.info('PlayerService() Player init - onPageLoaded - failed', error);
+        onError(error);
+      }
+    };
+    this.onPageLoaded = onPageLoaded;
+    player.onPageLoaded(() => void onPageLoaded());
+    this.logger.info('PlayerService() Attach to [orientationchange] event using [::onPageLoaded]');
+    this.endOrientationFollowing = this.page.listen('orientationchange', () => void onPageLoaded());
+    this.reloadFollowing = this.reloadPage$.subscribe(() => void onPageLoaded());
   }
 
   private async goToPage(player: LumoPlayer, pageId: string): Promise<void> {
