@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
-import { STUDENT_ASSIGNMENT_LESSONS } from '../../../+core/assignments/student-assignments/student-assignment-lessons';
 import { LoadingService } from '../../../+core/notify/loading.service';
 import { ToastService } from '../../../+core/notify/toast.service';
 import { AppReloader } from '../../../+core/platform/app-reloader';
@@ -15,22 +14,11 @@ import { LumoPlayerService } from '../../../+core/providers/player/lumo-player.s
 import { PlayerResultsService } from '../../../+core/providers/player/player-results.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
 import { TopMenuComponent } from '../../navigation/top-menu/top-menu.component';
+import { AssignmentLessonStart } from './assignment-lesson-start.service';
+import { PlayerPinch } from './player-pinch';
 import { isLessonOfAddress } from './scene-address';
 
-const MIN_PINCH_SCALE = 1.0;
-const MAX_PINCH_SCALE = 3.0;
-
 type Styles = Record<string, string>;
-
-function distance(touches: TouchList): number {
-  const [a, b] = [touches[0], touches[1]];
-  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
-}
-
-function midpoint(touches: TouchList): { x: number; y: number } {
-  const [a, b] = [touches[0], touches[1]];
-  return { x: (a.clientX + b.clientX) / 2, y: (a.clientY + b.clientY) / 2 };
-}
 
 /** The full-screen view in which a lesson plays. */
 @Component({
@@ -51,7 +39,7 @@ export class LessonScene implements OnDestroy {
   private readonly loading = inject(LoadingService);
   private readonly toasts = inject(ToastService);
   private readonly logger = inject(LoggerService);
-  private readonly assignments = inject(STUDENT_ASSIGNMENT_LESSONS, { optional: true });
+  private readonly lessonStart = inject(AssignmentLessonStart);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
@@ -66,15 +54,15 @@ export class LessonScene implements OnDestroy {
   configured = false;
   readonly containerStyles = signal<Styles>({});
   onResizeSubscription: Subscription | undefined;
-  scrollElement: HTMLElement | undefined;
-  initialPinchDistance = 0;
-  initialPlayerScale = 1;
-  initialPinchClientX = 0;
-  initialPinchClientY = 0;
-  scrollElementRectLeft = 0;
-  scrollElementRectTop = 0;
-  initialScrollLeft = 0;
-  initialScrollTop = 0;
+  /** The two-finger zoom of the playing lesson. */
+  readonly pinch = new PlayerPinch(
+    this.host,
+    () =>
+      (this.document
+        .getElementById('_lumoplayerContent')
+        ?.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null) ??
+      this.contentArea?.getScrollElement(),
+  );
 
   /** The top bar's back action while the view is shown. */
   private readonly backAction = () => this.exit();
@@ -123,7 +111,9 @@ export class LessonScene implements OnDestroy {
 
   viewDidEnter(): void {
     if (this.routerOutlet) this.routerOutlet.swipeGesture = false;
-    void this.contentArea?.getScrollElement().then((element) => (this.scrollElement = element));
+    void this.contentArea
+      ?.getScrollElement()
+      .then((element) => (this.pinch.scrollElement = element));
     for (const [name, listener] of this.touchListeners)
       this.element.nativeElement.addEventListener(name, listener, { passive: false });
   }
@@ -158,7 +148,7 @@ export class LessonScene implements OnDestroy {
     this.host.clearDynamicResources();
     this.host.resetPlayer();
     void this.host.clearPlayerContext(this.contextEntry);
-    this.scrollElement = undefined;
+    this.pinch.scrollElement = undefined;
     for (const [name, listener] of this.touchListeners)
       this.element.nativeElement.removeEventListener(name, listener);
   }
@@ -207,8 +197,7 @@ export class LessonScene implements OnDestroy {
       await this.startPlayer(context);
     }
 
-    if (context && context.source === 'assignment' && !context.readonly)
-      void this.sendLessonStart(context);
+    if (context) void this.lessonStart.send(context);
   }
 
   private async startPlayer(context: LessonContext | null): Promise<void> {
@@ -228,21 +217,6 @@ export class LessonScene implements OnDestroy {
     } else if (!this.configured) {
       void this.toasts.toast('home.resources.player.load-failed');
       await this.goBack();
-    }
-  }
-
-  private async sendLessonStart(context: LessonContext): Promise<void> {
-    try {
-      if (!this.assignments || context.studentAssignmentId === null) return;
-      const assignment = await this.assignments.getStudentAssignment(context.studentAssignmentId);
-      if (!assignment) return;
-      const start = this.assignments.getStudentAssignmentLessonStart(
-        assignment,
-        context.courseResourceId,
-      );
-      await this.assignments.studentAssignmentLessonStart(start);
-    } catch (error) {
-      this.logger.error('LessonScene() Sending the lesson start failed', error);
     }
   }
 
@@ -300,61 +274,14 @@ export class LessonScene implements OnDestroy {
   }
 
   onTouchStart(event: TouchEvent): void {
-    if (!this.host.isInitialized || event.touches.length !== 2) return;
-    event.preventDefault();
-    this.initialPinchDistance = distance(event.touches);
-    this.initialPlayerScale = this.host.getCurrentScale();
-    const middle = midpoint(event.touches);
-    this.initialPinchClientX = middle.x;
-    this.initialPinchClientY = middle.y;
-    this.scrollElement ??=
-      (this.document
-        .getElementById('_lumoplayerContent')
-        ?.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null) ?? undefined;
-    if (this.scrollElement) this.recordScrollStart(this.scrollElement);
-    else
-      void this.contentArea?.getScrollElement().then((element) => {
-        this.scrollElement = element;
-        this.recordScrollStart(element);
-      });
-  }
-
-  private recordScrollStart(element: HTMLElement): void {
-    const box = element.getBoundingClientRect();
-    this.scrollElementRectLeft = box.left;
-    this.scrollElementRectTop = box.top;
-    this.initialScrollLeft = element.scrollLeft;
-    this.initialScrollTop = element.scrollTop;
+    this.pinch.onTouchStart(event);
   }
 
   onTouchMove(event: TouchEvent): void {
-    if (!this.host.isInitialized || event.touches.length !== 2 || this.initialPinchDistance <= 0)
-      return;
-    event.preventDefault();
-    const factor = distance(event.touches) / this.initialPinchDistance;
-    const newScale = Math.min(
-      MAX_PINCH_SCALE,
-      Math.max(MIN_PINCH_SCALE, this.initialPlayerScale * factor),
-    );
-    if (newScale <= MIN_PINCH_SCALE) {
-      if (this.host.getCurrentScale() > MIN_PINCH_SCALE)
-        void this.host.runPlayerScaleSettingsAction('setFitToWindowMode');
-      return;
-    }
-    this.host.zoomFromPinchGesture(newScale, 'top left');
-    const scroll = this.scrollElement;
-    if (!scroll) return;
-    const middle = midpoint(event.touches);
-    const pX1 = this.initialPinchClientX - this.scrollElementRectLeft;
-    const pY1 = this.initialPinchClientY - this.scrollElementRectTop;
-    const pX2 = middle.x - this.scrollElementRectLeft;
-    const pY2 = middle.y - this.scrollElementRectTop;
-    scroll.scrollLeft = ((pX1 + this.initialScrollLeft) / this.initialPlayerScale) * newScale - pX2;
-    scroll.scrollTop = ((pY1 + this.initialScrollTop) / this.initialPlayerScale) * newScale - pY2;
+    this.pinch.onTouchMove(event);
   }
 
   onTouchEnd(event: TouchEvent): void {
-    if (!this.host.isInitialized) return;
-    if (event.touches.length < 2) this.initialPinchDistance = 0;
+    this.pinch.onTouchEnd(event);
   }
 }
