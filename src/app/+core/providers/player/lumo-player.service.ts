@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Subject, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { DeviceService } from '../../device/device.service';
 import { LocalServerRequest } from '../../platform/local-http-server';
 import { PlayerPage } from '../../platform/player-page';
@@ -7,13 +7,7 @@ import { LoggerService } from '../../utils/logger.service';
 import { RetryService } from '../../utils/retry.service';
 import { LessonContext, PlayerContext } from './lesson-context.model';
 import { lessonEventOf } from './lesson-event';
-import {
-  LayoutChooser,
-  LumoPlayer,
-  PlayerResizeEvent,
-  PlayerScore,
-  PlayerSize,
-} from './lumo-player.model';
+import { LayoutChooser, LumoPlayer, PlayerScore, PlayerSize } from './lumo-player.model';
 import { PlayerContextStore } from './player-context.store';
 import { PlayerLessonAddresses } from './player-lesson-addresses';
 import { PlayerLocalProxy } from './player-local-proxy.service';
@@ -22,23 +16,16 @@ import { PLAYER_EVENT_HANDLER } from './player-host.tokens';
 import { PlayerPageLinks } from './player-page-links';
 import { FRAME_MEASURE_DELAY_MS, PlayerScreenLayout } from './player-screen-layout';
 import { PlayerScripts } from './player-scripts';
-import {
-  fitToWindowScale,
-  fitToWindowStyles,
-  naturalSizeStyles,
-  pinchScale,
-  pinchStyles,
-  PlayerStyles,
-  scaleInformationFor,
-} from './player-layout';
-import { PlayerScaleMode, PlayerScaleSettings } from './player-scale-settings';
+import { PlayerZoom } from './player-zoom';
+import { PlayerStyles } from './player-layout';
+import { PlayerScaleSettings } from './player-scale-settings';
 
 export type { LessonPagePlace } from './player-page-numbers';
 
 export { CREATE_PLAYER_ATTEMPTS, CREATE_PLAYER_PAUSE_MS } from './player-scripts';
 export const AFTER_SCRIPTS_MS = 200;
 export const BEFORE_CREATE_MS = 100;
-export const AFTER_FIT_LAYOUT_MS = 300;
+export { AFTER_FIT_LAYOUT_MS } from './player-zoom';
 
 export { LESSON_CONTENT_HOST } from './player-page-links';
 export { FRAME_MEASURE_DELAY_MS } from './player-screen-layout';
@@ -73,19 +60,24 @@ export class LumoPlayerService {
   lessonLocation = '';
   onPageLoaded: (() => Promise<void>) | undefined;
 
-  playerScaleSettings: PlayerScaleSettings = this.newScaleSettings();
-  layoutChooser: LayoutChooser | undefined;
-  onResizeHandler: (() => Promise<void>) | undefined;
+  private readonly zoom = new PlayerZoom({
+    logger: this.logger,
+    page: this.page,
+    screen: this.screen,
+    playerHandle: this.playerHandle,
+    isDesktop: () => this.device.isDesktop(),
+    measure: () => this.getInitialSize(),
+    player: () => this.requirePlayer(),
+  });
   /** The player container's styles, for the player view. */
-  readonly onResize$ = new Subject<PlayerResizeEvent>();
+  readonly onResize$ = this.zoom.onResize$;
   /** Each request re-lays the open lesson out through its page-loaded handler. */
-  readonly reloadPage$ = new Subject<void>();
+  readonly reloadPage$ = this.zoom.reloadPage$;
 
   /** Counts opened lessons: a handler of an earlier lesson never acts on a later one. */
   private lesson = 0;
   private endOrientationFollowing: (() => void) | undefined;
   private reloadFollowing: Subscription | undefined;
-  private endResizeFollowing: (() => void) | undefined;
 
   // ---- stored documents ----
 
@@ -389,7 +381,7 @@ export class LumoPlayerService {
       this.logger.info('PlayerService() Player release failed', error);
     }
     this.page.deleteGlobal('player');
-    this.playerScaleSettings = this.newScaleSettings();
+    this.zoom.reset();
   }
 
   // ---- context metadata and the local proxy ----
@@ -416,9 +408,23 @@ export class LumoPlayerService {
 
   // ---- layout and zoom ----
 
-  private newScaleSettings(): PlayerScaleSettings {
-    const mode = this.device.isDesktop() ? PlayerScaleMode.default : PlayerScaleMode.fitToWindow;
-    return new PlayerScaleSettings(mode, () => this.reloadPage$.next());
+  get playerScaleSettings(): PlayerScaleSettings {
+    return this.zoom.settings;
+  }
+  set playerScaleSettings(settings: PlayerScaleSettings) {
+    this.zoom.settings = settings;
+  }
+  get layoutChooser(): LayoutChooser | undefined {
+    return this.zoom.layoutChooser;
+  }
+  set layoutChooser(chooser: LayoutChooser | undefined) {
+    this.zoom.layoutChooser = chooser;
+  }
+  get onResizeHandler(): (() => Promise<void>) | undefined {
+    return this.zoom.onResizeHandler;
+  }
+  set onResizeHandler(handler: (() => Promise<void>) | undefined) {
+    this.zoom.onResizeHandler = handler;
   }
 
   getCurrentScale(): number {
@@ -430,57 +436,20 @@ export class LumoPlayerService {
   }
 
   zoomFromPinchGesture(newScale: number, origin = 'top left'): void {
-    const scale = pinchScale(newScale);
-    this.playerScaleSettings.scale = scale;
-    this.riseOnResizeEvent(pinchStyles(scale, origin));
+    this.zoom.pinch(newScale, origin);
   }
 
   async initLayout(viewportParams: string): Promise<void> {
     const lesson = this.lesson;
-    const handler = () => this.onWindowResize(viewportParams, lesson);
-    this.onResizeHandler = handler;
-    if (!this.layoutChooser) {
-      this.layoutChooser = this.screen.newChooser(this.requirePlayer());
-      this.logger.info('PlayerService() Attach to [resize] event using [::onResizeHandler]');
-      // the registration calls whichever handler is stored at the time of the resize
-      this.endResizeFollowing = this.page.listen('resize', () => {
-        void this.onResizeHandler?.().catch(() => undefined);
-      });
-    }
-    await handler();
-  }
-
-  private async onWindowResize(viewportParams: string, lesson: number): Promise<void> {
-    if (this.isClosed || lesson !== this.lesson) return;
-    const settings = this.playerScaleSettings;
-    if (settings.mode === PlayerScaleMode.default) {
-      this.setLayoutByScreenConfiguration();
-      this.riseOnResizeEvent(naturalSizeStyles(settings.scale, settings.width, settings.height));
-      return;
-    }
-    const size = await this.getInitialSize();
-    let message = '';
-    if (size.width) {
-      const inner = this.page.innerSize();
-      settings.scale = fitToWindowScale(inner.width, size.width);
-      this.riseOnResizeEvent(fitToWindowStyles(settings.scale, inner.width, inner.height));
-    } else {
-      message = this.screen.fitByViewport(this.playerHandle, viewportParams);
-    }
-    await RetryService.delay(AFTER_FIT_LAYOUT_MS);
-    this.setLayoutByScreenConfiguration();
-    this.logger.info('PlayerService() Player resize completed', { message });
+    await this.zoom.initLayout(viewportParams, () => !this.isClosed && lesson === this.lesson);
   }
 
   riseOnResizeEvent(styles: PlayerStyles): void {
-    this.onResize$.next({ styles });
-    const scaleInformation = scaleInformationFor(this.playerScaleSettings.scale, styles);
-    this.logger.info('PlayerService() Setting scale info', scaleInformation);
-    this.requirePlayer().getPlayerServices().setScaleInformation(scaleInformation);
+    this.zoom.rise(styles);
   }
 
   setLayoutByScreenConfiguration(): void {
-    this.screen.applyScreenLayout(this.layoutChooser, this.requirePlayer());
+    this.zoom.applyScreenLayout();
   }
 
   /** Closes the open lesson: no handler of it runs any more, and the local proxy stops. */
@@ -491,10 +460,7 @@ export class LumoPlayerService {
     this.reloadFollowing?.unsubscribe();
     this.reloadFollowing = undefined;
     this.onPageLoaded = undefined;
-    this.endResizeFollowing?.();
-    this.endResizeFollowing = undefined;
-    this.onResizeHandler = undefined;
-    this.layoutChooser = undefined;
+    this.zoom.close();
     void this.localProxy.stop();
     this.logger.info('PlayerService() Remove Event Listeners');
   }
