@@ -98,7 +98,9 @@ function setup(options: Options = {}) {
     downloaded: options.downloaded ?? false,
     player: options.player === undefined ? '1.0.0' : options.player,
     freeBytes: Infinity,
+    missingFiles: [] as string[],
   };
+  const network = new Subject<{ previous: unknown; current: { connected: boolean } }>();
   const playerLoad = new Subject<boolean>();
   const documents = new Map<string, unknown>();
   const toasts: [string, unknown][] = [];
@@ -167,6 +169,7 @@ function setup(options: Options = {}) {
         useValue: {
           isDesktop: () => false,
           isPhone: () => true,
+          onNetworkStatusChange$: network.asObservable(),
           isConnected: async () => state.online,
           isEnoughFreeSpace: async (size: number) => ({
             success: !(size > state.freeBytes),
@@ -269,7 +272,10 @@ function setup(options: Options = {}) {
       { provide: ServerRepository, useValue: { instanceSettings: { get: async () => null } } },
       {
         provide: LumoPlayerFileSystemService,
-        useValue: { getLocation: async (p: string) => `/fs/${p}` },
+        useValue: {
+          getLocation: async (p: string) => `/fs/${p}`,
+          fileExists: async (p: string) => !state.missingFiles.some((f) => p.endsWith(f)),
+        },
       },
       { provide: RoutingService, useValue: { openLink: vi.fn() } },
       {

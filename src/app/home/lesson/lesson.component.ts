@@ -1,4 +1,4 @@
-import { Location, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -11,76 +11,46 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewDidLeave } from '@ionic/angular/common';
-import type { ViewWillEnter } from '@ionic/angular/common';
-import { DomSanitizer } from '@angular/platform-browser';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   cloudDownloadOutline,
   downloadOutline,
   playCircleOutline,
+  refreshOutline,
   statsChartOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { combineLatest, Observable, Subscription } from 'rxjs';
-import { DeviceService } from '../../+core/device/device.service';
+import { combineLatest, Subscription } from 'rxjs';
 import { LoadingService } from '../../+core/notify/loading.service';
-import { MessageType } from '../../+core/notify/message-type';
-import { NotificationService } from '../../+core/notify/notification.service';
 import { ToastService } from '../../+core/notify/toast.service';
-import { KeepAwake } from '../../+core/platform/keep-awake';
 import {
   LessonContext,
   LessonQueryParams,
-  PlayerBackLocation,
 } from '../../+core/providers/player/lesson-context.model';
 import {
   DOWNLOAD_PROGRESS_STAGE,
   DOWNLOAD_PROGRESS_TYPE,
   DownloadProgressEvent,
 } from '../../+core/providers/player/lumo-player-download.model';
-import {
-  lessonDownloadSize,
-  LumoPlayerDownloaderService,
-  PlayerNotInstalledError,
-} from '../../+core/providers/player/lumo-player-downloader.service';
-import { LumoPlayerService } from '../../+core/providers/player/lumo-player.service';
-import { LumoPlayerFileSystemService } from '../../+core/providers/player/lumo-player-file-system.service';
-import { OpenMode } from '../../+core/providers/player/lumo-player.model';
 import { Resource } from '../../+core/resources/course.model';
-import { LessonService } from '../../+core/resources/lesson.service';
-import { RoutingService } from '../../+core/routing/routing.service';
-import { storedSettingsFor, ServerProvider } from '../../+core/server/server.provider';
-import { ServerRepository } from '../../+core/server/server.repository';
 import { AppType } from '../../+core/settings/app-type';
-import { StorageService } from '../../+core/storage/storage.service';
-import { getFolderName, StorageKeys } from '../../+core/storage/storage-keys';
-import { UserService } from '../../+core/user/user.service';
-import { httpStatusOf } from '../../+core/utils/http-status';
 import { LoggerService } from '../../+core/utils/logger.service';
 import { RetryService } from '../../+core/utils/retry.service';
-import { SubscriptionStorageService } from '../../+core/utils/subscription-storage.service';
-import {
-  LESSON_PAGE_ASSIGNMENTS,
-  StudentAssignmentDetails,
-} from '../../+core/assignments/student-assignments/lesson-page-assignments';
-import { TopMenuComponent } from '../navigation/top-menu/top-menu.component';
-import {
-  assignmentLessonEntry,
-  backLocationFor,
-  buildAssignmentLessonContext,
-  buildCourseLessonContext,
-  ContextPlace,
-  lessonSizeOf,
-  withoutQueryParam,
-} from './lesson-context';
-import { EXTERNAL_FILE_SOURCE, ExternalResourceRedirect, isStoredFilePath } from './external-file';
-import { progressStageKey, shouldShowProgress } from './lesson-progress';
-import { LessonResultsComponent } from './lesson-results/lesson-results.component';
 import { ScorePipe } from '../../+core/utils/score.pipe';
 import { TimeFormatPipe } from '../../+core/utils/time-format.pipe';
+import { TopMenuComponent } from '../navigation/top-menu/top-menu.component';
+import { ExternalResourceRedirect } from './external-file';
+import { lessonSizeOf } from './services/lesson-context';
+import { progressStageKey, shouldShowProgress } from './lesson-progress';
+import { LessonResultsComponent } from './lesson-results/lesson-results.component';
+import { LessonAvailabilityService, LessonMessage } from './services/lesson-availability.service';
+import { LessonDownloadService } from './services/lesson-download.service';
+import { LessonExternalResourceService } from './services/lesson-external-resource.service';
+import { LessonNavigationService } from './services/lesson-navigation.service';
+import { LessonPageContextService } from './services/lesson-page-context.service';
+import { LessonPlayerCheckService } from './services/lesson-player-check.service';
 
 export const PLAYER_ROW_HIDE_MS = 1000;
 export const CANCEL_PAUSE_MS = 1000;
@@ -91,15 +61,21 @@ export interface InitResourceResult {
   url: unknown;
 }
 
-function messageOf(error: unknown): unknown {
-  if (error instanceof Error) return error.message;
-  const message = (error as { message?: unknown } | null)?.message;
-  return message ?? error;
+/** A download or update that failed, told on the page until the next one starts. */
+export interface DownloadFailure {
+  force: boolean;
+  message: LessonMessage;
 }
 
+const SINGLE_ACCESS_KEYS = [
+  'home.assignments.single-access-alert.header',
+  'home.assignments.single-access-alert.message',
+  'home.assignments.single-access-alert.confirm',
+] as const;
+
 /**
- * The page of one lesson: builds the lesson context the player view reads, offers download,
- * update, deletion and opening, and shows the lesson's results.
+ * The page of one lesson: shows the lesson, what it allows and the progress of its downloads,
+ * and hands every decision and every change of the lesson's copy to the lesson services.
  */
 @Component({
   selector: 'app-lesson',
@@ -120,34 +96,22 @@ function messageOf(error: unknown): unknown {
     TimeFormatPipe,
     LessonResultsComponent,
   ],
+  providers: [LessonExternalResourceService],
   templateUrl: './lesson.component.html',
   styleUrl: './lesson.component.scss',
 })
 export class Lesson implements ViewWillEnter, ViewDidLeave {
-  private readonly location = inject(Location);
   private readonly logger = inject(LoggerService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly userService = inject(UserService);
   private readonly toastService = inject(ToastService);
   private readonly loadingService = inject(LoadingService);
-  private readonly navController = inject(NavController);
-  private readonly routingService = inject(RoutingService);
-  private readonly storageService = inject(StorageService);
-  private readonly deviceService = inject(DeviceService);
-  private readonly playerService = inject(LumoPlayerService);
-  private readonly downloaderService = inject(LumoPlayerDownloaderService);
-  private readonly translate = inject(TranslateService);
-  private readonly notificationService = inject(NotificationService);
-  private readonly subscriptionStorage = inject(SubscriptionStorageService);
-  private readonly studentAssignmentsService = inject(LESSON_PAGE_ASSIGNMENTS, { optional: true });
-  private readonly externalFiles = inject(EXTERNAL_FILE_SOURCE, { optional: true });
-  private readonly lessonService = inject(LessonService);
-  private readonly serverProvider = inject(ServerProvider);
-  private readonly serverRepository = inject(ServerRepository);
-  private readonly keepAwake = inject(KeepAwake);
-  private readonly fileSystem = inject(LumoPlayerFileSystemService);
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly contexts = inject(LessonPageContextService);
+  private readonly availability = inject(LessonAvailabilityService);
+  private readonly downloads = inject(LessonDownloadService);
+  private readonly players = inject(LessonPlayerCheckService);
+  private readonly navigation = inject(LessonNavigationService);
+  private readonly externals = inject(LessonExternalResourceService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   isLoading = true;
@@ -161,6 +125,9 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   isLessonDownloadPossible = false;
   isLessonUpdatePossible = false;
   lessonSize = '';
+  /** The device's connection as last heard: a download needs one, and the page says so. */
+  isConnected = true;
+  downloadFailure: DownloadFailure | null = null;
   separateResourceStateForAssignments: boolean | undefined;
   studentAssignmentLessonStart: unknown;
   isDownloading = false;
@@ -187,12 +154,22 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   downloadProgressSubscription: Subscription | undefined;
   instanceSettingsSubscription: Subscription | undefined;
   downloadLessonSubscription: Subscription | undefined;
+  networkSubscription: Subscription | undefined;
 
   readonly downloadLesson = () => this.downloadLessonInternal(false);
   readonly updateLesson = () => this.downloadLessonInternal(true);
+  /** Asks first, as deleting every lesson does: the copy is gone for good once confirmed. */
   readonly deleteLesson = () =>
-    this.run((courseId, resourceId) =>
-      this.downloaderService.deleteLesson(this.context?.title ?? null, courseId, resourceId),
+    this.toastService.ask(
+      'home.resources.lesson.delete-message',
+      () =>
+        this.run((courseId, resourceId) =>
+          this.downloads.deleteLesson(this.context?.title ?? null, courseId, resourceId),
+        ),
+      () => undefined,
+      { name: this.context?.title ?? '' },
+      undefined,
+      'common.delete',
     );
 
   constructor() {
@@ -200,13 +177,14 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       'play-circle-outline': playCircleOutline,
       'cloud-download-outline': cloudDownloadOutline,
       'download-outline': downloadOutline,
+      'refresh-outline': refreshOutline,
       'stats-chart-outline': statsChartOutline,
       'trash-outline': trashOutline,
     });
   }
 
   get isDesktop(): boolean {
-    return this.deviceService.isDesktop();
+    return this.availability.isDesktop();
   }
 
   // ---- entering ----------------------------------------------------------------------
@@ -232,13 +210,16 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     this.lessonSubscription?.unsubscribe();
     this.downloadProgressSubscription?.unsubscribe();
     this.instanceSettingsSubscription?.unsubscribe();
-    this.instanceSettingsSubscription = this.serverProvider.serverSettingsChanged$.subscribe(
-      (settings) => {
-        if (settings)
-          this.separateResourceStateForAssignments =
-            settings.separate_resource_state_for_assignments === true;
-      },
-    );
+    this.networkSubscription?.unsubscribe();
+    this.instanceSettingsSubscription = this.contexts
+      .separateSettingChanges()
+      .subscribe((separate) => (this.separateResourceStateForAssignments = separate));
+    // what a lesson allows changes with the network: offline it cannot be downloaded
+    this.networkSubscription = this.availability.networkChanges().subscribe(() => {
+      const context = this.context;
+      if (context && this.isActive && !this.isLoading)
+        void this.reload(context.courseId, context.resourceId, context.version);
+    });
     this.paramsSubscription = combineLatest([this.route.queryParams, this.route.params]).subscribe(
       ([query]) => {
         void this.enter(this.routeParams(), query as LessonQueryParams);
@@ -252,9 +233,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   }
 
   private async enter(params: Params, query: LessonQueryParams): Promise<void> {
-    const previousLocation = await this.storageService.getObject<PlayerBackLocation>(
-      StorageKeys.playerBackLocation,
-    );
+    const previousLocation = await this.contexts.readBackLocation();
     this.logger.info('Lesson() previous location', previousLocation);
     if (params['courseId'] !== undefined) this.collectionId = Number(params['courseId']);
     if (params['studentAssignmentId'] !== undefined)
@@ -275,16 +254,14 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     if (await this.tryRedirect2ExternalResource()) return;
     const context = this.context;
     if (!context) return;
-    this.isDownloaded = await this.lessonService.isDownloaded(context.courseId, context.resourceId);
-    if (await this.deviceService.isConnected()) void this.updateAddonsInternal();
-    this.downloadProgressSubscription = this.downloaderService.downloadProgress$.subscribe(
-      (event) => this.onDownloadProgress(event),
+    if (await this.availability.isConnected()) void this.updateAddonsInternal();
+    this.downloadProgressSubscription = this.downloads.followProgress((event) =>
+      this.onDownloadProgress(event),
     );
-    this.subscriptionStorage.add(this.downloadProgressSubscription);
     if (query.redirected) {
       this.removeQueryParamFromHistory('redirected');
       if (this.isDownloaded) {
-        await this.navigate([...this.currentPath(), 'scene'], undefined, 1, false);
+        await this.navigate([...this.navigation.currentPath(), 'scene'], undefined, 1, false);
         return;
       }
     } else if (previousLocation?.isCross) {
@@ -293,27 +270,30 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       return;
     }
     this.logger.info('Lesson() Loaded');
-    const openKey = `${this.collectionId}_${courseResourceId}`;
-    if (query.open === 'true' && this.openFollowedFor !== openKey) {
-      this.openFollowedFor = openKey;
-      this.removeQueryParamFromHistory('open');
-      await this.setBackLocation({ ...query, open: '' });
-      if (context.onlineOnly && !(await this.deviceService.isConnected())) {
-        await this.dismissOne();
-        await this.toastService.toast('home.resources.lesson.online-only');
-        await this.exit();
-        return;
-      }
-      await this.showScene(
-        'home.assignments.single-access-alert.header',
-        'home.assignments.single-access-alert.message',
-        'home.assignments.single-access-alert.confirm',
-      );
-      return;
-    }
+    if (await this.followOpen(context, query, `${this.collectionId}_${courseResourceId}`)) return;
     await this.dismissOne();
     this.isLoading = false;
     this.changeDetector.markForCheck();
+  }
+
+  /** Opens the player by itself when the address asks for it, once per lesson. */
+  private async followOpen(
+    context: LessonContext,
+    query: LessonQueryParams,
+    openKey: string,
+  ): Promise<boolean> {
+    if (query.open !== 'true' || this.openFollowedFor === openKey) return false;
+    this.openFollowedFor = openKey;
+    this.removeQueryParamFromHistory('open');
+    await this.setBackLocation({ ...query, open: '' });
+    if (context.onlineOnly && !(await this.availability.isConnected())) {
+      await this.dismissOne();
+      await this.toastService.toast('home.resources.lesson.online-only');
+      await this.exit();
+      return true;
+    }
+    await this.showScene(...SINGLE_ACCESS_KEYS);
+    return true;
   }
 
   /** Closes one level of a busy overlay opened before the page, when there is one. */
@@ -327,131 +307,32 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     queryParams: LessonQueryParams,
   ): Promise<InitResourceResult> {
     this.context = null;
-    const previousReferer = await this.getReferrer('current');
-    await this.setBackLocation(queryParams);
-    const lesson = await this.loadLesson(
-      Number(queryParams.courseId),
-      Number(queryParams.resourceId),
+    const entry = await this.contexts.build({
+      id,
       courseResourceId,
-    );
-    this.lesson = lesson ?? undefined;
-    const empty: InitResourceResult = { redirect: null, url: null };
-    const place = (previousPage: string, openMode: ContextPlace['openMode']): ContextPlace => ({
-      referer: this.router.url,
-      refererPrevious: previousReferer,
-      collectionId: id,
       query: queryParams,
-      previousPage,
-      openMode,
+      pageAddress: this.router.url,
+      separate: this.separateResourceStateForAssignments,
+      holdLessonLoad: (subscription) => (this.lessonSubscription = subscription),
     });
-    const userId = (await this.userService.get())?.id ?? 0;
-
-    if (queryParams.source === 'assignment') {
-      const details = await this.loadAssignment(id);
-      const entry = details ? assignmentLessonEntry(details, courseResourceId) : undefined;
-      const record =
-        details && entry
-          ? await this.loadLesson(entry.belongsTo, entry.resourceId, Number(entry.courseResourceId))
-          : null;
-      if (!details || !entry || !record) {
-        await this.onLessonNotFound();
-        return empty;
-      }
-      const previousPage = await this.playerService.getLessonPage({
-        userId,
-        courseResourceId: entry.courseResourceId,
-        studentAssignmentId: details.studentAssignment.id,
-      });
-      const openMode = await this.lessonService.getOpenMode(record.courseId, record.resourceId);
-      const separate = await this.separateSetting();
-      const context = buildAssignmentLessonContext(
-        record,
-        details,
-        entry,
-        separate,
-        place(previousPage, openMode),
-      );
-      this.context = context;
-      this.studentAssignmentLessonStart = context.readonly
-        ? undefined
-        : this.studentAssignmentsService?.getStudentAssignmentLessonStart(
-            details,
-            entry.courseResourceId,
-          );
-      await this.setContext(context);
-      await this.reload(context.courseId, context.resourceId, context.version);
-      return empty;
-    }
-
-    if (!lesson) {
-      await this.dismissOne();
+    this.lesson = entry.lesson;
+    if (entry.redirect) return { redirect: entry.redirect, url: null };
+    const context = entry.context;
+    if (!context) {
+      if (queryParams.source !== 'assignment') await this.dismissOne();
       await this.onLessonNotFound();
-      return empty;
+      return { redirect: null, url: null };
     }
-    const redirect = externalRedirectOf(lesson);
-    if (redirect) return { redirect, url: null };
-    const previousPage = await this.playerService.getLessonPage({
-      userId,
-      courseResourceId: lesson.courseResourceId,
-      studentAssignmentId: null,
-    });
-    const openMode = await this.lessonService.getOpenMode(lesson.courseId, lesson.resourceId);
-    const context = buildCourseLessonContext(lesson, place(previousPage, openMode));
     this.context = context;
+    this.studentAssignmentLessonStart = entry.lessonStart;
     await this.setContext(context);
     await this.reload(context.courseId, context.resourceId, context.version);
-    return empty;
-  }
-
-  private loadLesson(
-    courseId: number,
-    resourceId: number,
-    courseResourceId: number,
-  ): Promise<Resource | null> {
-    return this.lastOf(
-      this.lessonService.loadLessonById(courseId, resourceId, courseResourceId),
-      (subscription) => {
-        this.lessonSubscription = subscription;
-        this.subscriptionStorage.add(subscription);
-      },
-    );
-  }
-
-  private loadAssignment(id: number): Promise<StudentAssignmentDetails | null> {
-    if (!this.studentAssignmentsService) return Promise.resolve(null);
-    return this.lastOf(this.studentAssignmentsService.loadStudentAssignmentDetails(id), () => {});
-  }
-
-  /** The last value of a stream (null when it gives none), its subscription handed out. */
-  private lastOf<T>(
-    source: Observable<T>,
-    hold: (subscription: Subscription) => void,
-  ): Promise<T | null> {
-    return new Promise<T | null>((resolve, reject) => {
-      let last: T | null = null;
-      hold(
-        source.subscribe({
-          next: (value) => (last = value),
-          error: reject,
-          complete: () => resolve(last),
-        }),
-      );
-    });
-  }
-
-  /** The separate-state setting as last received in this run, else as stored by an earlier run. */
-  private async separateSetting(): Promise<boolean> {
-    if (this.separateResourceStateForAssignments !== undefined)
-      return this.separateResourceStateForAssignments;
-    const stored = await this.serverRepository.instanceSettings.get();
-    const server = await this.serverProvider.getCurrentServer();
-    const settings = storedSettingsFor(stored, server) ?? stored?.settings;
-    return settings?.separate_resource_state_for_assignments === true;
+    return { redirect: null, url: null };
   }
 
   private async onLessonNotFound(): Promise<void> {
     this.logger.warn('[Lesson] Not found');
-    const connected = await this.deviceService.isConnected();
+    const connected = await this.availability.isConnected();
     await this.toastService.toast(
       connected
         ? 'home.resources.player.lesson-context-lesson-not-found'
@@ -460,46 +341,23 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     await this.exit();
   }
 
-  async setBackLocation(queryParams: LessonQueryParams): Promise<void> {
-    const previous = queryParams.redirected ? await this.getReferrer('previous') : null;
-    const location = backLocationFor(this.router.url, queryParams, previous);
-    if (location.isCross)
-      this.logger.info(`[Lesson] set back location override, from redirection [${previous}]`);
-    await this.storageService.setObject(StorageKeys.playerBackLocation, location);
+  setBackLocation(queryParams: LessonQueryParams): Promise<void> {
+    return this.contexts.setBackLocation(this.router.url, queryParams);
   }
 
-  async getReferrer(kind: 'current' | 'previous' | string): Promise<string | null> {
-    const stored = await this.playerService.getContext();
-    const value = kind === 'current' ? stored?.referer : stored?.refererPrevious;
-    return value ? value : null;
+  getReferrer(kind: 'current' | 'previous' | string): Promise<string | null> {
+    return this.contexts.getReferrer(kind);
   }
 
-  async setContext(context: LessonContext): Promise<void> {
-    this.logger.info('[Lesson] Loaded context', context);
-    await this.playerService.setContext(context);
+  setContext(context: LessonContext): Promise<void> {
+    return this.contexts.setContext(context);
   }
 
   async reload(courseId: number, resourceId: number, version: unknown): Promise<void> {
-    this.logger.info('[Lesson] Reload state');
-    this.isLessonOfflinePlayPossible = await this.lessonService.isLessonOfflinePlayPossible(
-      courseId,
-      resourceId,
+    const flags = await this.availability.flags(courseId, resourceId, version, () =>
+      this.getLessonSize(),
     );
-    this.isLessonOnlinePlayPossible = await this.lessonService.isLessonOnlinePlayPossible(
-      courseId,
-      resourceId,
-    );
-    this.isDownloaded = await this.lessonService.isDownloaded(courseId, resourceId);
-    this.isLessonDownloadPossible = await this.downloaderService.isLessonDownloadPossible(
-      courseId,
-      resourceId,
-    );
-    this.isLessonUpdatePossible = await this.downloaderService.isLessonUpdatePossible(
-      courseId,
-      resourceId,
-      version,
-    );
-    this.lessonSize = this.deviceService.getSize(this.getLessonSize());
+    Object.assign(this, flags);
     this.changeDetector.markForCheck();
   }
 
@@ -508,8 +366,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   }
 
   removeQueryParamFromHistory(name: string): void {
-    const address = this.location.prepareExternalUrl(this.location.path(true));
-    this.location.replaceState(withoutQueryParam(address, name));
+    this.navigation.removeQueryParamFromHistory(name);
   }
 
   viewDidLeave(): void {
@@ -519,6 +376,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     this.paramsSubscription?.unsubscribe();
     this.downloadLessonSubscription?.unsubscribe();
     this.instanceSettingsSubscription?.unsubscribe();
+    this.networkSubscription?.unsubscribe();
   }
 
   // ---- download, update and delete ---------------------------------------------------
@@ -526,120 +384,44 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   async downloadLessonInternal(force: boolean): Promise<void> {
     const lesson = this.lesson;
     if (!lesson) return;
-    await this.keepScreenOn(true);
-    if (!(await this.downloadAllowed(lesson))) {
-      await this.keepScreenOn(false);
+    this.downloadFailure = null;
+    await this.downloads.keepScreenOn(true);
+    const refusal = await this.availability.downloadRefusal(lesson);
+    if (refusal) {
+      await this.toastService.toast(refusal.key, refusal.params);
+      await this.downloads.keepScreenOn(false);
       return;
     }
-    let downloaded = false;
     this.downloadLessonSubscription?.unsubscribe();
-    const subscription = new Subscription();
-    this.downloadLessonSubscription = subscription;
-    subscription.add(() => void this.onDownloadCompleted());
-    subscription.add(
-      this.downloaderService.downloadLesson(lesson, force).subscribe({
-        next: () => (downloaded = true),
-        error: (error) =>
-          void this.onDownloadFailed(error).finally(() => subscription.unsubscribe()),
-        complete: () =>
-          void (downloaded ? this.onDownloaded(lesson) : Promise.resolve())
-            .catch((error) => this.onDownloadFailed(error))
-            .finally(() => subscription.unsubscribe()),
-      }),
+    this.downloadLessonSubscription = this.downloads.start(
+      lesson,
+      force,
+      (error) => this.onDownloadFailed(error, force),
+      () => void this.onDownloadCompleted(),
     );
-    this.subscriptionStorage.add(subscription);
   }
 
-  private async downloadAllowed(lesson: Resource): Promise<boolean> {
-    if (!(await this.deviceService.isConnected())) {
-      await this.toastService.toast('common.not_connected');
-      return false;
-    }
-    if (!(await this.downloaderService.isValidConnectionMode())) {
-      const mode = (await this.userService.getSettings())?.downloadMode;
-      if (mode === 'wifi') {
-        const connectionMode = await this.translateKey(
-          `home.settings.list.options.lesson_downloads_options.${mode}`,
-        );
-        await this.toastService.toast('common.invalid_connection_mode', { connectionMode });
-        return false;
-      }
-    }
-    // the size the download takes: a file-list lesson's own, not its (empty) package's
-    const space = await this.deviceService.isEnoughFreeSpace(lessonDownloadSize(lesson));
-    if (!space.success && space.disk.isSupported) {
-      await this.toastService.toast('common.no_enough_space', { space: space.disk.bytesText });
-      return false;
-    }
-    return true;
+  private async onDownloadFailed(error: unknown, force: boolean): Promise<void> {
+    const failure = await this.downloads.failure(error);
+    this.downloadFailure = { force, message: failure.message };
+    this.changeDetector.markForCheck();
+    if (failure.toast) await this.toastService.toast(failure.message.key, failure.message.params);
   }
 
-  /** The mark comes first: the notice must not announce a lesson the device does not show. */
-  private async onDownloaded(lesson: Resource): Promise<void> {
-    try {
-      await this.lastOf(
-        this.lessonService.setLessonAsDownloaded(lesson.courseId, lesson.resourceId),
-        () => {},
-      );
-    } catch (error) {
-      this.logger.error('[Lesson] Set lesson as downloaded - failed', error);
-      throw error;
-    }
-    await this.notificationService.notify(MessageType.download_lesson, {
-      name: lesson.resourceDetails?.title,
-    });
-  }
-
-  private async onDownloadFailed(error: unknown): Promise<void> {
-    if (!(await this.deviceService.isConnected())) {
-      await this.toastService.toast('common.not_connected');
-    } else if (httpStatusOf(error) === 401) {
-      await this.toastService.toast('common.resource_forbidden');
-    } else if (String(messageOf(error)).includes('ENOSPC')) {
-      await this.notificationService.notify(MessageType.download_out_of_space);
-      return;
-    } else if (typeof (error as { messageKey?: unknown })?.messageKey === 'string') {
-      // a damaged archive or an incomplete copy says so in words of its own
-      await this.toastService.toast((error as { messageKey: string }).messageKey);
-    } else {
-      await this.toastService.toast('common.oops', { error });
-    }
-    this.logger.info('Lesson() Download failed', error);
+  /** The failed download or update, once more. */
+  retryDownload(): Promise<void> {
+    return this.downloadLessonInternal(this.downloadFailure?.force ?? false);
   }
 
   async onDownloadCompleted(): Promise<void> {
-    await this.keepScreenOn(false);
+    await this.downloads.keepScreenOn(false);
     this.isDownloading = false;
     this.downloadProgress = null;
     this.changeDetector.markForCheck();
     const context = this.context;
     if (!context?.playerContext || !this.isActive) return;
-    const openMode = await this.lessonService.getOpenMode(context.courseId, context.resourceId);
-    context.playerContext.openMode = openMode;
-    await this.updateStoredOpenMode(context, openMode);
+    await this.contexts.refreshOpenMode(context);
     await this.reload(context.courseId, context.resourceId, context.version);
-  }
-
-  /**
-   * Only the open mode changes, in the context as it is stored now: the player view may have
-   * moved on (an emptied page id, a pending jump) while the download or refresh ran.
-   */
-  private async updateStoredOpenMode(
-    context: LessonContext,
-    openMode: OpenMode | undefined,
-  ): Promise<void> {
-    const stored = await this.playerService.getContext();
-    if (!stored) {
-      await this.setContext(context);
-      return;
-    }
-    const sameLesson =
-      stored.courseId === context.courseId &&
-      stored.resourceId === context.resourceId &&
-      stored.source === context.source &&
-      stored.studentAssignmentId === context.studentAssignmentId;
-    if (!sameLesson || !stored.playerContext) return;
-    await this.setContext({ ...stored, playerContext: { ...stored.playerContext, openMode } });
   }
 
   async cancel(): Promise<void> {
@@ -659,7 +441,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   async updateAddonsInternal(): Promise<void> {
     const context = this.context;
     if (!context) return;
-    this.downloaderService.updateAddons(context.courseId, context.resourceId).subscribe({
+    this.downloads.updateAddons(context.courseId, context.resourceId).subscribe({
       error: (error) => {
         void this.toastService
           .toast('common.oops', { error })
@@ -680,23 +462,17 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
 
   onDownloadProgress(event: DownloadProgressEvent): void {
     const context = this.context;
-    if (!context) return;
-    const mine = event.id === getFolderName(context.courseId, context.resourceId);
-    if (!mine && event.type !== DOWNLOAD_PROGRESS_TYPE.PLAYER) return;
+    if (!context || !this.downloads.concerns(event, context.courseId, context.resourceId)) return;
     if (shouldShowProgress(this.downloadProgress, event)) {
       this.downloadProgress = event;
       this.isDownloading = true;
     }
+    this.clearPlayerTimer();
     if (event.type === DOWNLOAD_PROGRESS_TYPE.PLAYER && event.value === 1) {
-      this.clearPlayerTimer();
       this.playerDownloadTimeout = setTimeout(() => {
-        this.isDownloading = false;
-        this.downloadProgress = null;
         this.playerDownloadTimeout = null;
-        this.changeDetector.markForCheck();
+        this.clearProgress();
       }, PLAYER_ROW_HIDE_MS);
-    } else {
-      this.clearPlayerTimer();
     }
     this.changeDetector.markForCheck();
   }
@@ -706,20 +482,11 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     this.playerDownloadTimeout = null;
   }
 
-  private async keepScreenOn(on: boolean): Promise<void> {
-    if (!this.deviceService.isPhone()) return;
-    try {
-      if (on) await this.keepAwake.keepAwake();
-      else await this.keepAwake.allowSleep();
-    } catch (error) {
-      this.logger.error('Lesson() keep awake failed', error);
-    }
-  }
-
-  private async translateKey(key: string): Promise<string> {
-    return new Promise((resolve) =>
-      this.translate.get(key).subscribe({ next: resolve, error: () => resolve(key) }),
-    );
+  private clearProgress(): void {
+    this.clearPlayerTimer();
+    this.isDownloading = false;
+    this.downloadProgress = null;
+    this.changeDetector.markForCheck();
   }
 
   // ---- opening, exit and external resources ------------------------------------------
@@ -733,12 +500,9 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     if (!context) return;
     const navigateToScene = async () => {
       if (!(await this.ensurePlayer())) return;
-      await this.loadingService.executeWithLoader(() =>
-        this.router.navigate([...this.currentPath(), 'scene']),
-      );
+      await this.loadingService.executeWithLoader(() => this.navigation.openScene());
     };
-    const connected = await this.deviceService.isConnected();
-    if (context.onlineOnly && !connected) {
+    if (context.onlineOnly && !(await this.availability.isConnected())) {
       await this.toastService.toast('home.resources.lesson.online-only');
       return;
     }
@@ -753,26 +517,26 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       );
       return;
     }
-    if (this.studentAssignmentLessonStart && this.studentAssignmentsService)
-      await this.studentAssignmentsService.studentAssignmentLessonStart(
-        this.studentAssignmentLessonStart,
-      );
+    await this.contexts.reportLessonStart(this.studentAssignmentLessonStart);
     await navigateToScene();
   }
 
   /**
-   * A lesson plays only in an installed player: before the first one is on the device it is
+   * A lesson plays only in a player that is on the device whole: a missing or broken one is
    * fetched here, its progress on the page (which shows itself for it), and the lesson opens
    * once it is complete. Offline there is nothing to fetch, and the user is told so.
    */
   private async ensurePlayer(): Promise<boolean> {
-    if ((await this.downloaderService.getPlayerVersion('current')) !== null) return true;
+    const presence = await this.players.presence();
+    if (presence === 'whole') return true;
     this.showPage();
-    if (!(await this.deviceService.isConnected())) {
-      await this.toastService.toast(new PlayerNotInstalledError().translationKey);
+    if (!(await this.availability.isConnected())) {
+      await this.toastService.toast(
+        presence === 'missing' ? 'common.player_not_installed' : 'common.player_damaged',
+      );
       return false;
     }
-    this.logger.info('Lesson() No player installed, fetching it first');
+    this.logger.info('Lesson() No whole player installed, fetching it first', presence);
     // the row shows at once, also while an earlier fetch (the start-up's) holds the slot
     this.onDownloadProgress({
       id: '',
@@ -780,21 +544,21 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       value: 0,
       stage: DOWNLOAD_PROGRESS_STAGE.DOWNLOAD,
     });
-    const fetched = await this.fetchPlayer();
-    const installed = (await this.downloaderService.getPlayerVersion('current')) !== null;
-    if (!fetched || !installed) this.clearProgress();
-    return fetched && installed;
+    const fetched = await this.fetchPlayer(presence);
+    const whole = fetched && (await this.players.presence()) === 'whole';
+    if (!whole) this.clearProgress();
+    return whole;
   }
 
-  /** The latest player; the progress row's Cancel and leaving the page abandon it (false). */
-  private fetchPlayer(): Promise<boolean> {
+  /** The player; the progress row's Cancel and leaving the page abandon it (false). */
+  private fetchPlayer(presence: 'missing' | 'broken'): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       this.downloadLessonSubscription?.unsubscribe();
       const subscription = new Subscription();
       this.downloadLessonSubscription = subscription;
       subscription.add(() => resolve(false));
       subscription.add(
-        this.downloaderService.loadLatestPlayer().subscribe({
+        this.players.fetch(presence).subscribe({
           error: (error: unknown) => {
             this.logger.info('Lesson() Player download failed', error);
             void this.toastService
@@ -807,15 +571,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
           },
         }),
       );
-      this.subscriptionStorage.add(subscription);
     });
-  }
-
-  private clearProgress(): void {
-    this.clearPlayerTimer();
-    this.isDownloading = false;
-    this.downloadProgress = null;
-    this.changeDetector.markForCheck();
   }
 
   /** Ends the page's loading state: its content shows. */
@@ -825,38 +581,17 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     this.changeDetector.markForCheck();
   }
 
-  /** The page's own path as router segments, without its query. */
-  private currentPath(): string[] {
-    return this.router.url.split('?')[0].split('#')[0].split('/').filter(Boolean);
-  }
-
-  async navigate(
+  navigate(
     url: string | string[],
     queryParams: Record<string, unknown> | undefined,
     chaptersCount: number,
     deleteLocation: boolean,
   ): Promise<void> {
-    this.logger.info('Lesson() Complete, going back...', { url, queryParams, deleteLocation });
-    if (deleteLocation) await this.storageService.delete(StorageKeys.playerBackLocation);
-    if (chaptersCount === 0) {
-      await this.navController.navigateRoot('app');
-      return;
-    }
-    const target = Array.isArray(url) ? url : url.split('?')[0].split('#')[0];
-    await this.navController.navigateRoot(target, { queryParams: queryParams ?? {} });
+    return this.navigation.navigate(url, queryParams, chaptersCount, deleteLocation);
   }
 
-  async exit(): Promise<void> {
-    this.logger.info('Lesson() Complete, going back...');
-    const location = await this.storageService.getObject<PlayerBackLocation>(
-      StorageKeys.playerBackLocation,
-    );
-    // Without a stored location (a second exit, or one after sign-out) the home area is safe.
-    if (!location?.url) {
-      await this.navigate('app', {}, 0, true);
-      return;
-    }
-    await this.navigate(location.url, location.queryParams, location.chaptersCount, true);
+  exit(): Promise<void> {
+    return this.navigation.exit();
   }
 
   /** A link opens outside the app; a stored image or video is shown by the page itself. */
@@ -865,24 +600,16 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     if (!redirect) return false;
     this.logger.info('Lesson() Loading, trying to load external resources');
     if (redirect.type === 'url_link' || redirect.detectedType === 'other') {
-      this.routingService.openLink(redirect.link);
+      this.externals.openLink(redirect.link);
       await this.exit();
     } else if (redirect.type === 'file') {
       if (redirect.detectedType !== 'image' && redirect.detectedType !== 'video') {
         await this.toastService.toast('common.file_not_supported');
         await this.exit();
       } else {
-        const path = await this.externalFiles?.fetchFile(redirect).catch((error: unknown) => {
-          this.logger.error('Lesson() external file not fetched', error);
-          return null;
-        });
-        if (path && isStoredFilePath(path)) {
-          this.initResourceResult = {
-            redirect,
-            url: this.sanitizer.bypassSecurityTrustResourceUrl(
-              await this.fileSystem.getLocation(path),
-            ),
-          };
+        const url = await this.externals.fileAddress(redirect);
+        if (url) {
+          this.initResourceResult = { redirect, url };
         } else {
           await this.toastService.toast('common.oops');
           await this.exit();
@@ -895,11 +622,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   }
 
   openLesson(): Promise<void> {
-    return this.showScene(
-      'home.assignments.single-access-alert.header',
-      'home.assignments.single-access-alert.message',
-      'home.assignments.single-access-alert.confirm',
-    );
+    return this.showScene(...SINGLE_ACCESS_KEYS);
   }
 
   stageKey(event: DownloadProgressEvent): string {
@@ -910,12 +633,4 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     this.mainContent = value;
     this.changeDetector.markForCheck();
   }
-}
-
-/** A course resource that is a link or a file rather than a lesson. */
-function externalRedirectOf(lesson: Resource): ExternalResourceRedirect | null {
-  const redirect = lesson.redirect;
-  if (!redirect) return null;
-  if (redirect.type === 'url_link' || redirect.type === 'file') return redirect;
-  return null;
 }

@@ -1,23 +1,23 @@
-import { getFolderName } from '../../+core/storage/storage-keys';
+import { getFolderName } from '../../../+core/storage/storage-keys';
 import {
   LessonContext,
   LessonQueryParams,
   PageResult,
   PlayerBackLocation,
   PlayerContextLocation,
-} from '../../+core/providers/player/lesson-context.model';
-import { OpenMode } from '../../+core/providers/player/lumo-player.model';
+} from '../../../+core/providers/player/lesson-context.model';
+import { OpenMode } from '../../../+core/providers/player/lumo-player.model';
 import {
   CourseImporter,
   PaginatedResult,
   Resource,
   ResourceScore,
-} from '../../+core/resources/course.model';
+} from '../../../+core/resources/course.model';
 import {
   ScoreLessonDetails,
   ScorePageDetails,
   StudentAssignmentDetails,
-} from '../../+core/assignments/student-assignments/lesson-page-assignments';
+} from '../../../+core/assignments/student-assignments/lesson-page-assignments';
 
 /** What every context takes from the page rather than from the lesson. */
 export interface ContextPlace {

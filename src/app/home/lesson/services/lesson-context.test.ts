@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { StudentAssignmentDetails } from '../../+core/assignments/student-assignments/lesson-page-assignments';
-import { OpenMode } from '../../+core/providers/player/lumo-player.model';
-import { CourseImporter, Resource } from '../../+core/resources/course.model';
+import { StudentAssignmentDetails } from '../../../+core/assignments/student-assignments/lesson-page-assignments';
+import { OpenMode } from '../../../+core/providers/player/lumo-player.model';
+import { CourseImporter, Resource } from '../../../+core/resources/course.model';
 import {
   assignmentLessonEntry,
   backLocationFor,

@@ -1,0 +1,59 @@
+import { Location } from '@angular/common';
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LoggerService } from '../../../+core/utils/logger.service';
+import { withoutQueryParam } from './lesson-context';
+import { LessonPageContextService } from './lesson-page-context.service';
+
+/** Where the lesson page leads: back to where it was opened from, or on into its player view. */
+@Injectable({ providedIn: 'root' })
+export class LessonNavigationService {
+  private readonly logger = inject(LoggerService);
+  private readonly location = inject(Location);
+  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly contexts = inject(LessonPageContextService);
+
+  /** The page's own path as router segments, without its query. */
+  currentPath(): string[] {
+    return this.router.url.split('?')[0].split('#')[0].split('/').filter(Boolean);
+  }
+
+  /** The player view, pushed above the page. */
+  async openScene(): Promise<void> {
+    await this.router.navigate([...this.currentPath(), 'scene']);
+  }
+
+  async navigate(
+    url: string | string[],
+    queryParams: Record<string, unknown> | undefined,
+    chaptersCount: number,
+    deleteLocation: boolean,
+  ): Promise<void> {
+    this.logger.info('Lesson() Complete, going back...', { url, queryParams, deleteLocation });
+    if (deleteLocation) await this.contexts.deleteBackLocation();
+    if (chaptersCount === 0) {
+      await this.navController.navigateRoot('app');
+      return;
+    }
+    const target = Array.isArray(url) ? url : url.split('?')[0].split('#')[0];
+    await this.navController.navigateRoot(target, { queryParams: queryParams ?? {} });
+  }
+
+  async exit(): Promise<void> {
+    this.logger.info('Lesson() Complete, going back...');
+    const location = await this.contexts.readBackLocation();
+    // Without a stored location (a second exit, or one after sign-out) the home area is safe.
+    if (!location?.url) {
+      await this.navigate('app', {}, 0, true);
+      return;
+    }
+    await this.navigate(location.url, location.queryParams, location.chaptersCount, true);
+  }
+
+  removeQueryParamFromHistory(name: string): void {
+    const address = this.location.prepareExternalUrl(this.location.path(true));
+    this.location.replaceState(withoutQueryParam(address, name));
+  }
+}
