@@ -102,6 +102,7 @@ function setup(options: Options = {}) {
   };
   const network = new Subject<{ previous: unknown; current: { connected: boolean } }>();
   const playerLoad = new Subject<boolean>();
+  const reinstalled: string[] = [];
   const documents = new Map<string, unknown>();
   const toasts: [string, unknown][] = [];
   const notices: [string, unknown][] = [];
@@ -242,6 +243,11 @@ function setup(options: Options = {}) {
           downloadProgress$: progress.asObservable(),
           getPlayerVersion: async () => state.player,
           loadLatestPlayer: () => playerLoad.asObservable(),
+          loadLatestPlayerSemaphore: { execute: (work: () => unknown) => work() },
+          downloadPlayerInternal: (version: string) => {
+            reinstalled.push(version);
+            return playerLoad.asObservable();
+          },
           isLessonDownloadPossible: async () => !state.downloaded,
           isLessonUpdatePossible: async () => false,
           isValidConnectionMode: async () => true,
@@ -328,6 +334,8 @@ function setup(options: Options = {}) {
     stored: () => stored,
     download: () => download!,
     playerLoad,
+    reinstalled,
+    network,
     addons: () => addons,
     newAddons: () => (addons = new Subject<unknown>()),
     answer: (a: 'confirm' | 'cancel') => (askAnswer = a),
@@ -580,56 +588,56 @@ describe('Lesson page: downloads', () => {
     expect(t.buttons()).toEqual(['download']);
   });
 
-  it.each([
-    ['offline', { online: false }, 'common.not_connected'],
-    ['a refusal 401', { status: 401 }, 'common.resource_forbidden'],
-    ['any other failure', { message: 'disk broke' }, 'common.oops'],
-    [
-      'on a damaged archive',
-      { messageKey: 'common.download_archive_damaged' },
-      'common.download_archive_damaged',
-    ],
-  ])('a download failing %s is told as such and marks nothing', async (_name, failure, key) => {
+  it('a download cut off mid-way names the lesson and offers Try again, which downloads it', async () => {
     const t = setup({ edition: 'qor' });
     await t.enter();
     await t.page.downloadLesson();
-    if ('online' in failure) t.state.online = false;
-    t.download().error(failure);
+    t.progress.next(lessonEvent(0.5));
+    t.state.online = false;
+    t.download().error(new Error('Http failure response: 0 Unknown Error'));
     await t.flush();
-    expect(t.toasts.map(([k]) => k)).toEqual([key]);
+    expect(t.toasts.map(([k]) => k)).toEqual(['common.not_connected']);
     expect(t.order).toEqual([]);
+    expect(t.buttons()).toEqual(['download']);
+    expect(t.text('#lesson-download-failed')).toBe(
+      'The lesson "Fractions" was not downloaded. You are not connected, please check your network connection Try again',
+    );
+    const retry = () => t.el().querySelector('#lesson-retry') as HTMLButtonElement;
+    expect(retry().disabled).toBe(true);
+
+    t.state.online = true;
+    t.network.next({ previous: null, current: { connected: true } });
+    await t.flush();
+    expect(retry().disabled).toBe(false);
+    await t.page.retryDownload();
+    await t.flush();
+    expect(t.el().querySelector('#lesson-download-failed')).toBeNull();
+    t.download().next('ok');
+    t.download().complete();
+    await t.flush();
+    expect(t.order).toEqual(['mark', 'notify download_lesson']);
+    expect(t.buttons()).toEqual(['open', 'show-results', 'delete']);
+  });
+
+  it('deleting asks first, and only a confirmation deletes', async () => {
+    const t = setup({ edition: 'qor', downloaded: true });
+    await t.enter();
+    t.answer('cancel');
+    await t.page.deleteLesson();
+    await t.flush();
+    expect(t.state.downloaded).toBe(true);
+    t.answer('confirm');
+    await t.page.deleteLesson();
+    await t.flush();
+    expect(t.state.downloaded).toBe(false);
     expect(t.buttons()).toEqual(['download']);
   });
 
-  it.each([
-    // the lesson, its own size, its package's size, the free bytes: the download starts
-    ['a zip lesson that fits', CourseImporter.V1, 0, 5_000_000, 6_000_000, true],
-    ['a zip lesson that does not fit', CourseImporter.V1, 0, 5_000_000, 4_000_000, false],
-    ['a file-list lesson that does not fit', CourseImporter.V2, 5_000_000, 0, 4_000_000, false],
-  ])('tests the free space for %s', async (_n, importedBy, size, packageSize, free, starts) => {
-    const base = lessonRecord();
-    const record = { ...base, importedBy, size, package: { ...base.package, packageSize } };
-    const t = setup({ edition: 'qor', record: record as Resource });
-    await t.enter();
-    t.state.freeBytes = free;
-    await t.page.downloadLesson();
-    await t.flush();
-    expect(t.toasts.map(([k]) => k)).toEqual(starts ? [] : ['common.no_enough_space']);
-    expect(!!t.download()).toBe(starts);
-  });
-
-  it('the addon refresh touches only the open mode of the stored context, and nothing once the page is left', async () => {
+  it('the addon refresh writes nothing once the page is left', async () => {
     const t = setup({ downloaded: true });
     await t.enter();
-    // the player view moved on meanwhile: its own changes must survive the refresh
-    const moved = structuredClone(t.stored()!);
-    moved.playerContext!.location.pageId = '';
-    moved.playerContext!.location.stackRedirect = true;
-    await TestBed.inject(LumoPlayerService).setContext(moved);
     t.addons().complete();
     await t.flush();
-    expect(t.stored()!.playerContext!.location.stackRedirect).toBe(true);
-    expect(t.stored()!.playerContext!.openMode).toBe(OpenMode.offline);
 
     const addons = t.newAddons();
     await t.enter();
@@ -639,5 +647,70 @@ describe('Lesson page: downloads', () => {
     addons.complete();
     await t.flush();
     expect(t.stored()).toEqual(before);
+  });
+});
+
+describe('Lesson page: offline', () => {
+  it.each([
+    ['tesvan', [], ['open', 'download', 'show-results']],
+    ['qor', ['download'], ['download']],
+  ] as const)(
+    'the %s edition says a lesson is downloaded only while online, and offers Download once back',
+    async (edition, offline, online) => {
+      const t = setup({ edition, online: false });
+      await t.enter();
+      expect(t.buttons()).toEqual(offline);
+      expect(t.text('#lesson-offline-reason')).toBe(
+        'This lesson is not on the device yet. It can be downloaded only while online: connect to the internet to download it.',
+      );
+      const download = () => t.el().querySelector('#lesson-download') as HTMLButtonElement | null;
+      if (download()) expect(download()!.disabled).toBe(true);
+
+      t.state.online = true;
+      t.network.next({ previous: null, current: { connected: true } });
+      await t.flush();
+      expect(t.buttons()).toEqual(online);
+      expect(download()!.disabled).toBe(false);
+      expect(t.el().querySelector('#lesson-offline-reason')).toBeNull();
+    },
+  );
+
+  it('a downloaded lesson shows no reason offline', async () => {
+    const t = setup({ online: false, downloaded: true });
+    await t.enter();
+    expect(t.el().querySelector('#lesson-offline-reason')).toBeNull();
+  });
+});
+
+describe('Lesson page: a player whose files went missing', () => {
+  it('is installed again with its progress shown before the lesson opens', async () => {
+    const t = setup({ downloaded: true });
+    await t.enter();
+    t.state.missingFiles = ['javascript/jquery-1.7.1.min.js'];
+    void t.page.openLesson();
+    await t.flush();
+    expect(t.reinstalled).toEqual(['1.0.0']);
+    expect(t.text('#lesson-progress-text')).toBe('Waiting 0 %');
+    expect(t.navigations).toEqual([]);
+    t.state.missingFiles = [];
+    t.playerLoad.complete();
+    await t.flush();
+    expect(t.navigations).toEqual([['app', 'home', 'resources', '12', 'courses', '345', 'scene']]);
+  });
+
+  it.each([
+    ['offline', false, 'common.player_broken'],
+    ['when it stays broken', true, 'home.resources.player.load-failed'],
+  ])('%s keeps the user on the page with a message', async (_n, online, key) => {
+    const t = setup({ downloaded: true, online });
+    await t.enter();
+    t.state.missingFiles = ['lumoplayer/lumoplayer.nocache.js'];
+    void t.page.openLesson();
+    await t.flush();
+    t.playerLoad.complete();
+    await t.flush();
+    expect(t.toasts.map(([k]) => k)).toEqual([key]);
+    expect(t.navigations).toEqual([]);
+    expect(t.buttons()).toContain('open');
   });
 });

@@ -385,6 +385,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     const lesson = this.lesson;
     if (!lesson) return;
     this.downloadFailure = null;
+    this.changeDetector.markForCheck();
     await this.downloads.keepScreenOn(true);
     const refusal = await this.availability.downloadRefusal(lesson);
     if (refusal) {
@@ -547,6 +548,8 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     const fetched = await this.fetchPlayer(presence);
     const whole = fetched && (await this.players.presence()) === 'whole';
     if (!whole) this.clearProgress();
+    // a fetch that ended without a whole player must not look like a tap that did nothing
+    if (fetched && !whole) await this.toastService.toast('home.resources.player.load-failed');
     return whole;
   }
 
