@@ -699,7 +699,7 @@ describe('Lesson page: a player whose files went missing', () => {
   });
 
   it.each([
-    ['offline', false, 'common.player_broken'],
+    ['offline', false, 'common.player_damaged'],
     ['when it stays broken', true, 'home.resources.player.load-failed'],
   ])('%s keeps the user on the page with a message', async (_n, online, key) => {
     const t = setup({ downloaded: true, online });

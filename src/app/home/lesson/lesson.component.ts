@@ -67,6 +67,13 @@ export interface DownloadFailure {
   message: LessonMessage;
 }
 
+const PLAYER_WAITING: DownloadProgressEvent = {
+  id: '',
+  type: DOWNLOAD_PROGRESS_TYPE.PLAYER,
+  value: 0,
+  stage: DOWNLOAD_PROGRESS_STAGE.DOWNLOAD,
+};
+
 const SINGLE_ACCESS_KEYS = [
   'home.assignments.single-access-alert.header',
   'home.assignments.single-access-alert.message',
@@ -524,57 +531,26 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
 
   /**
    * A lesson plays only in a player that is on the device whole: a missing or broken one is
-   * fetched here, its progress on the page (which shows itself for it), and the lesson opens
-   * once it is complete. Offline there is nothing to fetch, and the user is told so.
+   * fetched first, its progress on the page (which shows itself for it).
    */
   private async ensurePlayer(): Promise<boolean> {
-    const presence = await this.players.presence();
-    if (presence === 'whole') return true;
+    const readiness = await this.players.ensureWhole(
+      () => {
+        this.showPage();
+        // the row shows at once, also while an earlier fetch (the start-up's) holds the slot
+        this.onDownloadProgress(PLAYER_WAITING);
+      },
+      (subscription) => {
+        this.downloadLessonSubscription?.unsubscribe();
+        this.downloadLessonSubscription = subscription;
+      },
+    );
+    if (readiness.ready) return true;
     this.showPage();
-    if (!(await this.availability.isConnected())) {
-      await this.toastService.toast(
-        presence === 'missing' ? 'common.player_not_installed' : 'common.player_damaged',
-      );
-      return false;
-    }
-    this.logger.info('Lesson() No whole player installed, fetching it first', presence);
-    // the row shows at once, also while an earlier fetch (the start-up's) holds the slot
-    this.onDownloadProgress({
-      id: '',
-      type: DOWNLOAD_PROGRESS_TYPE.PLAYER,
-      value: 0,
-      stage: DOWNLOAD_PROGRESS_STAGE.DOWNLOAD,
-    });
-    const fetched = await this.fetchPlayer(presence);
-    const whole = fetched && (await this.players.presence()) === 'whole';
-    if (!whole) this.clearProgress();
-    // a fetch that ended without a whole player must not look like a tap that did nothing
-    if (fetched && !whole) await this.toastService.toast('home.resources.player.load-failed');
-    return whole;
-  }
-
-  /** The player; the progress row's Cancel and leaving the page abandon it (false). */
-  private fetchPlayer(presence: 'missing' | 'broken'): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      this.downloadLessonSubscription?.unsubscribe();
-      const subscription = new Subscription();
-      this.downloadLessonSubscription = subscription;
-      subscription.add(() => resolve(false));
-      subscription.add(
-        this.players.fetch(presence).subscribe({
-          error: (error: unknown) => {
-            this.logger.info('Lesson() Player download failed', error);
-            void this.toastService
-              .toast('common.oops', { error })
-              .finally(() => subscription.unsubscribe());
-          },
-          complete: () => {
-            resolve(true);
-            subscription.unsubscribe();
-          },
-        }),
-      );
-    });
+    this.clearProgress();
+    if (readiness.message)
+      await this.toastService.toast(readiness.message.key, readiness.message.params);
+    return false;
   }
 
   /** Ends the page's loading state: its content shows. */
@@ -602,23 +578,10 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     const redirect = this.initResourceResult?.redirect;
     if (!redirect) return false;
     this.logger.info('Lesson() Loading, trying to load external resources');
-    if (redirect.type === 'url_link' || redirect.detectedType === 'other') {
-      this.externals.openLink(redirect.link);
-      await this.exit();
-    } else if (redirect.type === 'file') {
-      if (redirect.detectedType !== 'image' && redirect.detectedType !== 'video') {
-        await this.toastService.toast('common.file_not_supported');
-        await this.exit();
-      } else {
-        const url = await this.externals.fileAddress(redirect);
-        if (url) {
-          this.initResourceResult = { redirect, url };
-        } else {
-          await this.toastService.toast('common.oops');
-          await this.exit();
-        }
-      }
-    }
+    const shown = await this.externals.show(redirect);
+    if (shown.url) this.initResourceResult = { redirect, url: shown.url };
+    if (shown.message) await this.toastService.toast(shown.message);
+    if (shown.leave) await this.exit();
     this.isLoading = false;
     this.changeDetector.markForCheck();
     return true;

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { lastValueFrom, Observable, of } from 'rxjs';
+import { DeviceService } from '../../../+core/device/device.service';
 import { LumoPlayerDownloaderService } from '../../../+core/providers/player/lumo-player-downloader.service';
 import { LumoPlayerFileSystemService } from '../../../+core/providers/player/lumo-player-file-system.service';
 import { ThreadSafeSemaphoreObservable } from '../../../+core/utils/thread-safe';
@@ -20,6 +21,7 @@ function setup(version: string | null, missing: string[] = []) {
             new Observable((s) => (calls.push(`install ${v}`), s.complete())),
         },
       },
+      { provide: DeviceService, useValue: { isConnected: async () => true } },
       {
         provide: LumoPlayerFileSystemService,
         useValue: { fileExists: async (p: string) => !missing.some((m) => p.endsWith(m)) },
