@@ -103,6 +103,9 @@ test('a lesson is downloaded, updated after the platform publishes a new version
   await expect(button(page, 'delete')).toBeVisible();
 
   await button(page, 'delete').click();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Delete the downloaded lesson "Halves" from this device?');
+  await question.locator('#confirm-button').click();
   await expect(button(page, 'download')).toBeVisible({ timeout: 20_000 });
   await expect(button(page, 'delete')).toHaveCount(0);
   const gone = await page.evaluate(
@@ -112,6 +115,94 @@ test('a lesson is downloaded, updated after the platform publishes a new version
   await request.put(`${STAND_IN}/stand-in/courses`, { data: { lessons: fixtures.lessons } });
   expect(errors).toEqual([]);
 });
+
+const SIZES = [
+  { name: 'phone', width: 412, height: 860 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+for (const size of SIZES) {
+  test(`offline, a lesson that is not downloaded says why it cannot be, and offers Download once back (${size.name})`, async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    // what an offline start asks of the stand-in and logs about it
+    consoleGuard.allow(/ERR_INTERNET_DISCONNECTED/);
+    await page.setViewportSize(size);
+    await signedIn(page);
+    await page.goto(LESSON_PAGE);
+    await expect(button(page, 'download')).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#lesson-title')).toHaveText('Halves', { timeout: 20_000 });
+    const reason = page.locator('#lesson-offline-reason');
+    await expect(reason).toHaveText(/It can be downloaded only while online/);
+    await expect(button(page, 'download')).toHaveCount(0);
+    await expect(button(page, 'open')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/screenshots/lesson-offline-${size.name}.png` });
+
+    await context.setOffline(false);
+    await expect(button(page, 'download').locator('button')).toBeEnabled({ timeout: 20_000 });
+    await expect(reason).toHaveCount(0);
+    await page.screenshot({ path: `test-results/screenshots/lesson-back-online-${size.name}.png` });
+  });
+
+  test(`a download cut off mid-way says what failed, keeps the lesson as it was, and Try again downloads it (${size.name})`, async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    // the cut transfer, as the app logs it; headless Chromium refuses to keep the screen on
+    consoleGuard.allow(
+      /ERR_INTERNET_DISCONNECTED/,
+      /status of 404 /,
+      /\[ERR\] Http\(request\) \[http:\/\/127\.0\.0\.1:4301\/api\/v2\/lesson\/file\/serve\/7001\] error.*"status":0/,
+      /\[ERR\] Lesson\(\) keep awake failed \{"name":"NotAllowedError"/,
+    );
+    await page.setViewportSize(size);
+    await signedIn(page);
+    await page.goto(LESSON_PAGE);
+    let cut: (() => Promise<void>) | null = null;
+    const held = new Promise<void>((resolve) => {
+      void page.route('**/api/v2/lesson/file/serve/**', (route) => {
+        cut = () => route.abort('internetdisconnected');
+        resolve();
+      });
+    });
+    await button(page, 'download').click();
+    await held;
+    await expect(page.locator('#lesson-progress')).toBeVisible();
+    await context.setOffline(true);
+    await cut!();
+
+    const failed = page.locator('#lesson-download-failed');
+    await expect(failed).toContainText('The lesson "Halves" was not downloaded.', {
+      timeout: 30_000,
+    });
+    await expect(failed).toContainText('You are not connected');
+    await expect(page.locator('#lesson-retry button')).toBeDisabled();
+    await expect(button(page, 'delete')).toHaveCount(0);
+    await page.screenshot({
+      path: `test-results/screenshots/lesson-download-cut-${size.name}.png`,
+    });
+
+    await page.unrouteAll();
+    await context.setOffline(false);
+    await expect(page.locator('#lesson-retry button')).toBeEnabled({ timeout: 20_000 });
+    await page.locator('#lesson-retry button').click();
+    await expect(button(page, 'delete')).toBeVisible({ timeout: 20_000 });
+    await expect(failed).toHaveCount(0);
+    await page.screenshot({
+      path: `test-results/screenshots/lesson-download-retried-${size.name}.png`,
+    });
+
+    await button(page, 'delete').click();
+    await page.locator('ion-alert #confirm-button').click();
+    await expect(button(page, 'download')).toBeVisible({ timeout: 20_000 });
+  });
+}
 
 test('the results list of the lesson, at phone and desktop width', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
