@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
+import { BehaviorSubject, defer, Observable, of, Subject, throwError } from 'rxjs';
 import { LESSON_PAGE_ASSIGNMENTS } from '../../+core/assignments/student-assignments/lesson-page-assignments';
 import { FakeLessonPageAssignments } from '../../+core/assignments/student-assignments/testing/fake-lesson-page-assignments';
 import { DeviceService } from '../../+core/device/device.service';
@@ -21,7 +21,11 @@ import {
   DOWNLOAD_PROGRESS_TYPE,
   DownloadProgressEvent,
 } from '../../+core/providers/player/lumo-player-download.model';
-import { LumoPlayerDownloaderService } from '../../+core/providers/player/lumo-player-downloader.service';
+import {
+  LumoPlayerDownloaderService,
+  PlayerDamagedError,
+  PlayerNotInstalledError,
+} from '../../+core/providers/player/lumo-player-downloader.service';
 import { LumoPlayerFileSystemService } from '../../+core/providers/player/lumo-player-file-system.service';
 import { LumoPlayerService } from '../../+core/providers/player/lumo-player.service';
 import { OpenMode } from '../../+core/providers/player/lumo-player.model';
@@ -103,6 +107,7 @@ function setup(options: Options = {}) {
   const network = new Subject<{ previous: unknown; current: { connected: boolean } }>();
   const playerLoad = new Subject<boolean>();
   const reinstalled: string[] = [];
+  const whole = () => state.player !== null && state.missingFiles.length === 0;
   const documents = new Map<string, unknown>();
   const toasts: [string, unknown][] = [];
   const notices: [string, unknown][] = [];
@@ -241,13 +246,19 @@ function setup(options: Options = {}) {
         provide: LumoPlayerDownloaderService,
         useValue: {
           downloadProgress$: progress.asObservable(),
-          getPlayerVersion: async () => state.player,
-          loadLatestPlayer: () => playerLoad.asObservable(),
-          loadLatestPlayerSemaphore: { execute: (work: () => unknown) => work() },
-          downloadPlayerInternal: (version: string) => {
-            reinstalled.push(version);
-            return playerLoad.asObservable();
-          },
+          isInstalledPlayerWhole: async () => whole(),
+          ensurePlayerWhole: () =>
+            defer(() => {
+              if (whole()) return of(false);
+              if (!state.online)
+                return throwError(() =>
+                  state.player === null
+                    ? new PlayerNotInstalledError()
+                    : new PlayerDamagedError(state.player, state.missingFiles),
+                );
+              if (state.player !== null) reinstalled.push(state.player);
+              return playerLoad.asObservable();
+            }),
           isLessonDownloadPossible: async () => !state.downloaded,
           isLessonUpdatePossible: async () => false,
           isValidConnectionMode: async () => true,
@@ -278,10 +289,7 @@ function setup(options: Options = {}) {
       { provide: ServerRepository, useValue: { instanceSettings: { get: async () => null } } },
       {
         provide: LumoPlayerFileSystemService,
-        useValue: {
-          getLocation: async (p: string) => `/fs/${p}`,
-          fileExists: async (p: string) => !state.missingFiles.some((f) => p.endsWith(f)),
-        },
+        useValue: { getLocation: async (p: string) => `/fs/${p}` },
       },
       { provide: RoutingService, useValue: { openLink: vi.fn() } },
       {

@@ -104,6 +104,12 @@ describe('LessonDownloadService', () => {
       true,
     ],
     ['a full device', { message: 'write: ENOSPC' }, 'home.resources.lesson.out-of-space', false],
+    [
+      'with words of its own',
+      { translationKey: 'common.player_not_installed' },
+      'common.player_not_installed',
+      true,
+    ],
   ])('a download failing %s is told as such', async (_name, failure, key, toast) => {
     const t = setup();
     if ('online' in failure) t.state.online = false;

@@ -113,6 +113,9 @@ export class LessonDownloadService {
     } else if (typeof (error as { messageKey?: unknown })?.messageKey === 'string') {
       // a damaged archive or an incomplete copy says so in words of its own
       message = { key: (error as { messageKey: string }).messageKey };
+    } else if (typeof (error as { translationKey?: unknown })?.translationKey === 'string') {
+      const told = error as { translationKey: string; translationParams?: Record<string, unknown> };
+      message = { key: told.translationKey, params: told.translationParams };
     } else {
       message = { key: 'common.oops', params: { error } };
     }

@@ -1,53 +1,70 @@
 import { TestBed } from '@angular/core/testing';
-import { lastValueFrom, Observable, of } from 'rxjs';
-import { DeviceService } from '../../../+core/device/device.service';
-import { LumoPlayerDownloaderService } from '../../../+core/providers/player/lumo-player-downloader.service';
-import { LumoPlayerFileSystemService } from '../../../+core/providers/player/lumo-player-file-system.service';
-import { ThreadSafeSemaphoreObservable } from '../../../+core/utils/thread-safe';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import {
+  LumoPlayerDownloaderService,
+  PlayerDamagedError,
+} from '../../../+core/providers/player/lumo-player-downloader.service';
 import { LessonPlayerCheckService } from './lesson-player-check.service';
 
-function setup(version: string | null, missing: string[] = []) {
-  const calls: string[] = [];
+function setup(wholeAnswers: boolean[], fetch: () => Observable<boolean>) {
+  const events: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       {
         provide: LumoPlayerDownloaderService,
         useValue: {
-          getPlayerVersion: async () => version,
-          loadLatestPlayer: () => (calls.push('latest'), of(true)),
-          loadDevPlayer: () => (calls.push('dev'), of(true)),
-          loadLatestPlayerSemaphore: new ThreadSafeSemaphoreObservable(1),
-          downloadPlayerInternal: (v: string) =>
-            new Observable((s) => (calls.push(`install ${v}`), s.complete())),
+          isInstalledPlayerWhole: async () => wholeAnswers.shift() ?? false,
+          ensurePlayerWhole: () => (events.push('fetch'), fetch()),
         },
-      },
-      { provide: DeviceService, useValue: { isConnected: async () => true } },
-      {
-        provide: LumoPlayerFileSystemService,
-        useValue: { fileExists: async (p: string) => !missing.some((m) => p.endsWith(m)) },
       },
     ],
   });
-  return { service: TestBed.inject(LessonPlayerCheckService), calls };
+  const service = TestBed.inject(LessonPlayerCheckService);
+  const ensure = () =>
+    service.ensureWhole(
+      () => events.push('fetching'),
+      () => undefined,
+    );
+  return { service, events, ensure };
 }
 
 describe('LessonPlayerCheckService', () => {
-  it.each([
-    ['no version stored', null, [], 'missing'],
-    ['every file there', '1.0.0', [], 'whole'],
-    ['a script gone', '1.0.0', ['javascript/jquery-1.7.1.min.js'], 'broken'],
-    ['the player itself gone', '1.0.0', ['lumoplayer/lumoplayer.nocache.js'], 'broken'],
-  ] as const)('%s: %s', async (_n, version, missing, presence) => {
-    expect(await setup(version, [...missing]).service.presence()).toBe(presence);
+  it('a whole player opens at once, with nothing fetched', async () => {
+    const t = setup([true], () => of(false));
+    expect(await t.ensure()).toEqual({ ready: true, message: null });
+    expect(t.events).toEqual([]);
   });
 
   it.each([
-    ['a missing player: the latest', null, 'missing', ['latest']],
-    ['a broken one: the installed version again', '1.0.0', 'broken', ['install 1.0.0']],
-    ['a broken developer player: the developer one', 'dev', 'broken', ['dev']],
-  ] as const)('fetches for %s', async (_n, version, presence, calls) => {
-    const t = setup(version);
-    await lastValueFrom(t.service.fetch(presence), { defaultValue: null });
-    expect(t.calls).toEqual(calls);
+    ['fetched whole', [false, true], () => of(true), { ready: true, message: null }],
+    [
+      'fetched and still not whole',
+      [false, false],
+      () => of(true),
+      { ready: false, message: { key: 'home.resources.player.load-failed' } },
+    ],
+    [
+      'offline with files gone',
+      [false],
+      () => throwError(() => new PlayerDamagedError('1.0.0', ['a.js'])),
+      { ready: false, message: { key: 'common.player_damaged' } },
+    ],
+  ] as const)('a player %s', async (_n, answers, fetch, readiness) => {
+    const t = setup([...answers], fetch);
+    expect(await t.ensure()).toEqual(readiness);
+    expect(t.events).toEqual(['fetching', 'fetch']);
+  });
+
+  it('a fetch released half-way tells nothing', async () => {
+    const fetch = new Subject<boolean>();
+    let held: { unsubscribe(): void } | undefined;
+    const t = setup([false], () => fetch);
+    const outcome = t.service.ensureWhole(
+      () => undefined,
+      (subscription) => (held = subscription),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    held!.unsubscribe();
+    expect(await outcome).toEqual({ ready: false, message: null });
   });
 });
