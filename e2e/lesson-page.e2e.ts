@@ -167,7 +167,7 @@ for (const size of SIZES) {
     let cut: (() => Promise<void>) | null = null;
     const held = new Promise<void>((resolve) => {
       void page.route('**/api/v2/lesson/file/serve/**', (route) => {
-        cut = () => route.abort('internetdisconnected');
+        cut = () => route.abort('internetdisconnected').catch(() => undefined);
         resolve();
       });
     });
@@ -203,6 +203,58 @@ for (const size of SIZES) {
     await expect(button(page, 'download')).toBeVisible({ timeout: 20_000 });
   });
 }
+
+test('a player whose files went missing is fetched again, with its progress, before the lesson opens', async ({
+  page,
+  context,
+  consoleGuard,
+}) => {
+  // headless Chromium refuses to keep the screen on during a download; the removed script's read
+  consoleGuard.allow(
+    /\[ERR\] Lesson\(\) keep awake failed \{"name":"NotAllowedError"/,
+    /status of 404 /,
+  );
+  await page.setViewportSize({ width: 412, height: 860 });
+  await signedIn(page);
+  await page.goto(LESSON_PAGE);
+  await button(page, 'download').click();
+  await expect(button(page, 'delete')).toBeVisible({ timeout: 20_000 });
+  // the version the stand-in serves
+  const script = '/fs/app-players/1.0.0/javascript/jquery-1.7.1.min.js';
+  await page.evaluate(async (path) => {
+    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('data');
+    const parts = path.split('/').slice(2);
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+    await folder.removeEntry(parts[parts.length - 1]);
+  }, script);
+  expect(await page.evaluate(async (path) => (await fetch(path)).status, script)).toBe(404);
+
+  // the archive's request waits, so that its progress can be seen
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked = new Promise<void>((resolve) =>
+    context.route('**/players/*/lumoplayer.zip', async (route) => {
+      resolve();
+      await held;
+      await route.continue();
+    }),
+  );
+  await button(page, 'open').click();
+  await asked;
+  // the player's row, waiting for its archive
+  await expect(page.locator('#lesson-progress-text')).toHaveText('Waiting 0 %');
+  await expect(page.locator('#lesson-cancel')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/lesson-player-repair-phone.png' });
+  release();
+  await expect(page).toHaveURL(/\/courses\/1001\/scene$/, { timeout: 20_000 });
+  expect(await page.evaluate(async (path) => (await fetch(path)).status, script)).toBe(200);
+  await context.unrouteAll();
+
+  await page.locator('#top-menu-back').click();
+  await button(page, 'delete').click();
+  await page.locator('ion-alert #confirm-button').click();
+  await expect(button(page, 'download')).toBeVisible({ timeout: 20_000 });
+});
 
 test('the results list of the lesson, at phone and desktop width', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
