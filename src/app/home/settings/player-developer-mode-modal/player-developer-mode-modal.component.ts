@@ -27,7 +27,7 @@ import { isHttpsAddress } from '../../../+core/files/files-downloader.service';
 import { LoadingService } from '../../../+core/notify/loading.service';
 import { ToastService } from '../../../+core/notify/toast.service';
 import { LumoPlayerDownloaderService } from '../../../+core/providers/player/lumo-player-downloader.service';
-import { PlayerDeveloperModeSettings } from '../../../+core/settings/settings.repository';
+import { PlayerDeveloperModeSettings } from '../settings.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
 import { ScorePipe } from '../../../+core/utils/score.pipe';
 import { SubscriptionStorageService } from '../../../+core/utils/subscription-storage.service';

@@ -13,59 +13,20 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  catchError,
-  defer,
-  from,
-  last,
-  lastValueFrom,
-  map,
-  mergeMap,
-  Observable,
-  of,
-  Subscription,
-  switchMap,
-  toArray,
-} from 'rxjs';
-import { DeviceService } from '../../../../../+core/device/device.service';
-import { MessageType } from '../../../../../+core/notify/message-type';
+import { Observable, Subscription } from 'rxjs';
+import { ScreenAwakeService } from '../../../../../+core/device/screen-awake.service';
 import { LoadingService } from '../../../../../+core/notify/loading.service';
-import { NotificationService } from '../../../../../+core/notify/notification.service';
-import { ToastService } from '../../../../../+core/notify/toast.service';
-import { DebugConsole } from '../../../../../+core/platform/debug-console';
-import { KeepAwake } from '../../../../../+core/platform/keep-awake';
-import { LumoPlayerDownloaderService } from '../../../../../+core/providers/player/lumo-player-downloader.service';
 import { CourseModel, Resource } from '../../../../../+core/resources/course.model';
-import { LessonService } from '../../../../../+core/resources/lesson.service';
-import { getFolderName } from '../../../../../+core/storage/storage-keys';
-import { httpStatusOf } from '../../../../../+core/utils/http-status';
 import { LoggerService } from '../../../../../+core/utils/logger.service';
 import { ScorePipe } from '../../../../../+core/utils/score.pipe';
 import { SubscriptionStorageService } from '../../../../../+core/utils/subscription-storage.service';
 import { CourseDownloadProgress } from './course-download-progress';
-import { isDownloadableLesson } from './downloadable-lessons';
+import { CourseDownloadService } from './course-download.service';
+import { DownloadChapter, LessonOutcome } from './course-download.model';
 
-/** The part of a chapter node the dialog reads and marks. */
-export interface DownloadChapter {
-  title: string;
-  subChapters?: DownloadChapter[];
-  allLessonsDownloaded?: boolean;
-}
-
-/** How one lesson of the run ended. */
-type LessonOutcome = 'downloaded' | 'skipped';
-
-/** The run's failure, as the user is told it. */
-export class CourseDownloadError extends Error {
-  override name = 'CourseDownloadError';
-}
-
-function markChapterDownloaded(chapter: DownloadChapter): void {
-  chapter.allLessonsDownloaded = true;
-  chapter.subChapters?.forEach(markChapterDownloaded);
-}
+export type { DownloadChapter } from './course-download.model';
+export { CourseDownloadError } from './course-download.model';
 
 /**
  * Downloads a whole course, or a chapter with its sub-chapters, for offline play: each lesson's
@@ -140,18 +101,12 @@ function markChapterDownloaded(chapter: DownloadChapter): void {
 })
 export class CourseDownloadModalComponent {
   private readonly modalController = inject(ModalController);
-  private readonly device = inject(DeviceService);
+  private readonly downloads = inject(CourseDownloadService);
+  private readonly screenAwake = inject(ScreenAwakeService);
   private readonly logger = inject(LoggerService);
-  private readonly downloader = inject(LumoPlayerDownloaderService);
-  private readonly notifications = inject(NotificationService);
   private readonly subscriptions = inject(SubscriptionStorageService);
-  private readonly toasts = inject(ToastService);
   private readonly loading = inject(LoadingService);
-  private readonly lessons = inject(LessonService);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly platform = inject(Platform);
-  private readonly keepAwakeFacility = inject(KeepAwake);
-  private readonly debug = inject(DebugConsole);
 
   @Input() course: CourseModel | null = null;
   @Input() resourcesToDownload: Resource[] = [];
@@ -166,7 +121,7 @@ export class CourseDownloadModalComponent {
   downloadAllSubscription: Subscription | null = null;
 
   get isDesktop(): boolean {
-    return this.device.isDesktop();
+    return this.downloads.isDesktop();
   }
 
   private get variant(): 'course' | 'chapter' {
@@ -188,10 +143,8 @@ export class CourseDownloadModalComponent {
   ionViewWillEnter(): void {
     this.downloadLessonCount = this.resourcesToDownload.length;
     this.downloadUnsubscribe();
-    this.progress = new CourseDownloadProgress(
-      this.resourcesToDownload.map((r) => getFolderName(r.courseId, r.resourceId)),
-    );
-    this.downloadProgressSubscription = this.downloader.downloadProgress$.subscribe((event) => {
+    this.progress = this.downloads.progressFor(this.resourcesToDownload);
+    this.downloadProgressSubscription = this.downloads.progress$.subscribe((event) => {
       this.progress.onEvent(event);
       this.changeDetector.markForCheck();
     });
@@ -200,23 +153,11 @@ export class CourseDownloadModalComponent {
   }
 
   async ionViewDidEnter(): Promise<void> {
-    if (this.isDesktop) return;
-    try {
-      await this.platform.ready();
-      await this.keepAwakeFacility.keepAwake();
-    } catch (error) {
-      this.debug.info('[Download] keep awake - failed', error);
-    }
+    if (!this.isDesktop) await this.screenAwake.keepScreenOn(true, '[Download]');
   }
 
   async ionViewWillLeave(): Promise<void> {
-    if (this.isDesktop) return;
-    try {
-      await this.platform.ready();
-      await this.keepAwakeFacility.allowSleep();
-    } catch (error) {
-      this.debug.info('[Download] allow sleep - failed', error);
-    }
+    if (!this.isDesktop) await this.screenAwake.keepScreenOn(false, '[Download]');
   }
 
   ionViewDidLeave(): void {
@@ -229,60 +170,34 @@ export class CourseDownloadModalComponent {
   async downloadCourse(): Promise<void> {
     this.progress.prepare();
     this.changeDetector.markForCheck();
-    const width = this.isDesktop ? 2 : 1;
-    try {
-      if (!(await this.device.isConnected())) {
-        await this.toasts.toast('common.not_connected');
-        return;
-      }
-    } catch {
-      await this.toasts.toast('common.not_connected');
+    if (!(await this.downloads.isConnected())) {
+      await this.downloads.tellNotConnected();
       return;
     }
-    if (!(await this.ensurePlayer())) return;
-    const run = from(this.resourcesToDownload).pipe(
-      mergeMap(
-        (resource) =>
-          this.processResourceDownload(
-            resource,
-            () => this.logDownloadProgress(resource),
-            (error) => this.processError(error),
-          ),
-        width,
-      ),
-      toArray(),
+    if (!(await this.downloads.ensurePlayer(this.variant))) {
+      this.progress.complete();
+      this.changeDetector.markForCheck();
+      await this.downloads.tellPlayerMissing();
+      return;
+    }
+    const run = this.downloads.runAll(
+      this.resourcesToDownload,
+      this.downloads.width(),
+      (resource) =>
+        this.processResourceDownload(
+          resource,
+          () => this.downloads.logDownloading(resource, this.variant, this.chapter?.title ?? ''),
+          (error) => this.processError(error),
+        ),
     );
     this.downloadAllSubscription = run.subscribe({
       next: (outcomes) => void this.completeRun(outcomes),
       error: (error: unknown) => {
-        const text = error instanceof Error ? error.message : String(error ?? '');
-        this.logger.error(`Download ${this.variant} failed ${text}`, error);
-        if (text !== '') void this.toasts.toast(text);
+        this.downloads.reportRunFailure(error, this.variant);
         this.changeDetector.markForCheck();
       },
     });
     this.subscriptions.add(this.downloadAllSubscription);
-  }
-
-  /**
-   * A lesson is of no use without the player: when none is installed it is fetched first, as
-   * the lesson page's download does. When that fails no lesson is downloaded or marked, and
-   * the user is told.
-   */
-  private async ensurePlayer(): Promise<boolean> {
-    const installed = async () =>
-      !!(await this.downloader.getPlayerVersion('current').catch(() => null));
-    if (await installed()) return true;
-    try {
-      await lastValueFrom(this.downloader.loadLatestPlayer(), { defaultValue: false });
-    } catch (error) {
-      this.logger.error(`Download ${this.variant}: the player could not be installed`, error);
-    }
-    if (await installed()) return true;
-    this.progress.complete();
-    this.changeDetector.markForCheck();
-    await this.toasts.toast('common.player_not_installed');
-    return false;
   }
 
   /** One lesson: its details, the download, then the stored mark and only then the in-memory one. */
@@ -291,107 +206,28 @@ export class CourseDownloadModalComponent {
     logDownloadProgress: () => void,
     processError: (error: unknown) => Observable<never>,
   ): Observable<LessonOutcome> {
-    const folder = getFolderName(resource.courseId, resource.resourceId);
-    if (!isDownloadableLesson(resource)) {
-      this.logger.info(`[Download] Not a lesson, skipped ${folder}`);
-      return of('skipped');
-    }
-    return this.lessons
-      .loadLessonById(resource.courseId, resource.resourceId, resource.courseResourceId)
-      .pipe(
-        last(),
-        switchMap((loaded) =>
-          this.downloader.downloadLesson(loaded ?? resource, true, false).pipe(
-            last(undefined, null),
-            switchMap((value) => {
-              if (value === null) return of<LessonOutcome>('skipped');
-              logDownloadProgress();
-              this.logger.info(
-                `[Course] Lesson downloaded ${loaded?.resourceDetails?.title ?? ''} ${folder}`,
-              );
-              return this.markDownloaded(resource);
-            }),
-          ),
-        ),
-        catchError((error: unknown) => {
-          this.debug.info(`[Download] Error in downloadLesson: ${String(error)}`, error);
-          return processError(error);
-        }),
-      );
-  }
-
-  private markDownloaded(resource: Resource): Observable<LessonOutcome> {
-    const title = resource.resourceDetails?.title;
-    return defer(() =>
-      this.lessons.setLessonAsDownloaded(resource.courseId, resource.resourceId),
-    ).pipe(
-      last(),
-      map((stored) => {
-        resource.isDownloaded = true;
-        this.onLessonDownloaded(resource);
-        this.progress.markDone(getFolderName(resource.courseId, resource.resourceId));
-        this.debug.info(`[Download] Set lesson as downloaded - done, ${title}`, null);
-        this.logger.info(`Lesson ${JSON.stringify(stored)}  downloaded`);
+    return this.downloads.downloadResource(resource, {
+      logDownloadProgress,
+      processError,
+      onMarked: (marked) => {
+        this.onLessonDownloaded(marked);
+        this.progress.markDone(this.downloads.folderOf(marked));
         this.changeDetector.markForCheck();
-        return 'downloaded' as LessonOutcome;
-      }),
-      catchError((error: unknown) => {
-        this.debug.info('[Download] Set lesson as downloaded - failed', error);
-        this.debug.info(`[Download] Set lesson as downloaded - done, ${title}`, null);
-        this.logger.info('Lesson null  downloaded');
-        return of<LessonOutcome>('skipped');
-      }),
-    );
-  }
-
-  private logDownloadProgress(resource: Resource): void {
-    const folder = getFolderName(resource.courseId, resource.resourceId);
-    if (this.variant === 'course') {
-      this.logger.info(
-        `[Course] Downloading lesson ${resource.resourceDetails?.title ?? ''} ${folder}`,
-      );
-    } else {
-      this.logger.info(`[Chapter] Downloading lesson ${this.chapter?.title ?? ''} ${folder}`);
-    }
+      },
+    });
   }
 
   /** Tells the user about the first failure of the run, and gives the run's failure. */
   processError(error: unknown): Observable<never> {
-    return defer(async () => {
-      const status = httpStatusOf(error);
-      const message = error instanceof Error ? error.message : String(error);
-      if (status === 401) {
-        await this.toasts.toast('common.resource_forbidden');
-        throw new CourseDownloadError('401');
-      }
-      if (message.includes('ENOSPC')) {
-        await this.notifications.notify(MessageType.download_out_of_space);
-        throw new CourseDownloadError('Out of disk space');
-      }
-      await this.toasts.toast('common.oops', { error });
-      throw new CourseDownloadError(status === undefined ? '' : String(status));
-    });
+    return this.downloads.processError(error);
   }
 
   private async completeRun(outcomes: LessonOutcome[]): Promise<void> {
-    const title = this.variant === 'course' ? this.course?.title : this.chapter?.title;
-    this.logger.info(this.variant === 'course' ? 'Course downloaded' : 'Chapter downloaded');
-    const skipped = outcomes.filter((outcome) => outcome === 'skipped').length;
-    if (skipped === 0 && this.variant === 'chapter' && this.chapter)
-      markChapterDownloaded(this.chapter);
+    const title = (this.variant === 'course' ? this.course?.title : this.chapter?.title) ?? '';
+    const skipped = this.downloads.settleRun(outcomes, this.variant, this.chapter);
     this.progress.complete();
     this.changeDetector.markForCheck();
-    if (skipped > 0) {
-      await this.toasts.toast('common.download_lessons_skipped', {
-        count: skipped,
-        total: outcomes.length,
-      });
-      return;
-    }
-    await this.notifications.notify(
-      this.variant === 'course' ? MessageType.download_course : MessageType.download_chapter,
-      { name: title ?? '' },
-    );
+    await this.downloads.announceRun(skipped, outcomes.length, this.variant, title);
   }
 
   async cancel(): Promise<void> {

@@ -9,7 +9,8 @@ import {
   LumoPlayerDownloaderService,
 } from '../../../../../+core/providers/player/lumo-player-downloader.service';
 import { CourseModel, Resource } from '../../../../../+core/resources/course.model';
-import { CourseDownloadModalComponent, DownloadChapter } from './course-download-modal.component';
+import { CourseDownloadModalComponent } from './course-download-modal.component';
+import { DownloadChapter } from './course-download.model';
 import { ChapterLessons, chapterLessons, isDownloadableLesson } from './downloadable-lessons';
 
 export interface CourseDownloadRequest {
