@@ -109,10 +109,16 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
               id="course-download"
               class="course-download"
               [expand]="isDesktop ? undefined : 'block'"
+              [disabled]="!isOnline"
               (click)="download()"
             >
               <ion-icon slot="start" name="cloud-download-outline" aria-hidden="true"></ion-icon>
-              {{ 'home.resources.course.download.button' | translate }}
+              {{
+                (isOnline
+                  ? 'home.resources.course.download.button'
+                  : 'home.resources.course.download.button_offline'
+                ) | translate
+              }}
             </ion-button>
           }
           @if (withoutChapter.length > 0) {
@@ -193,6 +199,8 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   courseSizeText = '';
   isCourseDownloadPossible = false;
   isLoading = true;
+  /** A download needs the network: offline the button says so and cannot be tapped. */
+  isOnline = true;
   /** Nothing to show: the course could not be loaded and no copy of it is stored. */
   loadFailed = false;
 
@@ -204,6 +212,7 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   private params: Params = {};
   private paramsSubscription: Subscription | null = null;
   private courseSubscription: Subscription | null = null;
+  private connectionSubscription: Subscription | null = null;
   /** Counts the loads, so that a load overtaken by a newer one shows nothing. */
   private loads = 0;
   /** The chapter tree of the last `findCourse`, asked again for a chapter's resources. */
@@ -227,6 +236,11 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
     this.paramsSubscription?.unsubscribe();
     this.paramsSubscription = this.route.params.subscribe((params) => this.load(params));
     this.subscriptions.add(this.paramsSubscription);
+    this.connectionSubscription?.unsubscribe();
+    this.connectionSubscription = this.downloadOpener.connection$().subscribe((online) => {
+      this.isOnline = online;
+      this.changeDetector.markForCheck();
+    });
   }
 
   ionViewDidLeave(): void {
@@ -394,7 +408,9 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   private release(): void {
     this.paramsSubscription?.unsubscribe();
     this.courseSubscription?.unsubscribe();
+    this.connectionSubscription?.unsubscribe();
     this.paramsSubscription = null;
     this.courseSubscription = null;
+    this.connectionSubscription = null;
   }
 }

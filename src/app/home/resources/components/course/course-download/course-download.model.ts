@@ -29,3 +29,24 @@ export class CourseDownloadError extends Error {
     super(message);
   }
 }
+
+/** The sentence that names what stopped a run, by what stopped it. */
+export const FAILURE_MESSAGE_KEYS: Record<CourseDownloadFailureKind, string> = {
+  offline: 'home.resources.course.download.failed_offline',
+  'connection-lost': 'home.resources.course.download.failed_connection_lost',
+  forbidden: 'home.resources.course.download.failed_forbidden',
+  'out-of-space': 'home.resources.course.download.failed_out_of_space',
+  player: 'home.resources.course.download.failed_player',
+  other: 'home.resources.course.download.failed_other',
+};
+
+/**
+ * The share shown in whole percent: a run under way never claims 100 % before every lesson
+ * is whole, nor 0 % once one has begun to count.
+ */
+export function shownPercent(value: number): number {
+  const percent = Math.round(Math.max(0, Math.min(Number(value) || 0, 1)) * 100);
+  if (value >= 1) return 100;
+  if (value > 0 && percent === 0) return 1;
+  return Math.min(percent, 99);
+}

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import {
   catchError,
   defer,
+  filter,
   from,
   last,
   lastValueFrom,
@@ -38,7 +39,7 @@ export interface LessonDownloadHooks {
   /** Writes the "Downloading lesson" line once the lesson's files are written. */
   logDownloadProgress: () => void;
   /** The failure step: it always ends the whole run with a failure. */
-  processError: (error: unknown) => Observable<never>;
+  processError: (error: unknown, resource?: Resource) => Observable<never>;
   /** The stored record and then the handed-in one say downloaded. */
   onMarked: (resource: Resource) => void;
 }
@@ -139,7 +140,7 @@ export class CourseDownloadService {
         ),
         catchError((error: unknown) => {
           this.debug.info(`[Download] Error in downloadLesson: ${String(error)}`, error);
-          return hooks.processError(error);
+          return hooks.processError(error, resource);
         }),
       );
   }
@@ -180,29 +181,44 @@ export class CourseDownloadService {
     }
   }
 
-  /** Tells the user about the first failure of the run, and gives the run's failure. */
-  processError(error: unknown): Observable<never> {
+  /**
+   * Names the first failure of the run: a refused access, a full disk (also posted as a
+   * notice), a network that went away, or anything else with its own message. A failure with
+   * no answer of a server counts as a lost connection only while the device is offline.
+   */
+  processError(error: unknown, resource?: Resource): Observable<never> {
     return defer(async () => {
       const status = httpStatusOf(error);
-      const message = error instanceof Error ? error.message : String(error);
-      if (status === 401) {
-        await this.toasts.toast('common.resource_forbidden');
-        throw new CourseDownloadError('401');
-      }
+      const message = error instanceof Error ? error.message : String(error ?? '');
+      const title = resource?.resourceDetails?.title ?? '';
+      if (status === 401) throw new CourseDownloadError('401', 'forbidden', title);
       if (message.includes('ENOSPC')) {
         await this.notifications.notify(MessageType.download_out_of_space);
-        throw new CourseDownloadError('Out of disk space');
+        throw new CourseDownloadError('Out of disk space', 'out-of-space', title);
       }
-      await this.toasts.toast('common.oops', { error });
-      throw new CourseDownloadError(status === undefined ? '' : String(status));
+      const text = status === undefined ? '' : String(status);
+      // status 0: no answer came at all
+      if (status === 0 || (status === undefined && !(await this.isConnected())))
+        throw new CourseDownloadError(text, 'connection-lost', title);
+      throw new CourseDownloadError(text, 'other', title, message || text);
     });
   }
 
-  /** The run failed: logged, and its text shown when it has one. */
-  reportRunFailure(error: unknown, variant: CourseDownloadVariant): void {
+  /** The run's failure as the dialog shows it; anything else stands for an unnamed failure. */
+  runFailure(error: unknown, variant: CourseDownloadVariant): CourseDownloadError {
     const text = error instanceof Error ? error.message : String(error ?? '');
     this.logger.error(`Download ${variant} failed ${text}`, error);
-    if (text !== '') void this.toasts.toast(text);
+    return error instanceof CourseDownloadError
+      ? error
+      : new CourseDownloadError(text, 'other', '', text);
+  }
+
+  /** The device went offline: a transfer under way may wait for an answer that never comes. */
+  get connectionLost$(): Observable<void> {
+    return this.device.onNetworkStatusChange$.pipe(
+      filter((change) => change.current?.connected === false),
+      map(() => undefined),
+    );
   }
 
   /**
@@ -235,14 +251,6 @@ export class CourseDownloadService {
       variant === 'course' ? MessageType.download_course : MessageType.download_chapter,
       { name: title },
     );
-  }
-
-  async tellNotConnected(): Promise<void> {
-    await this.toasts.toast('common.not_connected');
-  }
-
-  async tellPlayerMissing(): Promise<void> {
-    await this.toasts.toast('common.player_not_installed');
   }
 }
 
