@@ -19,9 +19,10 @@ test('a whole course downloads with its progress, every lesson ends marked, and 
 
   const dialog = page.locator('app-course-download-modal');
   await expect(dialog.getByTestId('course-download-bar')).toBeVisible();
-  await expect(dialog.locator('ion-title')).toContainText('Downloading: Fractions');
+  await expect(dialog.locator('ion-title')).toContainText(/Download(ing|ed): Fractions/);
   await expect(dialog.getByTestId('course-download-close')).toHaveText(/Ok/i, { timeout: 20_000 });
   await expect(dialog.getByTestId('course-download-badge')).toHaveText(/100 %/);
+  await expect(dialog.locator('ion-title')).toContainText('Downloaded: Fractions');
   await page.screenshot({ path: 'test-results/screenshots/course-download-journey.png' });
   await dialog.getByTestId('course-download-close').click();
   await expect(dialog).toHaveCount(0);
@@ -34,3 +35,81 @@ test('a whole course downloads with its progress, every lesson ends marked, and 
   await expect(page.locator('#course-download')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+for (const [name, size] of [
+  ['phone', { width: 412, height: 860 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test(`a course download cut off by the network ends with its message, keeps what it installed, and Try again finishes it (${name})`, async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    await page.setViewportSize(size);
+    const errors = await signInToMyContent(page);
+    await page.goto(COURSE);
+    // the second lesson's files: the network goes away as the first of them is asked for
+    let cut = false;
+    await context.route('**/lesson-files/v2/**', async (route) => {
+      if (!cut) {
+        cut = true;
+        await context.setOffline(true);
+      }
+      await route.abort('internetdisconnected');
+    });
+    consoleGuard.allow(
+      /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+      /\[ERR\] Download course failed /,
+    );
+    await page.locator('#course-download').click();
+    await page.locator('ion-alert #confirm-button').click();
+
+    const dialog = page.locator('app-course-download-modal');
+    const failure = dialog.getByTestId('course-download-failure');
+    await expect(failure).toContainText(
+      'The connection was lost while "Quarters" was downloading',
+      {
+        timeout: 20_000,
+      },
+    );
+    await expect(failure).toContainText('1 of 2 lessons are on this device');
+    await expect(dialog.getByTestId('course-download-retry')).toHaveText(/Try again/);
+    await expect(dialog.getByTestId('course-download-close')).toHaveText(/Close/);
+    await expect(dialog.getByTestId('course-download-badge')).toHaveText(/Stopped at\s+50 %/);
+    await page.waitForTimeout(400); // the bar's own transition, for the picture only
+    await page.screenshot({ path: `test-results/screenshots/course-download-cut-${name}.png` });
+
+    await context.unroute('**/lesson-files/v2/**');
+    await context.setOffline(false);
+    await dialog.getByTestId('course-download-retry').click();
+    await expect(dialog.getByTestId('course-download-close')).toHaveText(/Ok/i, {
+      timeout: 20_000,
+    });
+    await expect(dialog.getByTestId('course-download-title')).toHaveText(/Downloaded: Fractions/);
+    await expect(dialog.getByTestId('course-download-badge')).toHaveText(/^\s*100 %\s*$/);
+    await dialog.getByTestId('course-download-close').click();
+    await expect(page.locator('#course-download')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test(`offline, the course download does not start and its button says why (${name})`, async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    await page.setViewportSize(size);
+    const errors = await signInToMyContent(page);
+    await page.goto(COURSE);
+    const download = page.locator('#course-download');
+    await expect(download).toBeVisible();
+    consoleGuard.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+    await context.setOffline(true);
+    await expect(download).toHaveText(/Offline: connect to download/);
+    await expect(download).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/screenshots/course-download-offline-${name}.png` });
+    await context.setOffline(false);
+    await expect(download).toHaveText(/^\s*Download\s*$/);
+    expect(errors).toEqual([]);
+  });
+}

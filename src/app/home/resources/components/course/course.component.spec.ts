@@ -270,7 +270,7 @@ describe('the course screen', () => {
     await enter();
     const button = () => element.querySelector<HTMLIonButtonElement>('#course-download')!;
     expect(button().disabled).toBe(true);
-    expect(button().textContent).toContain('Download needs an internet connection');
+    expect(button().textContent).toContain('Offline: connect to download');
     online.next(true);
     await settle();
     expect(button().disabled).toBe(false);

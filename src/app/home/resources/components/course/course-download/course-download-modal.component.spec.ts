@@ -277,6 +277,7 @@ describe('CourseDownloadModalComponent', () => {
     expect(t.toasts).toEqual([]);
     expect(t.text()).toContain('"L2" could not be downloaded: Bad gateway');
     expect(t.text()).toContain('1 of 3 lessons are on this device');
+    expect(t.text()).toContain('Stopped at 33 %');
     expect(t.text()).toContain('Try again');
     expect(t.text()).toContain('Close');
     expect(t.text()).not.toContain('Cancel');

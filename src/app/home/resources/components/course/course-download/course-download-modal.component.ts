@@ -193,6 +193,7 @@ export class CourseDownloadModalComponent {
   get label(): string | null {
     const stage = this.progress.downloadStage;
     if (!stage || stage === 'completed') return null;
+    if (this.failure) return 'home.resources.course.download.stopped';
     if (stage === 'download' && this.progress.progressValue >= 1)
       return `common.download_${this.variant}_saving_${this.progress.downloadType ?? 'lessons'}`;
     if (stage === 'prepare') return `common.download_${this.variant}_waits`;
