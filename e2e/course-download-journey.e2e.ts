@@ -1,3 +1,4 @@
+import { Page } from '@playwright/test';
 import { expect, test } from './console-guard';
 import { signInToMyContent } from './sign-in-helpers';
 
@@ -36,6 +37,14 @@ test('a whole course downloads with its progress, every lesson ends marked, and 
   expect(errors).toEqual([]);
 });
 
+/** The course screen at a window size, signed in; page errors are collected. */
+async function openCourse(page: Page, size: { width: number; height: number }): Promise<string[]> {
+  await page.setViewportSize(size);
+  const errors = await signInToMyContent(page);
+  await page.goto(COURSE);
+  return errors;
+}
+
 for (const [name, size] of [
   ['phone', { width: 412, height: 860 }],
   ['desktop', { width: 1280, height: 800 }],
@@ -45,9 +54,7 @@ for (const [name, size] of [
     context,
     consoleGuard,
   }) => {
-    await page.setViewportSize(size);
-    const errors = await signInToMyContent(page);
-    await page.goto(COURSE);
+    const errors = await openCourse(page, size);
     // the second lesson's files: the network goes away as the first of them is asked for
     let cut = false;
     await context.route('**/lesson-files/v2/**', async (route) => {
@@ -97,9 +104,7 @@ for (const [name, size] of [
     context,
     consoleGuard,
   }) => {
-    await page.setViewportSize(size);
-    const errors = await signInToMyContent(page);
-    await page.goto(COURSE);
+    const errors = await openCourse(page, size);
     const download = page.locator('#course-download');
     await expect(download).toBeVisible();
     consoleGuard.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
