@@ -249,6 +249,7 @@ export class CourseDownloadModalComponent {
     this.connectionSubscription = this.downloads.connectionLost$.subscribe(() =>
       this.onConnectionLost(),
     );
+    this.subscriptions.add(this.connectionSubscription);
     this.downloadAllSubscription = run.subscribe({
       next: (outcomes) => void this.completeRun(outcomes),
       error: (error: unknown) => this.stop(this.downloads.runFailure(error, this.variant)),
