@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './console-guard';
 import { signInToMyContent } from './sign-in-helpers';
 
@@ -45,6 +45,14 @@ async function openCourse(page: Page, size: { width: number; height: number }): 
   return errors;
 }
 
+/** The network goes away as the first request for `pattern` is made; that one fails with it. */
+async function cutNetworkAt(context: BrowserContext, pattern: string): Promise<void> {
+  await context.route(pattern, async (route) => {
+    await context.setOffline(true);
+    await route.abort('internetdisconnected');
+  });
+}
+
 for (const [name, size] of [
   ['phone', { width: 412, height: 860 }],
   ['desktop', { width: 1280, height: 800 }],
@@ -56,14 +64,7 @@ for (const [name, size] of [
   }) => {
     const errors = await openCourse(page, size);
     // the second lesson's files: the network goes away as the first of them is asked for
-    let cut = false;
-    await context.route('**/lesson-files/v2/**', async (route) => {
-      if (!cut) {
-        cut = true;
-        await context.setOffline(true);
-      }
-      await route.abort('internetdisconnected');
-    });
+    await cutNetworkAt(context, '**/lesson-files/v2/**');
     consoleGuard.allow(
       /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
       /\[ERR\] Download course failed /,
@@ -118,3 +119,40 @@ for (const [name, size] of [
     expect(errors).toEqual([]);
   });
 }
+
+test('a chapter download cut off by the network names its lesson, and Try again finishes the chapter', async ({
+  page,
+  context,
+  consoleGuard,
+}) => {
+  const errors = await openCourse(page, { width: 412, height: 860 });
+  // the chapter's second lesson, Halves, comes as one package
+  await cutNetworkAt(context, '**/lesson/file/serve/7001*');
+  consoleGuard.allow(
+    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+    /\[ERR\] Download chapter failed /,
+  );
+  // the icon of the first chapter, Numbers, stands in its header
+  const chapterDownload = page.locator('[data-download][aria-label="Download chapter: Numbers"]');
+  await chapterDownload.click();
+  await expect(page.locator('ion-alert')).toContainText('all resources of the chapter "Numbers"');
+  await page.locator('ion-alert #confirm-button').click();
+
+  const dialog = page.locator('app-course-download-modal');
+  await expect(dialog.getByTestId('course-download-title')).toHaveText(/Downloading: Numbers/);
+  const failure = dialog.getByTestId('course-download-failure');
+  await expect(failure).toContainText('The connection was lost while "Halves" was downloading', {
+    timeout: 20_000,
+  });
+  await expect(failure).toContainText('1 of 2 lessons are on this device');
+  await context.unroute('**/lesson/file/serve/7001*');
+  await context.setOffline(false);
+  await dialog.getByTestId('course-download-retry').click();
+  await expect(dialog.getByTestId('course-download-title')).toHaveText(/Downloaded: Numbers/, {
+    timeout: 20_000,
+  });
+  await dialog.getByTestId('course-download-close').click();
+  // the whole chapter is on the device: its icon no longer downloads
+  await expect(chapterDownload).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
