@@ -5,6 +5,7 @@ import { NotificationService } from '../../../../../+core/notify/notification.se
 import { ToastService } from '../../../../../+core/notify/toast.service';
 import { DebugConsole } from '../../../../../+core/platform/debug-console';
 import { FakeDebugConsole } from '../../../../../+core/platform/testing/fake-debug-console';
+import { DownloadNetworkLostError } from '../../../../../+core/providers/player/network-loss';
 import { LumoPlayerDownloaderService } from '../../../../../+core/providers/player/lumo-player-downloader.service';
 import { Resource } from '../../../../../+core/resources/course.model';
 import { LessonService } from '../../../../../+core/resources/lesson.service';
@@ -50,6 +51,15 @@ describe('CourseDownloadService', () => {
     ['a server failure', failure('Bad gateway', 502), true, 'other', '502', 'Bad gateway', []],
     ['no answer at all', failure('Unknown Error', 0), true, 'connection-lost', '0', '', []],
     ['a failure offline', failure('Failed to fetch'), false, 'connection-lost', '', '', []],
+    [
+      'a transfer ended by the network going away',
+      new DownloadNetworkLostError('Halves'),
+      true,
+      'connection-lost',
+      '',
+      '',
+      [],
+    ],
     ['a failure online', failure('Not a Blob'), true, 'other', '', 'Not a Blob', []],
   ])('names %s as what stopped the run', async (_, error, online, kind, text, detail, notices) => {
     const t = setup(online);

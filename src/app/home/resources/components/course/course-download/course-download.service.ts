@@ -21,6 +21,7 @@ import { DebugConsole } from '../../../../../+core/platform/debug-console';
 import { DownloadProgressEvent } from '../../../../../+core/providers/player/lumo-player-download.model';
 import { LumoPlayerDownloaderService } from '../../../../../+core/providers/player/lumo-player-downloader.service';
 import { Resource } from '../../../../../+core/resources/course.model';
+import { DownloadNetworkLostError } from '../../../../../+core/providers/player/network-loss';
 import { LessonService } from '../../../../../+core/resources/lesson.service';
 import { getFolderName } from '../../../../../+core/storage/storage-keys';
 import { httpStatusOf } from '../../../../../+core/utils/http-status';
@@ -198,7 +199,11 @@ export class CourseDownloadService {
       }
       const text = status === undefined ? '' : String(status);
       // status 0: no answer came at all
-      if (status === 0 || (status === undefined && !(await this.isConnected())))
+      if (
+        error instanceof DownloadNetworkLostError ||
+        status === 0 ||
+        (status === undefined && !(await this.isConnected()))
+      )
         throw new CourseDownloadError(text, 'connection-lost', title);
       throw new CourseDownloadError(text, 'other', title, message || text);
     });
