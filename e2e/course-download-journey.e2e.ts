@@ -108,7 +108,11 @@ for (const [name, size] of [
     const errors = await openCourse(page, size);
     const download = page.locator('#course-download');
     await expect(download).toBeVisible();
-    consoleGuard.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+    consoleGuard.allow(
+      /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+      // the start-up's player download may still be running: it ends with the network
+      /\[ERR\] Error (saving to disk \(onSave\)|in unZip) for folder [\d.]+: The network went away while downloading player/,
+    );
     await context.setOffline(true);
     await expect(download).toHaveText(/Offline: connect to download/);
     await expect(download).toHaveAttribute('aria-disabled', 'true');
