@@ -1,3 +1,4 @@
+import { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './console-guard';
 import { signInToMyContent } from './sign-in-helpers';
 
@@ -19,9 +20,10 @@ test('a whole course downloads with its progress, every lesson ends marked, and 
 
   const dialog = page.locator('app-course-download-modal');
   await expect(dialog.getByTestId('course-download-bar')).toBeVisible();
-  await expect(dialog.locator('ion-title')).toContainText('Downloading: Fractions');
+  await expect(dialog.locator('ion-title')).toContainText(/Download(ing|ed): Fractions/);
   await expect(dialog.getByTestId('course-download-close')).toHaveText(/Ok/i, { timeout: 20_000 });
   await expect(dialog.getByTestId('course-download-badge')).toHaveText(/100 %/);
+  await expect(dialog.locator('ion-title')).toContainText('Downloaded: Fractions');
   await page.screenshot({ path: 'test-results/screenshots/course-download-journey.png' });
   await dialog.getByTestId('course-download-close').click();
   await expect(dialog).toHaveCount(0);
@@ -32,5 +34,129 @@ test('a whole course downloads with its progress, every lesson ends marked, and 
   await expect(page.locator('#course-title')).toHaveText('Fractions');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('#course-download')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+/** The course screen at a window size, signed in; page errors are collected. */
+async function openCourse(page: Page, size: { width: number; height: number }): Promise<string[]> {
+  await page.setViewportSize(size);
+  const errors = await signInToMyContent(page);
+  await page.goto(COURSE);
+  return errors;
+}
+
+/** The network goes away as the first request for `pattern` is made; that one fails with it. */
+async function cutNetworkAt(context: BrowserContext, pattern: string): Promise<void> {
+  await context.route(pattern, async (route) => {
+    await context.setOffline(true);
+    await route.abort('internetdisconnected');
+  });
+}
+
+for (const [name, size] of [
+  ['phone', { width: 412, height: 860 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test(`a course download cut off by the network ends with its message, keeps what it installed, and Try again finishes it (${name})`, async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    const errors = await openCourse(page, size);
+    // the second lesson's files: the network goes away as the first of them is asked for
+    await cutNetworkAt(context, '**/lesson-files/v2/**');
+    consoleGuard.allow(
+      /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+      /\[ERR\] Download course failed /,
+    );
+    await page.locator('#course-download').click();
+    await page.locator('ion-alert #confirm-button').click();
+
+    const dialog = page.locator('app-course-download-modal');
+    const failure = dialog.getByTestId('course-download-failure');
+    await expect(failure).toContainText(
+      'The connection was lost while "Quarters" was downloading',
+      {
+        timeout: 20_000,
+      },
+    );
+    await expect(failure).toContainText('1 of 2 lessons are on this device');
+    await expect(dialog.getByTestId('course-download-retry')).toHaveText(/Try again/);
+    await expect(dialog.getByTestId('course-download-close')).toHaveText(/Close/);
+    await expect(dialog.getByTestId('course-download-badge')).toHaveText(/Stopped at\s+50 %/);
+    await page.waitForTimeout(400); // the bar's own transition, for the picture only
+    await page.screenshot({ path: `test-results/screenshots/course-download-cut-${name}.png` });
+
+    await context.unroute('**/lesson-files/v2/**');
+    await context.setOffline(false);
+    await dialog.getByTestId('course-download-retry').click();
+    await expect(dialog.getByTestId('course-download-close')).toHaveText(/Ok/i, {
+      timeout: 20_000,
+    });
+    await expect(dialog.getByTestId('course-download-title')).toHaveText(/Downloaded: Fractions/);
+    await expect(dialog.getByTestId('course-download-badge')).toHaveText(/^\s*100 %\s*$/);
+    await dialog.getByTestId('course-download-close').click();
+    await expect(page.locator('#course-download')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test(`offline, the course download does not start and its button says why (${name})`, async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    const errors = await openCourse(page, size);
+    const download = page.locator('#course-download');
+    await expect(download).toBeVisible();
+    consoleGuard.allow(
+      /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+      // the start-up's player download may still be running: it ends with the network
+      /\[ERR\] Error (saving to disk \(onSave\)|in unZip) for folder [\d.]+: The network went away while downloading player/,
+    );
+    await context.setOffline(true);
+    await expect(download).toHaveText(/Offline: connect to download/);
+    await expect(download).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/screenshots/course-download-offline-${name}.png` });
+    await context.setOffline(false);
+    await expect(download).toHaveText(/^\s*Download\s*$/);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a chapter download cut off by the network names its lesson, and Try again finishes the chapter', async ({
+  page,
+  context,
+  consoleGuard,
+}) => {
+  const errors = await openCourse(page, { width: 412, height: 860 });
+  // the chapter's second lesson, Halves, comes as one package
+  await cutNetworkAt(context, '**/lesson/file/serve/7001*');
+  consoleGuard.allow(
+    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+    /\[ERR\] Download chapter failed /,
+  );
+  // the icon of the first chapter, Numbers, stands in its header
+  const chapterDownload = page.locator('[data-download][aria-label="Download chapter: Numbers"]');
+  await chapterDownload.click();
+  await expect(page.locator('ion-alert')).toContainText('all resources of the chapter "Numbers"');
+  await page.locator('ion-alert #confirm-button').click();
+
+  const dialog = page.locator('app-course-download-modal');
+  await expect(dialog.getByTestId('course-download-title')).toHaveText(/Downloading: Numbers/);
+  const failure = dialog.getByTestId('course-download-failure');
+  await expect(failure).toContainText('The connection was lost while "Halves" was downloading', {
+    timeout: 20_000,
+  });
+  await expect(failure).toContainText('1 of 2 lessons are on this device');
+  await context.unroute('**/lesson/file/serve/7001*');
+  await context.setOffline(false);
+  await dialog.getByTestId('course-download-retry').click();
+  await expect(dialog.getByTestId('course-download-title')).toHaveText(/Downloaded: Numbers/, {
+    timeout: 20_000,
+  });
+  await dialog.getByTestId('course-download-close').click();
+  // the whole chapter is on the device: its icon no longer downloads
+  await expect(chapterDownload).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -43,7 +43,7 @@ for (const [name, size, desktop] of [
       dialogProbe.report('1_2', 1);
       dialogProbe.report('1_3', 0.5);
     });
-    await expect(badge).toHaveText(/Downloading course\s+62\.5 %/);
+    await expect(badge).toHaveText(/Downloading course\s+63 %/);
     await expect(page.locator('ion-modal ion-title')).toContainText(
       'Downloading: Algebra for beginners',
     );

@@ -31,7 +31,11 @@ const app = await createApplication({
     { provide: ResourceService, useValue: {} },
     {
       provide: DeviceService,
-      useValue: { isDesktop: () => desktop, isConnected: async () => true },
+      useValue: {
+        isDesktop: () => desktop,
+        isConnected: async () => true,
+        onNetworkStatusChange$: new Subject(),
+      },
     },
     {
       provide: LessonService,

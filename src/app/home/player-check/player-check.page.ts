@@ -4,12 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { ServerService } from '../../+core/server/server.service';
-import { OpenMode } from '../../+core/providers/player/lumo-player.model';
-import { CourseImporter } from '../../+core/resources/course.model';
-import { LumoPlayerService } from '../../+core/providers/player/lumo-player.service';
-import { StorageService } from '../../+core/storage/storage.service';
-import { StorageKeys } from '../../+core/storage/storage-keys';
+import { PlayerCheckService } from './player-check.service';
 
 type CheckState = 'loading' | 'ready' | 'failed';
 
@@ -38,10 +33,8 @@ type CheckState = 'loading' | 'ready' | 'failed';
   `,
 })
 export class PlayerCheckPage implements OnInit, OnDestroy {
-  private readonly host = inject(LumoPlayerService);
-  private readonly storage = inject(StorageService);
+  private readonly check = inject(PlayerCheckService);
   private readonly route = inject(ActivatedRoute);
-  private readonly servers = inject(ServerService);
 
   protected readonly state = signal<CheckState>('loading');
   protected readonly error = signal('');
@@ -54,52 +47,9 @@ export class PlayerCheckPage implements OnInit, OnDestroy {
   private resizing: Subscription | undefined;
 
   async ngOnInit(): Promise<void> {
-    this.resizing = this.host.onResize$.subscribe((event) => this.styles.set(event.styles));
-    const query = this.route.snapshot.queryParamMap;
-    const folder = query.get('lesson') ?? '';
+    this.resizing = this.check.resize$.subscribe((event) => this.styles.set(event.styles));
     try {
-      // the local proxy forwards to the current server
-      await this.servers.init();
-      await this.storage.setObject(StorageKeys.playerVersion, query.get('version') ?? '');
-      await this.host.setContext({
-        referer: '',
-        refererPrevious: null,
-        courseId: 0,
-        resourceId: 0,
-        courseResourceId: 0,
-        studentAssignmentId: null,
-        readonly: false,
-        singleAccess: false,
-        onlineOnly: false,
-        version: null,
-        source: 'resource',
-        title: '',
-        titleCourse: '',
-        titleCourseChapter: '',
-        packageId: null,
-        score: null,
-        results: [],
-        playerContext: {
-          collectionId: Number(query.get('collection') ?? 0),
-          lessonFolderName: folder,
-          package_size: 0,
-          content_id: null,
-          openMode: query.get('mode') === 'online' ? OpenMode.online : OpenMode.offline,
-          jsonState: '',
-          isCleanRequested: false,
-          importedBy: CourseImporter.V1,
-          pages: '',
-          contentsUrl: null,
-          location: {
-            pageId: query.get('pageId') ?? '',
-            pageNumber: '',
-            stackRedirect: false,
-            stackRedirectType: null,
-            stackRedirectLocation: null,
-          },
-        },
-      });
-      await this.host.run();
+      await this.check.mount(this.route.snapshot.queryParamMap);
       this.state.set('ready');
     } catch (error) {
       this.error.set(error instanceof Error ? error.message : String(error));
@@ -108,14 +58,11 @@ export class PlayerCheckPage implements OnInit, OnDestroy {
   }
 
   protected readScore(): void {
-    this.score.set(JSON.stringify(this.host.getPlayerScore() ?? null));
+    this.score.set(JSON.stringify(this.check.score()));
   }
 
   ngOnDestroy(): void {
     this.resizing?.unsubscribe();
-    this.host.removeEventListeners();
-    this.host.clearDynamicResources();
-    this.host.resetPlayer();
-    void this.host.clearPlayerContext();
+    this.check.unmount();
   }
 }

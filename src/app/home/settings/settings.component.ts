@@ -19,53 +19,29 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { environment } from '../../../environments/environment';
-import { AppStartupService } from '../../app-startup.service';
-import { DeviceService } from '../../+core/device/device.service';
-import { FirebaseNotificationsService } from '../../+core/notifications/firebase-notifications.service';
 import { LoadingService } from '../../+core/notify/loading.service';
 import { ToastService } from '../../+core/notify/toast.service';
-import { LumoPlayerDownloaderService } from '../../+core/providers/player/lumo-player-downloader.service';
-import { RoutingService } from '../../+core/routing/routing.service';
+import { titledDialog } from '../../+core/notify/translate-text';
 import { Instance } from '../../+core/server/server.model';
-import { ServerProvider } from '../../+core/server/server.provider';
 import { AppType } from '../../+core/settings/app-type';
-import {
-  PlayerDeveloperModeSettings,
-  SettingsRepository,
-} from '../../+core/settings/settings.repository';
 import {
   ConnectionMode,
   Language,
   SupportedLanguage,
   UserSettingsModel,
 } from '../../+core/user/user.model';
-import { UserService } from '../../+core/user/user.service';
-import { titledDialog } from '../../+core/notify/translate-text';
-import { LoadFailedComponent } from '../resources/components/load-failed.component';
-import { LoggerService } from '../../+core/utils/logger.service';
-import { ModalService } from '../../+core/utils/modal.service';
 import { LatestOnly } from '../../+core/utils/latest-only';
+import { LoggerService } from '../../+core/utils/logger.service';
+import { LoadFailedComponent } from '../resources/components/load-failed.component';
 import {
   maskToken,
   settingsRowsShown,
   SettingsRowsShown,
   VersionTapCounter,
 } from './settings-rows';
+import { PlayerDeveloperModeSettings, SettingsModel, SettingsService } from './settings.service';
 
-/** What the settings list shows; replaced whole by every load. */
-export interface SettingsModel {
-  lesson_downloads: ConnectionMode;
-  language: Language;
-  player_version: string;
-  app_version: string;
-  firebaseCloudMessagingToken: string | null;
-  userId: number | null;
-  copyright: string;
-  lesson_size: string;
-  isOnline: boolean;
-  playerDeveloperModeSettings: PlayerDeveloperModeSettings;
-}
+export type { SettingsModel } from './settings.service';
 
 export const CONNECTION_MODES: readonly ConnectionMode[] = [
   ConnectionMode.any,
@@ -98,19 +74,11 @@ export const CONNECTION_MODES: readonly ConnectionMode[] = [
   styleUrl: './settings.component.scss',
 })
 export class SettingsComponent implements OnDestroy {
-  private readonly userService = inject(UserService);
-  private readonly device = inject(DeviceService);
-  private readonly downloader = inject(LumoPlayerDownloaderService);
-  private readonly serverProvider = inject(ServerProvider);
-  private readonly settingsRepository = inject(SettingsRepository);
-  private readonly notifications = inject(FirebaseNotificationsService);
+  private readonly settingsService = inject(SettingsService);
   private readonly toastService = inject(ToastService);
   private readonly loadingService = inject(LoadingService);
-  private readonly routingService = inject(RoutingService);
-  private readonly modalService = inject(ModalService);
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
-  private readonly startup = inject(AppStartupService);
   private readonly logger = inject(LoggerService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -146,14 +114,16 @@ export class SettingsComponent implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.isOfflineSupported = this.device.isOfflineSupported();
-    this.supportedLanguage = this.userService.getLanguageSupported();
+    this.isOfflineSupported = this.settingsService.isOfflineSupported();
+    this.supportedLanguage = this.settingsService.supportedLanguages();
     this.networkStatusChangeSubscription?.unsubscribe();
-    this.networkStatusChangeSubscription = this.device.onNetworkStatusChange$.subscribe((event) => {
-      if (!this.model) return;
-      this.model = { ...this.model, isOnline: event.current.connected };
-      this.changeDetector.markForCheck();
-    });
+    this.networkStatusChangeSubscription = this.settingsService.networkStatusChange$.subscribe(
+      (event) => {
+        if (!this.model) return;
+        this.model = { ...this.model, isOnline: event.current.connected };
+        this.changeDetector.markForCheck();
+      },
+    );
     this.taps.reset();
     void this.load();
   }
@@ -178,7 +148,7 @@ export class SettingsComponent implements OnDestroy {
 
   /** The two texts of the desktop shell's own menus, in the new language. */
   sendTranslationsToDesktopShell(): void {
-    this.startup.sendTranslationsToDesktopShell();
+    this.settingsService.sendTranslationsToDesktopShell();
   }
 
   async deleteLessons(): Promise<void> {
@@ -186,7 +156,10 @@ export class SettingsComponent implements OnDestroy {
       'home.settings.list.options.delete_lessons_message',
       async () => {
         try {
-          await this.loadingService.executeWithLoader(() => this.downloader.deleteLessons(), false);
+          await this.loadingService.executeWithLoader(
+            () => this.settingsService.deleteLessons(),
+            false,
+          );
         } catch (error) {
           this.logger.error('Settings() deleting the lessons failed', error);
           await this.toastService.toast('common.oops', { error });
@@ -198,7 +171,7 @@ export class SettingsComponent implements OnDestroy {
   }
 
   go2Copyright(): void {
-    this.routingService.openLink(`https://${environment.site}`);
+    this.settingsService.openSite();
   }
 
   /**
@@ -208,30 +181,10 @@ export class SettingsComponent implements OnDestroy {
   async load(): Promise<void> {
     const ticket = this.loads.next();
     try {
-      const settings =
-        (await this.userService.getSettings()) ?? (await this.userService.createDefaultSettings());
-      const user = await this.userService.get();
-      const lessonSize = await this.downloader.getDownloadedLessonsSize();
-      const server = await this.serverProvider.getCurrentServer();
-      // the device's own flag draws the list at once; on the desktop shell the full test below
-      // also asks the server, which may take its whole time-out
-      const isOnline = await this.device.isNetworkConnected();
-      const developerMode = await this.settingsRepository.playerDeveloperMode.getOrDefault();
-      const token = await this.notifications.getCurrentToken();
+      const { model, server } = await this.settingsService.load();
       if (!this.loads.isCurrent(ticket)) return;
       this.selectedServer = server;
-      this.model = {
-        lesson_downloads: settings?.downloadMode ?? ConnectionMode.any,
-        language: settings?.language ?? Language.en,
-        player_version: 'loading...',
-        app_version: environment.version,
-        firebaseCloudMessagingToken: token,
-        userId: user?.id ?? null,
-        copyright: environment.site,
-        lesson_size: lessonSize,
-        isOnline,
-        playerDeveloperModeSettings: { ...(developerMode ?? { enabled: false, address: '' }) },
-      };
+      this.model = model;
       this.loadFailed = false;
       this.changeDetector.markForCheck();
     } catch (error) {
@@ -243,9 +196,9 @@ export class SettingsComponent implements OnDestroy {
       return;
     }
     await Promise.all([
-      this.device.isConnected().then((online) => this.patch(ticket, { isOnline: online })),
-      this.downloader
-        .getPlayerVersion2Use()
+      this.settingsService.isConnected().then((online) => this.patch(ticket, { isOnline: online })),
+      this.settingsService
+        .playerVersion()
         .then((version) => this.patch(ticket, { player_version: version })),
     ]).catch((error: unknown) => this.logger.error('Settings() load failed', error));
   }
@@ -273,7 +226,7 @@ export class SettingsComponent implements OnDestroy {
   }
 
   async openServerModal(): Promise<void> {
-    await this.modalService.openSelectServerModal(false);
+    await this.settingsService.openServerModal();
   }
 
   async deleteAccount(): Promise<void> {
@@ -282,7 +235,7 @@ export class SettingsComponent implements OnDestroy {
       return;
     }
     try {
-      await this.userService.deleteAccount();
+      await this.settingsService.deleteAccount();
     } catch (error) {
       this.logger.error('Settings() account deletion failed', error);
       await this.toastService.toast('home.settings.list.options.delete_account_unavailable');
@@ -291,10 +244,7 @@ export class SettingsComponent implements OnDestroy {
 
   /** The developer mode record is stored whole, then the screen shows it. */
   readonly saveDeveloperMode = async (settings: PlayerDeveloperModeSettings): Promise<void> => {
-    await this.settingsRepository.playerDeveloperMode.set({
-      enabled: !!settings.enabled,
-      address: String(settings.address ?? ''),
-    });
+    await this.settingsService.saveDeveloperMode(settings);
     await this.load();
   };
 
@@ -302,7 +252,7 @@ export class SettingsComponent implements OnDestroy {
     const { PlayerDeveloperModeModalComponent } =
       await import('./player-developer-mode-modal/player-developer-mode-modal.component');
     const settings = this.model?.playerDeveloperModeSettings ?? {
-      ...(await this.settingsRepository.playerDeveloperMode.getOrDefault()),
+      ...(await this.settingsService.developerMode()),
     };
     const modal = await this.modalController.create({
       component: PlayerDeveloperModeModalComponent,
@@ -323,12 +273,7 @@ export class SettingsComponent implements OnDestroy {
   ): Promise<boolean> {
     let changed = false;
     try {
-      const stored = await this.userService.getSettings();
-      const base: UserSettingsModel = {
-        downloadMode: stored?.downloadMode ?? ConnectionMode.any,
-        language: stored?.language ?? ((await this.userService.getLanguage()) as Language),
-      };
-      await this.userService.setSettings(change(base));
+      await this.settingsService.changeSettings(change);
       changed = true;
     } catch (error) {
       this.logger.error('Settings() change failed', error);

@@ -22,12 +22,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { DeviceService } from '../../../+core/device/device.service';
-import { isHttpsAddress } from '../../../+core/files/files-downloader.service';
 import { LoadingService } from '../../../+core/notify/loading.service';
 import { ToastService } from '../../../+core/notify/toast.service';
-import { LumoPlayerDownloaderService } from '../../../+core/providers/player/lumo-player-downloader.service';
-import { PlayerDeveloperModeSettings } from '../../../+core/settings/settings.repository';
+import { PlayerDeveloperModeSettings } from '../settings.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
 import { ScorePipe } from '../../../+core/utils/score.pipe';
 import { SubscriptionStorageService } from '../../../+core/utils/subscription-storage.service';
@@ -38,6 +35,7 @@ import {
   isRunning,
   stageLabelKey,
 } from './developer-download.state';
+import { PlayerDeveloperModeService } from './player-developer-mode.service';
 
 /**
  * Switches the player developer mode on or off, takes the address of the player archive,
@@ -66,7 +64,7 @@ import {
   styleUrl: './player-developer-mode-modal.component.scss',
 })
 export class PlayerDeveloperModeModalComponent implements OnInit, OnDestroy {
-  private readonly downloader = inject(LumoPlayerDownloaderService);
+  private readonly developerMode = inject(PlayerDeveloperModeService);
   private readonly loadingService = inject(LoadingService);
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
@@ -77,7 +75,7 @@ export class PlayerDeveloperModeModalComponent implements OnInit, OnDestroy {
   @Input() settings: PlayerDeveloperModeSettings = { enabled: false, address: '' };
   @Input() onSave: (settings: PlayerDeveloperModeSettings) => Promise<void> = async () => undefined;
 
-  readonly isDesktop = inject(DeviceService).isDesktop();
+  readonly isDesktop = this.developerMode.isDesktop();
   state: DeveloperDownloadState = IDLE;
   downloadProgressSubscription: Subscription | null = null;
   downloadPlayerSubscription: Subscription | null = null;
@@ -91,7 +89,7 @@ export class PlayerDeveloperModeModalComponent implements OnInit, OnDestroy {
   }
 
   get addressIsHttps(): boolean {
-    return isHttpsAddress(this.settings.address);
+    return this.developerMode.isAddressAllowed(this.settings.address);
   }
 
   ngOnInit(): void {
@@ -100,7 +98,7 @@ export class PlayerDeveloperModeModalComponent implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.downloadUnsubscribe();
-    this.downloadProgressSubscription = this.downloader.downloadProgress$.subscribe((event) => {
+    this.downloadProgressSubscription = this.developerMode.progress$.subscribe((event) => {
       const next = acceptProgress(this.state, event);
       if (next === this.state) return;
       this.state = next;
@@ -133,7 +131,7 @@ export class PlayerDeveloperModeModalComponent implements OnInit, OnDestroy {
     this.state = { ...this.state, stage: 'prepare' };
     this.changeDetector.markForCheck();
     let stored = false;
-    this.downloadPlayerSubscription = this.downloader.loadDevPlayer().subscribe({
+    this.downloadPlayerSubscription = this.developerMode.downloadPlayer().subscribe({
       next: () => (stored = true),
       error: (error: unknown) => void this.fail({ error }),
       complete: () => {

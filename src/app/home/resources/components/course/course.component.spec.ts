@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { BehaviorSubject } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { LoadingService } from '../../../../+core/notify/loading.service';
@@ -89,7 +90,9 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
   const opener = {
     open: async (request: CourseDownloadRequest) => void downloads.push(request),
     chapterDownloadList: async (chapter: ChapterLessons) => chapterLessons(chapter),
+    connection$: () => online,
   };
+  const online = new BehaviorSubject(options.connected ?? true);
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
@@ -178,6 +181,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
     harness,
     downloads,
     links,
+    online,
   };
 }
 
@@ -259,6 +263,20 @@ describe('the course screen', () => {
       '200 bytes',
       true,
     ]);
+  });
+
+  it('offline, the download button says why and cannot be tapped until the network is back', async () => {
+    const { enter, element, settle, downloads, online } = await setup({ connected: false });
+    await enter();
+    const button = () => element.querySelector<HTMLIonButtonElement>('#course-download')!;
+    expect(button().disabled).toBe(true);
+    expect(button().textContent).toContain('Offline: connect to download');
+    online.next(true);
+    await settle();
+    expect(button().disabled).toBe(false);
+    button().click();
+    await settle();
+    expect(downloads).toHaveLength(1);
   });
 
   it('downloads the lessons not on the device, and drops the button once all are there', async () => {

@@ -18,8 +18,6 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../../../../../environments/environment';
-import { DeviceService } from '../../../../+core/device/device.service';
-import { UiService } from '../../../../+core/providers/ui.service';
 import { RoutingService } from '../../../../+core/routing/routing.service';
 import { Chapter, CourseModel, Resource } from '../../../../+core/resources/course.model';
 import { CourseService } from '../../../../+core/resources/course.service';
@@ -29,8 +27,9 @@ import { SubscriptionStorageService } from '../../../../+core/utils/subscription
 import { ChapterGroup } from './chapter-group.model';
 import { CourseItemComponent } from './course-item.component';
 import { CourseDownloadOpener } from './course-download/course-download.opener';
-import { isDownloadableLesson } from './course-download/downloadable-lessons';
-import { CourseTreeBuilder, groupOutline, openPathsFor } from './course-tree';
+import { CourseDownloadPlanService } from './course-download/course-download-plan.service';
+import { CourseTreeBuilder } from './course-tree';
+import { CourseTreeService } from './course-tree.service';
 import { RESOURCE_ROW_ICON_STYLES, ResourceRowComponent } from './resource-row.component';
 import { lessonQueryParams, linkAddressOf } from './resource-row';
 import { LoadFailedComponent } from '../load-failed.component';
@@ -69,117 +68,19 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
     TranslatePipe,
     LoadFailedComponent,
   ],
-  template: `
-    @if (isLoading) {
-      <ion-content>
-        <ion-list class="course-placeholder">
-          <ion-list-header>
-            <ion-skeleton-text [animated]="true" class="placeholder-title"></ion-skeleton-text>
-          </ion-list-header>
-          @for (line of placeholderLines; track line) {
-            <ion-item lines="none">
-              <ion-label>
-                <ion-skeleton-text
-                  [animated]="true"
-                  [style.width.%]="line === 0 ? 40 : 90 - (line % 4) * 12"
-                ></ion-skeleton-text>
-              </ion-label>
-            </ion-item>
-          }
-        </ion-list>
-      </ion-content>
-    } @else if (loadFailed) {
-      <ion-content>
-        <app-load-failed
-          id="course-load-failed"
-          message="home.resources.course.load_failed"
-          [withBack]="true"
-          (retry)="retry()"
-          (back)="back()"
-        ></app-load-failed>
-      </ion-content>
-    } @else {
-      <ion-list-header class="course-header" lines="full">
-        <ion-label id="course-title">{{ course.title }}</ion-label>
-      </ion-list-header>
-      <ion-content>
-        <div class="course-body">
-          @if (isDownloadAllowed && isCourseDownloadPossible) {
-            <ion-button
-              id="course-download"
-              class="course-download"
-              [expand]="isDesktop ? undefined : 'block'"
-              (click)="download()"
-            >
-              <ion-icon slot="start" name="cloud-download-outline" aria-hidden="true"></ion-icon>
-              {{ 'home.resources.course.download.button' | translate }}
-            </ion-button>
-          }
-          @if (withoutChapter.length > 0) {
-            <ion-list class="course-resources">
-              @for (resource of shownWithoutChapter; track resource.courseResourceId) {
-                <app-resource-row
-                  badge="lesson-percent"
-                  [resource]="resource"
-                  (opened)="openResource($event.event, resource, $event.open)"
-                ></app-resource-row>
-              }
-            </ion-list>
-          }
-          @if (shownWithoutChapter.length === withoutChapter.length) {
-            <app-course-item class="course-chapters" [chapters]="chapters"></app-course-item>
-          }
-        </div>
-        <ion-infinite-scroll
-          threshold="600px"
-          [disabled]="shownWithoutChapter.length === withoutChapter.length"
-          (ionInfinite)="showMoreRows($event)"
-        >
-          <ion-infinite-scroll-content></ion-infinite-scroll-content>
-        </ion-infinite-scroll>
-      </ion-content>
-    }
-  `,
-  styles: `
-    .course-header {
-      flex: 0 0 auto;
-      min-height: 56px;
-      font-size: 20px;
-      font-weight: 600;
-      background: var(--ion-background-color, #fff);
-      border-bottom: 1px solid var(--ion-color-light-shade);
-    }
-    .course-header {
-      /* the title stands above the rows, also where they stop at a readable width */
-      padding-inline-start: max(16px, calc((100% - var(--app-readable-width, 880px)) / 2 + 16px));
-    }
-    .course-body {
-      max-width: var(--app-readable-width, 880px);
-      margin: 0 auto;
-      padding-bottom: 24px;
-    }
-    .course-download {
-      margin: 12px 16px 4px;
-    }
-    .course-resources {
-      padding-top: 0;
-    }
-    .placeholder-title {
-      width: 55%;
-      height: 20px;
-    }
-  `,
+  templateUrl: './course.component.html',
+  styleUrl: './course.component.scss',
 })
 export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly courseService = inject(CourseService);
-  private readonly ui = inject(UiService);
-  private readonly device = inject(DeviceService);
+  private readonly trees = inject(CourseTreeService);
   private readonly logger = inject(LoggerService);
   private readonly subscriptions = inject(SubscriptionStorageService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly downloadOpener = inject(CourseDownloadOpener);
+  private readonly downloadPlans = inject(CourseDownloadPlanService);
   private readonly navController = inject(NavController);
   private readonly routing = inject(RoutingService);
 
@@ -193,6 +94,8 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   courseSizeText = '';
   isCourseDownloadPossible = false;
   isLoading = true;
+  /** A download needs the network: offline the button says so and cannot be tapped. */
+  isOnline = true;
   /** Nothing to show: the course could not be loaded and no copy of it is stored. */
   loadFailed = false;
 
@@ -204,18 +107,19 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   private params: Params = {};
   private paramsSubscription: Subscription | null = null;
   private courseSubscription: Subscription | null = null;
+  private connectionSubscription: Subscription | null = null;
   /** Counts the loads, so that a load overtaken by a newer one shows nothing. */
   private loads = 0;
   /** The chapter tree of the last `findCourse`, asked again for a chapter's resources. */
   private treeBuilder: CourseTreeBuilder | null = null;
 
   get isDesktop(): boolean {
-    return this.device.isDesktop();
+    return this.downloadPlans.isDesktop();
   }
 
   /** Whole-course downloads: Tesvan, Zeltic and Ostrum, and Qor on the desktop shell. */
   get isDownloadAllowed(): boolean {
-    return AppType.isTesvan || AppType.isZelticOrOstrum || (AppType.isQor && this.isDesktop);
+    return this.downloadPlans.isCourseDownloadAllowed();
   }
 
   constructor() {
@@ -227,6 +131,11 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
     this.paramsSubscription?.unsubscribe();
     this.paramsSubscription = this.route.params.subscribe((params) => this.load(params));
     this.subscriptions.add(this.paramsSubscription);
+    this.connectionSubscription?.unsubscribe();
+    this.connectionSubscription = this.downloadOpener.connection$().subscribe((online) => {
+      this.isOnline = online;
+      this.changeDetector.markForCheck();
+    });
   }
 
   ionViewDidLeave(): void {
@@ -236,25 +145,12 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
 
   /** Builds `chapters` and `withoutChapter` from `course`, with the remembered open chapters. */
   async findCourse(): Promise<void> {
-    const builder = new CourseTreeBuilder(
-      this.course.chapters ?? [],
-      this.course.resources ?? [],
-      (message, object) => this.logger.info(message, object),
-    );
-    const roots = builder.rootChapters();
-    const defaults = AppType.isZeltic ? this.getDefaultExpandedHierarchyPaths(roots, builder) : [];
-    const expanded = await this.ui.getExpandedCourses();
-    const collapsed = await this.ui.getCollapsedCourses();
-    const tree = builder.build(openPathsFor(expanded, collapsed, defaults));
-    this.treeBuilder = builder;
+    const tree = await this.trees.build(this.course);
+    this.treeBuilder = tree.builder;
     this.chapters = tree.chapters;
     this.withoutChapter = tree.withoutChapter;
     // a reload keeps the rows the user has already scrolled through
     this.showRows(Math.max(ROWS_PER_STEP, this.shownWithoutChapter.length));
-    this.logger.info('[Course] Tree', {
-      without: this.withoutChapter.map((resource) => resource.courseResourceId),
-      tree: this.chapters.map(groupOutline),
-    });
     this.changeDetector.markForCheck();
   }
 
@@ -287,15 +183,11 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
 
   /** The lessons not yet on the device and their size; links and files are not downloaded. */
   prepareCourseDownload(): void {
-    this.lessonsToDownload = (this.course.resources ?? []).filter(
-      (resource) => resource.isDownloaded !== true && isDownloadableLesson(resource),
-    );
-    this.courseSize = this.lessonsToDownload.reduce(
-      (sum, resource) => sum + (Number(resource.size) || 0),
-      0,
-    );
-    this.courseSizeText = this.device.getSize(this.courseSize);
-    this.isCourseDownloadPossible = this.lessonsToDownload.length > 0;
+    const plan = this.downloadPlans.coursePlan(this.course);
+    this.lessonsToDownload = plan.lessons;
+    this.courseSize = plan.size;
+    this.courseSizeText = plan.sizeText;
+    this.isCourseDownloadPossible = plan.lessons.length > 0;
   }
 
   /** The whole-course download: free space, the question with the size, then the dialog. */
@@ -384,17 +276,16 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   }
 
   private builder(): CourseTreeBuilder {
-    this.treeBuilder ??= new CourseTreeBuilder(
-      this.course.chapters ?? [],
-      this.course.resources ?? [],
-    );
+    this.treeBuilder ??= this.trees.builderFor(this.course);
     return this.treeBuilder;
   }
 
   private release(): void {
     this.paramsSubscription?.unsubscribe();
     this.courseSubscription?.unsubscribe();
+    this.connectionSubscription?.unsubscribe();
     this.paramsSubscription = null;
     this.courseSubscription = null;
+    this.connectionSubscription = null;
   }
 }

@@ -36,6 +36,8 @@ function lesson(resourceId: number, resourceType = 'lesson'): Resource {
 
 function setup(options: { desktop?: boolean; online?: boolean } = {}) {
   const progress = new Subject<DownloadProgressEvent>();
+  const network = new Subject<{ current: { connected: boolean } }>();
+  const connection = { online: options.online ?? true };
   const downloads = new Map<string, Subject<unknown>>();
   const started: string[] = [];
   const toasts: [string, unknown][] = [];
@@ -56,7 +58,8 @@ function setup(options: { desktop?: boolean; online?: boolean } = {}) {
         provide: DeviceService,
         useValue: {
           isDesktop: () => options.desktop ?? false,
-          isConnected: async () => options.online ?? true,
+          isConnected: async () => connection.online,
+          onNetworkStatusChange$: network,
         },
       },
       {
@@ -143,6 +146,12 @@ function setup(options: { desktop?: boolean; online?: boolean } = {}) {
   const text = () =>
     (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const setFailMark = (f: (id: number) => boolean) => (failMark = f);
+  const goOffline = async () => {
+    connection.online = false;
+    network.next({ current: { connected: false } });
+    await flush();
+  };
+  const goOnline = () => (connection.online = true);
   return {
     dialog,
     fixture,
@@ -162,6 +171,8 @@ function setup(options: { desktop?: boolean; online?: boolean } = {}) {
     text,
     setFailMark,
     player,
+    goOffline,
+    goOnline,
   };
 }
 
@@ -183,20 +194,16 @@ describe('CourseDownloadModalComponent', () => {
   );
 
   it.each([
-    ['installs the player first, then downloads', false, ['player', '1_1 true false'], []],
-    [
-      'downloads and marks nothing when the player fails',
-      true,
-      ['player'],
-      ['common.player_not_installed'],
-    ],
-  ])('with no player installed %s', async (_n, fails, started, toasts) => {
+    ['installs the player first, then downloads', false, ['player', '1_1 true false'], false],
+    ['downloads and marks nothing when the player fails', true, ['player'], true],
+  ])('with no player installed %s', async (_n, fails, started, failed) => {
     const t = setup();
     t.player.installed = null;
     t.player.fails = fails;
     await t.open([lesson(1), lesson(2)]);
     expect(t.started).toEqual(started);
-    expect(t.toasts.map(([key]) => key)).toEqual(toasts);
+    expect(t.toasts).toEqual([]);
+    expect(t.text().includes('the lesson player could not be installed')).toBe(failed);
     expect(t.marked).toEqual([]);
     expect(t.notices).toEqual([]);
   });
@@ -213,7 +220,12 @@ describe('CourseDownloadModalComponent', () => {
     });
     [event('1_1', 1), event('1_2', 1), event('1_3', 0.5)].forEach((e) => t.progress.next(e));
     await t.flush();
-    expect(t.text()).toContain('Downloading course 62.5 %');
+    expect(t.text()).toContain('Downloading course 63 %');
+    // every transfer whole: what is left is writing them down
+    t.progress.next(event('1_3', 1));
+    t.progress.next(event('1_4', 1));
+    await t.flush();
+    expect(t.text()).toContain('Saving course 100 %');
     expect(t.text()).toContain('Cancel');
     expect(t.text()).not.toContain('Screen dimming');
   });
@@ -234,6 +246,7 @@ describe('CourseDownloadModalComponent', () => {
     expect(chapter.subChapters![0].allLessonsDownloaded).toBe(true);
     expect(t.notices).toEqual([['download_chapter', { name: 'Fractions' }]]);
     expect(t.dialog.progress.downloadStage).toBe('completed');
+    expect(t.text()).toContain('Downloaded: Fractions');
     expect(t.text()).toContain('100 %');
     expect(t.text()).toContain('Ok');
   });
@@ -255,55 +268,67 @@ describe('CourseDownloadModalComponent', () => {
     expect(t.toasts).toEqual([['common.download_lessons_skipped', { count: 3, total: 4 }]]);
   });
 
-  it.each<[string, unknown, [string, unknown][], [string, unknown][]]>([
-    [
-      'a refused access',
-      Object.assign(new Error('Unauthorized'), { status: 401 }),
-      [
-        ['common.resource_forbidden', undefined],
-        ['401', undefined],
-      ],
-      [],
-    ],
-    [
-      'a full disk',
-      new Error('ENOSPC: no space left on device'),
-      [['Out of disk space', undefined]],
-      [['download_out_of_space', undefined]],
-    ],
-    [
-      'a server failure',
-      Object.assign(new Error('Bad gateway'), { status: 502 }),
-      [
-        ['common.oops', { error: expect.objectContaining({ message: 'Bad gateway' }) }],
-        ['502', undefined],
-      ],
-      [],
-    ],
-    [
-      'a failure without a status',
-      new Error('Not a Blob'),
-      [['common.oops', { error: expect.objectContaining({ message: 'Not a Blob' }) }]],
-      [],
-    ],
-  ])('stops the whole run on %s and tells the user', async (_, error, toasts, notices) => {
+  it('a failed lesson ends the run with a message naming it, keeps what was installed, and Try again downloads the rest', async () => {
     const t = setup({ desktop: true });
     const resources = [lesson(1), lesson(2), lesson(3)];
     await t.open(resources);
-    await t.fail('1_1', error);
-    expect(t.toasts).toEqual(toasts);
-    expect(t.notices).toEqual(notices);
-    expect(t.started).toEqual(['1_1 true false', '1_2 true false']);
-    expect(resources.some((r) => r.isDownloaded)).toBe(false);
-    expect(t.text()).toContain('Cancel');
+    await t.finish('1_1');
+    await t.fail('1_2', Object.assign(new Error('Bad gateway'), { status: 502 }));
+    expect(t.toasts).toEqual([]);
+    expect(t.text()).toContain('"L2" could not be downloaded: Bad gateway');
+    expect(t.text()).toContain('1 of 3 lessons are on this device');
+    expect(t.text()).toContain('Stopped at 33 %');
+    expect(t.text()).toContain('Try again');
+    expect(t.text()).toContain('Close');
+    expect(t.text()).not.toContain('Cancel');
+    // the other lesson in flight is abandoned
+    expect(resources.map((r) => r.isDownloaded)).toEqual([true, false, false]);
+    t.started.length = 0;
+    await t.dialog.retry();
+    await t.flush();
+    expect(t.started).toEqual(['1_2 true false', '1_3 true false']);
+    await t.finish('1_2');
+    await t.finish('1_3');
+    expect(t.text()).toContain('Downloaded: Algebra');
+    expect(t.marked).toEqual(['1_1', '1_2', '1_3']);
   });
 
-  it('offline, only says so and waits for the user', async () => {
-    const t = setup({ online: false });
-    await t.open([lesson(1)]);
-    expect(t.toasts).toEqual([['common.not_connected', undefined]]);
+  it('the network going away stops the run at once with its message; offline it does not start', async () => {
+    const t = setup();
+    const resources = [lesson(1), lesson(2)];
+    await t.open(resources);
+    await t.finish('1_1');
+    t.progress.next({
+      id: '1_2',
+      value: 0.5,
+      type: DOWNLOAD_PROGRESS_TYPE.LESSONS,
+      stage: DOWNLOAD_PROGRESS_STAGE.DOWNLOAD,
+    });
+    await t.goOffline();
+    expect(t.text()).toContain('The connection was lost while "L2" was downloading');
+    expect(t.text()).toContain('1 of 2 lessons are on this device');
+    expect(t.dialog.downloadAllSubscription).toBeNull();
+    t.started.length = 0;
+    await t.dialog.retry();
+    await t.flush();
     expect(t.started).toEqual([]);
-    expect(t.text()).toContain('Prepare to download course 0 %');
+    expect(t.text()).toContain('The download did not start: this device is offline');
+    t.goOnline();
+    await t.dialog.retry();
+    await t.flush();
+    expect(t.started).toEqual(['1_2 true false']);
+  });
+
+  it('offline, says so in the dialog and offers Try again and Close', async () => {
+    const t = setup({ online: false });
+    await t.open([lesson(1)], { chapter: { title: 'Numbers' } });
+    expect(t.toasts).toEqual([]);
+    expect(t.started).toEqual([]);
+    expect(t.text()).toContain('Downloading: Numbers');
+    expect(t.text()).toContain('The download did not start: this device is offline');
+    expect(t.text()).toContain('Try again');
+    await t.dialog.cancel();
+    expect(t.refresh).toHaveBeenCalledTimes(1);
   });
 
   it('closing stops the run and runs the opener refresh; the phone screen stays awake while open', async () => {

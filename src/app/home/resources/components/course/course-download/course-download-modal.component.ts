@@ -13,59 +13,25 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  catchError,
-  defer,
-  from,
-  last,
-  lastValueFrom,
-  map,
-  mergeMap,
-  Observable,
-  of,
-  Subscription,
-  switchMap,
-  toArray,
-} from 'rxjs';
-import { DeviceService } from '../../../../../+core/device/device.service';
-import { MessageType } from '../../../../../+core/notify/message-type';
+import { defer, finalize, Observable, Subscription } from 'rxjs';
+import { ScreenAwakeService } from '../../../../../+core/device/screen-awake.service';
 import { LoadingService } from '../../../../../+core/notify/loading.service';
-import { NotificationService } from '../../../../../+core/notify/notification.service';
-import { ToastService } from '../../../../../+core/notify/toast.service';
-import { DebugConsole } from '../../../../../+core/platform/debug-console';
-import { KeepAwake } from '../../../../../+core/platform/keep-awake';
-import { LumoPlayerDownloaderService } from '../../../../../+core/providers/player/lumo-player-downloader.service';
 import { CourseModel, Resource } from '../../../../../+core/resources/course.model';
-import { LessonService } from '../../../../../+core/resources/lesson.service';
-import { getFolderName } from '../../../../../+core/storage/storage-keys';
-import { httpStatusOf } from '../../../../../+core/utils/http-status';
 import { LoggerService } from '../../../../../+core/utils/logger.service';
-import { ScorePipe } from '../../../../../+core/utils/score.pipe';
 import { SubscriptionStorageService } from '../../../../../+core/utils/subscription-storage.service';
 import { CourseDownloadProgress } from './course-download-progress';
-import { isDownloadableLesson } from './downloadable-lessons';
+import { CourseDownloadService } from './course-download.service';
+import {
+  CourseDownloadError,
+  DownloadChapter,
+  FAILURE_MESSAGE_KEYS,
+  LessonOutcome,
+  shownPercent,
+} from './course-download.model';
 
-/** The part of a chapter node the dialog reads and marks. */
-export interface DownloadChapter {
-  title: string;
-  subChapters?: DownloadChapter[];
-  allLessonsDownloaded?: boolean;
-}
-
-/** How one lesson of the run ended. */
-type LessonOutcome = 'downloaded' | 'skipped';
-
-/** The run's failure, as the user is told it. */
-export class CourseDownloadError extends Error {
-  override name = 'CourseDownloadError';
-}
-
-function markChapterDownloaded(chapter: DownloadChapter): void {
-  chapter.allLessonsDownloaded = true;
-  chapter.subChapters?.forEach(markChapterDownloaded);
-}
+export type { DownloadChapter } from './course-download.model';
+export { CourseDownloadError };
 
 /**
  * Downloads a whole course, or a chapter with its sub-chapters, for offline play: each lesson's
@@ -84,14 +50,12 @@ function markChapterDownloaded(chapter: DownloadChapter): void {
     IonButton,
     IonNote,
     TranslatePipe,
-    ScorePipe,
   ],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>
-          {{ 'home.resources.course.download.modal-header' | translate }}{{ course ? ': ' : ' : '
-          }}{{ course ? course.title : chapter?.title }}
+        <ion-title data-testid="course-download-title">
+          {{ headerKey | translate }}: {{ course ? course.title : chapter?.title }}
         </ion-title>
       </ion-toolbar>
     </ion-header>
@@ -102,17 +66,42 @@ function markChapterDownloaded(chapter: DownloadChapter): void {
             @if (label) {
               {{ label | translate }}
             }
-            {{ progress.progressValue | score: true : false : 100 : 2 }} %
+            {{ percent }} %
           </ion-badge>
           <ion-progress-bar
             [value]="progress.progressValue"
             data-testid="course-download-bar"
           ></ion-progress-bar>
-          <ion-button expand="block" (click)="cancel()" data-testid="course-download-close">
-            {{
-              (progress.downloadStage === 'completed' ? 'common.ok' : 'common.cancel') | translate
-            }}
-          </ion-button>
+          @if (failure; as failed) {
+            <div class="course-download-failure" role="alert" data-testid="course-download-failure">
+              <p>
+                {{ failureKey | translate: { name: failed.lessonTitle, detail: failed.detail } }}
+              </p>
+              <p>
+                {{
+                  'home.resources.course.download.kept'
+                    | translate: { done: downloadedCount, total: downloadLessonCount }
+                }}
+              </p>
+            </div>
+            <ion-button expand="block" (click)="retry()" data-testid="course-download-retry">
+              {{ 'common.retry' | translate }}
+            </ion-button>
+            <ion-button
+              expand="block"
+              fill="outline"
+              (click)="cancel()"
+              data-testid="course-download-close"
+            >
+              {{ 'common.close' | translate }}
+            </ion-button>
+          } @else {
+            <ion-button expand="block" (click)="cancel()" data-testid="course-download-close">
+              {{
+                (progress.downloadStage === 'completed' ? 'common.ok' : 'common.cancel') | translate
+              }}
+            </ion-button>
+          }
           @if (!isDesktop) {
             <ion-note>{{ 'common.download_warning_phone' | translate }}</ion-note>
           }
@@ -136,22 +125,20 @@ function markChapterDownloaded(chapter: DownloadChapter): void {
       padding: 8px 12px;
       white-space: normal;
     }
+    .course-download-failure p {
+      margin: 0 0 8px;
+      color: var(--ion-color-danger-shade, #cf3c4f);
+    }
   `,
 })
 export class CourseDownloadModalComponent {
   private readonly modalController = inject(ModalController);
-  private readonly device = inject(DeviceService);
+  private readonly downloads = inject(CourseDownloadService);
+  private readonly screenAwake = inject(ScreenAwakeService);
   private readonly logger = inject(LoggerService);
-  private readonly downloader = inject(LumoPlayerDownloaderService);
-  private readonly notifications = inject(NotificationService);
   private readonly subscriptions = inject(SubscriptionStorageService);
-  private readonly toasts = inject(ToastService);
   private readonly loading = inject(LoadingService);
-  private readonly lessons = inject(LessonService);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly platform = inject(Platform);
-  private readonly keepAwakeFacility = inject(KeepAwake);
-  private readonly debug = inject(DebugConsole);
 
   @Input() course: CourseModel | null = null;
   @Input() resourcesToDownload: Resource[] = [];
@@ -164,19 +151,51 @@ export class CourseDownloadModalComponent {
   downloadLessonCount = 0;
   downloadProgressSubscription: Subscription | null = null;
   downloadAllSubscription: Subscription | null = null;
+  /** What stopped the last run; the dialog then offers Try again and Close. */
+  failure: CourseDownloadError | null = null;
+
+  private connectionSubscription: Subscription | null = null;
+  private readonly inFlight = new Set<Resource>();
 
   get isDesktop(): boolean {
-    return this.device.isDesktop();
+    return this.downloads.isDesktop();
   }
 
   private get variant(): 'course' | 'chapter' {
     return this.course ? 'course' : 'chapter';
   }
 
-  /** The badge's label key, or null when the percentage stands alone. */
+  get headerKey(): string {
+    return this.progress.downloadStage === 'completed'
+      ? 'home.resources.course.download.modal-header-done'
+      : 'home.resources.course.download.modal-header';
+  }
+
+  get percent(): number {
+    return this.progress.downloadStage === 'completed'
+      ? 100
+      : shownPercent(this.progress.progressValue);
+  }
+
+  get failureKey(): string {
+    return FAILURE_MESSAGE_KEYS[this.failure?.kind ?? 'other'];
+  }
+
+  /** The lessons of this dialog now on the device. */
+  get downloadedCount(): number {
+    return this.resourcesToDownload.filter((resource) => resource.isDownloaded === true).length;
+  }
+
+  /**
+   * The badge's label key, or null when the percentage stands alone. Once every transfer is
+   * whole, what is left is writing them down.
+   */
   get label(): string | null {
     const stage = this.progress.downloadStage;
     if (!stage || stage === 'completed') return null;
+    if (this.failure) return 'home.resources.course.download.stopped';
+    if (stage === 'download' && this.progress.progressValue >= 1)
+      return `common.download_${this.variant}_saving_${this.progress.downloadType ?? 'lessons'}`;
     if (stage === 'prepare') return `common.download_${this.variant}_waits`;
     if (stage === 'download' || stage === 'save') {
       const action = stage === 'download' ? 'downloading' : 'saving';
@@ -188,10 +207,8 @@ export class CourseDownloadModalComponent {
   ionViewWillEnter(): void {
     this.downloadLessonCount = this.resourcesToDownload.length;
     this.downloadUnsubscribe();
-    this.progress = new CourseDownloadProgress(
-      this.resourcesToDownload.map((r) => getFolderName(r.courseId, r.resourceId)),
-    );
-    this.downloadProgressSubscription = this.downloader.downloadProgress$.subscribe((event) => {
+    this.progress = this.downloads.progressFor(this.resourcesToDownload);
+    this.downloadProgressSubscription = this.downloads.progress$.subscribe((event) => {
       this.progress.onEvent(event);
       this.changeDetector.markForCheck();
     });
@@ -200,23 +217,11 @@ export class CourseDownloadModalComponent {
   }
 
   async ionViewDidEnter(): Promise<void> {
-    if (this.isDesktop) return;
-    try {
-      await this.platform.ready();
-      await this.keepAwakeFacility.keepAwake();
-    } catch (error) {
-      this.debug.info('[Download] keep awake - failed', error);
-    }
+    if (!this.isDesktop) await this.screenAwake.keepScreenOn(true, '[Download]');
   }
 
   async ionViewWillLeave(): Promise<void> {
-    if (this.isDesktop) return;
-    try {
-      await this.platform.ready();
-      await this.keepAwakeFacility.allowSleep();
-    } catch (error) {
-      this.debug.info('[Download] allow sleep - failed', error);
-    }
+    if (!this.isDesktop) await this.screenAwake.keepScreenOn(false, '[Download]');
   }
 
   ionViewDidLeave(): void {
@@ -226,172 +231,102 @@ export class CourseDownloadModalComponent {
     this.downloadUnsubscribe();
   }
 
-  async downloadCourse(): Promise<void> {
+  async downloadCourse(resources: Resource[] = this.resourcesToDownload): Promise<void> {
+    this.failure = null;
     this.progress.prepare();
     this.changeDetector.markForCheck();
-    const width = this.isDesktop ? 2 : 1;
-    try {
-      if (!(await this.device.isConnected())) {
-        await this.toasts.toast('common.not_connected');
-        return;
-      }
-    } catch {
-      await this.toasts.toast('common.not_connected');
-      return;
-    }
-    if (!(await this.ensurePlayer())) return;
-    const run = from(this.resourcesToDownload).pipe(
-      mergeMap(
-        (resource) =>
-          this.processResourceDownload(
-            resource,
-            () => this.logDownloadProgress(resource),
-            (error) => this.processError(error),
-          ),
-        width,
+    if (!(await this.downloads.isConnected()))
+      return this.stop(new CourseDownloadError('', 'offline'));
+    if (!(await this.downloads.ensurePlayer(this.variant)))
+      return this.stop(new CourseDownloadError('', 'player'));
+    const run = this.downloads.runAll(resources, this.downloads.width(), (resource) =>
+      this.processResourceDownload(
+        resource,
+        () => this.downloads.logDownloading(resource, this.variant, this.chapter?.title ?? ''),
+        (error, failed) => this.processError(error, failed),
       ),
-      toArray(),
     );
+    this.connectionSubscription = this.downloads.connectionLost$.subscribe(() =>
+      this.onConnectionLost(),
+    );
+    this.subscriptions.add(this.connectionSubscription);
     this.downloadAllSubscription = run.subscribe({
       next: (outcomes) => void this.completeRun(outcomes),
-      error: (error: unknown) => {
-        const text = error instanceof Error ? error.message : String(error ?? '');
-        this.logger.error(`Download ${this.variant} failed ${text}`, error);
-        if (text !== '') void this.toasts.toast(text);
-        this.changeDetector.markForCheck();
-      },
+      error: (error: unknown) => this.stop(this.downloads.runFailure(error, this.variant)),
     });
     this.subscriptions.add(this.downloadAllSubscription);
   }
 
+  /** After a failure: the lessons not yet on the device, the finished ones counted whole. */
+  async retry(): Promise<void> {
+    this.releaseRun();
+    this.progress = this.downloads.progressFor(this.resourcesToDownload);
+    const pending = this.resourcesToDownload.filter((resource) => resource.isDownloaded !== true);
+    this.resourcesToDownload
+      .filter((resource) => resource.isDownloaded === true)
+      .forEach((resource) => this.progress.markDone(this.downloads.folderOf(resource)));
+    await this.downloadCourse(pending);
+  }
+
   /**
-   * A lesson is of no use without the player: when none is installed it is fetched first, as
-   * the lesson page's download does. When that fails no lesson is downloaded or marked, and
-   * the user is told.
+   * The device went offline: a run under way stops at once, naming the lesson it was at. A
+   * transfer often fails a moment before the device says so; that unnamed failure is then
+   * named for what it was.
    */
-  private async ensurePlayer(): Promise<boolean> {
-    const installed = async () =>
-      !!(await this.downloader.getPlayerVersion('current').catch(() => null));
-    if (await installed()) return true;
-    try {
-      await lastValueFrom(this.downloader.loadLatestPlayer(), { defaultValue: false });
-    } catch (error) {
-      this.logger.error(`Download ${this.variant}: the player could not be installed`, error);
-    }
-    if (await installed()) return true;
-    this.progress.complete();
+  private onConnectionLost(): void {
+    const failed = this.failure;
+    if (failed && !(failed.kind === 'other' && (failed.message === '' || failed.message === '0')))
+      return;
+    const [lesson] = this.inFlight;
+    const title = failed?.lessonTitle || (lesson?.resourceDetails?.title ?? '');
+    const lost = new CourseDownloadError('', 'connection-lost', title);
+    if (failed) {
+      this.failure = lost;
+      this.changeDetector.markForCheck();
+    } else this.stop(this.downloads.runFailure(lost, this.variant));
+  }
+
+  /** The run ends here; what was installed stays, and the user picks the way on. */
+  private stop(failure: CourseDownloadError): void {
+    this.downloadAllSubscription?.unsubscribe();
+    this.downloadAllSubscription = null;
+    this.inFlight.clear();
+    this.failure = failure;
     this.changeDetector.markForCheck();
-    await this.toasts.toast('common.player_not_installed');
-    return false;
   }
 
   /** One lesson: its details, the download, then the stored mark and only then the in-memory one. */
   processResourceDownload(
     resource: Resource,
     logDownloadProgress: () => void,
-    processError: (error: unknown) => Observable<never>,
+    processError: (error: unknown, resource?: Resource) => Observable<never>,
   ): Observable<LessonOutcome> {
-    const folder = getFolderName(resource.courseId, resource.resourceId);
-    if (!isDownloadableLesson(resource)) {
-      this.logger.info(`[Download] Not a lesson, skipped ${folder}`);
-      return of('skipped');
-    }
-    return this.lessons
-      .loadLessonById(resource.courseId, resource.resourceId, resource.courseResourceId)
-      .pipe(
-        last(),
-        switchMap((loaded) =>
-          this.downloader.downloadLesson(loaded ?? resource, true, false).pipe(
-            last(undefined, null),
-            switchMap((value) => {
-              if (value === null) return of<LessonOutcome>('skipped');
-              logDownloadProgress();
-              this.logger.info(
-                `[Course] Lesson downloaded ${loaded?.resourceDetails?.title ?? ''} ${folder}`,
-              );
-              return this.markDownloaded(resource);
-            }),
-          ),
-        ),
-        catchError((error: unknown) => {
-          this.debug.info(`[Download] Error in downloadLesson: ${String(error)}`, error);
-          return processError(error);
-        }),
-      );
-  }
-
-  private markDownloaded(resource: Resource): Observable<LessonOutcome> {
-    const title = resource.resourceDetails?.title;
-    return defer(() =>
-      this.lessons.setLessonAsDownloaded(resource.courseId, resource.resourceId),
-    ).pipe(
-      last(),
-      map((stored) => {
-        resource.isDownloaded = true;
-        this.onLessonDownloaded(resource);
-        this.progress.markDone(getFolderName(resource.courseId, resource.resourceId));
-        this.debug.info(`[Download] Set lesson as downloaded - done, ${title}`, null);
-        this.logger.info(`Lesson ${JSON.stringify(stored)}  downloaded`);
-        this.changeDetector.markForCheck();
-        return 'downloaded' as LessonOutcome;
-      }),
-      catchError((error: unknown) => {
-        this.debug.info('[Download] Set lesson as downloaded - failed', error);
-        this.debug.info(`[Download] Set lesson as downloaded - done, ${title}`, null);
-        this.logger.info('Lesson null  downloaded');
-        return of<LessonOutcome>('skipped');
-      }),
-    );
-  }
-
-  private logDownloadProgress(resource: Resource): void {
-    const folder = getFolderName(resource.courseId, resource.resourceId);
-    if (this.variant === 'course') {
-      this.logger.info(
-        `[Course] Downloading lesson ${resource.resourceDetails?.title ?? ''} ${folder}`,
-      );
-    } else {
-      this.logger.info(`[Chapter] Downloading lesson ${this.chapter?.title ?? ''} ${folder}`);
-    }
+    return defer(() => {
+      this.inFlight.add(resource);
+      return this.downloads.downloadResource(resource, {
+        logDownloadProgress,
+        processError,
+        onMarked: (marked) => {
+          this.onLessonDownloaded(marked);
+          this.progress.markDone(this.downloads.folderOf(marked));
+          this.changeDetector.markForCheck();
+        },
+      });
+    }).pipe(finalize(() => this.inFlight.delete(resource)));
   }
 
   /** Tells the user about the first failure of the run, and gives the run's failure. */
-  processError(error: unknown): Observable<never> {
-    return defer(async () => {
-      const status = httpStatusOf(error);
-      const message = error instanceof Error ? error.message : String(error);
-      if (status === 401) {
-        await this.toasts.toast('common.resource_forbidden');
-        throw new CourseDownloadError('401');
-      }
-      if (message.includes('ENOSPC')) {
-        await this.notifications.notify(MessageType.download_out_of_space);
-        throw new CourseDownloadError('Out of disk space');
-      }
-      await this.toasts.toast('common.oops', { error });
-      throw new CourseDownloadError(status === undefined ? '' : String(status));
-    });
+  processError(error: unknown, resource?: Resource): Observable<never> {
+    return this.downloads.processError(error, resource);
   }
 
   private async completeRun(outcomes: LessonOutcome[]): Promise<void> {
-    const title = this.variant === 'course' ? this.course?.title : this.chapter?.title;
-    this.logger.info(this.variant === 'course' ? 'Course downloaded' : 'Chapter downloaded');
-    const skipped = outcomes.filter((outcome) => outcome === 'skipped').length;
-    if (skipped === 0 && this.variant === 'chapter' && this.chapter)
-      markChapterDownloaded(this.chapter);
+    const title = (this.variant === 'course' ? this.course?.title : this.chapter?.title) ?? '';
+    this.releaseConnectionWatch();
+    const skipped = this.downloads.settleRun(outcomes, this.variant, this.chapter);
     this.progress.complete();
     this.changeDetector.markForCheck();
-    if (skipped > 0) {
-      await this.toasts.toast('common.download_lessons_skipped', {
-        count: skipped,
-        total: outcomes.length,
-      });
-      return;
-    }
-    await this.notifications.notify(
-      this.variant === 'course' ? MessageType.download_course : MessageType.download_chapter,
-      { name: title ?? '' },
-    );
+    await this.downloads.announceRun(skipped, outcomes.length, this.variant, title);
   }
 
   async cancel(): Promise<void> {
@@ -408,9 +343,20 @@ export class CourseDownloadModalComponent {
   }
 
   downloadUnsubscribe(): void {
-    this.downloadAllSubscription?.unsubscribe();
-    this.downloadAllSubscription = null;
+    this.releaseRun();
     this.downloadProgressSubscription?.unsubscribe();
     this.downloadProgressSubscription = null;
+  }
+
+  private releaseRun(): void {
+    this.downloadAllSubscription?.unsubscribe();
+    this.downloadAllSubscription = null;
+    this.releaseConnectionWatch();
+    this.inFlight.clear();
+  }
+
+  private releaseConnectionWatch(): void {
+    this.connectionSubscription?.unsubscribe();
+    this.connectionSubscription = null;
   }
 }

@@ -21,7 +21,9 @@ function resource(resourceId: number, over: Partial<Resource> = {}, type = 'less
   } as unknown as Resource;
 }
 
-function setup(options: { freeBytes?: number; confirm?: boolean; downloaded?: number[] } = {}) {
+function setup(
+  options: { freeBytes?: number; confirm?: boolean; downloaded?: number[]; online?: boolean } = {},
+) {
   const toasts: [string, unknown][] = [];
   const asked: unknown[] = [];
   const present = vi.fn(async () => undefined);
@@ -38,6 +40,7 @@ function setup(options: { freeBytes?: number; confirm?: boolean; downloaded?: nu
             disk: { isSupported: true, bytes: options.freeBytes, bytesText: '1 KB' },
           }),
           getSize: (n: number) => DeviceService.getSize(n),
+          isConnected: async () => options.online ?? true,
         },
       },
       {
@@ -106,6 +109,28 @@ describe('CourseDownloadOpener', () => {
     });
     expect(t.present).not.toHaveBeenCalled();
     expect(t.toasts).toEqual(toast ? [['common.no_enough_space', { space: '1 KB' }]] : []);
+  });
+
+  it('offline, says so instead of asking; a chapter is asked about by its name', async () => {
+    const offline = setup({ online: false });
+    await offline.opener.open({
+      course: { id: 1 },
+      resourcesToDownload: [resource(1)],
+      onDownloadCompleted: async () => undefined,
+    });
+    expect(offline.toasts).toEqual([['home.resources.course.download.offline', undefined]]);
+    expect(offline.asked).toEqual([]);
+    TestBed.resetTestingModule();
+    const t = setup();
+    await t.opener.open({
+      course: null,
+      chapter: { title: 'Halves' },
+      resourcesToDownload: [resource(1)],
+      onDownloadCompleted: async () => undefined,
+    });
+    expect(t.asked).toEqual([
+      ['home.resources.course.download.alert_chapter', { size: '1000 bytes', name: 'Halves' }],
+    ]);
   });
 
   it('collects a chapter depth first, lessons only, leaving out those already on the device', async () => {

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { defer, distinctUntilChanged, map, merge, Observable } from 'rxjs';
 import { DeviceService } from '../../../../../+core/device/device.service';
 import { ToastService } from '../../../../../+core/notify/toast.service';
 import { titledDialog } from '../../../../../+core/notify/translate-text';
@@ -9,7 +10,8 @@ import {
   LumoPlayerDownloaderService,
 } from '../../../../../+core/providers/player/lumo-player-downloader.service';
 import { CourseModel, Resource } from '../../../../../+core/resources/course.model';
-import { CourseDownloadModalComponent, DownloadChapter } from './course-download-modal.component';
+import { CourseDownloadModalComponent } from './course-download-modal.component';
+import { DownloadChapter } from './course-download.model';
 import { ChapterLessons, chapterLessons, isDownloadableLesson } from './downloadable-lessons';
 
 export interface CourseDownloadRequest {
@@ -52,9 +54,22 @@ export class CourseDownloadOpener {
     return list;
   }
 
+  /** Whether a download can start now, and again at every change of the network. */
+  connection$(): Observable<boolean> {
+    return merge(
+      defer(() => this.isConnected()),
+      this.device.onNetworkStatusChange$.pipe(map((change) => change.current?.connected === true)),
+    ).pipe(distinctUntilChanged());
+  }
+
   async open(request: CourseDownloadRequest): Promise<void> {
     const lessons = request.resourcesToDownload.filter(isDownloadableLesson);
     if (lessons.length === 0) return;
+    // a set downloaded offline would only end in its first failure
+    if (!(await this.isConnected())) {
+      await this.toasts.toast('home.resources.course.download.offline');
+      return;
+    }
     const size = lessons.reduce((sum, lesson) => sum + lessonDownloadSize(lesson), 0);
     const space = await this.device.isEnoughFreeSpace(size);
     if (!space.success) {
@@ -79,10 +94,22 @@ export class CourseDownloadOpener {
       },
     });
     await this.toasts.ask(
-      'home.resources.course.download.alert',
+      request.course
+        ? 'home.resources.course.download.alert'
+        : 'home.resources.course.download.alert_chapter',
       () => modal.present(),
       () => undefined,
-      { size: this.device.getSize(size) },
+      request.course
+        ? { size: this.device.getSize(size) }
+        : { size: this.device.getSize(size), name: request.chapter?.title ?? '' },
     );
+  }
+
+  private async isConnected(): Promise<boolean> {
+    try {
+      return await this.device.isConnected();
+    } catch {
+      return false;
+    }
   }
 }
