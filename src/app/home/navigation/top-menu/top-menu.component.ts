@@ -1,5 +1,5 @@
 import { Component, DestroyRef, inject, Injector, signal, viewChild } from '@angular/core';
-import { ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -142,6 +142,8 @@ export class TopMenuComponent {
   protected readonly state = signal(INITIAL_TOP_BAR_STATE);
   private readonly menuList = viewChild(MenuListComponent);
   private backRunning = false;
+  /** The deepest route the last completed navigation ended on, and its path. */
+  private deepest: { route: ActivatedRoute; path: string } | null = null;
   /** Fit to window everywhere; zooming by steps only where a mouse and a large window are. */
   protected readonly playerTools = [
     { id: 'top-menu-fit', action: 'setFitToWindowMode', icon: 'expand-outline', label: 'fit' },
@@ -171,14 +173,10 @@ export class TopMenuComponent {
       'resize-outline': resizeOutline,
     });
     const events = this.router.events
-      .pipe(filter((event) => event instanceof NavigationStart || event instanceof NavigationEnd))
-      .subscribe((event) => {
-        // a back action belongs to the screen that installed it: the next screen starts without one
-        if (event instanceof NavigationStart) TopMenuComponent.backButtonClicked = null;
-        else this.refresh();
-      });
+      .pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => this.refresh(true));
     inject(DestroyRef).onDestroy(() => events.unsubscribe());
-    this.refresh();
+    this.refresh(false);
   }
 
   /** Back; a tap while the previous one's action still runs is ignored. */
@@ -214,13 +212,26 @@ export class TopMenuComponent {
     await this.router.navigateByUrl(action.path);
   }
 
-  private refresh(): void {
+  /**
+   * Takes the bar's settings from the routes now active. A back action belongs to the screen
+   * that installed it: a screen that enters installs its own after this, so the slot is emptied
+   * for it; a screen that stays (the same route with a new query) keeps its action, as it has
+   * no entry that would install it again. A cancelled navigation never gets here.
+   */
+  private refresh(completed: boolean): void {
     const chain: (TopBarSettings | undefined)[] = [];
-    let route: ActivatedRouteSnapshot | null = this.router.routerState.snapshot.root;
-    while (route) {
-      chain.push(route.routeConfig?.data?.[TOP_BAR_SETTINGS] as TopBarSettings | undefined);
+    let route: ActivatedRoute = this.router.routerState.root;
+    for (;;) {
+      if (route !== this.router.routerState.root)
+        chain.push(route.snapshot.routeConfig?.data?.[TOP_BAR_SETTINGS] as TopBarSettings);
+      if (!route.firstChild) break;
       route = route.firstChild;
     }
+    const ownRecord = chain[chain.length - 1] !== undefined;
+    const path = this.router.url.split(/[?#]/)[0];
+    const stays = this.deepest?.route === route && this.deepest.path === path;
+    if (completed && ownRecord && !stays) TopMenuComponent.backButtonClicked = null;
+    this.deepest = { route, path };
     this.state.set(topBarStateFor(chain, this.isDesktop, this.state()));
   }
 }
