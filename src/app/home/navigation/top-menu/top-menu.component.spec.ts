@@ -121,7 +121,7 @@ describe('the top bar', () => {
     expect(runs).toBe(2);
   });
 
-  it('keeps the back action of a screen that stays, and of one a cancelled navigation left', async () => {
+  it('keeps the back action for its screen: shown again with a new query, or left in place by a cancelled navigation', async () => {
     const { open, fixture } = await render(false);
     await open('/lesson/5?source=resource');
     const leave = async () => undefined;
@@ -133,6 +133,10 @@ describe('the top bar', () => {
     expect(TopMenuComponent.backButtonClicked).toBe(leave);
     await open('/lesson/6');
     expect(TopMenuComponent.backButtonClicked).toBeNull();
+    // the page is shown again, reused, without an entry of its own (as from the search)
+    await open('/lesson/5?source=resource&pageId=');
+    expect(TopMenuComponent.backButtonClicked).toBe(leave);
+    await open('/lesson/6');
     const bar = fixture.debugElement.query((d) => d.componentInstance instanceof TopMenuComponent)
       .componentInstance as TopMenuComponent;
     let ran = false;

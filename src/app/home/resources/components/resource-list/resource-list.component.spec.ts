@@ -223,7 +223,8 @@ describe('the collection rows', () => {
     ]);
     images[0].dispatchEvent(new Event('error'));
     expect(images[0].src).toContain(RESOURCE_IMAGE_NOT_FOUND);
-    expect(images[0].alt).toBe('avatar');
+    // a picture of the course says nothing the title does not: a screen reader skips it
+    expect(images[0].alt).toBe('');
     expect(texts('.collection-title')[0]).toBe('Fractions');
   });
 
