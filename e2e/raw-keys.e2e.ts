@@ -12,9 +12,12 @@ async function rawKeys(page: Page): Promise<string[]> {
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
   const text = await page.evaluate(() => {
+    // the UI kit's own texts (a select's value, a button's inner text) stand in shadow roots
     const shown = (root: ParentNode): string =>
       [...root.querySelectorAll('*')]
-        .map((node) => (node.shadowRoot ? shown(node.shadowRoot) : ''))
+        .map((node) =>
+          node.shadowRoot ? `${node.shadowRoot.textContent} ${shown(node.shadowRoot)}` : '',
+        )
         .join(' ');
     return `${document.body.innerText} ${shown(document)}`;
   });
