@@ -96,8 +96,7 @@ test.describe('notifications', () => {
 
       // a new run starts disconnected; the retry signs in to the notification service again
       const retry = screen.locator('ion-button.retry');
-      // the shipped table has no text for it: the key shows
-      await expect(retry).toHaveText(/notification\.connect_to_notification/i);
+      await expect(retry).toHaveText(/Connect to notifications/i);
       await retry.click();
       await expect(retry).toHaveCount(0);
 

@@ -1,3 +1,5 @@
+import { literalQueryValue } from './+core/routing/literal-query-value';
+
 /** The form of a sign-in token from an opening link: the characters of a JWT or a plain token. */
 const TOKEN_FORM = /^[A-Za-z0-9._~+/=-]{8,4096}$/;
 
@@ -26,7 +28,7 @@ export function linkToken(url: string): string | null | undefined {
   } catch {
     return undefined;
   }
-  const token = address.searchParams.get('token');
+  const token = literalQueryValue(address.href, 'token');
   return token !== null && TOKEN_FORM.test(token) ? token : null;
 }
 

@@ -1,4 +1,6 @@
 import { Injector, Provider } from '@angular/core';
+import { UrlSerializer } from '@angular/router';
+import { LiteralPlusUrlSerializer } from './+core/routing/literal-plus-url-serializer';
 import {
   ASSIGNMENTS_TOKENS,
   DORLAP_TOKENS,
@@ -28,6 +30,7 @@ import { UserService } from './+core/user/user.service';
  * lessons' file downloads go to services fetched on first use, which use the host in turn.
  */
 export const LAYER_BINDINGS: Provider[] = [
+  { provide: UrlSerializer, useClass: LiteralPlusUrlSerializer },
   { provide: RequestLanguageSource, useExisting: UserRequestLanguageSource },
   { provide: DORLAP_TOKENS, useExisting: AuthTokenDorlapService },
   { provide: ASSIGNMENTS_TOKENS, useExisting: AuthTokenAssignmentsService },

@@ -16,7 +16,13 @@ import { MenuListComponent } from './home/navigation/menu-list/menu-list.compone
   selector: 'app-side-menu',
   imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, MenuListComponent, TranslatePipe],
   template: `
-    <ion-menu side="start" contentId="app-content" [swipeGesture]="false" id="side-menu">
+    <ion-menu
+      side="start"
+      contentId="app-content"
+      [swipeGesture]="false"
+      id="side-menu"
+      [attr.aria-label]="'menu.header' | translate"
+    >
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title>{{ 'menu.header' | translate }}</ion-title>

@@ -142,12 +142,15 @@ describe('DeviceService', () => {
       });
       expect(await device.getDevice()).toBe(record);
       expect(deviceInfo.calls.info).toBe(1);
-      const warn = console.entries.find((e) => e.severity === 'warn')!;
-      expect(console.lines()).toContain('[QOR][WRN] ServerConnectionService() Device');
-      expect(JSON.parse(warn.attached as string)).toMatchObject({
+      // a normal start: one line at info, without the stable device id
+      expect(console.entries.filter((e) => e.severity === 'warn')).toEqual([]);
+      expect(console.lines()).toContain('[QOR][INF] ServerConnectionService() Device');
+      const line = console.entries.find((e) => e.severity === 'info')!;
+      expect(JSON.parse(line.attached as string)).toEqual({
         mobile: true,
-        mGUID: 'device-guid-1',
-        model: 'iPhone15,2',
+        mType: 'ios',
+        mVersion: '20.21',
+        mSystemVersion: 'ios 17.2',
       });
     });
 

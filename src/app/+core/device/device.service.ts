@@ -148,10 +148,12 @@ export class DeviceService {
       mGUID,
       space,
     };
-    this.logger.warn('ServerConnectionService() Device', {
+    // a normal start, told in one line: the stable device id and the rest stay out of the log
+    this.logger.info('ServerConnectionService() Device', {
       mobile: this.isPhone(),
-      ...record,
-      ...info,
+      mType: record.mType,
+      mVersion: record.mVersion,
+      mSystemVersion: record.mSystemVersion,
     });
     return record;
   }

@@ -121,7 +121,7 @@ describe('NotificationService', () => {
     it.each([
       ['granted', 'granted', 0, []],
       ['prompt', 'granted', 1, []],
-      ['prompt', 'denied', 1, ['[QOR][ERR] Notifications are disabled']],
+      ['prompt', 'denied', 1, ['[QOR][INF] Notifications are disabled']],
     ])('permission %s, answer %s', async (permission, answer, requests, lines) => {
       const { service, notifier, console } = setup();
       notifier.permission = permission;

@@ -34,7 +34,8 @@ export class NotificationService {
     try {
       let permission = await this.notifier.checkPermission();
       if (permission !== 'granted') permission = await this.notifier.requestPermission();
-      if (permission !== 'granted') this.logger.error('Notifications are disabled');
+      // the user's choice, not a fault: the app works without its notices
+      if (permission !== 'granted') this.logger.info('Notifications are disabled');
     } catch (error) {
       this.logger.error('permission [LocalNotifications] failed, done', error);
     }

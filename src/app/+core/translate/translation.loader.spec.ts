@@ -46,8 +46,8 @@ describe('the translation tables', () => {
     request.flush(english);
     await using;
     expect(translate.instant('common.oops', { error: 'x' })).toBe('Oops! Something Went Wrong x');
-    expect(translate.instant('notification.connect_to_notification')).toBe(
-      'notification.connect_to_notification',
+    expect(translate.instant('notification.not_in_the_table')).toBe(
+      'notification.not_in_the_table',
     );
     expect(translate.instant('Session expired, please log in again')).toBe(
       'Session expired, please log in again',

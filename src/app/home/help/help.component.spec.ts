@@ -39,16 +39,17 @@ describe('HelpComponent', () => {
     expect(bullets().indexOf(true)).toBe(2);
   });
 
-  it('puts the translated text, or its key, under each Ostrum slide', () => {
+  it('puts no untranslated key under an Ostrum slide', () => {
     const { el } = render('ostrum', true);
-    const texts = Array.from(el.querySelectorAll('app-help-slide .description')).map((d) =>
-      d.textContent!.trim(),
-    );
-    expect(texts).toEqual([1, 2, 3, 4, 5].map((n) => `home.help.text.desktop.${n}`));
+    expect(el.querySelectorAll('app-help-slide')).toHaveLength(5);
+    expect(el.textContent).not.toContain('home.help');
   });
 
-  it('shows an empty viewer in the other editions', () => {
+  it('says so in an edition without help, instead of an empty page', () => {
     const { el } = render('qor', false);
     expect(el.querySelectorAll('app-help-slide, .bullet')).toHaveLength(0);
+    expect(el.querySelector('#help-none')!.textContent!.trim()).toBe(
+      'There is no help for this edition. Back returns to where you were.',
+    );
   });
 });

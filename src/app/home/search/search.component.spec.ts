@@ -64,7 +64,13 @@ function setup() {
         `${row.querySelector('ion-label')!.textContent!.trim()} | ${row.querySelector('ion-badge')!.textContent!.trim()}`,
     );
   };
-  return { screen, type, answer, rows, navigations };
+  const none = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement)
+      .querySelector('#search-none')
+      ?.textContent?.trim();
+  };
+  return { screen, type, answer, rows, none, navigations };
 }
 
 describe('SearchComponent', () => {
@@ -83,6 +89,20 @@ describe('SearchComponent', () => {
     s.screen.fillArray();
     await s.answer('alg', result('Algebra 1'));
     expect(s.rows()).toEqual([]);
+  });
+
+  it('says when a search finds nothing, until the bar is cleared or a search finds something', async () => {
+    const s = setup();
+    void s.type('zzz');
+    await s.answer('zzz', { resources: [], assignments: [], lessons: [] });
+    expect(s.none()).toBe('No lessons found');
+    void s.type('alg');
+    await s.answer('alg', result('Algebra 1'));
+    expect(s.none()).toBeUndefined();
+    void s.type('zzz');
+    await s.answer('zzz', { resources: [], assignments: [], lessons: [] });
+    s.screen.fillArray();
+    expect(s.none()).toBeUndefined();
   });
 
   it('opens the lesson page of a match, without starting the player', async () => {

@@ -53,6 +53,8 @@ export class SearchComponent {
   groupedLessons: LessonGroup[] = [];
   resources: Section[] = [];
   assignments: StudentAssignmentDetails[] = [];
+  /** A search ran and found nothing: the screen says so rather than stay blank. */
+  noMatch = false;
 
   ionViewWillEnter(): void {
     this.searchField = new FormControl('', { nonNullable: true });
@@ -63,6 +65,7 @@ export class SearchComponent {
   fillArray(): void {
     this.searches.next();
     this.groupedLessons = [];
+    this.noMatch = false;
     this.resources = this.serverCache.resources$.value;
     this.assignments = this.serverCache.assignments$.value;
     this.changeDetector.markForCheck();
@@ -86,6 +89,7 @@ export class SearchComponent {
     this.groupedLessons = groupLessons(result.lessons);
     this.resources = result.resources;
     this.assignments = result.assignments;
+    this.noMatch = !result.lessons.length && !result.resources.length && !result.assignments.length;
     this.changeDetector.markForCheck();
   }
 

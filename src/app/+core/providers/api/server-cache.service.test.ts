@@ -11,6 +11,7 @@ import { CourseModel, Resource, ResourceRedirect } from '../../resources/course.
 import { CourseService } from '../../resources/course.service';
 import { storageTestBed } from '../../storage/testing/storage-test-bed';
 import { StorageService } from '../../storage/storage.service';
+import { ServerProvider } from '../../server/server.provider';
 import { LumoPlayerFileSystemService } from '../player/lumo-player-file-system.service';
 import { externalFileKey, externalFilePath, safePathSegment } from './external-file-path';
 import { ServerCacheService } from './server-cache.service';
@@ -30,10 +31,12 @@ function setup(courses: CourseModel[] | Error = []) {
   const device = new FakeDevice();
   const asked: string[] = [];
   const download = { answer: (): Observable<Blob> => of(new Blob(['png'])) };
+  const server = { api: 'https://a.example/' };
   const injector = rootInjector([
     { provide: StorageService, useValue: storage },
     { provide: FileStore, useValue: files },
     { provide: DeviceService, useValue: device.asService() },
+    { provide: ServerProvider, useValue: { getCurrentServer: async () => server } },
     {
       provide: FilesDownloaderService,
       useValue: {
@@ -48,7 +51,8 @@ function setup(courses: CourseModel[] | Error = []) {
     },
   ]);
   injector.get(LumoPlayerFileSystemService);
-  return { cache: injector.get(ServerCacheService), storage, files, device, asked, download };
+  const cache = injector.get(ServerCacheService);
+  return { cache, storage, files, device, asked, download, server };
 }
 
 describe('external file paths', () => {
@@ -84,7 +88,10 @@ describe('fetchFile', () => {
     const { cache, storage, files, device, asked } = setup();
     expect(await cache.fetchFile(IMAGE)).toBe('files/file/42/map.png');
     expect(files.text('files/file/42/map.png')).toBe('png');
-    expect(await storage.getObject('data-resource-external_42')).toEqual(IMAGE);
+    expect(await storage.getObject('data-resource-external_42')).toEqual({
+      ...IMAGE,
+      server: 'https://a.example/',
+    });
     device.online = [false];
     expect(await cache.fetchFile(IMAGE)).toBe('files/file/42/map.png');
     expect(asked).toEqual(['http://files.example/map.png']);
@@ -121,6 +128,30 @@ describe('fetchFile', () => {
     s.device.online = [true];
     expect(await s.cache.fetchFile(IMAGE)).toBe('files/file/42/map.png');
     expect(s.asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['another server', () => IMAGE, 'https://b.example/'],
+    [
+      'a file the server replaced',
+      () => ({ ...IMAGE, link: 'http://files.example/map-2.png' }),
+      'https://a.example/',
+    ],
+  ])('the copy of %s is not this file: fetched online, none offline', async (_, next, api) => {
+    const s = setup();
+    s.download.answer = () => of(new Blob(['first']));
+    await s.cache.fetchFile(IMAGE);
+    s.server.api = api;
+    s.device.online = [false];
+    expect(await s.cache.fetchFile(next())).toBeNull();
+    s.device.online = [true];
+    s.download.answer = () => of(new Blob(['second']));
+    expect(await s.cache.fetchFile(next())).toBe('files/file/42/map.png');
+    expect(s.files.text('files/file/42/map.png')).toBe('second');
+    expect(await s.storage.getObject('data-resource-external_42')).toEqual({
+      ...next(),
+      server: api,
+    });
   });
 
   it('keeps a hostile name inside its own folder', async () => {

@@ -5,6 +5,8 @@ import { DeviceService } from '../../device/device.service';
 import { FilesDownloaderService } from '../../files/files-downloader.service';
 import { CourseModel, Resource, ResourceRedirect, Section } from '../../resources/course.model';
 import { CourseService } from '../../resources/course.service';
+import { isOfServer, ServerBound } from '../../resources/server-bound';
+import { ServerProvider } from '../../server/server.provider';
 import { StorageService } from '../../storage/storage.service';
 import { LoggerService } from '../../utils/logger.service';
 import { LumoPlayerFileSystemService } from '../player/lumo-player-file-system.service';
@@ -51,14 +53,17 @@ export class ServerCacheService {
   private readonly courses = inject(CourseService);
   private readonly downloader = inject(FilesDownloaderService);
   private readonly fileSystem = inject(LumoPlayerFileSystemService);
+  private readonly servers = inject(ServerProvider);
 
   readonly resources$ = new BehaviorSubject<Section[]>([]);
   readonly assignments$ = new BehaviorSubject<StudentAssignmentDetails[]>([]);
 
   /**
    * The path, under the data directory, of the resource's file: the stored copy when its
-   * record says it was written whole and the file is still there, else (online) a fresh copy.
-   * Null when it cannot be had; it never fails.
+   * record says it was written whole from this very link of the current server and the file
+   * is still there, else (online) a fresh copy. Another server's resource may bear the same id
+   * and name, and a server that replaces a file gives it a new link: their copies are not this
+   * file. Null when it cannot be had; it never fails.
    */
   async fetchFile(redirect: ResourceRedirect): Promise<string | null> {
     this.logger.info('ServerCacheService() Pulling file...');
@@ -69,18 +74,21 @@ export class ServerCacheService {
       return null;
     }
     try {
-      const record = await this.storage.getObject<ResourceRedirect>(key);
-      if (!record || !(await this.isStored(path))) {
+      const record = await this.storage.getObject<ResourceRedirect & ServerBound>(key);
+      const server = (await this.servers.getCurrentServer())?.api;
+      const own = !!record && record.link === redirect.link && isOfServer(record, server);
+      if (!own || !(await this.isStored(path))) {
         if (!(await this.device.isConnected())) {
           this.logger.info('ServerCacheService() Pulling file, not found...');
           return null;
         }
         this.logger.info('ServerCacheService() Pulling file, saving...');
-        // a record without its file (the lessons were deleted) must not outlive a failure
+        // a record without its file (the lessons were deleted), or for another file, must not
+        // outlive a failure
         if (record) await this.storage.delete(key);
         const blob = await lastValueFrom(this.downloader.getExternalFile(redirect.link));
         await this.fileSystem.save(path, blob);
-        await this.storage.setObject(key, redirect);
+        await this.storage.setObject(key, { ...redirect, ...(server ? { server } : {}) });
         this.logger.info('ServerCacheService() Pulling file, saving - done...');
       }
       this.logger.info('ServerCacheService() Pulling file - done...', path);

@@ -1,7 +1,8 @@
 import { Location } from '@angular/common';
 import { SpyLocation } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, UrlSerializer } from '@angular/router';
+import { LiteralPlusUrlSerializer } from '../../../+core/routing/literal-plus-url-serializer';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -33,6 +34,7 @@ interface Options {
   /** Every sign-in waits for this before it ends (or fails with it). */
   signInOutcome?: () => Promise<void>;
   setDefaultServer?: () => Promise<void>;
+  signedIn?: boolean;
 }
 
 async function setup(options: Options = {}) {
@@ -49,6 +51,7 @@ async function setup(options: Options = {}) {
       provideIonicAngular({ mode: 'md' }),
       provideEnglish(),
       provideRouter([{ path: 'signIn', component: SignIn }]),
+      { provide: UrlSerializer, useClass: LiteralPlusUrlSerializer },
       { provide: Location, useClass: SpyLocation },
       {
         provide: DeviceService,
@@ -61,6 +64,7 @@ async function setup(options: Options = {}) {
       {
         provide: AuthService,
         useValue: {
+          isAuth: async () => options.signedIn ?? false,
           signIn: async (request: AuthSignInRequest) => {
             steps.push(`sign in, type ${request.type}`);
             requests.push(request);
@@ -192,6 +196,22 @@ describe('SignIn', () => {
       await show(harness, '/signIn?token=link-token');
       expect(steps).toEqual(expected);
       if (online) expect(requests).toEqual([{ type: 1, token: 'link-token' }]);
+    });
+
+    it.each([
+      ['a "+" is the character', '/signIn?token=ab+cd/ef%3D', 'ab+cd/ef='],
+      ['an escaped space stays a space', '/signIn?token=ab%20cd', 'ab cd'],
+    ])('%s', async (_, url, token) => {
+      const { harness, requests } = await setup();
+      await show(harness, url);
+      expect(requests).toEqual([{ type: 1, token }]);
+    });
+
+    it('is dropped unused while a user is signed in', async () => {
+      const { harness, steps } = await setup({ signedIn: true });
+      await show(harness, '/signIn?token=link-token');
+      expect(steps).toEqual([]);
+      expect(TestBed.inject(Location).path()).toBe('/signIn');
     });
 
     it('is used once: the address is replaced without it, and showing the screen again signs in no more', async () => {

@@ -109,7 +109,9 @@ export class SignIn {
     const token = (await firstValueFrom(this.route.queryParamMap)).get('token');
     if (token) {
       await this.forgetToken();
-      await this.signInWithToken(token);
+      // as with an opening link: a signed-in user is never switched to the token's account
+      if (await this.authService.isAuth()) this.logger.info('SignIn() token ignored: signed in');
+      else await this.signInWithToken(token);
     }
     void this.readCurrentServer();
     if (this.device.is('ios'))

@@ -25,7 +25,12 @@ import { UnseenCounter } from '../unseen-count';
       @if (tabs; as tabs) {
         <ion-tab-bar slot="bottom" id="bottom-tabs">
           @for (tab of tabs; track tab.name) {
-            <ion-tab-button [tab]="tab.name" [id]="'tab-' + tab.name">
+            <!-- an address makes the tab a link the Tab key reaches; the tab bar still does the navigating -->
+            <ion-tab-button
+              [tab]="tab.name"
+              [id]="'tab-' + tab.name"
+              [href]="'/app/home/' + tab.name"
+            >
               <ion-icon [name]="tab.icon" aria-hidden="true"></ion-icon>
               <ion-label>{{ tab.label | translate }}</ion-label>
               @if (tab.name === 'notifications' && unseen.value() > 0) {

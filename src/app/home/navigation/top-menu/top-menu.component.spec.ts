@@ -44,6 +44,14 @@ async function render(desktop: boolean) {
           },
         },
         {
+          path: 'lesson/:id',
+          component: Screen,
+          data: {
+            [TOP_BAR_SETTINGS]: { header: 'home.resources.lesson.header', customBack: true },
+          },
+        },
+        { path: 'closed', component: Screen, canActivate: [() => false] },
+        {
           path: 'player',
           component: Screen,
           data: { [TOP_BAR_SETTINGS]: { showMenu: false, isPlayerView: true } },
@@ -111,6 +119,30 @@ describe('the top bar', () => {
     await first;
     void bar.naviBack();
     expect(runs).toBe(2);
+  });
+
+  it('keeps the back action for its screen: shown again with a new query, or left in place by a cancelled navigation', async () => {
+    const { open, fixture } = await render(false);
+    await open('/lesson/5?source=resource');
+    const leave = async () => undefined;
+    TopMenuComponent.backButtonClicked = leave;
+    await open('/lesson/5?source=resource&courseId=1');
+    expect(TopMenuComponent.backButtonClicked).toBe(leave);
+    await open('/closed');
+    expect(TestBed.inject(Router).url).toBe('/lesson/5?source=resource&courseId=1');
+    expect(TopMenuComponent.backButtonClicked).toBe(leave);
+    await open('/lesson/6');
+    expect(TopMenuComponent.backButtonClicked).toBeNull();
+    // the page is shown again, reused, without an entry of its own (as from the search)
+    await open('/lesson/5?source=resource&pageId=');
+    expect(TopMenuComponent.backButtonClicked).toBe(leave);
+    await open('/lesson/6');
+    const bar = fixture.debugElement.query((d) => d.componentInstance instanceof TopMenuComponent)
+      .componentInstance as TopMenuComponent;
+    let ran = false;
+    TopMenuComponent.backButtonClicked = async () => void (ran = true);
+    await bar.naviBack();
+    expect(ran).toBe(true);
   });
 
   it('steps back in the history without a custom back, and empties the slot on navigation', async () => {

@@ -1,12 +1,12 @@
 import { Component, DestroyRef, inject, Injector, signal, viewChild } from '@angular/core';
-import { ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -14,6 +14,7 @@ import {
   addCircleOutline,
   arrowBack,
   expandOutline,
+  menu,
   removeCircleOutline,
   resizeOutline,
 } from 'ionicons/icons';
@@ -29,6 +30,12 @@ import {
   topBarStateFor,
 } from './top-bar-settings';
 
+/** An address without its query and fragment. */
+const pathOf = (url: string) => url.split(/[?#]/)[0];
+
+/** What Back runs on a screen with its own way back; Back waits for it. */
+export type BackAction = () => unknown;
+
 /**
  * The top bar. The screen outlet of an area stands inside it and is shown below the bar;
  * the bar takes its title and buttons from the `topBarSettings` of the active routes.
@@ -41,7 +48,6 @@ import {
     IonButtons,
     IonButton,
     IonIcon,
-    IonMenuButton,
     IonTitle,
     MenuListComponent,
     TranslatePipe,
@@ -62,7 +68,13 @@ import {
         }
         <ion-buttons slot="end">
           @if (state().showMenu && !isDesktop) {
-            <ion-menu-button id="top-menu-menu" [autoHide]="false"></ion-menu-button>
+            <ion-button
+              id="top-menu-menu"
+              [attr.aria-label]="'menu.open' | translate"
+              (click)="openMenu()"
+            >
+              <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+            </ion-button>
           }
           @if (state().customAction; as action) {
             <ion-button id="top-menu-action" (click)="open(action)">
@@ -132,10 +144,30 @@ import {
 })
 export class TopMenuComponent {
   /** The back action the current screen installs, run by a bar with `customBack`. */
-  static backButtonClicked: (() => unknown) | null = null;
+  static get backButtonClicked(): BackAction | null {
+    const slot = TopMenuComponent.slot;
+    return slot && slot.path === TopMenuComponent.shownPath ? slot.action : null;
+  }
+
+  /** Installed for the screen now shown: the one at the address of the last completed navigation. */
+  static set backButtonClicked(action: BackAction | null) {
+    TopMenuComponent.slot = action ? { action, path: TopMenuComponent.addressNow() } : null;
+  }
+
+  /**
+   * A back action belongs to the screen at the address (without its query) it was installed
+   * for. A screen that enters installs its own; one that is shown again without an entry of its
+   * own (the same address with a new query: the page is reused) finds its action again.
+   */
+  private static slot: { action: BackAction; path: string | null } | null = null;
+  /** The address, without its query, of the last completed navigation to a screen with a record. */
+  private static shownPath: string | null = null;
+  /** The address a screen shown now stands at: a navigation still under way is counted as done. */
+  private static addressNow: () => string | null = () => TopMenuComponent.shownPath;
 
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
+  private readonly menus = inject(MenuController);
   private readonly routing = inject(RoutingService);
   private readonly injector = inject(Injector);
   protected readonly isDesktop = inject(DeviceService).isDesktop();
@@ -166,19 +198,20 @@ export class TopMenuComponent {
     addIcons({
       'arrow-back': arrowBack,
       'expand-outline': expandOutline,
+      menu,
       'remove-circle-outline': removeCircleOutline,
       'add-circle-outline': addCircleOutline,
       'resize-outline': resizeOutline,
     });
     const events = this.router.events
-      .pipe(filter((event) => event instanceof NavigationStart || event instanceof NavigationEnd))
-      .subscribe((event) => {
-        // a back action belongs to the screen that installed it: the next screen starts without one
-        if (event instanceof NavigationStart) TopMenuComponent.backButtonClicked = null;
-        else this.refresh();
-      });
+      .pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => this.refresh(true));
+    TopMenuComponent.addressNow = () => {
+      const target = this.router.currentNavigation()?.finalUrl;
+      return pathOf(target ? this.router.serializeUrl(target) : this.router.url);
+    };
     inject(DestroyRef).onDestroy(() => events.unsubscribe());
-    this.refresh();
+    this.refresh(false);
   }
 
   /** Back; a tap while the previous one's action still runs is ignored. */
@@ -198,6 +231,11 @@ export class TopMenuComponent {
     }
   }
 
+  /** The app's side menu; a button of our own, so that its name is in the user's language. */
+  protected async openMenu(): Promise<void> {
+    await this.menus.toggle();
+  }
+
   /** The page holding the bar was left: its menu column drops its counter. */
   pageLeft(): void {
     this.menuList()?.pageLeft();
@@ -214,13 +252,19 @@ export class TopMenuComponent {
     await this.router.navigateByUrl(action.path);
   }
 
-  private refresh(): void {
+  /**
+   * Takes the bar's settings from the routes now active. A cancelled navigation never gets
+   * here; a route without a record leaves everything as it was, the back action included.
+   */
+  private refresh(completed: boolean): void {
     const chain: (TopBarSettings | undefined)[] = [];
-    let route: ActivatedRouteSnapshot | null = this.router.routerState.snapshot.root;
+    let route = this.router.routerState.snapshot.root.firstChild;
     while (route) {
       chain.push(route.routeConfig?.data?.[TOP_BAR_SETTINGS] as TopBarSettings | undefined);
       route = route.firstChild;
     }
+    if (completed && chain[chain.length - 1] !== undefined)
+      TopMenuComponent.shownPath = pathOf(this.router.url);
     this.state.set(topBarStateFor(chain, this.isDesktop, this.state()));
   }
 }

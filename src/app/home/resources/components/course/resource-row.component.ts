@@ -14,12 +14,13 @@ const CONTROL_LABELS = {
   page: 'home.resources.course.lesson_page',
   link: 'home.resources.course.open_link',
 } as const;
+const SCORE_LABEL = 'home.resources.course.score_badge';
 
 /** The status controls' action names in the current language, translated once for every row. */
 @Injectable({ providedIn: 'root' })
 export class ResourceRowLabels {
   private readonly texts = toSignal(
-    inject(TranslateService).stream(Object.values(CONTROL_LABELS)),
+    inject(TranslateService).stream([...Object.values(CONTROL_LABELS), SCORE_LABEL]),
     { initialValue: {} as Record<string, string> },
   );
 
@@ -28,6 +29,11 @@ export class ResourceRowLabels {
     const key = CONTROL_LABELS[action];
     const text = this.texts()[key] ?? key;
     return title ? `${text}: ${title}` : text;
+  }
+
+  /** A score badge read out: the number alone says nothing. */
+  score(percent: number): string {
+    return `${this.texts()[SCORE_LABEL] ?? SCORE_LABEL}: ${percent} %`;
   }
 }
 
@@ -65,14 +71,8 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
     @let item = resource();
     @let control = controlFor(item);
     @let details = detailsOf(item);
-    <div
-      class="resource-row"
-      role="button"
-      tabindex="0"
-      [attr.data-course-resource-id]="item.courseResourceId"
-      (click)="tap($event, control.rowOpen)"
-      (keydown.enter)="tap($event, control.rowOpen)"
-    >
+    <!-- the status control and the row's own action stand side by side: a control inside another is read as one -->
+    <div class="resource-row" [attr.data-course-resource-id]="item.courseResourceId">
       @if (iconIsEnabled) {
         <!-- without an action of its own the control only shows the state; the row takes the tap -->
         <button
@@ -83,7 +83,7 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
           "
           [attr.aria-hidden]="control.iconOpen === null ? 'true' : null"
           [attr.tabindex]="control.iconOpen === null ? -1 : null"
-          (click)="controlTap($event, control.iconOpen)"
+          (click)="controlTap($event, control.iconOpen ?? control.rowOpen)"
         >
           @if (control.picture) {
             <img class="resource-status-picture" [src]="control.icon" alt="" />
@@ -94,13 +94,21 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
           }
         </button>
       }
-      <span class="resource-title">{{ details?.title }}</span>
-      @if (showsBadge(item)) {
-        <span class="resource-score"
-          >{{ details?.score?.score | score: true
-          }}{{ badge() === 'lesson-percent' ? '%' : '' }}</span
-        >
-      }
+      <span
+        class="resource-open"
+        role="button"
+        tabindex="0"
+        (click)="tap($event, control.rowOpen)"
+        (keydown.enter)="tap($event, control.rowOpen)"
+      >
+        <span class="resource-title">{{ details?.title }}</span>
+        @if (showsBadge(item)) {
+          @let percent = details?.score?.score | score: true;
+          <span class="resource-score" role="img" [attr.aria-label]="labels.score(percent)"
+            >{{ percent }}{{ badge() === 'lesson-percent' ? '%' : '' }}</span
+          >
+        }
+      </span>
     </div>
   `,
   styles: `
@@ -124,7 +132,7 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
       background: var(--ion-color-step-50, #f4f5f8);
     }
     .resource-row:active,
-    .resource-row:focus-visible {
+    .resource-row:has(.resource-open:focus-visible) {
       background: var(--ion-color-step-100, #e9eaed);
     }
     .resource-status {
@@ -161,6 +169,15 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
     .resource-icon-open {
       mask-image: var(--resource-icon-open);
     }
+    .resource-open {
+      display: flex;
+      flex: 1;
+      align-items: center;
+      gap: 16px;
+      min-width: 0;
+      align-self: stretch;
+      outline: none;
+    }
     .resource-title {
       flex: 1;
       font-size: 15px;
@@ -186,7 +203,7 @@ export class ResourceRowComponent {
   readonly opened = output<ResourceRowTap>();
 
   protected readonly iconIsEnabled = environment.settings.course.iconIsEnabled;
-  private readonly labels = inject(ResourceRowLabels);
+  protected readonly labels = inject(ResourceRowLabels);
 
   // read on every check: the download dialog marks the shared records in place
   protected controlFor(resource: Resource) {
@@ -216,10 +233,8 @@ export class ResourceRowComponent {
     this.opened.emit({ event, open });
   }
 
-  /** A control with an action of its own keeps its tap from the row. */
-  protected controlTap(event: Event, open: boolean | null): void {
-    if (open === null) return;
-    event.stopPropagation();
+  /** The control's own action, or the row's where it has none (it only shows the state). */
+  protected controlTap(event: Event, open: boolean): void {
     this.opened.emit({ event, open });
   }
 }

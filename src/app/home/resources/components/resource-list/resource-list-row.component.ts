@@ -35,7 +35,7 @@ import { collectionIconAddress, RESOURCE_IMAGE_NOT_FOUND } from './collection-ic
             >
               <ion-avatar slot="start" class="collection-icon">
                 <img
-                  alt="avatar"
+                  alt=""
                   [src]="getIcon(collection.iconUrl) | bypassSecurity"
                   (error)="onAvatarImageError($event)"
                 />

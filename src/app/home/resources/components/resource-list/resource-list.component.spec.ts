@@ -3,6 +3,7 @@ import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DeviceService } from '../../../../+core/device/device.service';
+import { ToastService } from '../../../../+core/notify/toast.service';
 import { provideEnglish } from '../../../../+core/notify/testing/fake-overlays';
 import { DebugConsole } from '../../../../+core/platform/debug-console';
 import { DesktopShell } from '../../../../+core/platform/desktop-shell';
@@ -38,7 +39,8 @@ const SECTIONS: Section[] = [
   },
 ];
 
-async function render(options: { desktop?: boolean; url?: string } = {}) {
+async function render(options: { desktop?: boolean; url?: string; online?: boolean } = {}) {
+  const toasts: string[] = [];
   const loads = new ScriptedLoads<Section[] | null>();
   const courses = Object.assign(loads, { loadCourses: () => loads.load() });
   const browser = new FakeSystemBrowser();
@@ -51,7 +53,14 @@ async function render(options: { desktop?: boolean; url?: string } = {}) {
       provideEnglish(),
       provideRouter([]),
       { provide: CourseService, useValue: courses },
-      { provide: DeviceService, useValue: { isDesktop: () => !!options.desktop } },
+      {
+        provide: DeviceService,
+        useValue: {
+          isDesktop: () => !!options.desktop,
+          isConnected: async () => options.online ?? true,
+        },
+      },
+      { provide: ToastService, useValue: { toast: async (key: string) => toasts.push(key) } },
       {
         provide: ServerProvider,
         useValue: { baseUrl: server.api, getCurrentServer: async () => server },
@@ -79,7 +88,7 @@ async function render(options: { desktop?: boolean; url?: string } = {}) {
   await settle();
   const texts = (selector: string) =>
     [...element.querySelectorAll(selector)].map((node) => node.textContent!.trim());
-  return { courses, browser, shell, forward, screen, element, settle, texts };
+  return { courses, browser, shell, forward, screen, element, settle, texts, toasts };
 }
 
 describe('what the My Content list shows', () => {
@@ -182,6 +191,20 @@ describe('what the My Content list shows', () => {
     expect(screen.isLoading).toBe(false);
   });
 
+  it.each([
+    [false, ['common.offline_refresh']],
+    [true, []],
+  ])('a pull while online %s says that the stored list is shown offline', async (online, said) => {
+    const { screen, courses, settle, texts, toasts } = await render({ online });
+    screen.ionViewWillEnter();
+    courses.answer(0, SECTIONS);
+    screen.refresh({ target: { complete: () => undefined } });
+    courses.answer(1, SECTIONS);
+    await settle();
+    expect(toasts).toEqual(said);
+    expect(texts('.section-header')).toEqual(['Mathematics', 'Languages']);
+  });
+
   it('registers each load so that sign-out cancels it', async () => {
     const { screen, courses } = await render();
     screen.ionViewWillEnter();
@@ -223,7 +246,8 @@ describe('the collection rows', () => {
     ]);
     images[0].dispatchEvent(new Event('error'));
     expect(images[0].src).toContain(RESOURCE_IMAGE_NOT_FOUND);
-    expect(images[0].alt).toBe('avatar');
+    // a picture of the course says nothing the title does not: a screen reader skips it
+    expect(images[0].alt).toBe('');
     expect(texts('.collection-title')[0]).toBe('Fractions');
   });
 

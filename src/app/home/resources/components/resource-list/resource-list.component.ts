@@ -11,6 +11,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { finalize, Subscription } from 'rxjs';
 import { DeviceService } from '../../../../+core/device/device.service';
+import { ToastService } from '../../../../+core/notify/toast.service';
 import { Section } from '../../../../+core/resources/course.model';
 import { CourseService } from '../../../../+core/resources/course.service';
 import { LoggerService } from '../../../../+core/utils/logger.service';
@@ -135,6 +136,7 @@ export class ResourceListComponent implements ViewWillEnter {
   private readonly courseService = inject(CourseService);
   private readonly logger = inject(LoggerService);
   private readonly device = inject(DeviceService);
+  private readonly toast = inject(ToastService);
   private readonly subscriptions = inject(SubscriptionStorageService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -162,6 +164,16 @@ export class ResourceListComponent implements ViewWillEnter {
   /** A pull: the control closes as soon as its load has ended, however it ended. */
   refresh(event: RefresherEvent): void {
     this.load(() => event.target?.complete());
+    void this.sayIfOffline();
+  }
+
+  /** Offline a pull can only show the stored list again: the user is told, not left guessing. */
+  private async sayIfOffline(): Promise<void> {
+    try {
+      if (!(await this.device.isConnected())) await this.toast.toast('common.offline_refresh');
+    } catch (error) {
+      this.logger.warn('ResourceListComponent() connectivity unknown', error);
+    }
   }
 
   /** After a failure: the placeholder again, then a new load. */
