@@ -84,7 +84,8 @@ function gzipBytes(url: string): number {
   const address = new URL(url);
   const folder = FOLDERS[address.host];
   if (!folder) return 0;
-  return gzipSync(readFileSync(join(folder, address.pathname)), { level: 9 }).length;
+  return gzipSync(new Uint8Array(readFileSync(join(folder, address.pathname))), { level: 9 })
+    .length;
 }
 
 /**
