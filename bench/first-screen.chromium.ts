@@ -33,11 +33,30 @@ interface Load {
   waves: number;
 }
 
-/** A script request as the network saw it: when it was asked for, when it had arrived. */
+/**
+ * A script request as the network saw it: when it was asked for, when it had arrived, and
+ * the address of what asked for it (the page, or the script that imported it).
+ */
 interface Fetched {
   url: string;
   asked: number;
   arrived: number;
+  by: string | undefined;
+}
+
+interface Initiator {
+  url?: string;
+  stack?: { callFrames: { url: string }[]; parent?: Initiator['stack'] };
+}
+
+/** The address of what asked for a request: the importing script, or the page's parser. */
+function askedBy(initiator: Initiator): string | undefined {
+  if (initiator.url) return initiator.url;
+  for (let stack = initiator.stack; stack; stack = stack.parent) {
+    const frame = stack.callFrames.find((f) => f.url);
+    if (frame) return frame.url;
+  }
+  return undefined;
 }
 
 type Recorded = Map<string, Fetched> & { start: number };
@@ -52,7 +71,12 @@ async function recordScripts(cdp: CDPSession): Promise<Recorded> {
     const url = event.request.url as string;
     if (event.type === 'Document') requests.start = Math.min(requests.start, event.timestamp);
     else if (new URL(url).pathname.endsWith('.js'))
-      requests.set(event.requestId, { url, asked: event.timestamp, arrived: Infinity });
+      requests.set(event.requestId, {
+        url,
+        asked: event.timestamp,
+        arrived: Infinity,
+        by: askedBy(event.initiator as Initiator),
+      });
   });
   cdp.on('Network.loadingFinished', (event) => {
     const request = requests.get(event.requestId);
@@ -63,21 +87,23 @@ async function recordScripts(cdp: CDPSession): Promise<Recorded> {
 }
 
 /**
- * Request waves: a script asked for only after another had arrived is a wave later than it,
- * so the count is the longest chain of scripts that each waited for the one before.
+ * Request waves: a script is one wave after the script that asked for it (its static or
+ * dynamic import), and the page's own scripts are the first wave; so the count is the
+ * longest chain of scripts that each could be asked for only once the one before had come.
  */
 function waves(fetched: Fetched[]): number {
-  const sorted = [...fetched].sort((a, b) => a.asked - b.asked);
+  const byUrl = new Map(fetched.map((request) => [request.url, request]));
   const wave = new Map<Fetched, number>();
-  for (const request of sorted) {
-    let depth = 1;
-    for (const earlier of sorted) {
-      if (earlier === request) break;
-      if (earlier.arrived <= request.asked) depth = Math.max(depth, wave.get(earlier)! + 1);
-    }
+  const waveOf = (request: Fetched, seen = new Set<Fetched>()): number => {
+    const known = wave.get(request);
+    if (known !== undefined) return known;
+    const asker = request.by ? byUrl.get(request.by) : undefined;
+    seen.add(request);
+    const depth = asker && !seen.has(asker) ? waveOf(asker, seen) + 1 : 1;
     wave.set(request, depth);
-  }
-  return Math.max(0, ...wave.values());
+    return depth;
+  };
+  return Math.max(0, ...fetched.map((request) => waveOf(request)));
 }
 
 function gzipBytes(url: string): number {
