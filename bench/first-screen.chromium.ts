@@ -59,18 +59,20 @@ function askedBy(initiator: Initiator): string | undefined {
   return undefined;
 }
 
-type Recorded = Map<string, Fetched> & { start: number };
+type Recorded = Map<string, Fetched> & { start: number; page: string };
 
 /**
  * The scripts fetched from the network, each with its times on the page's clock (seconds of
  * the monotonic clock, as the network domain gives them), and when the page was asked for.
  */
 async function recordScripts(cdp: CDPSession): Promise<Recorded> {
-  const requests = Object.assign(new Map<string, Fetched>(), { start: Infinity });
+  const requests = Object.assign(new Map<string, Fetched>(), { start: Infinity, page: '' });
   cdp.on('Network.requestWillBeSent', (event) => {
     const url = event.request.url as string;
-    if (event.type === 'Document') requests.start = Math.min(requests.start, event.timestamp);
-    else if (new URL(url).pathname.endsWith('.js'))
+    if (event.type === 'Document' && !requests.page) {
+      requests.start = event.timestamp;
+      requests.page = url;
+    } else if (new URL(url).pathname.endsWith('.js'))
       requests.set(event.requestId, {
         url,
         asked: event.timestamp,
@@ -87,23 +89,24 @@ async function recordScripts(cdp: CDPSession): Promise<Recorded> {
 }
 
 /**
- * Request waves: a script is one wave after the script that asked for it (its static or
- * dynamic import), and the page's own scripts are the first wave; so the count is the
- * longest chain of scripts that each could be asked for only once the one before had come.
+ * Request waves: the scripts the page names are the first wave; any other script is one wave
+ * after the latest wave of the scripts that had already come when it was asked for (what
+ * it waited on, be it its importer or the work their code did), so the count is the longest
+ * chain of scripts that each were asked for only after the one before had come.
  */
-function waves(fetched: Fetched[]): number {
-  const byUrl = new Map(fetched.map((request) => [request.url, request]));
+function waves(fetched: Fetched[], page: string): number {
+  const sorted = [...fetched].sort((a, b) => a.asked - b.asked);
   const wave = new Map<Fetched, number>();
-  const waveOf = (request: Fetched, seen = new Set<Fetched>()): number => {
-    const known = wave.get(request);
-    if (known !== undefined) return known;
-    const asker = request.by ? byUrl.get(request.by) : undefined;
-    seen.add(request);
-    const depth = asker && !seen.has(asker) ? waveOf(asker, seen) + 1 : 1;
+  for (const request of sorted) {
+    let depth = 1;
+    if (request.by !== page)
+      for (const earlier of sorted) {
+        if (earlier === request) break;
+        if (earlier.arrived <= request.asked) depth = Math.max(depth, wave.get(earlier)! + 1);
+      }
     wave.set(request, depth);
-    return depth;
-  };
-  return Math.max(0, ...fetched.map((request) => waveOf(request)));
+  }
+  return Math.max(0, ...wave.values());
 }
 
 function gzipBytes(url: string): number {
@@ -154,7 +157,7 @@ async function coldLoad(page: Page, url: string, selector: string): Promise<Load
       interactive,
       files: before.length,
       gzip: before.reduce((sum, r) => sum + gzipBytes(r.url), 0),
-      waves: waves(before),
+      waves: waves(before, requests.page),
     };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

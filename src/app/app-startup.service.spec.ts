@@ -31,7 +31,7 @@ import { SettingsRepository } from './+core/settings/settings.repository';
 import { StorageService } from './+core/storage/storage.service';
 import { SynchronizationExecutorService } from './+core/synchronization/synchronization-executor.service';
 import { UserService } from './+core/user/user.service';
-import { LanguageHint } from './+core/translate/language-hint';
+import { StartHints } from './+core/translate/start-hints';
 import { AppStartupService, PERMISSION_WAIT_MS } from './app-startup.service';
 import { FirstScreenSignal } from './first-screen.preloading';
 
@@ -66,6 +66,7 @@ function setup(options: Options = {}) {
   const authChanged = new Subject<{ isAuth: boolean }>();
   const languageChanges = new Subject<{ lang: string }>();
   let hint: string | null = 'pl';
+  let signedInHint: boolean | null = null;
   const console = new FakeDebugConsole();
   const step =
     <T>(name: string, value?: T, then?: () => Promise<T>) =>
@@ -80,6 +81,8 @@ function setup(options: Options = {}) {
   const platformReady = lifecycle.ready.bind(lifecycle);
   lifecycle.ready = step('platform', undefined, platformReady);
   let drawFirstScreen: () => void = () => undefined;
+  let endStart: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (endStart = resolve));
   const drawn = holdFirstScreen
     ? new Promise<void>((resolve) => (drawFirstScreen = resolve))
     : Promise.resolve();
@@ -229,13 +232,20 @@ function setup(options: Options = {}) {
       },
       {
         provide: FirstScreenSignal,
-        useValue: { drawn, startUpEnded: step('first screen may preload') },
+        useValue: {
+          drawn,
+          // interactive once drawn and started, as the signal has it
+          interactive: Promise.all([drawn, started]),
+          startUpEnded: step('first screen may preload', undefined, async () => endStart()),
+        },
       },
       {
-        provide: LanguageHint,
+        provide: StartHints,
         useValue: {
-          read: () => hint,
-          write: (language: string) => (hint = language),
+          language: () => hint,
+          setLanguage: (language: string) => (hint = language),
+          signedIn: () => null,
+          setSignedIn: (value: boolean) => (signedInHint = value),
         },
       },
     ],
@@ -256,6 +266,7 @@ function setup(options: Options = {}) {
     steps,
     drawFirstScreen,
     hint: () => hint,
+    signedInHint: () => signedInHint,
     languageChanges,
     run,
     console,
@@ -287,7 +298,8 @@ const NEEDS: Record<string, string[]> = {
   device: ['platform'],
   'sign-in state': ['device'],
   'load user': ['sign-in state'],
-  'player fetch': ['sign-in state', 'first screen'],
+  // once the start has ended
+  'player fetch': ['set language', 'sign-in state', 'first screen', 'replay', 'permission'],
   permission: ['platform'],
   'current server': ['platform'],
   replay: ['load user', 'current server', 'first screen'],
@@ -404,7 +416,7 @@ describe('AppStartupService', () => {
       });
       await run();
       expect(steps).toContain('overlay released');
-      expect(steps.at(-1)).toBe('first screen may preload');
+      expect(steps).toContain('first screen may preload');
       expect(lifecycle.listening).toEqual({ urls: 1, states: 1 });
       expect(console.lines().join('\n')).toMatch(/\[ERR\] App\(\) starting - .* failed/);
       expect(asked.map((a) => a.message)).toEqual(['common.startup_failed']);
@@ -426,13 +438,15 @@ describe('AppStartupService', () => {
     expect(steps).not.toContain('replay');
   });
 
-  it('keeps the language for the next start: the one set last, the default one after a sign-out', async () => {
-    const { run, hint, languageChanges, signInChange } = setup({ signedIn: true });
+  it('keeps hints for the next start: the language set last, the default one after a sign-out, whether signed in', async () => {
+    const { run, hint, signedInHint, languageChanges, signInChange } = setup({ signedIn: true });
     await run();
+    expect(signedInHint()).toBe(true);
     languageChanges.next({ lang: 'fr' });
     expect(hint()).toBe('fr');
     await signInChange(false);
     expect(hint()).toBe('en');
+    expect(signedInHint()).toBe(false);
   });
 
   it.each([

@@ -24,7 +24,7 @@ import { AppType } from './+core/settings/app-type';
 import { SettingsRepository } from './+core/settings/settings.repository';
 import { StorageService } from './+core/storage/storage.service';
 import type { SynchronizationExecutorService } from './+core/synchronization/synchronization-executor.service';
-import { LanguageHint } from './+core/translate/language-hint';
+import { StartHints } from './+core/translate/start-hints';
 import { decideLanguage } from './+core/user/user-language';
 import { UserService } from './+core/user/user.service';
 import { LoggerService } from './+core/utils/logger.service';
@@ -78,7 +78,7 @@ export class AppStartupService implements OnDestroy {
   private readonly debugConsole = inject(DebugConsole);
   private readonly reloader = inject(AppReloader);
   private readonly firstScreen = inject(FirstScreenSignal);
-  private readonly languageHint = inject(LanguageHint);
+  private readonly hints = inject(StartHints);
 
   /** Whether a user is signed in, as the start-up and the sign-in changes last said. */
   isAuth: boolean | undefined;
@@ -131,7 +131,7 @@ export class AppStartupService implements OnDestroy {
         if (!this.startingUp) void this.onAuthChanged(event);
         else if (!this.checkingVersion) this.missedChange = event;
       }),
-      this.translate.onLangChange.subscribe(({ lang }) => this.languageHint.write(lang)),
+      this.translate.onLangChange.subscribe(({ lang }) => this.hints.setLanguage(lang)),
     );
     this.windowOpen.replace((url) => this.openWindow(url));
     // The first screen's texts are fetched at once in the language of the last start; the
@@ -157,13 +157,15 @@ export class AppStartupService implements OnDestroy {
     const signedIn = after([version], async () => {
       const isAuth = await step('sign-in state', () => this.authService.isAuth());
       this.isAuth = isAuth === true;
+      if (isAuth !== undefined) this.hints.setSignedIn(isAuth);
       return isAuth;
     });
     // an unreadable sign-in state is no sign-out: the stored user stays
     const userContext = after([signedIn], async () => {
       if ((await signedIn) !== undefined) await step('user context', () => this.userContext());
     });
-    const player = after([signedIn, drawn], async () => {
+    // the player's version look-up waits until the first screen is interactive
+    void after([signedIn, this.firstScreen.interactive], async () => {
       if (this.isAuth) this.updatePlayer();
     });
     const desktopTexts = after([language, userContext], async () => {
@@ -179,7 +181,7 @@ export class AppStartupService implements OnDestroy {
       step('queue', () => this.replayQueue(true)),
     );
     try {
-      await Promise.all([player, desktopTexts, permission, queue]);
+      await Promise.all([desktopTexts, permission, queue]);
     } finally {
       releaseOverlay();
     }
@@ -199,7 +201,7 @@ export class AppStartupService implements OnDestroy {
   /** The language of the last start, else the edition's or the device's, known without storage. */
   private earlyLanguage(): string {
     return (
-      this.languageHint.read() ??
+      this.hints.language() ??
       decideLanguage({ supportedBrowserLanguage: this.userService.getSupportedBrowserLanguage() })
     );
   }
@@ -233,7 +235,7 @@ export class AppStartupService implements OnDestroy {
     if (!this.isAuth) {
       await this.userService.unloadUserContext();
       // the next start shows the language of a start without a user
-      this.languageHint.write(await this.userService.getLanguage());
+      this.hints.setLanguage(await this.userService.getLanguage());
       return;
     }
     await this.userService.loadUserContext();
@@ -343,6 +345,7 @@ export class AppStartupService implements OnDestroy {
     };
     try {
       this.isAuth = isAuth;
+      this.hints.setSignedIn(isAuth);
       await this.loadUserContext().catch(failed('user context'));
       if (await this.authService.isAuth().catch(() => false)) this.updatePlayer();
       if (this.appType.isOstrum) this.sendTranslationsToDesktopShell();

@@ -19,6 +19,7 @@ import {
 import { routes } from './app.routes';
 import { FirstScreenPreloading, FirstScreenSignal } from './first-screen.preloading';
 import { StorageService } from './+core/storage/storage.service';
+import { StartHints } from './+core/translate/start-hints';
 import {
   CustomMissingTranslationHandler,
   CustomTranslateHttpLoader,
@@ -49,6 +50,14 @@ export const appConfig: ApplicationConfig = {
     // The document storage opens (its engine and cipher fetched) beside the rest of the
     // start: the first screen's address and the start's steps all read it.
     provideAppInitializer(() => void inject(StorageService)),
+    // The code of the first screen's area is fetched beside it too, as the last run's hint has
+    // it; the router's own loading of it then finds it fetched. A wrong hint costs one fetch.
+    provideAppInitializer(() => {
+      const signedIn = inject(StartHints).signedIn();
+      if (signedIn === null) return;
+      const area = signedIn ? import('./home/home.routes') : import('./auth/auth.routes');
+      void Promise.all([area, import('./start-address')]).catch(() => undefined);
+    }),
     // Queued lesson results replay only once their owner has handed its replay to the queue.
     // Its code is fetched once the first screen is drawn, not before it; a replay that runs
     // first leaves the lesson results queued for the next one.
