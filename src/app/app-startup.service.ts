@@ -166,7 +166,8 @@ export class AppStartupService implements OnDestroy {
     });
     // the player's version look-up waits until the first screen is interactive
     void after([signedIn, this.firstScreen.interactive], async () => {
-      if (this.isAuth) this.updatePlayer();
+      // for the user of the start: a sign-in meanwhile fetches the player for itself
+      if ((await signedIn) === true) this.updatePlayer();
     });
     const desktopTexts = after([language, userContext], async () => {
       if (this.appType.isOstrum) this.sendTranslationsToDesktopShell();
