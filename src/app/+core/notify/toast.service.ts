@@ -20,12 +20,11 @@ export class ToastService {
   currentMessage = '';
 
   private async toastController(): Promise<ToastController> {
-    const [{ ToastController }, { addIcons }, { informationCircleOutline }] = await Promise.all([
+    const [{ ToastController }, { addToastIcons }] = await Promise.all([
       import('@ionic/angular/toast-controller'),
-      import('ionicons'),
-      import('ionicons/icons'),
+      import('./toast-icons'),
     ]);
-    addIcons({ 'information-circle-outline': informationCircleOutline });
+    addToastIcons();
     return this.injector.get(ToastController);
   }
 
