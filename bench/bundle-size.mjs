@@ -1,13 +1,14 @@
 // Prints the initial download of the production build (dist/app) beside that of the lean
 // standalone Ionic app (dist/lean-app, bench/lean-app), both built in the same run with
 // `--stats-json`: every script that `main` loads eagerly (followed through the build's own
-// import graph) and every stylesheet the start page names, raw and gzipped.
+// import graph), raw and gzipped, and then each stylesheet the start page names, once. What
+// the start fetches lazily is counted from the network by the first-screen benchmark.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const GOAL_GZIP_KB = 250;
-const GOAL_RATIO = 2;
+/** The goal for the scripts, gzipped; a kB is 1,000 bytes. */
+const GOAL_GZIP_KB = 200;
 
 /** The initial files of one build: the scripts `main` imports statically, and the styles. */
 function initialDownload(outputPath) {
@@ -26,20 +27,23 @@ function initialDownload(outputPath) {
     for (const imported of outputs[key]?.imports ?? [])
       if (imported.kind === 'import-statement') stack.push(imported.path);
   }
-  const files = [...initial].map(name);
+  const size = (files) => {
+    let raw = 0;
+    let gzip = 0;
+    for (const file of files) {
+      const bytes = readFileSync(join(browser, file));
+      raw += bytes.length;
+      gzip += gzipSync(bytes, { level: 9 }).length;
+    }
+    return { files: files.length, raw, gzip };
+  };
   const html = readFileSync(join(browser, 'index.html'), 'utf8');
-  for (const [, href] of html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)) files.push(href);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(browser, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: files.length, raw, gzip };
+  // a stylesheet named twice (the deferred link and its <noscript> twin) is fetched once
+  const styles = new Set([...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]));
+  return { scripts: size([...initial].map(name)), styles: size([...styles]) };
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 for (const path of ['dist/app', 'dist/lean-app'])
   if (!existsSync(join(path, 'stats.json')))
@@ -47,15 +51,17 @@ for (const path of ['dist/app', 'dist/lean-app'])
 
 const app = initialDownload('dist/app');
 const lean = initialDownload('dist/lean-app');
-const ratio = app.gzip / lean.gzip;
 const met = (ok) => (ok ? 'met' : 'MISSED');
+const line = (what, { files, raw, gzip }) =>
+  `${kb(raw).padStart(9)} raw ${kb(gzip).padStart(9)} gzip  ${files} ${what}`;
 console.log(
   [
-    'bundle: initial download (scripts main loads eagerly, and the styles)',
-    `  app       ${kb(app.raw).padStart(9)} raw ${kb(app.gzip).padStart(9)} gzip  ${app.files} files`,
-    `  lean app  ${kb(lean.raw).padStart(9)} raw ${kb(lean.gzip).padStart(9)} gzip  ${lean.files} files`,
-    `  app / lean app: ${(app.raw / lean.raw).toFixed(2)}x raw, ${ratio.toFixed(2)}x gzip`,
-    `  goals: at most ${GOAL_GZIP_KB} kB gzip (${met(app.gzip <= GOAL_GZIP_KB * 1024)}), ` +
-      `at most ${GOAL_RATIO}x the lean app (${met(ratio <= GOAL_RATIO)})`,
+    'bundle: initial download (the scripts main loads eagerly; the stylesheets once each)',
+    `  app       ${line('scripts', app.scripts)}, ${line('stylesheets', app.styles).trim()}`,
+    `  lean app  ${line('scripts', lean.scripts)}, ${line('stylesheets', lean.styles).trim()}`,
+    `  app / lean app, scripts: ${(app.scripts.raw / lean.scripts.raw).toFixed(2)}x raw, ` +
+      `${(app.scripts.gzip / lean.scripts.gzip).toFixed(2)}x gzip`,
+    `  goal: initial JavaScript at most ${GOAL_GZIP_KB} kB gzip ` +
+      `(${met(app.scripts.gzip <= GOAL_GZIP_KB * 1000)})`,
   ].join('\n'),
 );

@@ -1,16 +1,20 @@
 import { expect, Page, Route, test } from '@playwright/test';
 import { signInToMyContent } from '../e2e/sign-in-helpers';
+import { expectOnline } from './online';
 
-const BIG = 2_000;
-const ROUNDS = 5;
+const SIZES = [500, 2_000, 10_000];
+const ROUNDS = 3;
+const CPU_SLOWDOWN = 4;
+const GOAL_RATIO = 3;
+const GOAL_READ_MS = 100;
 
 type Toc = { id: number; resources: Record<string, unknown>[]; chapters: { id: unknown }[] };
 
 /**
  * Course 101 as the stand-in serves it, and course 102 as a copy of it; course 101 is grown
- * to `BIG` resources spread over its chapters and the root.
+ * to `size.resources` resources spread over its chapters and the root.
  */
-async function serveCourses(page: Page): Promise<void> {
+async function serveCourses(page: Page, size: { resources: number }): Promise<void> {
   await page.route('**/api/v2/scores/user/*/course/*/toc/for_tesvan', async (route: Route) => {
     const url = route.request().url();
     const id = Number(url.split('/').at(-3));
@@ -20,7 +24,7 @@ async function serveCourses(page: Page): Promise<void> {
     if (id === 101) {
       const template = toc.resources[0];
       const parents = [...toc.chapters.map((c) => c.id), null];
-      toc.resources = Array.from({ length: BIG }, (_, i) => ({
+      toc.resources = Array.from({ length: size.resources }, (_, i) => ({
         ...template,
         id: 100_000 + i,
         resource_id: 200_000 + i,
@@ -107,47 +111,73 @@ interface Tree {
   chapters: number;
 }
 // course 101 grown: every fifth resource outside chapters, the rest spread over four chapters;
-// the screen draws the first 50 of its 400 outside rows, and the chapters after the last row
+// the screen draws the first 50 of its outside rows, and the chapters after the last row
 const BIG_TREE: Tree = { rows: 50, chapters: 0 };
 const SMALL_TREE: Tree = { rows: 1, chapters: 3 };
 
 const median = (figures: number[]) =>
   [...figures].sort((a, b) => a - b)[Math.floor(figures.length / 2)];
 
-test('entering a stored course of 2,000 resources offline, beside a small course', async ({
+const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+test('entering a stored course of 500, 2,000 and 10,000 resources offline, beside a small course', async ({
   page,
   context,
 }, testInfo) => {
-  test.setTimeout(240_000);
-  await serveCourses(page);
+  test.setTimeout(600_000);
+  await expectOnline(page);
+  const size = { resources: SIZES[0] };
+  await serveCourses(page, size);
   await signInToMyContent(page);
-  // both courses stored while online
-  for (const [id, tree] of [
-    [102, SMALL_TREE],
-    [101, BIG_TREE],
-  ] as const) {
-    await enterCourse(page, id, tree);
-    await backToList(page);
-  }
-  await context.setOffline(true);
   const reads = storedReads(page);
-  const big: number[] = [];
-  const small: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    small.push(await enterCourse(page, 102, SMALL_TREE));
-    await backToList(page);
-    big.push(await enterCourse(page, 101, BIG_TREE));
-    await backToList(page);
+  const cdp = await context.newCDPSession(page);
+  const lines: string[] = [];
+  for (const resources of SIZES) {
+    size.resources = resources;
+    reads.clear();
+    // both courses stored while online, the big one at this size
+    for (const [id, tree] of [
+      [102, SMALL_TREE],
+      [101, BIG_TREE],
+    ] as const) {
+      await enterCourse(page, id, tree);
+      await backToList(page);
+    }
+    await context.setOffline(true);
+    reads.clear();
+    const big: number[] = [];
+    const small: number[] = [];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    try {
+      for (let round = 0; round < ROUNDS; round++) {
+        small.push(await enterCourse(page, 102, SMALL_TREE));
+        await backToList(page);
+        big.push(await enterCourse(page, 101, BIG_TREE));
+        await backToList(page);
+      }
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await context.setOffline(false);
+    }
+    const ratio = median(big) / median(small);
+    const read = (id: number) => median(reads.get(id) ?? [NaN]);
+    const goals =
+      resources === SIZES.at(-1)
+        ? ` (goals: at most ${GOAL_RATIO}x, ${met(ratio <= GOAL_RATIO)}; read at most ` +
+          `${GOAL_READ_MS} ms, ${met(read(101) <= GOAL_READ_MS)})`
+        : '';
+    lines.push(
+      `  ${String(resources).padStart(6)} resources: ${median(big).toFixed(0)} ms to the first ` +
+        `50 rows, small course ${median(small).toFixed(0)} ms, ${ratio.toFixed(2)}x; stored ` +
+        `read ${read(101).toFixed(0)} ms, small ${read(102).toFixed(0)} ms${goals}`,
+    );
   }
-  await context.setOffline(false);
-  const figure = median(big);
-  const baseline = median(small);
-  const read = (id: number) => median(reads.get(id) ?? [NaN]);
-  const line =
-    `course entry, offline: ${BIG} resources ${figure.toFixed(0)} ms, 4 resources ` +
-    `${baseline.toFixed(0)} ms, ${(figure / baseline).toFixed(2)}x (goal: at most 3x); the ` +
-    `stored read of the course, by the app's log: ${read(101).toFixed(0)} ms (goal: at most ` +
-    `50 ms), of the small one ${read(102).toFixed(0)} ms; medians of ${ROUNDS}, IndexedDB`;
-  console.log(line);
-  testInfo.annotations.push({ type: 'measurement', description: line });
+  await cdp.detach();
+  const report = [
+    `course entry, offline, CPU ${CPU_SLOWDOWN}x slower (medians of ${ROUNDS}, IndexedDB; the ` +
+      `stored read by the app's log):`,
+    ...lines,
+  ].join('\n');
+  console.log(report);
+  testInfo.annotations.push({ type: 'measurement', description: report });
 });

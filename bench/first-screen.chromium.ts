@@ -1,41 +1,164 @@
-import { BrowserContext, Page, test } from '@playwright/test';
+import { Browser, BrowserContext, CDPSession, Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { signInToMyContent } from '../e2e/sign-in-helpers';
+import { expectOnline } from './online';
 import { LEAN_APP_PORT } from './playwright.bench.config';
 
-const LOADS = 5;
+const LOADS = 7;
 const CPU_SLOWDOWN = 4;
-const GOAL = 1.5;
+const GOAL_RATIO = 1.5;
+const GOAL_JS_GZIP_KB = 200;
+const GOAL_JS_WAVES = 6;
+const APP = 'http://127.0.0.1:4300/';
 const LEAN_APP = `http://127.0.0.1:${LEAN_APP_PORT}/`;
-/** The lean app's page: its button, drawn. */
-const LEAN_READY = '#lean-ready.hydrated';
-/** The edition's first sign-in screen: a drawn button of the shown page. */
-const SIGN_IN_READY = '.ion-page:not(.ion-page-hidden) ion-button.hydrated';
-/** My Content: the rows of the collections. */
-const MY_CONTENT_READY = 'app-resource-list [data-collection-id]';
+const FOLDERS: Record<string, string> = {
+  [new URL(APP).host]: 'dist-test/browser',
+  [new URL(LEAN_APP).host]: 'dist/lean-app/browser',
+};
+
+/** Each screen's main control: what a user taps first. */
+const LEAN_CONTROL = '#lean-ready';
+/** The edition's first sign-in screen: a button of the page shown. */
+const SIGN_IN_CONTROL = '.ion-page:not(.ion-page-hidden) ion-button';
+/** My Content: a collection's row. */
+const MY_CONTENT_CONTROL = 'app-resource-list [data-collection-id]';
+
+interface Load {
+  /** Milliseconds from the navigation's start until the main control can be used. */
+  interactive: number;
+  files: number;
+  gzip: number;
+  waves: number;
+}
 
 /**
- * Milliseconds from the start of the navigation until `selector` shows, its texts are
- * translated and no busy overlay covers it, with the CPU slowed down.
+ * A script request as the network saw it: when it was asked for, when it had arrived, and
+ * the address of what asked for it (the page, or the script that imported it).
  */
-async function firstScreen(page: Page, url: string, selector: string): Promise<number> {
+interface Fetched {
+  url: string;
+  asked: number;
+  arrived: number;
+  by: string | undefined;
+}
+
+interface Initiator {
+  url?: string;
+  stack?: { callFrames: { url: string }[]; parent?: Initiator['stack'] };
+}
+
+/** The address of what asked for a request: the importing script, or the page's parser. */
+function askedBy(initiator: Initiator): string | undefined {
+  if (initiator.url) return initiator.url;
+  for (let stack = initiator.stack; stack; stack = stack.parent) {
+    const frame = stack.callFrames.find((f) => f.url);
+    if (frame) return frame.url;
+  }
+  return undefined;
+}
+
+type Recorded = Map<string, Fetched> & { start: number; page: string };
+
+/**
+ * The scripts fetched from the network, each with its times on the page's clock (seconds of
+ * the monotonic clock, as the network domain gives them), and when the page was asked for.
+ */
+async function recordScripts(cdp: CDPSession): Promise<Recorded> {
+  const requests = Object.assign(new Map<string, Fetched>(), { start: Infinity, page: '' });
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const url = event.request.url as string;
+    if (event.type === 'Document' && !requests.page) {
+      requests.start = event.timestamp;
+      requests.page = url;
+    } else if (new URL(url).pathname.endsWith('.js'))
+      requests.set(event.requestId, {
+        url,
+        asked: event.timestamp,
+        arrived: Infinity,
+        by: askedBy(event.initiator as Initiator),
+      });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId);
+    if (request) request.arrived = event.timestamp;
+  });
+  await cdp.send('Network.enable');
+  return requests;
+}
+
+/**
+ * Request waves: the scripts the page names are the first wave; any other script is one wave
+ * after the latest wave of the scripts that had already come when it was asked for (what
+ * it waited on, be it its importer or the work their code did), so the count is the longest
+ * chain of scripts that each were asked for only after the one before had come.
+ */
+function waves(fetched: Fetched[], page: string): number {
+  const sorted = [...fetched].sort((a, b) => a.asked - b.asked);
+  const wave = new Map<Fetched, number>();
+  for (const request of sorted) {
+    let depth = 1;
+    if (request.by !== page)
+      for (const earlier of sorted) {
+        if (earlier === request) break;
+        if (earlier.arrived <= request.asked) depth = Math.max(depth, wave.get(earlier)! + 1);
+      }
+    wave.set(request, depth);
+  }
+  return Math.max(0, ...wave.values());
+}
+
+function gzipBytes(url: string): number {
+  const address = new URL(url);
+  const folder = FOLDERS[address.host];
+  if (!folder) return 0;
+  return gzipSync(new Uint8Array(readFileSync(join(folder, address.pathname))), { level: 9 })
+    .length;
+}
+
+/**
+ * One cold load: the HTTP cache emptied, the CPU slowed down; it ends once the main control
+ * `selector` is visible, enabled, labelled in the user's language and not covered (a hit
+ * test at its centre reaches it). Counts the scripts fetched until then.
+ */
+async function coldLoad(page: Page, url: string, selector: string): Promise<Load> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
+  const requests = await recordScripts(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       (selector) => {
-        const shown = document.querySelector(selector);
-        if (!shown || document.querySelector('ion-loading')) return false;
-        // a text still showing its translation key ("auth.welcome.header") is not ready yet
-        const text = (shown.textContent ?? '').trim();
-        if (/^[a-z_]+(\.[a-z_]+)+$/.test(text)) return false;
-        return performance.now();
+        for (const control of document.querySelectorAll(selector)) {
+          const box = control.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) continue;
+          if (control.matches('[disabled], [aria-disabled="true"], .button-disabled')) continue;
+          const style = getComputedStyle(control);
+          if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+          // a text still showing its translation key ("auth.welcome.header") is not ready
+          const text = (control.textContent ?? '').trim();
+          if (!text || /^[a-z_]+(\.[a-z_]+)+$/.test(text)) continue;
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          if (hit && (hit === control || control.contains(hit))) return performance.now();
+        }
+        return false;
       },
       selector,
       { polling: 'raf', timeout: 120_000 },
     );
-    return (await handle.jsonValue()) as number;
+    const interactive = (await handle.jsonValue()) as number;
+    // scripts asked for before the control could be used, timed from the page's own request
+    const before = [...requests.values()].filter(
+      (r) => (r.asked - requests.start) * 1000 <= interactive,
+    );
+    return {
+      interactive,
+      files: before.length,
+      gzip: before.reduce((sum, r) => sum + gzipBytes(r.url), 0),
+      waves: waves(before, requests.page),
+    };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -45,25 +168,45 @@ async function firstScreen(page: Page, url: string, selector: string): Promise<n
 const median = (figures: number[]) =>
   [...figures].sort((a, b) => a - b)[Math.floor(figures.length / 2)];
 
-/** Loads the app and the lean app in turns, so that both meet the same load of the machine. */
-async function inTurns(
-  app: () => Promise<number>,
-  lean: () => Promise<number>,
-): Promise<{ app: number; lean: number }> {
-  const figures = { app: [] as number[], lean: [] as number[] };
-  for (let load = 0; load < LOADS; load++) {
-    figures.lean.push(await lean());
-    figures.app.push(await app());
-  }
-  return { app: median(figures.app), lean: median(figures.lean) };
+function medians(loads: Load[]): Load {
+  return {
+    interactive: median(loads.map((l) => l.interactive)),
+    files: median(loads.map((l) => l.files)),
+    gzip: median(loads.map((l) => l.gzip)),
+    waves: median(loads.map((l) => l.waves)),
+  };
 }
 
-function report(what: string, figures: { app: number; lean: number }): void {
-  const ratio = figures.app / figures.lean;
+/** Loads the app and the lean app in turns, so that both meet the same load of the machine. */
+async function inTurns(
+  app: () => Promise<Load>,
+  lean: () => Promise<Load>,
+): Promise<{ app: Load; lean: Load }> {
+  const loads = { app: [] as Load[], lean: [] as Load[] };
+  for (let load = 0; load < LOADS; load++) {
+    loads.lean.push(await lean());
+    loads.app.push(await app());
+  }
+  return { app: medians(loads.app), lean: medians(loads.lean) };
+}
+
+const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+function report(what: string, { app, lean }: { app: Load; lean: Load }): void {
+  const ratio = app.interactive / lean.interactive;
+  const scripts = (load: Load) =>
+    `${load.files} files, ${kB(load.gzip)} gzip, ${load.waves} request waves`;
   console.log(
-    `first screen, ${what}: ${figures.app.toFixed(0)} ms, lean app ${figures.lean.toFixed(0)} ms, ` +
-      `${ratio.toFixed(2)}x (goal: at most ${GOAL}x, ${ratio <= GOAL ? 'met' : 'MISSED'}; ` +
-      `median of ${LOADS} loads with an empty cache, CPU ${CPU_SLOWDOWN}x slower)`,
+    [
+      `first interactive screen, ${what} (medians of ${LOADS} cold loads each, in turns, ` +
+        `CPU ${CPU_SLOWDOWN}x slower):`,
+      `  time: app ${app.interactive.toFixed(0)} ms, lean app ${lean.interactive.toFixed(0)} ms, ` +
+        `${ratio.toFixed(2)}x (goal: at most ${GOAL_RATIO}x, ${met(ratio <= GOAL_RATIO)})`,
+      `  JavaScript fetched before it: app ${scripts(app)}; lean app ${scripts(lean)}`,
+      `  goal: at most ${GOAL_JS_GZIP_KB} kB gzip (${met(app.gzip <= GOAL_JS_GZIP_KB * 1000)}) ` +
+        `in at most ${GOAL_JS_WAVES} waves (${met(app.waves <= GOAL_JS_WAVES)})`,
+    ].join('\n'),
   );
 }
 
@@ -72,16 +215,19 @@ async function freshPage(context: BrowserContext): Promise<Page> {
   return context.newPage();
 }
 
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ serviceWorkers: 'block', permissions: ['notifications'] });
+}
+
 test('the first interactive screen, signed out: the edition sign-in screen beside the lean app', async ({
   browser,
 }) => {
   const cold = async (url: string, selector: string) => {
-    const context = await browser.newContext({
-      serviceWorkers: 'block',
-      permissions: ['notifications'],
-    });
+    const context = await newContext(browser);
     try {
-      return await firstScreen(await context.newPage(), url, selector);
+      const page = await context.newPage();
+      await expectOnline(page);
+      return await coldLoad(page, url, selector);
     } finally {
       await context.close();
     }
@@ -89,22 +235,28 @@ test('the first interactive screen, signed out: the edition sign-in screen besid
   report(
     'signed out',
     await inTurns(
-      () => cold('http://127.0.0.1:4300/', SIGN_IN_READY),
-      () => cold(LEAN_APP, LEAN_READY),
+      () => cold(APP, SIGN_IN_CONTROL),
+      () => cold(LEAN_APP, LEAN_CONTROL),
     ),
   );
 });
 
 test('the first interactive screen, signed in: My Content beside the lean app', async ({
-  page,
-  context,
+  browser,
 }) => {
-  await signInToMyContent(page);
-  report(
-    'signed in (My Content from the server)',
-    await inTurns(
-      async () => firstScreen(await freshPage(context), '/', MY_CONTENT_READY),
-      async () => firstScreen(await freshPage(context), LEAN_APP, LEAN_READY),
-    ),
-  );
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await expectOnline(page);
+    await signInToMyContent(page);
+    report(
+      'signed in (My Content from the server)',
+      await inTurns(
+        async () => coldLoad(await freshPage(context), APP, MY_CONTENT_CONTROL),
+        async () => coldLoad(await freshPage(context), LEAN_APP, LEAN_CONTROL),
+      ),
+    );
+  } finally {
+    await context.close();
+  }
 });

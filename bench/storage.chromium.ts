@@ -1,5 +1,6 @@
 import { test } from '@playwright/test';
 import { bundleProbe } from '../e2e/probe-bundle';
+import { expectOnline } from './online';
 
 const DOCUMENTS = 300;
 const GOAL = 3;
@@ -12,6 +13,7 @@ declare const storageProbe: Probe;
 // The document store as the browser runs it (PouchDB on IndexedDB, the WebCrypto cipher and
 // key store), put on a page of the 127.0.0.1 origin by the storage probe of the end-to-end tests.
 test('reads of enciphered documents beside plain ones, on Chromium IndexedDB', async ({ page }) => {
+  await expectOnline(page);
   const bundle = await bundleProbe('e2e/storage-probe/entry.ts');
   await page.route('**/storage-probe/**', (route) =>
     route.request().url().endsWith('.js')

@@ -31,6 +31,7 @@ import { SettingsRepository } from './+core/settings/settings.repository';
 import { StorageService } from './+core/storage/storage.service';
 import { SynchronizationExecutorService } from './+core/synchronization/synchronization-executor.service';
 import { UserService } from './+core/user/user.service';
+import { StartHints } from './+core/translate/start-hints';
 import { AppStartupService, PERMISSION_WAIT_MS } from './app-startup.service';
 import { FirstScreenSignal } from './first-screen.preloading';
 
@@ -40,8 +41,10 @@ interface Options {
   desktop?: boolean;
   connected?: boolean;
   failing?: string[];
-  /** Steps whose task never ends. */
+  /** Steps whose task never ends (the first call of each). */
   hanging?: string[];
+  /** The first screen is drawn only when the test says so. */
+  holdFirstScreen?: boolean;
   player?: 'ok' | 'fails';
 }
 
@@ -55,26 +58,40 @@ function setup(options: Options = {}) {
     connected = true,
     failing = [],
     hanging = [],
+    holdFirstScreen = false,
     player = 'ok',
   } = options;
+  const hangs = new Set(hanging);
   const steps: string[] = [];
   const authChanged = new Subject<{ isAuth: boolean }>();
+  const languageChanges = new Subject<{ lang: string }>();
+  let hint: string | null = 'pl';
+  let signedInHint: boolean | null = null;
   const console = new FakeDebugConsole();
+  const step =
+    <T>(name: string, value?: T, then?: () => Promise<T>) =>
+    async (...args: unknown[]): Promise<T | undefined> => {
+      const label = args.length && typeof args[0] === 'string' ? `${name} ${args[0]}` : name;
+      steps.push(label);
+      if (hangs.delete(label)) await new Promise(() => undefined);
+      if (failing.includes(name)) throw new Error(`${name} failed`);
+      return then ? then() : value;
+    };
   const lifecycle = new FakeAppLifecycle();
+  const platformReady = lifecycle.ready.bind(lifecycle);
+  lifecycle.ready = step('platform', undefined, platformReady);
+  let drawFirstScreen: () => void = () => undefined;
+  let endStart: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (endStart = resolve));
+  const drawn = holdFirstScreen
+    ? new Promise<void>((resolve) => (drawFirstScreen = resolve))
+    : Promise.resolve();
   const windowOpen = new FakeWindowOpenHook();
   const shell = new FakeDesktopShell();
   const reloader = new FakeAppReloader();
   const asked: { message: string; params: unknown; onConfirm: () => unknown }[] = [];
   let version = storedVersion;
   let isAuth = signedIn;
-  const step =
-    <T>(name: string, value?: T) =>
-    async (...args: unknown[]): Promise<T | undefined> => {
-      steps.push(args.length && typeof args[0] === 'string' ? `${name} ${args[0]}` : name);
-      if (hanging.includes(name)) await new Promise(() => undefined);
-      if (failing.includes(name)) throw new Error(`${name} failed`);
-      return value;
-    };
   TestBed.configureTestingModule({
     providers: [
       { provide: DebugConsole, useValue: console },
@@ -86,6 +103,14 @@ function setup(options: Options = {}) {
       {
         provide: LoadingService,
         useValue: {
+          presentAfter: (delay: number) => {
+            steps.push(`overlay after ${delay} ms`);
+            let released = false;
+            return () => {
+              if (!released) steps.push('overlay released');
+              released = true;
+            };
+          },
           present: async (cancellable = true) =>
             steps.push(cancellable ? 'overlay' : 'overlay, not cancellable'),
           dismiss: async () => steps.push('overlay closed'),
@@ -143,6 +168,8 @@ function setup(options: Options = {}) {
         provide: UserService,
         useValue: {
           setLanguage: step('set language'),
+          getLanguage: async () => 'en',
+          getSupportedBrowserLanguage: () => 'en',
           loadUserContext: step('load user'),
           get: step('read user'),
           unloadUserContext: step('unload user'),
@@ -153,10 +180,10 @@ function setup(options: Options = {}) {
         provide: AuthService,
         useValue: {
           authChanged$: authChanged,
-          isAuth: async () => {
+          isAuth: step('sign-in state', undefined, async () => {
             if (isAuth instanceof Error) throw isAuth;
             return isAuth;
-          },
+          }),
           signOut: async () => {
             steps.push('sign out');
             isAuth = false;
@@ -198,9 +225,29 @@ function setup(options: Options = {}) {
       { provide: MenuController, useValue: { close: step('close menu') } },
       {
         provide: TranslateService,
-        useValue: { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))) },
+        useValue: {
+          get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))),
+          onLangChange: languageChanges,
+        },
       },
-      { provide: FirstScreenSignal, useValue: { startUpEnded: step('first screen may preload') } },
+      {
+        provide: FirstScreenSignal,
+        useValue: {
+          drawn,
+          // interactive once drawn and started, as the signal has it
+          interactive: Promise.all([drawn, started]),
+          startUpEnded: step('first screen may preload', undefined, async () => endStart()),
+        },
+      },
+      {
+        provide: StartHints,
+        useValue: {
+          language: () => hint,
+          setLanguage: (language: string) => (hint = language),
+          signedIn: () => null,
+          setSignedIn: (value: boolean) => (signedInHint = value),
+        },
+      },
     ],
   });
   const startup = TestBed.inject(AppStartupService);
@@ -217,6 +264,10 @@ function setup(options: Options = {}) {
   return {
     startup,
     steps,
+    drawFirstScreen,
+    hint: () => hint,
+    signedInHint: () => signedInHint,
+    languageChanges,
     run,
     console,
     lifecycle,
@@ -237,22 +288,82 @@ const LOADED = [
 ];
 const UNLOADED = ['overlay, not cancellable', 'unload user', 'overlay closed'];
 
+/** Each step of a signed-in start, and the steps whose results it waits for. */
+const NEEDS: Record<string, string[]> = {
+  'set language': [],
+  platform: [],
+  'first screen': [],
+  push: ['platform', 'first screen'],
+  // the version check
+  device: ['platform'],
+  'sign-in state': ['device'],
+  'load user': ['sign-in state'],
+  // once the start has ended
+  'player fetch': ['set language', 'sign-in state', 'first screen', 'replay', 'permission'],
+  permission: ['platform'],
+  'current server': ['platform'],
+  replay: ['load user', 'current server', 'first screen'],
+};
+
+/** The steps that wait for `step`, directly or through others. */
+function waitingFor(step: string): Set<string> {
+  const waiting = new Set<string>();
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [name, needs] of Object.entries(NEEDS))
+      if (!waiting.has(name) && needs.some((need) => need === step || waiting.has(need))) {
+        waiting.add(name);
+        grew = true;
+      }
+  }
+  return waiting;
+}
+
+/** The start's steps in `steps`, by the names of the table. */
+const startSteps = (steps: string[]) =>
+  steps.map((s) => (s in NEEDS ? s : s.replace(/ \S+$/, ''))).filter((s) => s in NEEDS);
+
 describe('AppStartupService', () => {
+  it.each(Object.keys(NEEDS))(
+    'starts every step that does not wait for %s while it runs, and none that does',
+    async (held) => {
+      const { steps, startup } = setup({
+        signedIn: true,
+        hanging: [held],
+        holdFirstScreen: held === 'first screen',
+      });
+      void startup.start();
+      // long enough for the code the steps fetch
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const waiting = waitingFor(held);
+      const expected = Object.keys(NEEDS).filter((s) => s !== 'first screen' && !waiting.has(s));
+      expect(new Set(startSteps(steps))).toEqual(new Set(expected));
+      // the player fetch and the push start run in the background
+      if (!['player fetch', 'push'].includes(held))
+        expect(steps).not.toContain('first screen may preload');
+    },
+  );
+
   it.each([
     [
       'signed in',
       true,
       [
+        'set language pl',
+        'overlay after 1500 ms',
+        'overlay released',
         'set language',
-        'overlay',
-        'push',
+        'platform',
         'device',
-        ...LOADED,
-        'player fetch',
         'permission',
         'current server',
+        'sign-in state',
+        'push',
+        'load user',
+        'read user',
+        'set language',
+        'player fetch',
         'replay',
-        'overlay closed',
         'first screen may preload',
       ],
     ],
@@ -260,24 +371,82 @@ describe('AppStartupService', () => {
       'signed out',
       false,
       [
+        'set language pl',
+        'overlay after 1500 ms',
+        'overlay released',
         'set language',
-        'overlay',
-        'push',
+        'platform',
         'device',
-        ...UNLOADED,
         'permission',
         'current server',
-        'overlay closed',
+        'sign-in state',
+        'push',
+        'unload user',
         'first screen may preload',
       ],
     ],
-  ])('starts %s in its fixed order, once', async (_, signedIn, expected) => {
+  ])('starts %s once, each step after the ones it needs', async (_, signedIn, expected) => {
     const { startup, steps, run, lifecycle, windowOpen } = setup({ signedIn });
     await run();
     await startup.start();
-    expect(steps).toEqual(expected);
+    expect([...steps].sort()).toEqual([...expected].sort());
+    for (const [i, name] of startSteps(steps).entries())
+      for (const need of NEEDS[name])
+        if (need !== 'first screen') expect(startSteps(steps).indexOf(need)).toBeLessThan(i);
+    expect(steps.indexOf('set language pl')).toBe(0);
     expect(windowOpen.handler).not.toBeNull();
     expect(lifecycle.listening).toEqual({ urls: 1, states: 1 });
+  });
+
+  it.each([
+    'set language',
+    'platform',
+    'device',
+    'sign-in state',
+    'load user',
+    'permission',
+    'current server',
+    'replay',
+  ])(
+    'ends a start whose %s step fails with the screen usable, and offers a new start',
+    async (failing) => {
+      const { steps, run, lifecycle, asked, console } = setup({
+        signedIn: true,
+        failing: [failing],
+      });
+      await run();
+      expect(steps).toContain('overlay released');
+      expect(steps).toContain('first screen may preload');
+      expect(lifecycle.listening).toEqual({ urls: 1, states: 1 });
+      expect(console.lines().join('\n')).toMatch(/\[ERR\] App\(\) starting - .* failed/);
+      expect(asked.map((a) => a.message)).toEqual(['common.startup_failed']);
+    },
+  );
+
+  it('lets go of its overlay once the first screen is drawn, while its steps still run', async () => {
+    const { steps, startup, drawFirstScreen } = setup({
+      signedIn: true,
+      hanging: ['load user'],
+      holdFirstScreen: true,
+    });
+    void startup.start();
+    await settle();
+    expect(steps).not.toContain('overlay released');
+    drawFirstScreen();
+    await settle();
+    expect(steps).toContain('overlay released');
+    expect(steps).not.toContain('replay');
+  });
+
+  it('keeps hints for the next start: the language set last, the default one after a sign-out, whether signed in', async () => {
+    const { run, hint, signedInHint, languageChanges, signInChange } = setup({ signedIn: true });
+    await run();
+    expect(signedInHint()).toBe(true);
+    languageChanges.next({ lang: 'fr' });
+    expect(hint()).toBe('fr');
+    await signInChange(false);
+    expect(hint()).toBe('en');
+    expect(signedInHint()).toBe(false);
   });
 
   it.each([
@@ -295,14 +464,11 @@ describe('AppStartupService', () => {
   it('signs out after a change of version before it reads the sign-in state', async () => {
     const { steps, run } = setup({ signedIn: true, storedVersion: '19.0' });
     await run();
-    expect(steps.slice(steps.indexOf('sign out'))).toEqual([
-      'sign out',
-      ...UNLOADED,
-      'permission',
-      'current server',
-      'overlay closed',
-      'first screen may preload',
-    ]);
+    const after = steps.slice(steps.indexOf('sign out'));
+    expect(after).toContain('sign-in state');
+    expect(after).toContain('unload user');
+    expect(after).not.toContain('replay');
+    expect(after).not.toContain('player fetch');
   });
 
   it('logs a failed step, goes on to the first screen and offers a new start', async () => {
@@ -311,11 +477,6 @@ describe('AppStartupService', () => {
       failing: ['current server'],
     });
     await run();
-    expect(steps.slice(-3)).toEqual([
-      'current server',
-      'overlay closed',
-      'first screen may preload',
-    ]);
     expect(console.lines()).toContain('[QOR][ERR] App() starting - current server failed');
     expect(asked.map((a) => [a.message, a.params])).toEqual([['common.startup_failed', undefined]]);
     await asked[0].onConfirm();
@@ -333,7 +494,7 @@ describe('AppStartupService', () => {
       const started = startup.start();
       await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS);
       await started;
-      expect(steps.slice(-2)).toEqual(['overlay closed', 'first screen may preload']);
+      expect(steps.at(-1)).toBe('first screen may preload');
     } finally {
       vi.useRealTimers();
     }
@@ -366,23 +527,43 @@ describe('AppStartupService', () => {
   it.each([
     [
       true,
-      [...LOADED, 'player fetch', 'close menu', 'navigate root /app {"replaceUrl":true}', 'replay'],
+      [
+        ...LOADED,
+        'sign-in state',
+        'close menu',
+        'navigate root /app {"replaceUrl":true}',
+        'replay',
+      ],
     ],
-    [false, [...UNLOADED, 'close menu', 'navigate root /auth/user/welcome {"replaceUrl":true}']],
+    [
+      false,
+      [
+        ...UNLOADED,
+        'sign-in state',
+        'close menu',
+        'navigate root /auth/user/welcome {"replaceUrl":true}',
+      ],
+    ],
   ])('follows a sign-in change to signed in %s', async (isAuth, expected) => {
     const { steps, run, signInChange } = setup({ signedIn: !isAuth });
     await run();
     steps.length = 0;
     await signInChange(isAuth);
-    expect(steps).toEqual(['overlay', ...expected, 'overlay closed']);
+    // the player's code is fetched first: its fetch starts in the background, a little later
+    expect(steps.filter((s) => s !== 'player fetch')).toEqual([
+      'overlay',
+      ...expected,
+      'overlay closed',
+    ]);
+    await vi.waitFor(() => expect(steps.includes('player fetch')).toBe(isAuth));
   });
 
   it('shows a failed player fetch and keeps no finished fetch', async () => {
     const { steps, run, startup } = setup({ signedIn: true, player: 'fails' });
     await run();
     expect(steps).toContain('toast common.oops {"error":"Error: no player"}');
-    // only the sign-in change subscription is held
-    expect(startup.subscriptions).toHaveLength(1);
+    // only the sign-in and language change subscriptions are held
+    expect(startup.subscriptions).toHaveLength(2);
     expect(startup.downloadPlayerSubscription).toBeNull();
   });
 
@@ -442,18 +623,18 @@ describe('AppStartupService', () => {
       false,
       true,
       true,
-      ['database check', 'player fetch', 'token refresh'],
+      ['database check', 'sign-in state', 'player fetch', 'token refresh'],
     ],
-    ['a phone, offline', false, true, false, ['database check']],
-    ['a phone, signed out', false, false, true, ['database check']],
+    ['a phone, offline', false, true, false, ['database check', 'sign-in state']],
+    ['a phone, signed out', false, false, true, ['database check', 'sign-in state']],
     [
       'the desktop shell, signed in and online',
       true,
       true,
       true,
-      ['player fetch', 'token refresh'],
+      ['sign-in state', 'player fetch', 'token refresh'],
     ],
-    ['the desktop shell, offline', true, true, false, []],
+    ['the desktop shell, offline', true, true, false, ['sign-in state']],
   ])('returns to the foreground on %s', async (_, desktop, signedIn, connected, expected) => {
     const { steps, run, lifecycle } = setup({ desktop, signedIn, connected });
     await run();
@@ -462,9 +643,7 @@ describe('AppStartupService', () => {
     await settle();
     expect(steps).toEqual([]);
     lifecycle.setActive(true);
-    await settle();
-    await settle();
-    expect(steps).toEqual(expected);
+    await vi.waitFor(() => expect([...steps].sort()).toEqual([...expected].sort()));
   });
 
   it.each([

@@ -3,14 +3,13 @@ import { NavigationExtras, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { firstValueFrom, from, Subscription, switchMap } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AuthTokenDorlapService } from './+core/auth/auth-token-dorlap.service';
 import { AuthAddresses } from './+core/auth/guards/auth-addresses';
 import { AuthChangedEvent } from './+core/auth/providers/auth-provider.model';
 import { AuthService } from './+core/auth/services/auth.service';
 import { DeviceService } from './+core/device/device.service';
-import { FirebaseNotificationsService } from './+core/notifications/firebase-notifications.service';
 import { LoadingService } from './+core/notify/loading.service';
 import { NotificationService } from './+core/notify/notification.service';
 import { ToastService } from './+core/notify/toast.service';
@@ -19,13 +18,14 @@ import { AppReloader } from './+core/platform/app-reloader';
 import { DebugConsole } from './+core/platform/debug-console';
 import { DesktopShell } from './+core/platform/desktop-shell';
 import { WindowOpenHook } from './+core/platform/window-open-hook';
-import { LumoPlayerDownloaderService } from './+core/providers/player/lumo-player-downloader.service';
 import { RoutingService } from './+core/routing/routing.service';
 import { ServerService } from './+core/server/server.service';
 import { AppType } from './+core/settings/app-type';
 import { SettingsRepository } from './+core/settings/settings.repository';
 import { StorageService } from './+core/storage/storage.service';
-import { SynchronizationExecutorService } from './+core/synchronization/synchronization-executor.service';
+import type { SynchronizationExecutorService } from './+core/synchronization/synchronization-executor.service';
+import { StartHints } from './+core/translate/start-hints';
+import { decideLanguage } from './+core/user/user-language';
 import { UserService } from './+core/user/user.service';
 import { LoggerService } from './+core/utils/logger.service';
 import { RetryService } from './+core/utils/retry.service';
@@ -38,14 +38,20 @@ export const SIGNED_IN_AREA = '/app';
  * leave its question unanswered for as long as the user ignores it.
  */
 export const PERMISSION_WAIT_MS = 1000;
+/**
+ * The busy overlay of the start shows only when the first screen has not come this long
+ * after the start began; it goes as soon as that screen is drawn.
+ */
+export const OVERLAY_AFTER_MS = 1500;
 /** The two texts the desktop shell shows in its own menus. */
 export const DESKTOP_SHELL_TEXTS = ['common.reload', 'common.view'] as const;
 
 /**
- * The start of the app in its fixed order, and its answers for the rest of the run: to each
- * sign-in change, to an opening through a link and to each return to the foreground. The
- * root component starts it once. A failed step is logged and the next one runs, so the first
- * screen is always reached; the user is then told, and offered a new start.
+ * The start of the app, each step after the steps whose results it uses, and its answers for
+ * the rest of the run: to each sign-in change, to an opening through a link and to each
+ * return to the foreground. The root component starts it once. A failed step is logged and
+ * the steps after it run, so the first screen is always reached and usable; the user is then
+ * told, and offered a new start.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStartupService implements OnDestroy {
@@ -57,14 +63,11 @@ export class AppStartupService implements OnDestroy {
   private readonly device = inject(DeviceService);
   private readonly storage = inject(StorageService);
   private readonly settings = inject(SettingsRepository);
-  // held from the start: its own replay on every connected network event runs from now on
-  private readonly synchronizationExecutor = inject(SynchronizationExecutorService);
   private readonly routing = inject(RoutingService);
   private readonly userService = inject(UserService);
   private readonly serverService = inject(ServerService);
   private readonly authService = inject(AuthService);
   private readonly authTokens = inject(AuthTokenDorlapService);
-  private readonly firebaseNotifications = inject(FirebaseNotificationsService);
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly menu = inject(MenuController);
@@ -75,7 +78,7 @@ export class AppStartupService implements OnDestroy {
   private readonly debugConsole = inject(DebugConsole);
   private readonly reloader = inject(AppReloader);
   private readonly firstScreen = inject(FirstScreenSignal);
-  private readonly playerDownloader = inject(LumoPlayerDownloaderService);
+  private readonly hints = inject(StartHints);
 
   /** Whether a user is signed in, as the start-up and the sign-in changes last said. */
   isAuth: boolean | undefined;
@@ -119,40 +122,69 @@ export class AppStartupService implements OnDestroy {
         return undefined;
       }
     };
+    /** A step that runs once every step it needs has ended, whatever their outcome. */
+    const after = <T>(needs: Promise<unknown>[], run: () => Promise<T>): Promise<T> =>
+      Promise.all(needs).then(run);
 
     this.subscriptions.push(
       this.authService.authChanged$.subscribe((event) => {
         if (!this.startingUp) void this.onAuthChanged(event);
         else if (!this.checkingVersion) this.missedChange = event;
       }),
+      this.translate.onLangChange.subscribe(({ lang }) => this.hints.setLanguage(lang)),
     );
     this.windowOpen.replace((url) => this.openWindow(url));
-    await step('language', () => this.userService.setLanguage());
-    const overlay = await step('overlay', () => this.loading.present().then(() => true));
+    // The first screen's texts are fetched at once in the language of the last start; the
+    // stored settings, read once the storage is open, have the last word.
+    void this.userService.setLanguage(this.earlyLanguage()).catch(() => undefined);
+    // The overlay shows only when the first screen is slow to come, and never over it.
+    const releaseOverlay = this.loading.presentAfter(OVERLAY_AFTER_MS);
+    void this.firstScreen.drawn.then(releaseOverlay);
     this.logger.info('App() starting - wait');
-    try {
-      await step('platform', () => this.lifecycle.ready());
-      this.firebaseNotifications
-        .init()
-        .catch((error: unknown) => this.logger.error('Firebase init failed', error));
+
+    // Each step starts once the steps whose results it uses have ended; the others run side
+    // by side. The code and work that the first screen does not show wait for it.
+    const drawn = this.firstScreen.drawn;
+    const language = step('language', () => this.userService.setLanguage());
+    const platform = step('platform', () => this.lifecycle.ready());
+    void after([platform, drawn], () => this.startPush());
+    const version = after([platform], async () => {
       this.logger.info('App() starting - init');
       this.checkingVersion = true;
-      await step('version', () => this.verifyVersion()).finally(
-        () => (this.checkingVersion = false),
-      );
+      await step('version', () => this.verifyVersion());
+      this.checkingVersion = false;
+    });
+    const signedIn = after([version], async () => {
       const isAuth = await step('sign-in state', () => this.authService.isAuth());
       this.isAuth = isAuth === true;
-      // an unreadable sign-in state is no sign-out: the stored user stays
-      if (isAuth !== undefined) await step('user context', () => this.loadUserContext());
-      if (this.isAuth) this.updatePlayer();
+      if (isAuth !== undefined) this.hints.setSignedIn(isAuth);
+      return isAuth;
+    });
+    // an unreadable sign-in state is no sign-out: the stored user stays
+    const userContext = after([signedIn], async () => {
+      if ((await signedIn) !== undefined) await step('user context', () => this.userContext());
+    });
+    // the player's version look-up waits until the first screen is interactive
+    void after([signedIn, this.firstScreen.interactive], async () => {
+      // for the user of the start: a sign-in meanwhile fetches the player for itself
+      if ((await signedIn) === true) this.updatePlayer();
+    });
+    const desktopTexts = after([language, userContext], async () => {
       if (this.appType.isOstrum) this.sendTranslationsToDesktopShell();
-      await step('notification permission', () =>
+    });
+    const permission = after([platform], () =>
+      step('notification permission', () =>
         Promise.race([this.notificationService.init(), RetryService.delay(PERMISSION_WAIT_MS)]),
-      );
-      await step('current server', () => this.serverService.init());
-      await step('queue', () => this.replayQueue(true));
+      ),
+    );
+    const server = after([platform], () => step('current server', () => this.serverService.init()));
+    const queue = after([userContext, server, drawn], () =>
+      step('queue', () => this.replayQueue(true)),
+    );
+    try {
+      await Promise.all([desktopTexts, permission, queue]);
     } finally {
-      if (overlay) await this.loading.dismiss().catch(() => undefined);
+      releaseOverlay();
     }
     this.startingUp = false;
     // a sign-in or sign-out completed while the start ran (a link's token, a quick form) is
@@ -167,6 +199,25 @@ export class AppStartupService implements OnDestroy {
     if (failed) void this.offerRestart();
   }
 
+  /** The language of the last start, else the edition's or the device's, known without storage. */
+  private earlyLanguage(): string {
+    return (
+      this.hints.language() ??
+      decideLanguage({ supportedBrowserLanguage: this.userService.getSupportedBrowserLanguage() })
+    );
+  }
+
+  /** Push messages act only on phones with notifications on; a failed start is only logged. */
+  private async startPush(): Promise<void> {
+    try {
+      const { FirebaseNotificationsService } =
+        await import('./+core/notifications/firebase-notifications.service');
+      await this.injector.get(FirebaseNotificationsService).init();
+    } catch (error) {
+      this.logger.error('Firebase init failed', error);
+    }
+  }
+
   /** Closes the side menu (waits for it), then navigates to `link` from the root. */
   async go(link: string, extras: NavigationExtras = {}): Promise<void> {
     await this.menu.close().catch(() => false);
@@ -174,15 +225,23 @@ export class AppStartupService implements OnDestroy {
   }
 
   async loadUserContext(): Promise<void> {
-    await this.loading.executeWithLoader(async () => {
-      if (!this.isAuth) {
-        await this.userService.unloadUserContext();
-        return;
-      }
-      await this.userService.loadUserContext();
-      await this.userService.get();
-      await this.userService.setLanguage();
-    }, false);
+    await this.loading.executeWithLoader(() => this.userContext(), false);
+  }
+
+  /**
+   * The start runs it without an overlay of its own: the start's overlay, when it shows at
+   * all, must not stay over a drawn screen for it.
+   */
+  private async userContext(): Promise<void> {
+    if (!this.isAuth) {
+      await this.userService.unloadUserContext();
+      // the next start shows the language of a start without a user
+      this.hints.setLanguage(await this.userService.getLanguage());
+      return;
+    }
+    await this.userService.loadUserContext();
+    await this.userService.get();
+    await this.userService.setLanguage();
   }
 
   /** The current server (`initialize` only), then, when signed in, the queue replay. */
@@ -192,9 +251,20 @@ export class AppStartupService implements OnDestroy {
   }
 
   private async replayQueue(initialize: boolean): Promise<void> {
+    const executor = await this.synchronizationExecutor();
     if (!this.isAuth) return;
     this.logger.info(`App(initialize:${initialize}) Load state...`);
-    await this.synchronizationExecutor.processSynchronizationRequests();
+    await executor.processSynchronizationRequests();
+  }
+
+  /**
+   * Held from the first screen on (the start's queue step asks for it signed in or not): its
+   * own replay on every connected network event runs from then on.
+   */
+  private async synchronizationExecutor(): Promise<SynchronizationExecutorService> {
+    const { SynchronizationExecutorService } =
+      await import('./+core/synchronization/synchronization-executor.service');
+    return this.injector.get(SynchronizationExecutorService);
   }
 
   async verifyVersion(): Promise<void> {
@@ -241,17 +311,19 @@ export class AppStartupService implements OnDestroy {
   updatePlayer(): void {
     let ended = false;
     let subscription: Subscription | undefined = undefined;
-    subscription = this.playerDownloader.loadLatestPlayer().subscribe({
-      error: (error: unknown) => {
-        ended = true;
-        this.release(subscription);
-        void this.toast.toast('common.oops', { error });
-      },
-      complete: () => {
-        ended = true;
-        this.release(subscription);
-      },
-    });
+    subscription = from(import('./+core/providers/player/lumo-player-downloader.service'))
+      .pipe(switchMap((m) => this.injector.get(m.LumoPlayerDownloaderService).loadLatestPlayer()))
+      .subscribe({
+        error: (error: unknown) => {
+          ended = true;
+          this.release(subscription);
+          void this.toast.toast('common.oops', { error });
+        },
+        complete: () => {
+          ended = true;
+          this.release(subscription);
+        },
+      });
     // a fetch that ended at once is not kept
     if (ended) return;
     this.downloadPlayerSubscription = subscription;
@@ -274,6 +346,7 @@ export class AppStartupService implements OnDestroy {
     };
     try {
       this.isAuth = isAuth;
+      this.hints.setSignedIn(isAuth);
       await this.loadUserContext().catch(failed('user context'));
       if (await this.authService.isAuth().catch(() => false)) this.updatePlayer();
       if (this.appType.isOstrum) this.sendTranslationsToDesktopShell();

@@ -17,7 +17,9 @@ import {
 } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
-import { FirstScreenPreloading } from './first-screen.preloading';
+import { FirstScreenPreloading, FirstScreenSignal } from './first-screen.preloading';
+import { StorageService } from './+core/storage/storage.service';
+import { StartHints } from './+core/translate/start-hints';
 import {
   CustomMissingTranslationHandler,
   CustomTranslateHttpLoader,
@@ -45,14 +47,27 @@ export const appConfig: ApplicationConfig = {
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     ...LAYER_BINDINGS,
     ...NOTIFICATION_PLATFORM,
+    // The document storage opens (its engine and cipher fetched) beside the rest of the
+    // start: the first screen's address and the start's steps all read it.
+    provideAppInitializer(() => void inject(StorageService)),
+    // The code of the first screen's area is fetched beside it too, as the last run's hint has
+    // it; the router's own loading of it then finds it fetched. A wrong hint costs one fetch.
+    provideAppInitializer(() => {
+      const signedIn = inject(StartHints).signedIn();
+      if (signedIn === null) return;
+      const area = signedIn ? import('./home/home.routes') : import('./auth/auth.routes');
+      void Promise.all([area, import('./start-address')]).catch(() => undefined);
+    }),
     // Queued lesson results replay only once their owner has handed its replay to the queue.
-    // Its code (and the storage under it) is fetched beside the first screen, not before it;
-    // a replay that runs first leaves the lesson results queued for the next one.
+    // Its code is fetched once the first screen is drawn, not before it; a replay that runs
+    // first leaves the lesson results queued for the next one.
     provideAppInitializer(() => {
       const injector = inject(EnvironmentInjector);
-      void import('./+core/resources/resource.service').then((m) =>
-        injector.get(m.ResourceService),
-      );
+      const logger = inject(LoggerService);
+      void inject(FirstScreenSignal)
+        .afterDrawn(() => import('./+core/resources/resource.service'))
+        .then((m) => injector.get(m.ResourceService))
+        .catch((error: unknown) => logger.warn('App() result owner not loaded', error));
     }),
     // the lesson page and the player view reach the assignments through these
     ...provideStudentAssignments(),

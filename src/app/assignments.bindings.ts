@@ -8,6 +8,7 @@ import {
   STUDENT_ASSIGNMENT_LESSONS,
   StudentAssignmentLessons,
 } from './+core/assignments/student-assignments/student-assignment-lessons';
+import { FirstScreenSignal } from './first-screen.preloading';
 import type { StudentAssignmentsService } from './+core/assignments/student-assignments/student-assignments.service';
 
 /**
@@ -16,14 +17,24 @@ import type { StudentAssignmentsService } from './+core/assignments/student-assi
  */
 class LazyStudentAssignments implements LessonPageAssignments, StudentAssignmentLessons {
   private loaded: StudentAssignmentsService | null = null;
-  private readonly loading: Promise<StudentAssignmentsService>;
 
-  constructor(injector: EnvironmentInjector) {
-    this.loading = import('./+core/assignments/student-assignments/student-assignments.service')
-      .then((m) => injector.get(m.StudentAssignmentsService))
+  private started: Promise<StudentAssignmentsService> | null = null;
+
+  constructor(
+    private readonly injector: EnvironmentInjector,
+    firstScreen: FirstScreenSignal,
+  ) {
+    // the start asks for it once the first screen is drawn; a failure shows on the first call
+    // that needs it
+    void firstScreen.drawn.then(() => this.loading.catch(() => undefined));
+  }
+
+  /** Fetched with the first call, or once the first screen is drawn, whichever comes first. */
+  private get loading(): Promise<StudentAssignmentsService> {
+    this.started ??= import('./+core/assignments/student-assignments/student-assignments.service')
+      .then((m) => this.injector.get(m.StudentAssignmentsService))
       .then((service) => (this.loaded = service));
-    // the start asks for it at once; a failure shows on the first call that needs it
-    this.loading.catch(() => undefined);
+    return this.started;
   }
 
   private get service(): StudentAssignmentsService {
@@ -71,7 +82,8 @@ export function provideStudentAssignments(): Provider[] {
   return [
     {
       provide: LazyStudentAssignments,
-      useFactory: () => new LazyStudentAssignments(inject(EnvironmentInjector)),
+      useFactory: () =>
+        new LazyStudentAssignments(inject(EnvironmentInjector), inject(FirstScreenSignal)),
     },
     { provide: LESSON_PAGE_ASSIGNMENTS, useExisting: LazyStudentAssignments },
     { provide: STUDENT_ASSIGNMENT_LESSONS, useExisting: LazyStudentAssignments },

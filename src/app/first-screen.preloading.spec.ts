@@ -1,9 +1,27 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { defer, of, Subject } from 'rxjs';
 import { FirstScreenPreloading, FirstScreenSignal } from './first-screen.preloading';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('the first screen', () => {
+  it.each([
+    ['ended', new NavigationEnd(1, '/', '/auth/user/welcome')],
+    ['failed', new NavigationError(1, '/', new Error('no chunk'))],
+  ])('is drawn once the first navigation has %s, not before', async (_, event) => {
+    const events = new Subject<unknown>();
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+    const signal = TestBed.inject(FirstScreenSignal);
+    let drawn = false;
+    void signal.drawn.then(() => (drawn = true));
+    events.next(new NavigationStart(1, '/'));
+    await settle();
+    expect(drawn).toBe(false);
+    events.next(event);
+    await vi.waitFor(() => expect(drawn).toBe(true));
+  });
+});
 
 describe('preloading the lazy areas', () => {
   it('waits for the first screen and the end of the start-up', async () => {
@@ -18,7 +36,6 @@ describe('preloading the lazy areas', () => {
     await settle();
     expect(loaded).toEqual([]);
     events.next(new NavigationEnd(1, '/', '/auth/user/welcome'));
-    await settle();
-    expect(loaded).toEqual(['app']);
+    await vi.waitFor(() => expect(loaded).toEqual(['app']));
   });
 });

@@ -1,6 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, PreloadingStrategy, Route, Router } from '@angular/router';
 import { filter, first, from, Observable, switchMap } from 'rxjs';
+
+/**
+ * Work that waits for the first screen starts at the latest this long after the app: a first
+ * navigation that never ends must not hold it back for good.
+ */
+export const FIRST_SCREEN_LATEST_MS = 10_000;
 
 /** Ends once the page is idle (the browser's idle callback, else the next task). */
 function whenIdle(): Promise<void> {
@@ -12,30 +18,52 @@ function whenIdle(): Promise<void> {
   });
 }
 
+/** Ends after the next frame has been painted (the next task where no frames are drawn). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => void })
+      .requestAnimationFrame;
+    const next = () => setTimeout(resolve, 0);
+    if (frame) frame(next);
+    else next();
+  });
+}
+
 /**
- * The first screen is interactive once the router's first navigation has ended and the
- * start-up has closed its busy overlay; `started` is told by the start-up.
+ * The moments of the first screen. `drawn`: the router's first navigation has ended (or
+ * failed) and its screen has been painted; the code and work that screen does not show wait
+ * for it. `interactive`: drawn, and the start-up has ended, once the page is idle; the lazily
+ * loaded areas wait for it. `startUpEnded` is told by the start-up.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreenSignal {
   private readonly router = inject(Router);
   private markStarted: () => void = () => undefined;
   private readonly started = new Promise<void>((resolve) => (this.markStarted = resolve));
-  private readonly firstScreen = new Promise<void>((resolve) => {
+  readonly drawn: Promise<void> = new Promise<void>((resolve) => {
+    const latest = setTimeout(resolve, FIRST_SCREEN_LATEST_MS);
     this.router.events
       .pipe(
-        filter((event) => event instanceof NavigationEnd),
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
         first(),
       )
-      .subscribe(() => resolve());
-  });
-  readonly interactive: Promise<void> = Promise.all([this.firstScreen, this.started]).then(
-    whenIdle,
-  );
+      .subscribe(() => {
+        clearTimeout(latest);
+        resolve();
+      });
+  }).then(afterPaint);
+  /** Drawn, once the page is idle after it: for code that the first screen does not show. */
+  readonly drawnAndIdle: Promise<void> = this.drawn.then(whenIdle);
+  readonly interactive: Promise<void> = Promise.all([this.drawn, this.started]).then(whenIdle);
 
   /** The start-up has ended (whether or not each of its steps succeeded). */
   startUpEnded(): void {
     this.markStarted();
+  }
+
+  /** Runs `work` once the first screen is drawn; its failure is the caller's to catch. */
+  afterDrawn<T>(work: () => Promise<T>): Promise<T> {
+    return this.drawn.then(work);
   }
 }
 

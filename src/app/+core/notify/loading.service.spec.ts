@@ -58,6 +58,35 @@ describe('LoadingService', () => {
     expect(service.loadingInstance).toBeNull();
   });
 
+  it('shows a delayed request only when its work outlasts the delay, and its release takes it away at once', async () => {
+    const { service, loading } = setup();
+    const quick = service.presentAfter(500);
+    await vi.advanceTimersByTimeAsync(499);
+    quick();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loading.made).toHaveLength(0);
+    expect(service.loadingCounter).toBe(0);
+
+    const slow = service.presentAfter(500);
+    // work nested in it shares its overlay, and shows none before the delay either
+    const nested = gate();
+    const running = service.executeWithLoader(() => nested.promise, false);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(loading.made).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loading.visible()).toHaveLength(1);
+    nested.open('done');
+    await running;
+    expect(loading.visible()).toHaveLength(1);
+    slow();
+    slow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.visible()).toHaveLength(0);
+    // no leaving animation: the screen under it is usable at once
+    expect((loading.made[0] as unknown as { animated: boolean }).animated).toBe(false);
+    expect(service.loadingCounter).toBe(0);
+  });
+
   it('ends the overlay request of a failed action and passes the error on', async () => {
     const { service, loading, console } = setup();
     await expect(

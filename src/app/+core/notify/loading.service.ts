@@ -47,12 +47,46 @@ export class LoadingService {
   }
 
   async present(cancellable: boolean = true): Promise<void> {
+    if (!this.count()) return;
+    await this.show(cancellable, ++this.overlayRequest);
+  }
+
+  /**
+   * A request whose overlay shows only when the work still runs `delayMs` from now, so that
+   * work which usually ends sooner never flashes one. Gives its release, which closes the
+   * overlay at once, without its leaving animation; a second call of it does nothing.
+   */
+  presentAfter(delayMs: number, cancellable: boolean = true): () => void {
+    let released = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (this.count()) {
+      const request = ++this.overlayRequest;
+      timer = setTimeout(() => {
+        if (this.isLoading && request === this.overlayRequest && !this.loadingInstance)
+          void this.show(cancellable, request).catch((error: unknown) =>
+            this.logger.warn('Loading() overlay could not be shown', error),
+          );
+      }, delayMs);
+    }
+    return () => {
+      if (released) return;
+      released = true;
+      clearTimeout(timer);
+      void this.dismiss(false).catch(() => undefined);
+    };
+  }
+
+  /** Counts a request; true when it is the first, whose overlay is to be shown. */
+  private count(): boolean {
     this.loadingCounter += 1;
     // The cancel overlay's closing leaves the counter at -1 once the work has ended.
     if (this.loadingCounter === 0) this.loadingCounter += 1;
-    if (this.loadingCounter > 1) return;
+    if (this.loadingCounter > 1) return false;
     this.isLoading = true;
-    const request = ++this.overlayRequest;
+    return true;
+  }
+
+  private async show(cancellable: boolean, request: number): Promise<void> {
     const overlay = await this.loadingController.create({
       message: await translateText(this.translate, 'common.wait'),
       duration: cancellable ? CANCELLABLE_AFTER_MS : undefined,
@@ -73,12 +107,14 @@ export class LoadingService {
     await overlay.present();
   }
 
-  async dismiss(): Promise<void> {
+  /** `animated` false: the overlay goes at once, the screen under it is usable at once. */
+  async dismiss(animated: boolean = true): Promise<void> {
     this.loadingCounter -= 1;
     if (this.loadingCounter > 0) return;
     this.isLoading = false;
     const overlay = this.loadingInstance;
     if (overlay) {
+      if (!animated) overlay.animated = false;
       await overlay.dismiss();
       if (this.loadingInstance === overlay) this.loadingInstance = null;
     }

@@ -1,26 +1,36 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, inject, Injectable } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { informationCircleOutline } from 'ionicons/icons';
 import { InterpolateParams, translateText } from './translate-text';
 
 export const TOAST_DURATION_MS = 3000;
 const APP_NAME_KEY = 'common.app_name';
 
-/** Short messages at the top of the screen and two-button confirmations. */
+/**
+ * Short messages at the top of the screen and two-button confirmations. The code of the
+ * toast and the dialog is fetched with the first of them: most starts show neither.
+ */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toastController = inject(ToastController);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService);
 
   isToastVisible = false;
   currentMessage = '';
 
-  constructor() {
-    addIcons({ 'information-circle-outline': informationCircleOutline });
+  private async toastController(): Promise<ToastController> {
+    const [{ ToastController }, { addToastIcons }] = await Promise.all([
+      import('@ionic/angular/toast-controller'),
+      import('./toast-icons'),
+    ]);
+    addToastIcons();
+    return this.injector.get(ToastController);
+  }
+
+  private async alertController(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
   }
 
   /** Shows one toast; the text shown last is dropped while any toast is still visible. */
@@ -29,7 +39,9 @@ export class ToastService {
     if (this.isToastVisible && this.currentMessage === text) return;
     this.isToastVisible = true;
     this.currentMessage = text;
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.toastController()
+    ).create({
       message: text,
       duration: TOAST_DURATION_MS,
       position: 'top',
@@ -57,7 +69,9 @@ export class ToastService {
     header: string = APP_NAME_KEY,
     confirm: string = 'common.confirm',
   ): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.alertController()
+    ).create({
       header: await translateText(this.translate, header.trim() ? header : APP_NAME_KEY),
       message: await translateText(this.translate, message, interpolateParams),
       cssClass: 'app-confirm',

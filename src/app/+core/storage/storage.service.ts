@@ -12,7 +12,7 @@ import {
   StorageDatabase,
   StorageDocument,
 } from './storage-database';
-import { encipherValue, readStoredValue, toHex } from './value-cipher';
+import { encipherValue, loadCipher, readStoredValue, toHex } from './value-cipher';
 
 /** A write that keeps meeting newer revisions gives up after this many attempts. */
 export const CONFLICT_ATTEMPTS = 5;
@@ -244,6 +244,8 @@ export class StorageService {
   }
 
   private async open(): Promise<OpenDatabase> {
+    // the cipher's code is fetched beside the engine's, not after the first enciphered read
+    loadCipher().catch(() => undefined);
     const opening = (async () => {
       const db = await this.openDatabase(environment.dbName, STORAGE_DATABASE_SETTINGS);
       // a second handle on the same data, never given the transform, reads revisions only

@@ -154,18 +154,23 @@ async function deriveKey(passPhrase: string, salt: Uint8Array): Promise<DerivedK
 }
 
 /**
- * WebCrypto has no MD5; the key derivation of the stored format needs it. Fetched with the
- * first enciphered document, so it is no part of the app's first download.
+ * WebCrypto has no MD5; the key derivation of the stored format needs it. Its code is no part
+ * of the app's first download: the storage asks for it as it opens (`loadCipher`), beside
+ * the database engine, so that the first enciphered document does not wait for it.
  */
+let md5Module: Promise<typeof import('./md5')> | null = null;
+
+export function loadCipher(): Promise<typeof import('./md5')> {
+  if (!md5Module) {
+    md5Module = import('./md5');
+    // a failed fetch is tried again by the next document
+    md5Module.catch(() => (md5Module = null));
+  }
+  return md5Module;
+}
+
 async function md5(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
-  const [{ default: MD5 }, { default: WordArray }] = await Promise.all([
-    import('crypto-js/md5'),
-    import('crypto-js/lib-typedarrays'),
-  ]);
-  const words = MD5(WordArray.create(bytes as unknown as number[])).words;
-  const out = new Uint8Array(16);
-  for (let i = 0; i < 16; i++) out[i] = (words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff;
-  return out;
+  return (await loadCipher()).md5(bytes);
 }
 
 function toBase64(bytes: Uint8Array): string {

@@ -1,0 +1,32 @@
+import { Request } from '@playwright/test';
+import { expect, test } from './console-guard';
+import { signInToMyContent } from './sign-in-helpers';
+
+const isArchive = (request: Request) =>
+  request.method() === 'GET' && /\/players\/[^/]+\/lumoplayer\.zip$/.test(request.url());
+const isVersionLookUp = (request: Request) => /\/api\/player$/.test(request.url());
+
+test('a signed-in start with the current player installed fetches no player archive', async ({
+  page,
+}) => {
+  const seen: { request: Request; at: number }[] = [];
+  page.on('request', (request) => seen.push({ request, at: Date.now() }));
+  const installed = page.waitForResponse((response) => isArchive(response.request()));
+  await signInToMyContent(page);
+  // the sign-in installs the current player
+  await installed;
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+
+  seen.length = 0;
+  await page.reload();
+  await page.locator('app-resource-list [data-collection-id]').first().waitFor();
+  const shown = Date.now();
+  // one look-up, once the screen is there; it finds the player current
+  await expect.poll(() => seen.filter((r) => isVersionLookUp(r.request)).length).toBe(1);
+  await page.waitForLoadState('networkidle');
+  const lookUps = seen.filter((r) => isVersionLookUp(r.request));
+  expect(lookUps).toHaveLength(1);
+  expect(lookUps[0].at).toBeGreaterThanOrEqual(shown);
+  expect(seen.filter((r) => isArchive(r.request)).map((r) => r.request.url())).toEqual([]);
+});
