@@ -1,4 +1,4 @@
-import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
 import { signInToMyContent } from './sign-in-helpers';
@@ -55,6 +55,16 @@ async function signInWithDownloadedLesson(page: Page, request: APIRequestContext
   });
 }
 
+/** The lesson's player view, once its first question is shown. */
+async function openLesson(page: Page): Promise<Locator> {
+  await page.goto(SCENE);
+  const lesson = page.locator('#_lumoplayer .lumo_player');
+  await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+    timeout: 20_000,
+  });
+  return lesson;
+}
+
 /** A second tab that reads the stored course as the course screen reads it. */
 async function readerTab(context: BrowserContext): Promise<Page> {
   const reader = await context.newPage();
@@ -74,11 +84,7 @@ test('a result reached offline is kept at once, and reaches the platform once wh
   await signInWithDownloadedLesson(page, request);
 
   await context.setOffline(true);
-  await page.goto(SCENE);
-  const lesson = page.locator('#_lumoplayer .lumo_player');
-  await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
-    timeout: 20_000,
-  });
+  const lesson = await openLesson(page);
   await page.screenshot({ path: 'test-results/lesson-scene-phone.png' });
   await lesson.getByRole('button', { name: 'Four' }).click();
   await lesson.getByRole('button', { name: 'Three' }).click();
@@ -137,11 +143,7 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
 
   await request.put(`${STAND_IN}/stand-in/courses`, { data: { stateScorePortal: true } });
   try {
-    await page.goto(SCENE);
-    const lesson = page.locator('#_lumoplayer .lumo_player');
-    await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
-      timeout: 20_000,
-    });
+    const lesson = await openLesson(page);
     await lesson.getByRole('button', { name: 'Three' }).click();
     await page.locator('#top-menu-back').click();
     await expect(page).toHaveURL(LESSON_PAGE);
@@ -336,3 +338,27 @@ test('two servers, one user id: a queued result and a downloaded lesson stay wit
     await refuseUploads(request, false);
   }
 });
+
+for (const afterMs of [0, 100, 1000, 3000]) {
+  test(`a reload ${afterMs} ms after Back leaves the result sent once`, async ({
+    page,
+    request,
+  }) => {
+    const uploads = async () =>
+      (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()) as {
+        body: { checks_count: number };
+      }[];
+    await signInWithDownloadedLesson(page, request);
+    const lesson = await openLesson(page);
+    await lesson.getByRole('button', { name: 'Three' }).click();
+    await page.locator('#top-menu-back').click();
+    if (afterMs > 0) await page.waitForTimeout(afterMs);
+    await page.reload();
+
+    await expect.poll(async () => (await uploads()).length, { timeout: 20_000 }).toBe(1);
+    // the start-up's replay and the ones by time find nothing more to send
+    await page.waitForTimeout(3000);
+    expect((await uploads()).map((u) => u.body.checks_count)).toEqual([1]);
+    expect(await probe(page, () => sceneProbe.queued())).toBe(0);
+  });
+}

@@ -5,6 +5,7 @@ import { MessageType } from '../notify/message-type';
 import { NotificationService } from '../notify/notification.service';
 import { CrossTabLock } from '../platform/cross-tab-lock';
 import { LoggerService } from '../utils/logger.service';
+import { replayLockName } from './replay-lock';
 import { ReplayWrite } from './replay-write';
 import { SynchronizationOutcome } from './synchronization-outcome';
 import { SynchronizationRequest } from './synchronization-request';
@@ -233,10 +234,6 @@ export class SynchronizationExecutorService implements OnDestroy {
       this.logger.error('Synchronize error', request);
     return outcome;
   }
-}
-
-function replayLockName(userId: string): string {
-  return `synchronization-replay_${userId}`;
 }
 
 /** Removals of sent requests, written one batch at a time in the order the writes ended. */

@@ -34,7 +34,17 @@ export class SynchronizationRepository {
 
   /** Appends in one step of the key's order of writes, so an append is never lost to a removal. */
   add(userId: string, request: SynchronizationRequest): Observable<void> {
-    return defer(() => this.change(userId, (list) => [...list, request]));
+    return defer(() => this.append(userId, request).then(() => undefined));
+  }
+
+  /** Appends as `add` does; gives the position the request was stored at. */
+  async append(userId: string, request: SynchronizationRequest): Promise<number> {
+    let at = -1;
+    await this.change(userId, (list) => {
+      at = list.length;
+      return [...list, request];
+    });
+    return at;
   }
 
   /**

@@ -1,11 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { defer, EMPTY, from, lastValueFrom, mergeMap, Observable, Subject } from 'rxjs';
 import { DeviceService } from '../device/device.service';
-import { StorageArrayEnumerator } from '../storage/storage-array-enumerator';
 import { failureSummary } from '../utils/http-status';
 import { LoggerService } from '../utils/logger.service';
+import { CrossTabLock } from '../platform/cross-tab-lock';
+import { positionOf, StorageArrayEnumerator } from '../storage/storage-array-enumerator';
 import { ThreadSafeMutex } from '../utils/thread-safe';
 import { CurrentServerSource } from './current-server.source';
+import { replayLockName } from './replay-lock';
 import { ReplayWrite } from './replay-write';
 import { SignedInUserSource } from './signed-in-user.source';
 import { outcomeOfFailure, SynchronizationOutcome } from './synchronization-outcome';
@@ -24,6 +26,7 @@ export class SynchronizationService {
   private readonly currentServer = inject(CurrentServerSource);
   private readonly deviceService = inject(DeviceService);
   private readonly repository = inject(SynchronizationRepository);
+  private readonly crossTabLock = inject(CrossTabLock);
 
   /**
    * A user's direct writes run one after another: a write that is still in flight when the
@@ -220,27 +223,102 @@ export class SynchronizationService {
     return this.lockOf(userId).dispatch(async () => {
       const isConnected = await this.connected(false);
       if (!isConnected) return this.queue(request, userId, false);
+      // Stored before it is sent, and removed once the server's answer is read: a reload or
+      // a closed tab at any moment leaves the write sent or queued, never neither.
+      let at: number;
       try {
-        const isAny = await lastValueFrom(this.isAnyToSynchronize(userId));
-        this.logger.info(`UseSynchronization: IsAnyToSynchronize: ${isAny}`, isAny);
-        if (isAny) return await this.queue(request, userId, true);
-      } catch (error) {
-        // Whether an older write waits is unknown: sending could overtake it, so this one waits too.
-        this.logError(error);
-        return this.queue(request, userId, true);
-      }
-      // The wait for an earlier write may have outlasted the session: a write is never sent
-      // with somebody else signed in, it waits in its own user's queue.
-      if (this.currentUserId() !== userId || this.currentServerApi() !== api)
-        return this.queue(request, userId, false);
-      try {
-        return await send(action);
+        at = await this.repository.append(userId, request);
       } catch (error) {
         this.logError(error);
-        if (outcomeOfFailure(error) === SynchronizationOutcome.Refused) return null;
-        return this.queue(request, userId, true);
+        return this.sendUnstored(action, request, userId);
       }
+      try {
+        // Only the holder of the replay lock sends stored requests. A replay that holds it
+        // now reads the queue again before it ends, and sends this one in its turn.
+        const sent = await this.crossTabLock.runIfFree(replayLockName(userId), () =>
+          this.sendStored(action, request, userId, api, at),
+        );
+        if (sent.ran) return sent.value;
+      } catch (error) {
+        this.logError(error);
+      }
+      this.queuedWhileConnected.next(userId);
+      return undefined;
     });
+  }
+
+  /**
+   * Sends the write stored at (or, after removals, before) `at` when nothing older of its
+   * server waits; undefined when it stays queued.
+   */
+  private async sendStored<T>(
+    action: () => Observable<T>,
+    request: SynchronizationRequest,
+    userId: string,
+    api: string | null,
+    at: number,
+  ): Promise<T | null | undefined> {
+    // The wait for an earlier write may have outlasted the session: a write is never sent
+    // with somebody else signed in, it waits in its own user's queue.
+    if (this.currentUserId() !== userId || this.currentServerApi() !== api) return undefined;
+    await this.listOfServer(userId, api);
+    const list = await this.repository.list(userId);
+    at = positionOf(list, request, at);
+    // taken and sent by a replay between the store and the lock
+    if (at < 0) return undefined;
+    const isAny = list.slice(0, at).some((older) => isRequestOfServer(older, api));
+    this.logger.info(`IsAnyToSynchronize: ${isAny}`);
+    this.logger.info(`UseSynchronization: IsAnyToSynchronize: ${isAny}`, isAny);
+    if (isAny) return this.leftQueued(request, userId);
+    let value: T;
+    try {
+      value = await send(action);
+    } catch (error) {
+      this.logError(error);
+      if (outcomeOfFailure(error) !== SynchronizationOutcome.Refused)
+        return this.leftQueued(request, userId);
+      await this.removeStored(userId, request, at);
+      return null;
+    }
+    await this.removeStored(userId, request, at);
+    return value;
+  }
+
+  /** The stored write waits in the queue for a replay, which is asked for. */
+  private leftQueued(request: SynchronizationRequest, userId: string): undefined {
+    this.logger.info(`Synchronization: new synchronization request ${request.type} added`);
+    this.queuedWhileConnected.next(userId);
+    return undefined;
+  }
+
+  /** A removal that cannot be written leaves the write queued: a later replay repeats it, harmlessly. */
+  private async removeStored(
+    userId: string,
+    request: SynchronizationRequest,
+    at: number,
+  ): Promise<void> {
+    try {
+      await lastValueFrom(this.repository.remove(userId, request, at), {
+        defaultValue: undefined,
+      });
+    } catch (error) {
+      this.logError(error);
+    }
+  }
+
+  /** The queue could not be written: the write is sent all the same, and fails if it is not taken. */
+  private async sendUnstored<T>(
+    action: () => Observable<T>,
+    request: SynchronizationRequest,
+    userId: string,
+  ): Promise<T | null | undefined> {
+    try {
+      return await send(action);
+    } catch (error) {
+      this.logError(error);
+      if (outcomeOfFailure(error) === SynchronizationOutcome.Refused) return null;
+      return this.queue(request, userId, true);
+    }
   }
 
   /** Connectivity with its log line; a failed question counts as offline, so the write waits. */

@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { EMPTY, lastValueFrom, throwError, TimeoutError, toArray } from 'rxjs';
+import { EMPTY, lastValueFrom, TimeoutError, toArray } from 'rxjs';
 import { FakeCrossTabLock, FakeLockRegistry } from '../platform/testing/fake-cross-tab-lock';
 import { StorageService } from '../storage/storage.service';
 import { RetryService } from '../utils/retry.service';
@@ -186,7 +186,7 @@ describe('useSynchronization', () => {
     const bed = new SynchronizationTestBed();
     bed.device.connected = connected;
     bed.server.answer = answer;
-    vi.spyOn(bed.repository, 'add').mockReturnValue(throwError(() => new Error('disk full')));
+    vi.spyOn(bed.repository, 'append').mockRejectedValue(new Error('disk full'));
     await expect(bed.write('A')).rejects.toBeInstanceOf(SynchronizationWriteError);
   });
 
@@ -216,6 +216,64 @@ describe('useSynchronization', () => {
     await Promise.all([a, b]);
     expect(bed.server.received).toEqual(['A']);
     expect(await bed.queued()).toEqual(['A', 'B']);
+  });
+});
+
+describe('a write stored before it is sent', () => {
+  const until = async (test: () => Promise<boolean> | boolean) => {
+    while (!(await test())) await new Promise((resolve) => setTimeout(resolve, 1));
+  };
+
+  it('is in the queue while its send is in flight: the app started again sends it again', async () => {
+    const bed = new SynchronizationTestBed();
+    // the tab is closed before any answer comes
+    bed.server.answer = () => new Promise(() => undefined);
+    void bed.write('A');
+    await until(() => bed.server.received.length === 1);
+    expect(await bed.queued()).toEqual(['A']);
+
+    const next = bed.restart();
+    next.server.answer = () => 'ok';
+    next.registerOwners();
+    await next.executor.processSynchronizationRequests();
+    // the first send never got an answer: nobody knows it arrived
+    expect(next.server.received).toEqual(['A', 'A']);
+    expect(await next.queued()).toEqual([]);
+  });
+
+  it("is not replayed by another tab while its send is in flight, and leaves once it's answered", async () => {
+    const bed = new SynchronizationTestBed();
+    const other = bed.secondTab();
+    other.registerOwners();
+    const answer = gate<string>();
+    bed.server.answer = () => answer.promise;
+    const written = bed.write('A');
+    await until(() => bed.server.received.length === 1);
+    await other.executor.processSynchronizationRequests();
+    expect(other.server.received).toEqual([]);
+
+    answer.open('taken');
+    expect(await written).toBe('taken');
+    expect(await bed.queued()).toEqual([]);
+    await other.executor.processSynchronizationRequests();
+    expect(other.server.received).toEqual([]);
+  });
+
+  it('is left to the replay another tab runs meanwhile, which sends it once', async () => {
+    const bed = new SynchronizationTestBed();
+    const other = bed.secondTab();
+    other.registerOwners();
+    await bed.seed(7, 'Q');
+    const first = gate<string>();
+    other.server.answer = (data) => (data === 'Q' ? first.promise : 'ok');
+    const replay = other.executor.processSynchronizationRequests();
+    await until(() => other.server.received.length === 1);
+    expect(await bed.write('A')).toBeUndefined();
+    first.open('ok');
+    await replay;
+    expect(other.server.received).toEqual(['Q', 'A']);
+    expect(bed.server.received).toEqual([]);
+    expect(await bed.queued()).toEqual([]);
   });
 });
 

@@ -229,7 +229,12 @@ export class LessonScene implements OnDestroy {
   private async saveAndGoBack(): Promise<void> {
     this.logger.info('LessonScene() Lesson finished, closing player view...');
     try {
-      if (this.context) await this.loading.executeWithLoader(() => this.results.save());
+      if (this.context) {
+        // begun before the overlay is up: the result reaches the device's queue at once
+        const saving = this.results.save();
+        saving.catch(() => undefined);
+        await this.loading.executeWithLoader(() => saving);
+      }
     } catch {
       // shown to the user by the save; the result waits in the queue where it could be queued
     } finally {
