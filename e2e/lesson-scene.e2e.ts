@@ -2,6 +2,8 @@ import { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/te
 import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
 import { signInToMyContent } from './sign-in-helpers';
+// @ts-expect-error -- plain ESM fixture without type declarations
+import { SECOND_USER } from './stand-in/fixtures/credentials.mjs';
 import { bundleProbe } from './probe-bundle';
 
 test.use({ serviceWorkers: 'allow' });
@@ -362,3 +364,71 @@ for (const afterMs of [0, 100, 1000, 3000]) {
     expect(await probe(page, () => sceneProbe.queued())).toBe(0);
   });
 }
+
+/** Logs out through the side menu, as the user does. */
+async function logOut(page: Page): Promise<void> {
+  await page.locator('#top-menu-menu').click();
+  await expect(page.locator('ion-menu#side-menu')).toHaveClass(/show-menu/);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await page.locator('#menu-logout:visible').click();
+  await page.locator('ion-alert #confirm-button').click();
+  await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+test("one tab signs out and another user signs in: nothing of the first user's goes with the other's token", async ({
+  page,
+  context,
+  request,
+  consoleGuard,
+}) => {
+  test.setTimeout(120_000);
+  consoleGuard.allow(
+    /status of 503 /,
+    /\[ERR\] UseSynchronization: error: 503 Service Unavailable/,
+    /\[ERR\] Http\(request\) \[[^\]]*state_score\] error/,
+  );
+  const uploads = async () =>
+    (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()) as {
+      userId: number;
+      body: { checks_count: number };
+    }[];
+  await request.delete(`${STAND_IN}/stand-in/courses/state-scores`);
+  await refuseUploads(request, true);
+  try {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInToMyContent(page);
+    const other = await context.newPage();
+    await other.setViewportSize({ width: 1280, height: 800 });
+    await other.goto('/app/home/resources');
+    await expect(other.locator('ion-loading')).toHaveCount(0);
+    // the first user's result waits in the other tab's queue: the platform cannot take it now
+    await probe(other, () => sceneProbe.handInResult(3));
+    expect(await probe(other, () => sceneProbe.queued())).toBe(1);
+
+    await logOut(page);
+    await expect(other).toHaveURL(/\/auth\/user\/welcome$/);
+    await refuseUploads(request, false);
+    await signInToMyContent(page, { account: SECOND_USER });
+    // the other tab follows the sign-in, as the second user
+    await expect(other).toHaveURL(/\/app\/home\/resources$/);
+    // the replays of both tabs (at the sign-in, and by time in the services that the check
+    // started in the other tab, which still take the first user for signed in) leave it be
+    await other.waitForTimeout(7000);
+    expect(await uploads()).toEqual([]);
+    expect(await probe(other, () => sceneProbe.queued())).toBe(1);
+
+    // its owner back: it goes, with the owner's token
+    await logOut(page);
+    await signInToMyContent(page);
+    await expect
+      .poll(async () => (await uploads()).map((u) => [u.userId, u.body.checks_count]), {
+        timeout: 20_000,
+      })
+      .toEqual([[1, 3]]);
+  } finally {
+    await refuseUploads(request, false);
+  }
+});

@@ -5,13 +5,21 @@ import { FIXTURE_USER } from './stand-in/fixtures/credentials.mjs';
 const ACCOUNT = FIXTURE_USER as { username: string; password: string };
 
 /**
- * Signs the stand-in's user in through the form and waits for My Content; page errors are
+ * Signs the stand-in's user (or `account`) in through the form and waits for My Content; page errors are
  * collected. `base` is the path of a build served beside the default one; `open` makes the
  * first start, when a journey needs more of it than the page load.
  */
 export async function signInToMyContent(
   page: Page,
-  { base = '', open }: { base?: string; open?: (page: Page) => Promise<void> } = {},
+  {
+    base = '',
+    open,
+    account = ACCOUNT,
+  }: {
+    base?: string;
+    open?: (page: Page) => Promise<void>;
+    account?: { username: string; password: string };
+  } = {},
 ): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -22,8 +30,8 @@ export async function signInToMyContent(
   await page.goto(`${base}/auth/user/signIn`);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const form = page.locator('app-sign-in');
-  await form.locator('#sign-in-username input').fill(ACCOUNT.username);
-  await form.locator('#sign-in-password input').fill(ACCOUNT.password);
+  await form.locator('#sign-in-username input').fill(account.username);
+  await form.locator('#sign-in-password input').fill(account.password);
   await form.locator('#sign-in-submit').click();
   await expect(page).toHaveURL(/\/app\/home\/resources$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);

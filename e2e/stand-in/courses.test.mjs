@@ -73,6 +73,8 @@ describe('stand-in course content', () => {
       body: JSON.stringify({ stateScoreStatus: 200 }),
     });
     const kept = await (await fetch(`${base}/stand-in/courses/state-scores`)).json();
-    expect(kept).toEqual([{ courseResourceId: 1001, body: score, host: new URL(base).host }]);
+    expect(kept).toEqual([
+      { courseResourceId: 1001, body: score, host: new URL(base).host, userId: 1 },
+    ]);
   });
 });

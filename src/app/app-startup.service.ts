@@ -338,7 +338,7 @@ export class AppStartupService implements OnDestroy {
     if (this.downloadPlayerSubscription === subscription) this.downloadPlayerSubscription = null;
   }
 
-  private async onAuthChanged({ isAuth }: AuthChangedEvent): Promise<void> {
+  private async onAuthChanged({ isAuth, elsewhere }: AuthChangedEvent): Promise<void> {
     await this.loading.present().catch(() => undefined);
     const failed = (name: string) => (error: unknown) => {
       this.logger.error(`App() sign-in change - ${name} failed`, error);
@@ -347,6 +347,18 @@ export class AppStartupService implements OnDestroy {
     try {
       this.isAuth = isAuth;
       this.hints.setSignedIn(isAuth);
+      // Another tab changed the stored session, and stored or removed its user: this tab
+      // takes the user as stored (it must not remove what that tab stored), once the screen
+      // it leaves has kept its work for the user it was made by.
+      if (elsewhere) {
+        await this.go(isAuth ? SIGNED_IN_AREA : AuthAddresses.welcome, { replaceUrl: true }).catch(
+          failed('navigation'),
+        );
+        await this.userService.get();
+        await this.userService.setLanguage().catch(failed('user context'));
+        await this.loadState(false).catch(failed('queue'));
+        return;
+      }
       await this.loadUserContext().catch(failed('user context'));
       if (await this.authService.isAuth().catch(() => false)) this.updatePlayer();
       if (this.appType.isOstrum) this.sendTranslationsToDesktopShell();

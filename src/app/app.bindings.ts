@@ -20,14 +20,16 @@ import { ServerProvider } from './+core/server/server.provider';
 import { CurrentServerSource } from './+core/synchronization/current-server.source';
 import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
 import { UserRequestLanguageSource } from './+core/user/user-request-language.source';
+import { UserRepository } from './+core/user/user.repository';
 import { UserService } from './+core/user/user.service';
 
 /**
  * Where a lower layer asks an upper one through a narrow source of its own, the upper
  * layer's service behind it: the API fronts' token services and their language, and the
- * queue's signed-in user (the user record the user service read last) and its current server
- * (the server published last, where the writes go). The player host's events and its
- * lessons' file downloads go to services fetched on first use, which use the host in turn.
+ * queue's signed-in user (the user record the user service read last, and the one stored
+ * now) and its current server (the server published last, where the writes go). The player
+ * host's events and its lessons' file downloads go to services fetched on first use, which
+ * use the host in turn.
  */
 export const LAYER_BINDINGS: Provider[] = [
   { provide: UrlSerializer, useClass: LiteralPlusUrlSerializer },
@@ -37,10 +39,13 @@ export const LAYER_BINDINGS: Provider[] = [
   { provide: NOTIFICATIONS_TOKENS, useExisting: AuthTokenFirebaseNotificationsService },
   {
     provide: SignedInUserSource,
-    useFactory: (users: UserService): SignedInUserSource => ({
+    useFactory: (users: UserService, stored: UserRepository): SignedInUserSource => ({
       signedInUserId: () => users.user?.id,
+      // the user record is written at every sign-in and removed at every sign-out, in
+      // whichever tab they happen: it names whose tokens the device holds
+      sessionUserId: async () => (await stored.userModel.get())?.id,
     }),
-    deps: [UserService],
+    deps: [UserService, UserRepository],
   },
   {
     provide: CurrentServerSource,

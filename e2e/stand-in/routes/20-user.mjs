@@ -1,4 +1,5 @@
-// The platform's user endpoints, answered for a request that carries "JWT <token>".
+// The platform's user endpoints, answered for a request that carries "JWT <token>": the
+// record of the account the token was issued to.
 // A sign-in route may set state.isPlatformToken(token) to accept only tokens it issued.
 
 /** Whether the request carries a platform token the stand-in accepts. */
@@ -25,10 +26,20 @@ export default function register(router, { reply, state }) {
     reply.json(res, 200, body());
   };
 
-  router.get(
-    '/api/v2/user/',
-    answer(() => state.user),
-  );
+  /** The record of the account the request's token was issued to (the fixture user's by default). */
+  const userOf = (req) => {
+    const account = state.auth?.platformUser(req);
+    if (!account || account.id === state.user.id) return state.user;
+    return {
+      id: account.id,
+      username: account.username,
+      email: `${account.username}@stand-in.example`,
+      first_name: 'Second',
+      last_name: 'Student',
+    };
+  };
+
+  router.get('/api/v2/user/', (req, res) => answer(() => userOf(req))(req, res));
   router.get(
     '/api/v2/user/profile/',
     answer(() => state.userProfile),

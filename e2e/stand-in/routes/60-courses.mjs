@@ -10,7 +10,7 @@
 // - POST /api/v2/my_content/collections/resource/<courseResourceId>/state_score: checks the
 //   body's shape (times as text, a page list) and keeps each accepted upload.
 // Tests: GET /stand-in/courses/state-scores lists the accepted uploads in arrival order, each
-// with the host it was sent to,
+// with the host it was sent to and the user whose token it carried,
 // DELETE clears them; PUT /stand-in/courses replaces `sections`, `courses`, `lessons`,
 // `lessonFiles` or sets `stateScoreStatus` (an HTTP status to refuse uploads with) or
 // `stateScorePortal` (true: uploads meet a captive portal's sign-in page, served with 200).
@@ -41,6 +41,8 @@ export default function register(router, { reply, readBody, state, fixtures }) {
       ? reply.json(res, 404, { detail: 'Not found.' })
       : reply.json(res, 200, body);
   const idAt = (url, index) => url.pathname.split('/')[index];
+  /** The id of the account the request's token was issued to. */
+  const userIdOf = (req) => state.auth?.platformUser(req)?.id ?? state.user?.id;
 
   router.get(
     '/api/v2/my_content/collections/list',
@@ -49,7 +51,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
   router.get(
     /^\/api\/v2\/scores\/user\/\d+\/course\/\d+\/toc\/for_tesvan$/,
     guarded((req, res, url) => {
-      if (idAt(url, 5) !== String(state.user?.id))
+      if (idAt(url, 5) !== String(userIdOf(req)))
         return reply.json(res, 403, { detail: 'You do not have permission.' });
       found(res, content.courses[idAt(url, 7)]);
     }),
@@ -90,6 +92,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
         courseResourceId: Number(idAt(url, 6)),
         body,
         host: req.headers.host,
+        userId: userIdOf(req),
       });
       reply.json(res, 200, { id: content.stateScores.length, ...body });
     }),

@@ -4,6 +4,13 @@
  * stand on the user layer and what it pulls in.
  */
 export abstract class SignedInUserSource {
-  /** The signed-in user's id, or null/undefined when nobody is signed in. */
+  /** The signed-in user's id in this tab, or null/undefined when nobody is signed in. */
   abstract signedInUserId(): number | string | null | undefined;
+
+  /**
+   * The user whose session the device holds now, read afresh from the device's store: the
+   * API layer sends that session's tokens, whatever this tab last heard. Without it, the
+   * tab's own user is taken for the session's.
+   */
+  sessionUserId?(): Promise<number | string | null | undefined>;
 }

@@ -196,6 +196,10 @@ export class SynchronizationService {
       this.logError(new Error('The server of the replay is no longer current'));
       return null;
     }
+    if (!(await this.isSessionOf(userId))) {
+      replay?.report(SynchronizationOutcome.Deferred);
+      return null;
+    }
     try {
       const value = await send(action);
       replay?.report(SynchronizationOutcome.Sent);
@@ -261,6 +265,7 @@ export class SynchronizationService {
     // The wait for an earlier write may have outlasted the session: a write is never sent
     // with somebody else signed in, it waits in its own user's queue.
     if (this.currentUserId() !== userId || this.currentServerApi() !== api) return undefined;
+    if (!(await this.isSessionOf(userId))) return this.leftQueued(request, userId);
     await this.listOfServer(userId, api);
     const list = await this.repository.list(userId);
     at = positionOf(list, request, at);
@@ -319,6 +324,26 @@ export class SynchronizationService {
       if (outcomeOfFailure(error) === SynchronizationOutcome.Refused) return null;
       return this.queue(request, userId, true);
     }
+  }
+
+  /**
+   * Whether the device's session is `userId`'s: another tab may have signed this user out
+   * and another in, and a write goes out only with its owner's tokens. A session that cannot
+   * be read is nobody's.
+   */
+  private async isSessionOf(userId: string): Promise<boolean> {
+    let session: number | string | null | undefined;
+    try {
+      session = this.signedInUser.sessionUserId
+        ? await this.signedInUser.sessionUserId()
+        : this.signedInUser.signedInUserId();
+    } catch (error) {
+      this.logError(error);
+      return false;
+    }
+    if (session !== undefined && session !== null && String(session) === userId) return true;
+    this.logger.info("UseSynchronization: the device's session is not the write owner's, it waits");
+    return false;
   }
 
   /** Connectivity with its log line; a failed question counts as offline, so the write waits. */

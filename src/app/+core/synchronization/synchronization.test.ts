@@ -674,6 +674,35 @@ describe('per-user queues', () => {
   });
 });
 
+describe("a write goes out only with its owner's session", () => {
+  it.each([
+    ['made now', false],
+    ['replayed', true],
+  ])(
+    'a write %s while the device holds another user’s session stays in its owner’s queue',
+    async (_, replayed) => {
+      const bed = new SynchronizationTestBed();
+      bed.registerOwners();
+      // another tab signed user 7 out and user 8 in; this tab has not heard of it yet
+      bed.users.session = { id: 8 };
+      if (replayed) {
+        await bed.seed(7, 'A');
+        await bed.executor.processSynchronizationRequests();
+      } else {
+        expect(await bed.write('A')).toBeUndefined();
+      }
+      expect(bed.server.received).toEqual([]);
+      expect(await bed.queued(7)).toEqual(['A']);
+      expect(await bed.queued(8)).toEqual([]);
+
+      bed.users.session = undefined;
+      await bed.executor.processSynchronizationRequests();
+      expect(bed.server.received).toEqual(['A']);
+      expect(await bed.queued(7)).toEqual([]);
+    },
+  );
+});
+
 describe('the stored queue document', () => {
   it.each([[{ requests: ['A'] }], ['text'], [42]])(
     'keeps a document that is not a list (%j) aside under its own key, with an error line',

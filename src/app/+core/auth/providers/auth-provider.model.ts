@@ -45,6 +45,8 @@ export interface AuthSignInData {
 /** Raised at the end of every completed sign-in and sign-out. */
 export interface AuthChangedEvent {
   isAuth: boolean;
+  /** Made in another tab: this tab follows a session that is already stored. */
+  elsewhere?: boolean;
 }
 
 /** Runs a sign-in with a request that an edition obtained by itself (a browser sign-in). */

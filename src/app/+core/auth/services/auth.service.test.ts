@@ -6,6 +6,8 @@ import { AuthTokenDorlapService } from '../auth-token-dorlap.service';
 import { AuthChangedEvent, AuthSignInRequestType } from '../providers/auth-provider.model';
 import { API, authTestBed, pathsOf, scriptedPlatform, StoredAuth } from '../testing/auth-test-bed';
 import { AuthService } from './auth.service';
+import { TabMessages } from '../../platform/tab-messages';
+import { FakeTabMessages } from '../../platform/testing/fake-tab-messages';
 
 const PASSWORD = {
   type: AuthSignInRequestType.AuthSignInWithUsernameAndPasswordRequest,
@@ -245,6 +247,22 @@ it('no log line carries the password or a token, through a sign-in, a refused re
   const logged = JSON.stringify([console.entries, bed.console.entries]);
   expect(logged).toContain('SingIn user, done');
   expect(logged).not.toMatch(/secret1|"(t0|r0|t1|r1|a1|n1)"|JWT t|Bearer [an]/);
+});
+
+describe('AuthService across tabs', () => {
+  it("follows another tab's sign-in and sign-out as a change made elsewhere, with the session as stored now", async () => {
+    const other = setup(scriptedPlatform(), SIGNED_IN);
+    const registry = other.tabs.registry;
+    const tab = setup(scriptedPlatform(), {}, [
+      { provide: TabMessages, useValue: new FakeTabMessages(registry) },
+    ]);
+    await settle(other.auth.signOut());
+    expect(tab.changes).toEqual([{ isAuth: false, elsewhere: true }]);
+    // its own changes are heard by the others, never by itself
+    await settle(tab.auth.signIn(PASSWORD));
+    expect(tab.changes).toEqual([{ isAuth: false, elsewhere: true }, { isAuth: true }]);
+    expect(other.changes).toEqual([{ isAuth: false }, { isAuth: false, elsewhere: true }]);
+  });
 });
 
 describe('AuthService.getWebBrowserDorlapToken', () => {

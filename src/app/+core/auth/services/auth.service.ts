@@ -4,6 +4,7 @@ import { failureSummary } from '../../utils/http-status';
 import { NotificationRegistrationService } from '../../notifications/notification-registration.service';
 import { LoadingService } from '../../notify/loading.service';
 import { ToastService } from '../../notify/toast.service';
+import { TabMessages } from '../../platform/tab-messages';
 import { isDevelopmentServer } from '../../server/development-server';
 import { ServerProvider } from '../../server/server.provider';
 import { UserModel } from '../../user/user.model';
@@ -27,6 +28,9 @@ export class UserRecordMissingError extends Error {
     super('The signed-in user has no record');
   }
 }
+
+/** Where a tab tells the others that it signed a user in or out. */
+const SESSION_CHANNEL = 'app-session';
 
 /** Shown when the platform let the user in but the assignments service could not be signed in to. */
 export const SIGN_IN_INCOMPLETE = 'auth.failed_services';
@@ -58,9 +62,14 @@ export class AuthService {
 
   private signingOut: Promise<void> | null = null;
 
+  private readonly tabs = inject(TabMessages);
+
   constructor() {
     // a session the platform refused for good ends here, like a sign-out from the menu
     inject(AuthTokenDorlapService).sessionExpired$.subscribe(() => void this.signOut());
+    // The tabs share one session: a sign-in or sign-out in another tab changed this one's
+    // tokens, and the tab follows it as its own change, reading the session as it is now.
+    this.tabs.listen(SESSION_CHANNEL, () => void this.followOtherTab());
   }
 
   isAuth(): Promise<boolean> {
@@ -195,5 +204,11 @@ export class AuthService {
 
   private raiseAuthChanged(isAuth: boolean): void {
     this.authChanged.next({ isAuth });
+    this.tabs.post(SESSION_CHANNEL, { isAuth });
+  }
+
+  private async followOtherTab(): Promise<void> {
+    const isAuth = await this.isAuth().catch(() => false);
+    this.authChanged.next({ isAuth, elsewhere: true });
   }
 }

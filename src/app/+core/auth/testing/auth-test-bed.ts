@@ -33,6 +33,8 @@ import { AuthProviderBaseRepository } from '../providers/auth-provider-base.repo
 import { AuthProviderAssignmentsRepository } from '../providers/authority/assignments/auth-provider-assignments.repository';
 import { AuthProviderDorlapRepository } from '../providers/authority/dorlap/auth-provider-dorlap.repository';
 import { AuthProviderFirebaseNotificationsRepository } from '../providers/authority/firebase-notifications/auth-provider-firebase-notifications.repository';
+import { TabMessages } from '../../platform/tab-messages';
+import { FakeTabMessages } from '../../platform/testing/fake-tab-messages';
 
 export const API_ROOT = 'http://h/';
 export const API = 'http://h/api/v2';
@@ -101,6 +103,7 @@ export function authFakes(stored: StoredAuth = {}, apiRoot = API_ROOT) {
   const firebase = new FakeFirebaseNotificationsService();
   const realtime = new FakeRealtimeStoreAuth();
   const navigations: string[] = [];
+  const tabs = new FakeTabMessages();
 
   const api = `${apiRoot}api/v2`;
   const providers: Provider[] = [
@@ -152,13 +155,26 @@ export function authFakes(stored: StoredAuth = {}, apiRoot = API_ROOT) {
       },
     },
     { provide: FirebaseNotificationsService, useValue: firebase },
+    { provide: TabMessages, useValue: tabs },
     { provide: RealtimeStoreAuth, useValue: realtime },
     {
       provide: Router,
       useValue: { navigateByUrl: async (url: string) => navigations.push(url) > 0 },
     },
   ];
-  return { providers, toasts, docs, local, user, server, loader, firebase, realtime, navigations };
+  return {
+    providers,
+    toasts,
+    docs,
+    local,
+    user,
+    server,
+    loader,
+    firebase,
+    realtime,
+    navigations,
+    tabs,
+  };
 }
 
 /** The paths of the recorded requests, after the platform API base. */

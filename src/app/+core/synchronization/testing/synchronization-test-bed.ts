@@ -61,8 +61,15 @@ export class FakeNotifications {
 export class FakeUsers extends SignedInUserSource {
   user: { id: number } | null = { id: 7 };
 
+  /** The session the device's store holds; undefined: this tab's user's. */
+  session: { id: number } | null | undefined = undefined;
+
   signedInUserId(): number | undefined {
     return this.user?.id;
+  }
+
+  override async sessionUserId(): Promise<number | undefined> {
+    return (this.session === undefined ? this.user : this.session)?.id;
   }
 }
 
@@ -186,10 +193,11 @@ export class SynchronizationTestBed {
    * A second tab of the browser on the same store, key store and locks, signed in as the
    * same user, with its own view of the network (`device`) and its own server stand-in.
    */
-  secondTab(device = new FakeConnectivity()): SynchronizationTestBed {
+  secondTab(device = new FakeConnectivity(), users = this.users): SynchronizationTestBed {
     return new SynchronizationTestBed({
       ...this.parts(),
       device,
+      users,
       server: new FakeServer(),
       notifications: new FakeNotifications(),
       locks: new FakeCrossTabLock(this.locks.registry),
