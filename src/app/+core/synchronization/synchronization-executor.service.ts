@@ -1,8 +1,9 @@
-import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
+import { inject, Injectable, InjectionToken, Injector, OnDestroy } from '@angular/core';
 import { defer, Observable, tap } from 'rxjs';
 import { DeviceService } from '../device/device.service';
 import { MessageType } from '../notify/message-type';
 import { NotificationService } from '../notify/notification.service';
+import { ToastService } from '../notify/toast.service';
 import { CrossTabLock } from '../platform/cross-tab-lock';
 import { LoggerService } from '../utils/logger.service';
 import { replayLockName } from './replay-lock';
@@ -35,6 +36,9 @@ export const SYNCHRONIZATION_RETRY_DELAYS_MS = new InjectionToken<readonly numbe
   { providedIn: 'root', factory: () => [5_000, 30_000, 120_000, 600_000] },
 );
 
+/** Told once when work is kept on the device to be sent later. */
+export const KEPT_FOR_LATER = 'common.kept_for_later';
+
 /** Replays the signed-in user's queue, request by request, through the services that own the writes. */
 @Injectable({ providedIn: 'root' })
 export class SynchronizationExecutorService implements OnDestroy {
@@ -42,6 +46,7 @@ export class SynchronizationExecutorService implements OnDestroy {
   private readonly synchronizationService = inject(SynchronizationService);
   private readonly deviceService = inject(DeviceService);
   private readonly notificationService = inject(NotificationService);
+  private readonly injector = inject(Injector);
   private readonly retryDelays = inject(SYNCHRONIZATION_RETRY_DELAYS_MS);
   private readonly crossTabLock = inject(CrossTabLock);
   private readonly handlers = new Map<SynchronizationRequestType, SynchronizationHandler>();
@@ -57,7 +62,25 @@ export class SynchronizationExecutorService implements OnDestroy {
       if (change.current?.connected) this.processSynchronizationRequests().catch(() => undefined);
     }),
     this.synchronizationService.queuedWhileConnected$.subscribe(() => this.scheduleRetry()),
+    this.synchronizationService.kept$.subscribe(() => this.tellKept()),
   ];
+
+  /** The user was told that work waits on the device; again only once the queue was sent. */
+  private toldKept = false;
+
+  private tellKept(): void {
+    if (this.toldKept) return;
+    this.toldKept = true;
+    // asked for on use: the toasts stand on the screens' layer, which the queue can do without
+    try {
+      this.injector
+        .get(ToastService)
+        .toast(KEPT_FOR_LATER)
+        .catch(() => undefined);
+    } catch (error) {
+      this.logger.warn('Synchronization: the user could not be told that work waits', error);
+    }
+  }
 
   ngOnDestroy(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
@@ -168,6 +191,7 @@ export class SynchronizationExecutorService implements OnDestroy {
   /** Whatever stopped a replay short, the queue is tried again later, less often each time. */
   private afterReplay(drained: boolean): void {
     if (drained) {
+      this.toldKept = false;
       this.retryStep = 0;
       if (this.retryTimer !== null) clearTimeout(this.retryTimer);
       this.retryTimer = null;

@@ -43,6 +43,10 @@ export class SynchronizationService {
    */
   readonly queuedWhileConnected$: Observable<string> = this.queuedWhileConnected.asObservable();
 
+  private readonly kept = new Subject<string>();
+  /** The id of a user whose write (not a replay's) was kept in the queue to be sent later. */
+  readonly kept$: Observable<string> = this.kept.asObservable();
+
   /** The signed-in user's id as the queue names it, or null when nobody is signed in. */
   currentUserId(): string | null {
     const id = this.signedInUser.signedInUserId();
@@ -292,6 +296,7 @@ export class SynchronizationService {
   /** The stored write waits in the queue for a replay, which is asked for. */
   private leftQueued(request: SynchronizationRequest, userId: string): undefined {
     this.logger.info(`Synchronization: new synchronization request ${request.type} added`);
+    this.kept.next(userId);
     this.queuedWhileConnected.next(userId);
     return undefined;
   }
@@ -376,6 +381,7 @@ export class SynchronizationService {
       this.logError(error);
       throw new SynchronizationWriteError(error);
     }
+    this.kept.next(userId);
     if (whileConnected) this.queuedWhileConnected.next(userId);
     return undefined;
   }

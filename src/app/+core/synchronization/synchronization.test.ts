@@ -277,6 +277,27 @@ describe('a write stored before it is sent', () => {
   });
 });
 
+describe('telling that work waits on the device', () => {
+  it('tells once while anything waits, again after the queue was sent, never for a write sent at once', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    await bed.write('sent');
+    expect(bed.toasts.shown).toEqual([]);
+    bed.device.connected = false;
+    await bed.write('A');
+    await bed.write('B');
+    expect(bed.toasts.shown).toEqual(['common.kept_for_later']);
+
+    bed.device.connected = true;
+    await bed.executor.processSynchronizationRequests();
+    bed.server.answer = () => {
+      throw status(503);
+    };
+    await bed.write('C');
+    expect(bed.toasts.shown).toEqual(['common.kept_for_later', 'common.kept_for_later']);
+  });
+});
+
 describe('replay', () => {
   it('sends the queue in order, empties it and posts the notice once', async () => {
     const bed = new SynchronizationTestBed();

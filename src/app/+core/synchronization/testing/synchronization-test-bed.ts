@@ -5,6 +5,7 @@ import { environment } from '../../../../environments/environment';
 import { NetworkStatusChange } from '../../device/device.model';
 import { DeviceService } from '../../device/device.service';
 import { NotificationService } from '../../notify/notification.service';
+import { ToastService } from '../../notify/toast.service';
 import { CrossTabLock } from '../../platform/cross-tab-lock';
 import { DebugConsole } from '../../platform/debug-console';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -55,6 +56,13 @@ export class FakeNotifications {
   readonly posted: unknown[] = [];
   async notify(type: unknown): Promise<void> {
     this.posted.push(type);
+  }
+}
+
+export class FakeToasts {
+  readonly shown: string[] = [];
+  async toast(message: string): Promise<void> {
+    this.shown.push(message);
   }
 }
 
@@ -139,6 +147,7 @@ export class SynchronizationTestBed {
   readonly users: FakeUsers;
   readonly server: FakeServer;
   readonly notifications: FakeNotifications;
+  readonly toasts = new FakeToasts();
   readonly keyStore: FakeSecureKeyStore;
   readonly retryDelaysMs: readonly number[];
   readonly locks: FakeCrossTabLock;
@@ -167,6 +176,7 @@ export class SynchronizationTestBed {
         { provide: SYNCHRONIZATION_RETRY_DELAYS_MS, useValue: this.retryDelaysMs },
         { provide: CrossTabLock, useValue: this.locks },
         { provide: NotificationService, useValue: this.notifications },
+        { provide: ToastService, useValue: this.toasts },
         { provide: LoggerService, useClass: LoggerService },
         { provide: StorageService, useClass: StorageService },
         { provide: RepositoryService, useClass: RepositoryService },
