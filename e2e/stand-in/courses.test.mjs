@@ -77,4 +77,54 @@ describe('stand-in course content', () => {
       { courseResourceId: 1001, body: score, host: new URL(base).host, userId: 1 },
     ]);
   });
+
+  it("gives the user's last result back in the next reads, and to nobody else", async () => {
+    await fetch(`${base}/stand-in/courses/state-scores`, { method: 'DELETE' });
+    const played = {
+      ...score,
+      score: 1,
+      checks_count: 3,
+      total_time: '4000',
+      paginated_results: [
+        {
+          absolute_score: 2,
+          checks_count: 3,
+          errors_count: 1,
+          max_score: 2,
+          mistake_count: 1,
+          page_name: 'Start',
+          page_number: 1,
+          score: 1,
+          time: 4000,
+        },
+      ],
+    };
+    expect((await upload(1001, played)).status).toBe(200);
+    const toc = await (await get('/api/v2/scores/user/1/course/101/toc/for_tesvan')).json();
+    expect(toc.resources.find((r) => r.id === 1001)).toMatchObject({
+      score: 1,
+      checks_count: 3,
+      total_time: 4000,
+      paginated_results: [
+        { page_name: 'Start', checks_count: 3, mistakes_count: 1, total_time: 4000 },
+      ],
+    });
+    const details = await (await get('/api/v2/lesson/details/1001/for_tesvan')).json();
+    expect(details.score).toMatchObject({
+      score: 1,
+      checks_count: 3,
+      time: 4000,
+      paginated_results: [{ page_name: 'Start', checks_count: 3, mistake_count: 1, time: 4000 }],
+    });
+    const other = {
+      Authorization: `JWT ${(await signIn(base, { username: 'classmate', password: 'secret2' })).token}`,
+    };
+    const theirs = await (await get('/api/v2/lesson/details/1001/for_tesvan', other)).json();
+    expect(theirs.score.score).toBe(0.5);
+    // the tests' reset puts the fixtures' results back
+    await fetch(`${base}/stand-in/courses/state-scores`, { method: 'DELETE' });
+    expect((await (await get('/api/v2/lesson/details/1001/for_tesvan')).json()).score.score).toBe(
+      0.5,
+    );
+  });
 });

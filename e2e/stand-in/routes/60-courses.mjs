@@ -11,7 +11,7 @@
 //   body's shape (times as text, a page list) and keeps each accepted upload.
 // Tests: GET /stand-in/courses/state-scores lists the accepted uploads in arrival order, each
 // with the host it was sent to and the user whose token it carried,
-// DELETE clears them; PUT /stand-in/courses replaces `sections`, `courses`, `lessons`,
+// DELETE clears them and the results they left; PUT /stand-in/courses replaces `sections`, `courses`, `lessons`,
 // `lessonFiles` or sets `stateScoreStatus` (an HTTP status to refuse uploads with) or
 // `stateScorePortal` (true: uploads meet a captive portal's sign-in page, served with 200).
 import { readFileSync } from 'node:fs';
@@ -28,8 +28,67 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     stateScoreStatus: 200,
     stateScorePortal: false,
     stateScores: [],
+    // each user's last accepted result of each lesson, by "<userId>_<courseResourceId>"
+    results: new Map(),
   };
   const content = state.courses;
+
+  /** The course's table of contents with the user's last results laid over its lessons. */
+  const courseWithResults = (course, userId) =>
+    course && {
+      ...course,
+      resources: course.resources.map((resource) => {
+        const result = content.results.get(`${userId}_${resource.id}`);
+        if (!result) return resource;
+        return {
+          ...resource,
+          state: result.state,
+          score: result.score,
+          checks_count: result.checks_count,
+          errors_count: result.errors_count,
+          mistakes_count: result.mistake_count,
+          total_time: Number(result.total_time),
+          paginated_results: result.paginated_results.map((page) => ({
+            page_name: page.page_name,
+            page_number: page.page_number,
+            absolute_score: page.absolute_score,
+            checks_count: page.checks_count,
+            errors_count: page.errors_count,
+            max_score: page.max_score,
+            mistakes_count: page.mistake_count,
+            score: page.score,
+            total_time: page.time,
+          })),
+        };
+      }),
+    };
+  /** The lesson's details with the user's last result as its score and state. */
+  const lessonWithResult = (lesson, courseResourceId, userId) => {
+    const result = content.results.get(`${userId}_${courseResourceId}`);
+    if (!lesson || !result) return lesson;
+    return {
+      ...lesson,
+      state: result.state,
+      score: {
+        score: result.score,
+        checks_count: result.checks_count,
+        errors_count: result.errors_count,
+        mistake_count: result.mistake_count,
+        time: Number(result.total_time),
+        paginated_results: result.paginated_results.map((page) => ({
+          page_name: page.page_name,
+          score: page.score,
+          time: page.time,
+          page_number: page.page_number,
+          checks_count: page.checks_count,
+          errors_count: page.errors_count,
+          mistake_count: page.mistake_count,
+          max_score: page.max_score,
+          absolute_score: page.absolute_score,
+        })),
+      },
+    };
+  };
 
   const guarded = (handler) => (req, res, url) => {
     if (!isPlatformAuthorized(req, state))
@@ -53,12 +112,14 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     guarded((req, res, url) => {
       if (idAt(url, 5) !== String(userIdOf(req)))
         return reply.json(res, 403, { detail: 'You do not have permission.' });
-      found(res, content.courses[idAt(url, 7)]);
+      found(res, courseWithResults(content.courses[idAt(url, 7)], userIdOf(req)));
     }),
   );
   router.get(
     /^\/api\/v2\/lesson\/details\/\d+\/for_tesvan$/,
-    guarded((req, res, url) => found(res, content.lessons[idAt(url, 5)])),
+    guarded((req, res, url) =>
+      found(res, lessonWithResult(content.lessons[idAt(url, 5)], idAt(url, 5), userIdOf(req))),
+    ),
   );
   router.get(
     /^\/api\/v2\/lesson\/files\/\d+$/,
@@ -94,6 +155,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
         host: req.headers.host,
         userId: userIdOf(req),
       });
+      content.results.set(`${userIdOf(req)}_${idAt(url, 6)}`, body);
       reply.json(res, 200, { id: content.stateScores.length, ...body });
     }),
   );
@@ -103,6 +165,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
   );
   router.delete('/stand-in/courses/state-scores', (req, res) => {
     content.stateScores = [];
+    content.results.clear();
     reply.json(res, 200, {});
   });
   router.put('/stand-in/courses', async (req, res) => {
