@@ -3,7 +3,7 @@ import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
 import { signInToMyContent } from './sign-in-helpers';
 // @ts-expect-error -- plain ESM fixture without type declarations
-import { SECOND_USER } from './stand-in/fixtures/credentials.mjs';
+import { FIXTURE_USER, SECOND_USER } from './stand-in/fixtures/credentials.mjs';
 import { bundleProbe } from './probe-bundle';
 
 test.use({ serviceWorkers: 'allow' });
@@ -11,20 +11,28 @@ test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ mode: 'serial' });
 
 const STAND_IN = 'http://127.0.0.1:4301';
+// The platform gives a user's results back: these journeys play as a user of their own, so
+// that the fixtures' results of the stand-in's main user stay as other journeys read them.
+const PLAYER = SECOND_USER as { id: number; username: string; password: string };
 const VERSION = 'stand-in-1';
 const FOLDER = '101_5001';
 const LESSON_PAGE = '/app/home/resources/101/courses/1001?courseId=101&resourceId=5001';
 const SCENE = LESSON_PAGE.replace('?', '/scene?');
 
 type Probe = {
-  signInWithLesson(version: string, folder: string): Promise<void>;
+  signInWithLesson(
+    version: string,
+    folder: string,
+    username: string,
+    password: string,
+  ): Promise<void>;
   courseScore(): Promise<{
     score: number;
     checksCount: number;
     errorsCount: number;
     totalTime: number;
   } | null>;
-  queued(): Promise<number>;
+  queued(userId?: number): Promise<number>;
   handInResult(checks: number): Promise<void>;
   followNetwork(): Promise<void>;
   markDownloaded(resource?: number): Promise<void>;
@@ -48,8 +56,9 @@ async function signInWithDownloadedLesson(page: Page, request: APIRequestContext
   await page.addScriptTag({ content: bundle, type: 'module' });
   await page.waitForFunction(() => 'sceneProbe' in window);
   await page.evaluate(
-    ([version, folder]) => sceneProbe.signInWithLesson(version, folder),
-    [VERSION, FOLDER],
+    ([version, folder, username, password]) =>
+      sceneProbe.signInWithLesson(version, folder, username, password),
+    [VERSION, FOLDER, PLAYER.username, PLAYER.password],
   );
   await storeFiles(page, {
     ...folder('e2e/stand-in/player', `app-players/${VERSION}`),
@@ -257,12 +266,12 @@ test('two tabs: each plays the lesson it entered and saves its result under that
 // two servers on which the same user has the same id.
 
 /** The app's own services on the page, on the server it has stored as current. */
-async function probe<T>(page: Page, call: () => Promise<T>): Promise<T> {
+async function probe<T>(page: Page, call: (arg: number) => Promise<T>, arg = 0): Promise<T> {
   if (!(await page.evaluate(() => 'sceneProbe' in window))) {
     await page.addScriptTag({ content: bundle, type: 'module' });
     await page.waitForFunction(() => 'sceneProbe' in window);
   }
-  return page.evaluate(call);
+  return page.evaluate(call, arg);
 }
 
 /**
@@ -311,7 +320,7 @@ test('two servers, one user id: a queued result and a downloaded lesson stay wit
   await request.delete(`${STAND_IN}/stand-in/courses/state-scores`);
   await refuseUploads(request, true);
   try {
-    const errors = await signInToMyContent(page);
+    const errors = await signInToMyContent(page, { account: PLAYER });
     // on the first server: the course stored, its lesson downloaded, a result waiting
     await page.goto('/app/home/resources/101/courses');
     await expect(page.locator('app-course')).toContainText('Halves');
@@ -321,7 +330,7 @@ test('two servers, one user id: a queued result and a downloaded lesson stay wit
 
     await changeServer(page, 'localhost:4301/second');
     await refuseUploads(request, false);
-    await signInToMyContent(page);
+    await signInToMyContent(page, { account: PLAYER });
     await page.goto('/app/home/resources/101/courses');
     await expect(page.locator('app-course')).toContainText('Halves');
     // the queue was replayed at the sign-in and again by time: nothing went to this server
@@ -332,7 +341,7 @@ test('two servers, one user id: a queued result and a downloaded lesson stay wit
     await page.screenshot({ path: 'test-results/screenshots/second-server-course.png' });
 
     await changeServer(page, '127.0.0.1:4301/web');
-    await signInToMyContent(page);
+    await signInToMyContent(page, { account: PLAYER });
     // back on the first server, its result goes there
     await expect.poll(() => uploadHosts(request), { timeout: 20_000 }).toEqual(['127.0.0.1:4301']);
     expect(errors).toEqual([]);
@@ -399,7 +408,7 @@ test("one tab signs out and another user signs in: nothing of the first user's g
   await refuseUploads(request, true);
   try {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await signInToMyContent(page);
+    await signInToMyContent(page, { account: PLAYER });
     const other = await context.newPage();
     await other.setViewportSize({ width: 1280, height: 800 });
     await other.goto('/app/home/resources');
@@ -411,24 +420,50 @@ test("one tab signs out and another user signs in: nothing of the first user's g
     await logOut(page);
     await expect(other).toHaveURL(/\/auth\/user\/welcome$/);
     await refuseUploads(request, false);
-    await signInToMyContent(page, { account: SECOND_USER });
+    await signInToMyContent(page, { account: FIXTURE_USER });
     // the other tab follows the sign-in, as the second user
     await expect(other).toHaveURL(/\/app\/home\/resources$/);
     // the replays of both tabs (at the sign-in, and by time in the services that the check
     // started in the other tab, which still take the first user for signed in) leave it be
     await other.waitForTimeout(7000);
     expect(await uploads()).toEqual([]);
-    expect(await probe(other, () => sceneProbe.queued())).toBe(1);
+    expect(await probe(other, (id) => sceneProbe.queued(id), PLAYER.id)).toBe(1);
 
     // its owner back: it goes, with the owner's token
     await logOut(page);
-    await signInToMyContent(page);
+    await signInToMyContent(page, { account: PLAYER });
     await expect
       .poll(async () => (await uploads()).map((u) => [u.userId, u.body.checks_count]), {
         timeout: 20_000,
       })
-      .toEqual([[1, 3]]);
+      .toEqual([[PLAYER.id, 3]]);
   } finally {
     await refuseUploads(request, false);
   }
+});
+
+test('a played score shows the same on the lesson page and in its results', async ({
+  page,
+  request,
+}) => {
+  await signInWithDownloadedLesson(page, request);
+  const lesson = await openLesson(page);
+  // the first of the two pages right at the first try
+  await lesson.getByRole('button', { name: 'Three' }).click();
+  await expect(lesson.locator('.player-score')).toHaveText('Score: 50 %');
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(LESSON_PAGE);
+  // the platform's copy before it held two attempts and one page
+  const shown = async () => {
+    await expect(page.locator('#lesson-score')).toHaveText('Score: 50 %');
+    await expect(page.locator('app-lesson')).toContainText('Attempts: 1');
+    await page.locator('#lesson-show-results').click();
+    await expect(page.locator('.page-score')).toHaveText(['Score: 100%', 'Score: 0%']);
+    await expect(page.locator('.page-checks')).toHaveText(['Attempts: 1', 'Attempts: 0']);
+  };
+  await shown();
+  await page.screenshot({ path: 'test-results/screenshots/played-score-results-phone.png' });
+  // read again from the platform, as the next start reads it
+  await page.reload();
+  await shown();
 });

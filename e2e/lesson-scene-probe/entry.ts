@@ -52,12 +52,17 @@ async function course() {
 }
 
 (window as unknown as Record<string, unknown>)['sceneProbe'] = {
-  async signInWithLesson(version: string, folder: string): Promise<void> {
+  async signInWithLesson(
+    version: string,
+    folder: string,
+    username: string,
+    password: string,
+  ): Promise<void> {
     await get(ServerService).init();
     await get(AuthProvider).signIn({
       type: AuthSignInRequestType.AuthSignInWithUsernameAndPasswordRequest,
-      username: 'student',
-      password: 'secret1',
+      username,
+      password,
     });
     // the signed-in user is read once, as the app's guard reads it on entry
     await get(UserService).loadUserContext();
@@ -107,7 +112,13 @@ async function course() {
   },
   /** The lesson's score as the course and lesson screens read it, queued results laid over. */
   courseScore: async () => (await get(UserService).get(), course()),
-  queued: async () => (await get(SynchronizationRepository).list('1')).length,
+  /** How many writes wait in the user's queue (the signed-in user's unless named). */
+  queued: async (userId?: number) =>
+    (
+      await get(SynchronizationRepository).list(
+        String(userId ?? (await get(UserService).get())?.id),
+      )
+    ).length,
   /** A result of the lesson handed in as the player view hands it in (queued while offline). */
   handInResult: async (checks: number) => {
     await get(UserService).get();
