@@ -123,6 +123,7 @@ export class SynchronizationExecutorService implements OnDestroy {
         drained = true;
         return;
       }
+      await this.synchronizationService.sendsEnded();
       // One replay at a time across the tabs too: each would send the same stored requests.
       // A tab that finds the replay taken leaves it to the holder and looks again later.
       const replay = await this.crossTabLock.runIfFree(replayLockName(userId), () =>

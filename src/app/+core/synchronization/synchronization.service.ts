@@ -47,6 +47,17 @@ export class SynchronizationService {
   /** The id of a user whose write (not a replay's) was kept in the queue to be sent later. */
   readonly kept$: Observable<string> = this.kept.asObservable();
 
+  /** This tab's writes being sent from the queue, which hold the replay lock meanwhile. */
+  private readonly sending = new Set<Promise<unknown>>();
+
+  /**
+   * Ends when the writes this tab is sending now have ended: a replay asked for in this tab
+   * comes after them rather than find the queue's lock taken and leave what they leave.
+   */
+  async sendsEnded(): Promise<void> {
+    await Promise.allSettled([...this.sending]);
+  }
+
   /** The signed-in user's id as the queue names it, or null when nobody is signed in. */
   currentUserId(): string | null {
     const id = this.signedInUser.signedInUserId();
@@ -243,9 +254,11 @@ export class SynchronizationService {
       try {
         // Only the holder of the replay lock sends stored requests. A replay that holds it
         // now reads the queue again before it ends, and sends this one in its turn.
-        const sent = await this.crossTabLock.runIfFree(replayLockName(userId), () =>
+        const sending = this.crossTabLock.runIfFree(replayLockName(userId), () =>
           this.sendStored(action, request, userId, api, at),
         );
+        this.sending.add(sending);
+        const sent = await sending.finally(() => this.sending.delete(sending));
         if (sent.ran) return sent.value;
       } catch (error) {
         this.logError(error);

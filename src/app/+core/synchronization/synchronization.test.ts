@@ -259,6 +259,22 @@ describe('a write stored before it is sent', () => {
     expect(other.server.received).toEqual([]);
   });
 
+  it('a replay asked for in its own tab meanwhile waits for it, and sends what it left', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    const answer = gate<unknown>();
+    bed.server.answer = () => answer.promise;
+    const written = bed.write('A');
+    await until(() => bed.server.received.length === 1);
+    bed.server.answer = () => 'ok';
+    const replay = bed.executor.processSynchronizationRequests();
+    answer.open(Promise.reject(status(503)));
+    expect(await written).toBeUndefined();
+    await replay;
+    expect(bed.server.received).toEqual(['A', 'A']);
+    expect(await bed.queued()).toEqual([]);
+  });
+
   it('is left to the replay another tab runs meanwhile, which sends it once', async () => {
     const bed = new SynchronizationTestBed();
     const other = bed.secondTab();
