@@ -1,6 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './console-guard';
 import { signInToMyContent } from './sign-in-helpers';
+// @ts-expect-error -- plain ESM fixture without type declarations
+import { NEW_USER } from './stand-in/fixtures/credentials.mjs';
 
 // What a new user of `npm start` meets, on the stand-in's own content: the first lesson, a
 // course that cannot be had, a link, and the names of the controls.
@@ -80,7 +82,7 @@ for (const [form, viewport] of SIZES) {
           await route.continue();
         }),
       );
-      const errors = await signInToMyContent(page);
+      const errors = await signInToMyContent(page, { account: NEW_USER });
       await openFractions(page, ['-11', '-11-12', '-11-12-13']);
       await expectNamedButtons(course(page));
       await page.screenshot(shot(`course-${form}`));
@@ -129,7 +131,7 @@ for (const [form, viewport] of SIZES) {
       await context.route('**/course/101/toc/for_tesvan', (route) =>
         failing ? route.fulfill({ status: 500, json: { detail: 'Down' } }) : route.continue(),
       );
-      const errors = await signInToMyContent(page);
+      const errors = await signInToMyContent(page, { account: NEW_USER });
       const listFailure = page.locator('#resources-load-failed');
       await expect(listFailure).toContainText('Your content could not be loaded');
       await page.screenshot(shot(`list-failed-${form}`));
@@ -168,7 +170,7 @@ for (const [form, viewport] of SIZES) {
       await context.route('https://example.org/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>Fractions on the web</title>' }),
       );
-      const errors = await signInToMyContent(page);
+      const errors = await signInToMyContent(page, { account: NEW_USER });
       await openFractions(page, ['-11']);
       const before = page.url();
       const opened = context.waitForEvent('page');

@@ -56,8 +56,9 @@ const COURSE_RESOURCE = 1001;
     await get(ServerService).init();
     await get(AuthProvider).signIn({
       type: AuthSignInRequestType.AuthSignInWithUsernameAndPasswordRequest,
-      username: 'student',
-      password: 'secret1',
+      // a student of its own: the platform gives the results played here back to their user
+      username: 'classmate',
+      password: 'secret2',
     });
     await get(UserService).loadUserContext();
     await get(UserService).get();
@@ -109,7 +110,7 @@ const COURSE_RESOURCE = 1001;
     await get(LumoPlayerService).setContext(context);
   },
   /** The types of the queued requests, oldest first. */
-  queued: async () => (await get(SynchronizationRepository).list('1')).map((r) => r.type),
+  queued: async () => (await get(SynchronizationRepository).list('2')).map((r) => r.type),
   /** The assignment as a screen is handed it: stored or fetched, queued writes laid over. */
   async shown(studentAssignmentId: number) {
     await get(UserService).get();

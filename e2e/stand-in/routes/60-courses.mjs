@@ -42,7 +42,6 @@ export default function register(router, { reply, readBody, state, fixtures }) {
         if (!result) return resource;
         return {
           ...resource,
-          state: result.state,
           score: result.score,
           checks_count: result.checks_count,
           errors_count: result.errors_count,
@@ -68,7 +67,6 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     if (!lesson || !result) return lesson;
     return {
       ...lesson,
-      state: result.state,
       score: {
         score: result.score,
         checks_count: result.checks_count,
