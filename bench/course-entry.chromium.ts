@@ -141,12 +141,29 @@ async function backToList(page: Page): Promise<void> {
   await expect(page.locator('app-course')).toHaveCount(0);
 }
 
-/** The bytes of the JavaScript heap in use once everything unreachable is collected. */
-async function heapInUse(cdp: CDPSession): Promise<number> {
+/** The bytes of the JavaScript heap in use, once everything unreachable is collected. */
+interface Heap {
+  /** What the page holds, without the console's messages. */
+  page: number;
+  /** What the messages kept by the console hold on top. */
+  console: number;
+}
+
+/**
+ * The heap in use. The console keeps the page's last thousand messages and the values they
+ * were given, also with no developer tools open; it is measured apart, and then emptied.
+ */
+async function heapInUse(cdp: CDPSession): Promise<Heap> {
+  const collected = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
   // a screen's leave lets go of it only after the page transition and the idle work behind it
   await new Promise((done) => setTimeout(done, 500));
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const all = await collected();
+  await cdp.send('Runtime.discardConsoleEntries');
+  const page = await collected();
+  return { page, console: all - page };
 }
 
 const median = (figures: number[]) =>
@@ -172,7 +189,7 @@ test('entering stored courses of 500, 2,000 and 10,000 resources offline, beside
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const entries = new Map<number, number[]>(courses.map((id) => [id, []]));
-  const heap: number[] = [];
+  const heap: Heap[] = [];
   try {
     // one round to warm up: the code of every step is fetched and compiled, the reads' caches filled
     for (const id of courses) {
@@ -212,14 +229,16 @@ test('entering stored courses of 500, 2,000 and 10,000 resources offline, beside
         (id === 105 ? ` (goal: at most ${READ_GOAL_MS} ms: ${met(stored <= READ_GOAL_MS)})` : ''),
     );
   }
-  const growth = (heap.at(-1)! - heap[0]) / 1024 / ROUNDS;
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+  const growth = (heap.at(-1)!.page - heap[0].page) / 1024 / ROUNDS;
+  const logged = heap.slice(1).reduce((sum, h) => sum + h.console, 0) / 1024 / ROUNDS;
   lines.push(
-    `  JavaScript heap after leaving the courses: ${(heap[0] / 1024 / 1024).toFixed(2)} MB ` +
-      `before the rounds, ${(heap.at(-1)! / 1024 / 1024).toFixed(2)} MB after ${ROUNDS}, ` +
+    `  JavaScript heap after leaving the courses, the console's messages apart: ` +
+      `${mb(heap[0].page)} MB before the rounds, ${mb(heap.at(-1)!.page)} MB after ${ROUNDS}, ` +
       `${growth.toFixed(1)} kB a round of ${courses.length} entries (goal: at most ` +
       `${HEAP_GOAL_KB_PER_ROUND} kB: ${met(growth <= HEAP_GOAL_KB_PER_ROUND)}); after each round: ` +
-      heap.map((bytes) => (bytes / 1024 / 1024).toFixed(2)).join(', ') +
-      ' MB',
+      heap.map((h) => mb(h.page)).join(', ') +
+      ` MB; the console's messages of a round ${logged.toFixed(1)} kB`,
   );
   const text = lines.join('\n');
   console.log(text);
