@@ -143,10 +143,36 @@ async function backToList(page: Page): Promise<void> {
 
 /** The bytes of the JavaScript heap in use, once everything unreachable is collected. */
 interface Heap {
-  /** What the page holds, without the console's messages. */
+  /** What the page's own values hold: the heap without the console's messages and compiled code. */
   page: number;
+  /** The compiled code, which the engine adds to as it compiles the hot functions further. */
+  code: number;
   /** What the messages kept by the console hold on top. */
   console: number;
+}
+
+type Snapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+};
+
+/** The self sizes of a heap snapshot's nodes, summed by node type. */
+async function sizesByType(cdp: CDPSession): Promise<Map<string, number>> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as Snapshot;
+  const fields = snapshot.meta.node_fields;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const types = snapshot.meta.node_types[0];
+  const sizes = new Map<string, number>();
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    sizes.set(type, (sizes.get(type) ?? 0) + nodes[i + sizeAt]);
+  }
+  return sizes;
 }
 
 /**
@@ -162,8 +188,12 @@ async function heapInUse(cdp: CDPSession): Promise<Heap> {
   await new Promise((done) => setTimeout(done, 500));
   const all = await collected();
   await cdp.send('Runtime.discardConsoleEntries');
-  const page = await collected();
-  return { page, console: all - page };
+  const used = await collected();
+  // the snapshot's other nodes are the document's, which the JavaScript heap does not hold
+  const sizes = await sizesByType(cdp);
+  const code = sizes.get('code') ?? 0;
+  const page = [...sizes].reduce((sum, [type, size]) => (type === 'native' ? sum : sum + size), 0);
+  return { page: page - code, code, console: all - used };
 }
 
 const median = (figures: number[]) =>
@@ -232,13 +262,15 @@ test('entering stored courses of 500, 2,000 and 10,000 resources offline, beside
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
   const growth = (heap.at(-1)!.page - heap[0].page) / 1024 / ROUNDS;
   const logged = heap.slice(1).reduce((sum, h) => sum + h.console, 0) / 1024 / ROUNDS;
+  const code = (heap.at(-1)!.code - heap[0].code) / 1024 / ROUNDS;
   lines.push(
-    `  JavaScript heap after leaving the courses, the console's messages apart: ` +
-      `${mb(heap[0].page)} MB before the rounds, ${mb(heap.at(-1)!.page)} MB after ${ROUNDS}, ` +
-      `${growth.toFixed(1)} kB a round of ${courses.length} entries (goal: at most ` +
+    `  JavaScript heap after leaving the courses, compiled code and the console's messages ` +
+      `apart: ${mb(heap[0].page)} MB before the rounds, ${mb(heap.at(-1)!.page)} MB after ` +
+      `${ROUNDS}, ${growth.toFixed(1)} kB a round of ${courses.length} entries (goal: at most ` +
       `${HEAP_GOAL_KB_PER_ROUND} kB: ${met(growth <= HEAP_GOAL_KB_PER_ROUND)}); after each round: ` +
       heap.map((h) => mb(h.page)).join(', ') +
-      ` MB; the console's messages of a round ${logged.toFixed(1)} kB`,
+      ` MB; compiled code ${code.toFixed(1)} kB a round, the console's messages of a round ` +
+      `${logged.toFixed(1)} kB`,
   );
   const text = lines.join('\n');
   console.log(text);
