@@ -10,6 +10,7 @@ const BIG_COURSES = new Map([
 ]);
 const SMALL_COURSE = 102;
 const ROUNDS = 5;
+const HEAP_ROUNDS = 4;
 const CPU_SLOWDOWN = 4;
 const ENTRY_GOAL = 3;
 const READ_GOAL_MS = 100;
@@ -226,10 +227,17 @@ test('entering stored courses of 500, 2,000 and 10,000 resources offline, beside
       await enterCourse(page, id);
       await backToList(page);
     }
-    heap.push(await heapInUse(cdp));
     for (let round = 0; round < ROUNDS; round++) {
       for (const id of courses) {
         entries.get(id)!.push(await enterCourse(page, id));
+        await backToList(page);
+      }
+    }
+    // the heap is followed over further rounds, untimed: a snapshot slows the code run after it
+    heap.push(await heapInUse(cdp));
+    for (let round = 0; round < HEAP_ROUNDS; round++) {
+      for (const id of courses) {
+        await enterCourse(page, id);
         await backToList(page);
       }
       heap.push(await heapInUse(cdp));
@@ -260,13 +268,13 @@ test('entering stored courses of 500, 2,000 and 10,000 resources offline, beside
     );
   }
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-  const growth = (heap.at(-1)!.page - heap[0].page) / 1024 / ROUNDS;
-  const logged = heap.slice(1).reduce((sum, h) => sum + h.console, 0) / 1024 / ROUNDS;
-  const code = (heap.at(-1)!.code - heap[0].code) / 1024 / ROUNDS;
+  const growth = (heap.at(-1)!.page - heap[0].page) / 1024 / HEAP_ROUNDS;
+  const logged = heap.slice(1).reduce((sum, h) => sum + h.console, 0) / 1024 / HEAP_ROUNDS;
+  const code = (heap.at(-1)!.code - heap[0].code) / 1024 / HEAP_ROUNDS;
   lines.push(
     `  JavaScript heap after leaving the courses, compiled code and the console's messages ` +
       `apart: ${mb(heap[0].page)} MB before the rounds, ${mb(heap.at(-1)!.page)} MB after ` +
-      `${ROUNDS}, ${growth.toFixed(1)} kB a round of ${courses.length} entries (goal: at most ` +
+      `${HEAP_ROUNDS}, ${growth.toFixed(1)} kB a round of ${courses.length} entries (goal: at most ` +
       `${HEAP_GOAL_KB_PER_ROUND} kB: ${met(growth <= HEAP_GOAL_KB_PER_ROUND)}); after each round: ` +
       heap.map((h) => mb(h.page)).join(', ') +
       ` MB; compiled code ${code.toFixed(1)} kB a round, the console's messages of a round ` +
