@@ -15,7 +15,8 @@ import {
 import { MemoryDatabases } from '../src/app/+core/storage/testing/memory-database';
 import { StorageKeys } from '../src/app/+core/storage/storage-keys';
 
-const RESOURCES = 2_000;
+const SIZES = [500, 2_000, 10_000];
+const STORE_GOAL = 2;
 const COUNTED = ['get', 'put', 'allDocs', 'remove', 'bulkDocs', 'info'] as const;
 
 /** The stand-in's course with its first lesson repeated until it holds `count` resources. */
@@ -66,54 +67,58 @@ async function ms(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
-test('a course of 2,000 resources: loaded and stored online, read back offline', async () => {
-  const answer = bigCourse(RESOURCES);
-  const { databases, requests } = countingDatabases();
-  const bed = new CourseContentTestBed(databases);
-  bed.platform.answers.set('/scores/user/7/course/101/toc/for_tesvan', { body: answer });
-  const courses = bed.get(CourseService);
-  await bed.storage().getObject('warm-up');
+test.each(SIZES)(
+  'a course of %i resources: loaded and stored online, read back offline',
+  async (RESOURCES) => {
+    const answer = bigCourse(RESOURCES);
+    const { databases, requests } = countingDatabases();
+    const bed = new CourseContentTestBed(databases);
+    bed.platform.answers.set('/scores/user/7/course/101/toc/for_tesvan', { body: answer });
+    const courses = bed.get(CourseService);
+    await bed.storage().getObject('warm-up');
 
-  requests.count = 0;
-  const online = await ms(() => lastValueFrom(courses.loadCourseById(101)));
-  const onlineRequests = requests.count;
+    requests.count = 0;
+    const online = await ms(() => lastValueFrom(courses.loadCourseById(101)));
+    const onlineRequests = requests.count;
 
-  bed.device.connected = false;
-  // one read to warm up, then the median of five; the requests are those of one read
-  let offlineCount = 0;
-  const readOffline = async () => {
-    offlineCount = (await lastValueFrom(courses.loadCourseById(101))).resources!.length;
-  };
-  const firstOffline = await ms(readOffline);
-  requests.count = 0;
-  await readOffline();
-  const offlineRequests = requests.count;
-  const offline = await median(() => ms(readOffline));
-  if (offlineCount !== RESOURCES) throw new Error(`read back ${offlineCount} of ${RESOURCES}`);
+    bed.device.connected = false;
+    // one read to warm up, then the median of five; the requests are those of one read
+    let offlineCount = 0;
+    const readOffline = async () => {
+      offlineCount = (await lastValueFrom(courses.loadCourseById(101))).resources!.length;
+    };
+    const firstOffline = await ms(readOffline);
+    requests.count = 0;
+    await readOffline();
+    const offlineRequests = requests.count;
+    const offline = await median(() => ms(readOffline));
+    if (offlineCount !== RESOURCES) throw new Error(`read back ${offlineCount} of ${RESOURCES}`);
 
-  // Baselines: the documents the load stores, written straight to PouchDB in one bulk write,
-  // and read back straight by their keys in one request.
-  const raw = new MemoryDatabases().factory('baseline', STORAGE_DATABASE_SETTINGS);
-  const storage = bed.storage();
-  const keys = [
-    StorageKeys.courseDbById(7, 101),
-    StorageKeys.courseResources(101),
-    StorageKeys.courseResults(7, 101),
-  ];
-  const docs = await Promise.all(
-    keys.map(async (key) => ({ _id: key, value: await storage.getObject(key) })),
-  );
-  const rawWrite = await ms(() => raw.bulkDocs(structuredClone(docs)));
-  const keyRead = () => raw.allDocs({ include_docs: true, keys });
-  await keyRead();
-  const rawRead = await median(() => ms(keyRead));
+    // Baselines: the documents the load stores, written straight to PouchDB in one bulk write,
+    // and read back straight by their keys in one request.
+    const raw = new MemoryDatabases().factory('baseline', STORAGE_DATABASE_SETTINGS);
+    const storage = bed.storage();
+    const keys = [
+      StorageKeys.courseDbById(7, 101),
+      StorageKeys.courseResources(101),
+      StorageKeys.courseResults(7, 101),
+    ];
+    const docs = await Promise.all(
+      keys.map(async (key) => ({ _id: key, value: await storage.getObject(key) })),
+    );
+    const rawWrite = await ms(() => raw.bulkDocs(structuredClone(docs)));
+    const keyRead = () => raw.allDocs({ include_docs: true, keys });
+    await keyRead();
+    const rawRead = await median(() => ms(keyRead));
 
-  console.log(
-    `courses: online load and store of ${RESOURCES} resources ${online.toFixed(0)} ms, ` +
-      `${onlineRequests} database requests, ${(online / rawWrite).toFixed(1)}x one bulk write of ` +
-      `the same documents (${rawWrite.toFixed(0)} ms; goal: at most 2x); offline read ` +
-      `${offline.toFixed(1)} ms (first ${firstOffline.toFixed(0)} ms), ${offlineRequests} database ` +
-      `requests, ${(offline / rawRead).toFixed(1)}x one straight read of the documents ` +
-      `(${rawRead.toFixed(1)} ms); memory adapter in Node`,
-  );
-});
+    console.log(
+      `courses: online load and store of ${RESOURCES} resources ${online.toFixed(0)} ms, ` +
+        `${onlineRequests} database requests, ${(online / rawWrite).toFixed(1)}x one bulk write of ` +
+        `the same documents (${rawWrite.toFixed(0)} ms; goal: at most ${STORE_GOAL}x: ` +
+        `${online / rawWrite <= STORE_GOAL ? 'met' : 'MISSED'}); offline read ` +
+        `${offline.toFixed(1)} ms (first ${firstOffline.toFixed(0)} ms), ${offlineRequests} database ` +
+        `requests, ${(offline / rawRead).toFixed(1)}x one straight read of the documents ` +
+        `(${rawRead.toFixed(1)} ms); memory adapter in Node`,
+    );
+  },
+);

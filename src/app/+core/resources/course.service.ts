@@ -83,10 +83,13 @@ export class CourseService {
         .useCache<LoadedCourse, CourseResponse>({
           apiAction: () => this.courseApi.getCourseById(userId, id),
           getFromCacheAction: () =>
-            forkJoin([
-              defer(async () => recordOfServer(await courseDb.get(), api, courseDb)),
-              this.resourceService.getAllResourcesForCourseId(id).pipe(toArray()),
-            ]).pipe(map(([db, resources]) => ({ courseDb: db, resources, fresh: false }))),
+            defer(async () => {
+              const [db, resources] = await Promise.all([
+                courseDb.get().then((stored) => recordOfServer(stored, api, courseDb)),
+                this.resourceService.resourcesOfCourse(id),
+              ]);
+              return { courseDb: db, resources, fresh: false };
+            }),
           mergeApiWithCache: (response, cached) =>
             defer(() => {
               const [db, resources] = mapCourseResponse(

@@ -35,10 +35,18 @@ export function mergeResourceWithUserResource(
   resource: Resource,
   userResource: UserResource | null,
 ): Resource {
-  const merged: Resource = { ...resource, resourceDetails: { ...resource.resourceDetails } };
-  merged.resourceDetails.state = userResource ? userResource.state : null;
-  merged.resourceDetails.score = userResource?.score ?? freshResourceScore();
-  return merged;
+  return { ...resource, resourceDetails: mergeResourceDetails(resource, userResource) };
+}
+
+/** The details of `mergeResourceWithUserResource`, a new object; the resource is not changed. */
+export function mergeResourceDetails(
+  resource: Resource,
+  userResource: UserResource | null,
+): Resource['resourceDetails'] {
+  const details = { ...resource.resourceDetails };
+  details.state = userResource ? userResource.state : null;
+  details.score = userResource?.score ?? freshResourceScore();
+  return details;
 }
 
 /** The pages of a queued or handed-in result; a result without a page list has none. */

@@ -24,6 +24,7 @@ import { Resource } from './course.model';
 import {
   mapPlayerScoreToResourceState,
   mapResourceStateToResourceSyncRequestApiModel,
+  mergeResourceDetails,
   mergeResourceWithUserResource,
   splitResourceWithUserResource,
 } from './resource.mapper';
@@ -77,10 +78,21 @@ export class ResourceService {
   }
 
   getAllResourcesForCourseId(courseId: number): Observable<Resource> {
-    return this.withUserResources(
-      this.resourceRepository.getAllResourcesForCourseId(courseId).pipe(this.allOfCurrentServer()),
-      courseId,
-    );
+    return defer(() => this.resourcesOfCourse(courseId)).pipe(concatMap((list) => from(list)));
+  }
+
+  /**
+   * As `getAllResourcesForCourseId`, as one list: the course's two documents are read at once
+   * and joined in memory, with no step per resource between the reads and the caller.
+   */
+  async resourcesOfCourse(courseId: number): Promise<Resource[]> {
+    const userId = this.currentUserId();
+    const [members, results] = await Promise.all([
+      this.resourceRepository.course(courseId).all(),
+      userId === null ? null : this.userResourceRepository.course(userId, courseId).all(),
+    ]);
+    const shared = await this.ofCurrentServerAll(Object.values(members));
+    return results === null ? shared : joinResults(shared, Object.values(results));
   }
 
   /**
@@ -221,13 +233,10 @@ export class ResourceService {
   }
 
   /**
-   * Many resources at once: the user's results come in one prefix read (of one course when
-   * it is named) and are joined in memory, in the key order of the shared documents.
+   * Many resources at once: the user's results come in one prefix read and are joined in
+   * memory, in the key order of the shared documents.
    */
-  private withUserResources(
-    source: Observable<Resource | null>,
-    courseId?: number,
-  ): Observable<Resource> {
+  private withUserResources(source: Observable<Resource | null>): Observable<Resource> {
     return defer(() => {
       const userId = this.currentUserId();
       const shared = source.pipe(
@@ -235,17 +244,9 @@ export class ResourceService {
         toArray(),
       );
       if (userId === null) return shared.pipe(mergeMap((list) => from(list)));
-      const results = this.userResourceRepository.getAllForUser(userId, courseId).pipe(toArray());
+      const results = this.userResourceRepository.getAllForUser(userId).pipe(toArray());
       return forkJoin([shared, results]).pipe(
-        mergeMap(([resources, userResources]) => {
-          const byKey = new Map<string, UserResource>();
-          for (const u of userResources) if (u) byKey.set(`${u.courseId}_${u.resourceId}`, u);
-          return from(
-            resources.map((r) =>
-              mergeResourceWithUserResource(r, byKey.get(`${r.courseId}_${r.resourceId}`) ?? null),
-            ),
-          );
-        }),
+        mergeMap(([resources, userResources]) => from(joinResults(resources, userResources))),
       );
     });
   }
@@ -262,30 +263,33 @@ export class ResourceService {
   private allOfCurrentServer(): OperatorFunction<Resource | null, Resource> {
     return (source) =>
       source.pipe(
-        filter((resource): resource is Resource => !!resource),
         toArray(),
-        concatMap(async (resources) => {
-          const api = this.currentServerApi();
-          const unnamed = new Map<string, Set<string>>();
-          for (const r of api ? resources : []) {
-            if (typeof r.server === 'string') continue;
-            const course = memberId(r.courseId);
-            unnamed.set(course, (unnamed.get(course) ?? new Set()).add(memberId(r.resourceId)));
-          }
-          for (const [courseId, ids] of unnamed) {
-            await this.resourceRepository.course(courseId).update((members) => {
-              for (const id of ids) {
-                const old = members[id];
-                if (old && typeof old.server !== 'string') members[id] = { ...old, server: api! };
-              }
-            });
-          }
-          return resources
-            .filter((resource) => isOfServer(resource, api))
-            .map(({ server: _server, ...rest }) => rest as Resource);
-        }),
+        concatMap((resources) => this.ofCurrentServerAll(resources)),
         concatMap((list) => from(list)),
       );
+  }
+
+  private async ofCurrentServerAll(stored: (Resource | null)[]): Promise<Resource[]> {
+    const resources = stored.filter((resource): resource is Resource => !!resource);
+    const api = this.currentServerApi();
+    const unnamed = new Map<string, Set<string>>();
+    for (const r of api ? resources : []) {
+      if (typeof r.server === 'string') continue;
+      const course = memberId(r.courseId);
+      unnamed.set(course, (unnamed.get(course) ?? new Set()).add(memberId(r.resourceId)));
+    }
+    for (const [courseId, ids] of unnamed) {
+      await this.resourceRepository.course(courseId).update((members) => {
+        for (const id of ids) {
+          const old = members[id];
+          if (old && typeof old.server !== 'string') members[id] = { ...old, server: api! };
+        }
+      });
+    }
+    // the records are this read's own: handed out without their server, which only the store needs
+    const own = resources.filter((resource) => isOfServer(resource, api));
+    for (const resource of own) delete resource.server;
+    return own;
   }
 
   /** The stored document when it was kept for the current server. */
@@ -305,4 +309,17 @@ export class ResourceService {
     if (id === null) throw new Error('Nobody is signed in');
     return id;
   }
+}
+
+/**
+ * Each resource with the user's result of the same course and resource, when there is one.
+ * The records are those just read, and many: each is completed where it stands rather than
+ * copied.
+ */
+function joinResults(resources: Resource[], userResources: (UserResource | null)[]): Resource[] {
+  const byKey = new Map<string, UserResource>();
+  for (const u of userResources) if (u) byKey.set(`${u.courseId}_${u.resourceId}`, u);
+  for (const r of resources)
+    r.resourceDetails = mergeResourceDetails(r, byKey.get(`${r.courseId}_${r.resourceId}`) ?? null);
+  return resources;
 }

@@ -3,7 +3,7 @@ import { UiService } from '../../../../+core/providers/ui.service';
 import { CourseModel } from '../../../../+core/resources/course.model';
 import { AppType } from '../../../../+core/settings/app-type';
 import { LoggerService } from '../../../../+core/utils/logger.service';
-import { CourseTreeBuilder, CourseTreeResult, groupOutline, openPathsFor } from './course-tree';
+import { CourseTreeBuilder, CourseTreeResult, openPathsFor, treeOutline } from './course-tree';
 
 /** A course's chapter tree, with the builder that is asked again for a chapter's resources. */
 export interface CourseTree extends CourseTreeResult {
@@ -34,10 +34,7 @@ export class CourseTreeService {
     const expanded = await this.ui.getExpandedCourses();
     const collapsed = await this.ui.getCollapsedCourses();
     const tree = builder.build(openPathsFor(expanded, collapsed, defaults));
-    this.logger.info('[Course] Tree', {
-      without: tree.withoutChapter.map((resource) => resource.courseResourceId),
-      tree: tree.chapters.map(groupOutline),
-    });
+    this.logger.info('[Course] Tree', treeOutline(tree));
     return { ...tree, builder };
   }
 }

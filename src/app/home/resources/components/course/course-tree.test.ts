@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Chapter, Resource } from '../../../../+core/resources/course.model';
 import { ChapterGroup } from './chapter-group.model';
-import { CourseTreeBuilder, openPathsFor } from './course-tree';
+import { CourseTreeBuilder, LOGGED_IDS, openPathsFor, treeOutline } from './course-tree';
 
 const chapter = (id: number, parentId: unknown = null, title = `Chapter ${id}`): Chapter =>
   ({ id, parentId, title, checksCount: 0 }) as Chapter;
@@ -154,5 +154,19 @@ describe('the chapters that start open', () => {
 
   it('without defaults only the stored open paths open', () => {
     expect([...openPathsFor(['-5'], ['-1'], [])]).toEqual(['-5']);
+  });
+});
+
+describe('the log outline of a tree', () => {
+  it('names the first resources of each list and counts the rest, whatever the size', () => {
+    const many = Array.from({ length: 5_000 }, (_, i) => resource(i, i % 2 ? 11 : null));
+    const logged = treeOutline(build([chapter(11)], many));
+    const first = Array.from({ length: LOGGED_IDS }, (_, i) => 1000 + 2 * i);
+    expect(logged.without).toEqual([...first, `and ${2_500 - LOGGED_IDS} more`]);
+    expect(logged.tree[0].resources).toEqual([
+      ...first.map((id) => id + 1),
+      `and ${2_500 - LOGGED_IDS} more`,
+    ]);
+    expect(treeOutline(build([chapter(11)], many.slice(0, 4))).without).toEqual([1000, 1002]);
   });
 });

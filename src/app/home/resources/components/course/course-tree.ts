@@ -163,9 +163,25 @@ export class CourseTreeBuilder {
   }
 }
 
+/** The most resource ids one list of a log line names. */
+export const LOGGED_IDS = 20;
+
 /**
- * What the log keeps of a group: its place and the ids of its resources, never the whole
- * records, which a large course would copy into the log once per level above them.
+ * The ids of the first resources, then how many more there are. The console keeps every
+ * line it was given for as long as the page lives, so a line stays small whatever the
+ * course's size.
+ */
+export function idsOutline(resources: readonly Resource[]): (number | string)[] {
+  const ids: (number | string)[] = resources
+    .slice(0, LOGGED_IDS)
+    .map((resource) => resource.courseResourceId);
+  if (resources.length > LOGGED_IDS) ids.push(`and ${resources.length - LOGGED_IDS} more`);
+  return ids;
+}
+
+/**
+ * What the log keeps of a group: its place and the ids of its first resources, never the
+ * whole records, which a large course would copy into the log once per level above them.
  */
 export function groupOutline(group: ChapterGroup) {
   return {
@@ -174,9 +190,14 @@ export function groupOutline(group: ChapterGroup) {
     hierarchyPath: group.hierarchyPath,
     initExpanded: group.initExpanded,
     allLessonsDownloaded: group.allLessonsDownloaded,
-    resources: group.resources.map((resource) => resource.courseResourceId),
+    resources: idsOutline(group.resources),
     subChapters: group.subChapters.map((sub) => sub.hierarchyPath),
   };
+}
+
+/** What the log keeps of a built tree (see `groupOutline`). */
+export function treeOutline(tree: CourseTreeResult) {
+  return { without: idsOutline(tree.withoutChapter), tree: tree.chapters.map(groupOutline) };
 }
 
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
