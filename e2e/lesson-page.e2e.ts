@@ -5,6 +5,8 @@ import { openControlled } from './file-store-helpers';
 import { bundleProbe } from './probe-bundle';
 // @ts-expect-error -- plain ESM helper without type declarations
 import { signIn } from './stand-in/testing/sign-in.mjs';
+// @ts-expect-error -- plain ESM fixture without type declarations
+import { FIXTURE_USER, PLAYING_USER } from './stand-in/fixtures/credentials.mjs';
 
 test.use({ serviceWorkers: 'allow' });
 // the download check changes the stand-in's lessons for its run
@@ -15,7 +17,7 @@ const LESSON_PAGE =
   '/app/home/resources/101/courses/1001?source=resource&pageId=&open=false&courseId=101&resourceId=5001';
 
 type Probe = {
-  signInWithCourse(courseId: number): Promise<void>;
+  signInWithCourse(courseId: number, username?: string, password?: string): Promise<void>;
   showResults(rows: unknown[]): void;
 };
 declare const lessonPageProbe: Probe;
@@ -45,11 +47,15 @@ async function servedLessons(request: APIRequestContext, version: number) {
   return lessons;
 }
 
-async function signedIn(page: Page): Promise<void> {
+/** Signed in as the stand-in's student, or as `account` for a journey that plays a lesson. */
+async function signedIn(page: Page, account = FIXTURE_USER): Promise<void> {
   await openControlled(page);
   await page.addScriptTag({ content: stand, type: 'module' });
   await page.waitForFunction(() => 'lessonPageProbe' in window);
-  await page.evaluate(() => lessonPageProbe.signInWithCourse(101));
+  await page.evaluate(
+    ([username, password]) => lessonPageProbe.signInWithCourse(101, username, password),
+    [account.username, account.password],
+  );
 }
 
 const button = (page: Page, id: string) => page.locator(`#lesson-${id}`);
@@ -215,7 +221,8 @@ test('a player whose files went missing is fetched again, with its progress, bef
     /status of 404 /,
   );
   await page.setViewportSize({ width: 412, height: 860 });
-  await signedIn(page);
+  // its Back saves a result: not the student's, whose fixture results other journeys read
+  await signedIn(page, PLAYING_USER);
   await page.goto(LESSON_PAGE);
   await button(page, 'download').click();
   await expect(button(page, 'delete')).toBeVisible({ timeout: 20_000 });

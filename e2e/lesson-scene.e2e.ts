@@ -14,6 +14,8 @@ const STAND_IN = 'http://127.0.0.1:4301';
 // The platform gives a user's results back: these journeys play as a user of their own, so
 // that the fixtures' results of the stand-in's main user stay as other journeys read them.
 const PLAYER = SECOND_USER as { id: number; username: string; password: string };
+// the uploads of this file's users: journeys elsewhere play lessons beside these
+const SCORES = `${STAND_IN}/stand-in/courses/state-scores?userId=${PLAYER.id},${FIXTURE_USER.id}`;
 const VERSION = 'stand-in-1';
 const FOLDER = '101_5001';
 const LESSON_PAGE = '/app/home/resources/101/courses/1001?courseId=101&resourceId=5001';
@@ -50,7 +52,7 @@ test.beforeAll(async () => {
 
 /** A phone-sized page signed in as the stand-in's student, with the player and the lesson downloaded. */
 async function signInWithDownloadedLesson(page: Page, request: APIRequestContext): Promise<void> {
-  await request.delete(`${STAND_IN}/stand-in/courses/state-scores`);
+  await request.delete(SCORES);
   await page.setViewportSize({ width: 412, height: 860 });
   await openControlled(page);
   await page.addScriptTag({ content: bundle, type: 'module' });
@@ -120,17 +122,13 @@ test('a result reached offline is kept at once, and reaches the platform once wh
 
   await context.setOffline(false);
   await expect
-    .poll(
-      async () =>
-        (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()).length,
-      {
-        timeout: 20_000,
-      },
-    )
+    .poll(async () => (await (await request.get(SCORES)).json()).length, {
+      timeout: 20_000,
+    })
     .toBe(1);
   // a later replay or a second leave sends nothing more
   await page.waitForTimeout(2000);
-  const uploads = await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json();
+  const uploads = await (await request.get(SCORES)).json();
   expect(uploads).toHaveLength(1);
   expect(uploads[0]).toMatchObject({ courseResourceId: 1001, body: { checks_count: 2 } });
   expect(errors).toEqual([]);
@@ -148,8 +146,7 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
   consoleGuard.allow(/\[ERR\] UseSynchronization: error: UnreadableAnswerError/);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const uploads = async () =>
-    (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()).length;
+  const uploads = async () => (await (await request.get(SCORES)).json()).length;
   await signInWithDownloadedLesson(page, request);
 
   await request.put(`${STAND_IN}/stand-in/courses`, { data: { stateScorePortal: true } });
@@ -181,7 +178,7 @@ test('a result answered by a captive portal with 200 stays queued, is shown, and
 
 test('two tabs going online send each queued result once', async ({ page, context, request }) => {
   const uploads = async () =>
-    (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()) as {
+    (await (await request.get(SCORES)).json()) as {
       body: { checks_count: number };
     }[];
   await signInWithDownloadedLesson(page, request);
@@ -208,7 +205,7 @@ test('two tabs: each plays the lesson it entered and saves its result under that
   const QUARTERS_PAGE = '/app/home/resources/101/courses/1002?courseId=101&resourceId=5002';
   const uploads = async () =>
     (
-      (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()) as {
+      (await (await request.get(SCORES)).json()) as {
         courseResourceId: number;
       }[]
     ).map((upload) => upload.courseResourceId);
@@ -296,7 +293,7 @@ async function changeServer(page: Page, server: string): Promise<void> {
 }
 
 async function uploadHosts(request: APIRequestContext): Promise<string[]> {
-  const uploads = await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json();
+  const uploads = await (await request.get(SCORES)).json();
   return (uploads as { host: string }[]).map((upload) => upload.host);
 }
 
@@ -317,7 +314,7 @@ test('two servers, one user id: a queued result and a downloaded lesson stay wit
   );
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 412, height: 860 });
-  await request.delete(`${STAND_IN}/stand-in/courses/state-scores`);
+  await request.delete(SCORES);
   await refuseUploads(request, true);
   try {
     const errors = await signInToMyContent(page, { account: PLAYER });
@@ -356,7 +353,7 @@ for (const afterMs of [0, 100, 1000, 3000]) {
     request,
   }) => {
     const uploads = async () =>
-      (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()) as {
+      (await (await request.get(SCORES)).json()) as {
         body: { checks_count: number };
       }[];
     await signInWithDownloadedLesson(page, request);
@@ -400,11 +397,11 @@ test("one tab signs out and another user signs in: nothing of the first user's g
     /\[ERR\] Http\(request\) \[[^\]]*state_score\] error/,
   );
   const uploads = async () =>
-    (await (await request.get(`${STAND_IN}/stand-in/courses/state-scores`)).json()) as {
+    (await (await request.get(SCORES)).json()) as {
       userId: number;
       body: { checks_count: number };
     }[];
-  await request.delete(`${STAND_IN}/stand-in/courses/state-scores`);
+  await request.delete(SCORES);
   await refuseUploads(request, true);
   try {
     await page.setViewportSize({ width: 1280, height: 800 });

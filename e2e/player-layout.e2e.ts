@@ -2,6 +2,8 @@ import { Page } from '@playwright/test';
 import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
 import { bundleProbe } from './probe-bundle';
+// @ts-expect-error -- plain ESM fixture without type declarations
+import { PLAYING_USER } from './stand-in/fixtures/credentials.mjs';
 
 // the pinch comes as two fingers on a touch screen
 test.use({ serviceWorkers: 'allow', hasTouch: true });
@@ -10,7 +12,14 @@ const VERSION = 'stand-in-1';
 const FOLDER = '101_5001';
 const SCENE = '/app/home/resources/101/courses/1001/scene?courseId=101&resourceId=5001';
 
-declare const sceneProbe: { signInWithLesson(version: string, folder: string): Promise<void> };
+declare const sceneProbe: {
+  signInWithLesson(
+    version: string,
+    folder: string,
+    username: string,
+    password: string,
+  ): Promise<void>;
+};
 
 let bundle: string;
 test.beforeAll(async () => {
@@ -46,7 +55,10 @@ for (const size of [
     await openControlled(page);
     await page.addScriptTag({ content: bundle, type: 'module' });
     await page.waitForFunction(() => 'sceneProbe' in window);
-    await page.evaluate(([v, f]) => sceneProbe.signInWithLesson(v, f), [VERSION, FOLDER]);
+    await page.evaluate(
+      ([v, f, u, p]) => sceneProbe.signInWithLesson(v, f, u, p),
+      [VERSION, FOLDER, PLAYING_USER.username, PLAYING_USER.password],
+    );
     await storeFiles(page, {
       ...folder('e2e/stand-in/player', `app-players/${VERSION}`),
       ...folder('e2e/stand-in/lessons/first-steps', `data-lessons/${FOLDER}`),

@@ -18,10 +18,22 @@ test('a signed-in start with the current player installed fetches no player arch
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
 
+  // the moment the rows are drawn, taken in the page: a wait from here returns some time later
+  await page.addInitScript(() => {
+    const w = window as unknown as { rowsShownAt?: number };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('app-resource-list [data-collection-id]')) {
+        w.rowsShownAt = Date.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   seen.length = 0;
   await page.reload();
   await page.locator('app-resource-list [data-collection-id]').first().waitFor();
-  const shown = Date.now();
+  const shown = await page.evaluate(
+    () => (window as unknown as { rowsShownAt: number }).rowsShownAt,
+  );
   // one look-up, once the screen is there; it finds the player current
   await expect.poll(() => seen.filter((r) => isVersionLookUp(r.request)).length).toBe(1);
   await page.waitForLoadState('networkidle');

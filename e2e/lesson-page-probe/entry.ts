@@ -36,12 +36,16 @@ const app = await createApplication({
 const get = <T>(type: new (...args: never[]) => T): T => app.injector.get(type);
 
 (window as unknown as Record<string, unknown>)['lessonPageProbe'] = {
-  async signInWithCourse(courseId: number): Promise<void> {
+  async signInWithCourse(
+    courseId: number,
+    username = 'student',
+    password = 'secret1',
+  ): Promise<void> {
     await get(ServerService).init();
     await get(AuthProvider).signIn({
       type: AuthSignInRequestType.AuthSignInWithUsernameAndPasswordRequest,
-      username: 'student',
-      password: 'secret1',
+      username,
+      password,
     });
     await get(UserService).loadUserContext();
     // the signed-in user is read once, as the app's guard reads it on entry

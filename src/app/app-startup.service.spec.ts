@@ -134,6 +134,7 @@ function setup(options: Options = {}) {
             ),
           ask: async (message: string, onConfirm: () => unknown, _: unknown, params: unknown) =>
             asked.push({ message, params, onConfirm }),
+          prefetch: async () => undefined,
         },
       },
       { provide: NotificationService, useValue: { init: step('permission') } },

@@ -169,6 +169,7 @@ export class AppStartupService implements OnDestroy {
       // for the user of the start: a sign-in meanwhile fetches the player for itself
       if ((await signedIn) === true) this.updatePlayer();
     });
+    void after([this.firstScreen.interactive], () => this.toast.prefetch());
     const desktopTexts = after([language, userContext], async () => {
       if (this.appType.isOstrum) this.sendTranslationsToDesktopShell();
     });

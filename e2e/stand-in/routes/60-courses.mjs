@@ -10,8 +10,8 @@
 // - POST /api/v2/my_content/collections/resource/<courseResourceId>/state_score: checks the
 //   body's shape (times as text, a page list) and keeps each accepted upload.
 // Tests: GET /stand-in/courses/state-scores lists the accepted uploads in arrival order, each
-// with the host it was sent to and the user whose token it carried,
-// DELETE clears them and the results they left; PUT /stand-in/courses replaces `sections`, `courses`, `lessons`,
+// with the host it was sent to and the user whose token it carried (`?userId=1,2`: only those
+// users' uploads), DELETE clears them and the results they left (`?userId=`: only those users'); PUT /stand-in/courses replaces `sections`, `courses`, `lessons`,
 // `lessonFiles` or sets `stateScoreStatus` (an HTTP status to refuse uploads with) or
 // `stateScorePortal` (true: uploads meet a captive portal's sign-in page, served with 200).
 import { readFileSync } from 'node:fs';
@@ -158,12 +158,26 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     }),
   );
 
-  router.get('/stand-in/courses/state-scores', (req, res) =>
-    reply.json(res, 200, content.stateScores),
-  );
-  router.delete('/stand-in/courses/state-scores', (req, res) => {
-    content.stateScores = [];
-    content.results.clear();
+  /** The users a test names with `?userId=1,2`, or null for everyone. */
+  const usersAsked = (url) => {
+    const asked = url.searchParams.get('userId');
+    return asked ? new Set(asked.split(',').map(Number)) : null;
+  };
+  router.get('/stand-in/courses/state-scores', (req, res, url) => {
+    const users = usersAsked(url);
+    reply.json(
+      res,
+      200,
+      content.stateScores.filter((upload) => !users || users.has(upload.userId)),
+    );
+  });
+  router.delete('/stand-in/courses/state-scores', (req, res, url) => {
+    const users = usersAsked(url);
+    content.stateScores = content.stateScores.filter(
+      (upload) => users && !users.has(upload.userId),
+    );
+    for (const key of [...content.results.keys()])
+      if (!users || users.has(Number(key.split('_')[0]))) content.results.delete(key);
     reply.json(res, 200, {});
   });
   router.put('/stand-in/courses', async (req, res) => {

@@ -33,6 +33,14 @@ export class ToastService {
     return this.injector.get(AlertController);
   }
 
+  /**
+   * Fetches the toast and dialog code ahead of its first use: the message that the network is
+   * gone must not need the network to be shown.
+   */
+  async prefetch(): Promise<void> {
+    await Promise.all([this.toastController(), this.alertController()]).catch(() => undefined);
+  }
+
   /** Shows one toast; the text shown last is dropped while any toast is still visible. */
   async toast(message: string, interpolateParams?: InterpolateParams): Promise<void> {
     const text = await translateText(this.translate, message, interpolateParams);
