@@ -15,6 +15,11 @@ export class LessonNavigationService {
   private readonly navController = inject(NavController);
   private readonly contexts = inject(LessonPageContextService);
 
+  /** The page's router address, path and query. */
+  pageAddress(): string {
+    return this.router.url;
+  }
+
   /** The page's own path as router segments, without its query. */
   currentPath(): string[] {
     return this.router.url.split('?')[0].split('#')[0].split('/').filter(Boolean);
