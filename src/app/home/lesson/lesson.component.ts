@@ -15,7 +15,6 @@ import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, Subscription } from 'rxjs';
 import { LoadingService } from '../../+core/notify/loading.service';
-import { ToastService } from '../../+core/notify/toast.service';
 import {
   LessonContext,
   LessonQueryParams,
@@ -35,6 +34,7 @@ import { lessonSizeOf } from './services/lesson-context';
 import { LessonAvailabilityService } from './services/lesson-availability.service';
 import { LessonExternalResourceService } from './services/lesson-external-resource.service';
 import { LessonNavigationService } from './services/lesson-navigation.service';
+import { LessonOpeningService, SINGLE_ACCESS_KEYS } from './services/lesson-opening.service';
 import { LessonPageContextService } from './services/lesson-page-context.service';
 import { DownloadFailure, LessonTransferService } from './services/lesson-transfer.service';
 
@@ -47,12 +47,6 @@ export interface InitResourceResult {
   redirect: ExternalResourceRedirect | null;
   url: unknown;
 }
-
-const SINGLE_ACCESS_KEYS = [
-  'home.assignments.single-access-alert.header',
-  'home.assignments.single-access-alert.message',
-  'home.assignments.single-access-alert.confirm',
-] as const;
 
 /**
  * The page of one lesson: shows the lesson, what it allows and the progress of its downloads,
@@ -77,20 +71,20 @@ const SINGLE_ACCESS_KEYS = [
     TimeFormatPipe,
     LessonResultsComponent,
   ],
-  providers: [LessonExternalResourceService, LessonTransferService],
+  providers: [LessonExternalResourceService, LessonTransferService, LessonOpeningService],
   templateUrl: './lesson.component.html',
   styleUrl: './lesson.component.scss',
 })
 export class Lesson implements ViewWillEnter, ViewDidLeave {
   private readonly logger = inject(LoggerService);
   private readonly route = inject(ActivatedRoute);
-  private readonly toastService = inject(ToastService);
   private readonly loadingService = inject(LoadingService);
   private readonly contexts = inject(LessonPageContextService);
   private readonly availability = inject(LessonAvailabilityService);
   private readonly navigation = inject(LessonNavigationService);
   private readonly externals = inject(LessonExternalResourceService);
   private readonly transfers = inject(LessonTransferService);
+  private readonly opening = inject(LessonOpeningService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   isLoading = true;
@@ -116,14 +110,6 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
 
   /** Between entering and leaving: background work writes nothing once the page has gone. */
   private isActive = false;
-  /**
-   * The lesson whose "open" request this page has already followed. Coming back from the
-   * player restores the page with the address it was opened with, "open" included; following
-   * it again would send the user straight back into the player (and, when the player cannot
-   * start, round and round).
-   */
-  private openFollowedFor: string | null = null;
-
   paramsSubscription: Subscription | undefined;
   lessonSubscription: Subscription | undefined;
   instanceSettingsSubscription: Subscription | undefined;
@@ -228,8 +214,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     } catch (error) {
       // The overlay is closed already; the page must not stay behind with nothing to show.
       this.logger.error('LessonComponent() Error fetching lesson data', error);
-      await this.toastService.toast('common.oops', { error });
-      await this.exit();
+      await this.navigation.leave('common.oops', { error });
       return;
     }
     if (await this.tryRedirect2ExternalResource()) return;
@@ -249,30 +234,13 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       return;
     }
     this.logger.info('Lesson() Loaded');
-    if (await this.followOpen(context, query, `${this.collectionId}_${courseResourceId}`)) return;
+    const openKey = `${this.collectionId}_${courseResourceId}`;
+    const lessonStart = this.studentAssignmentLessonStart;
+    if (await this.opening.followOpen(context, query, openKey, lessonStart, () => this.showPage()))
+      return;
     await this.dismissOne();
     this.isLoading = false;
     this.changeDetector.markForCheck();
-  }
-
-  /** Opens the player by itself when the address asks for it, once per lesson. */
-  private async followOpen(
-    context: LessonContext,
-    query: LessonQueryParams,
-    openKey: string,
-  ): Promise<boolean> {
-    if (query.open !== 'true' || this.openFollowedFor === openKey) return false;
-    this.openFollowedFor = openKey;
-    this.removeQueryParamFromHistory('open');
-    await this.setBackLocation({ ...query, open: '' });
-    if (context.onlineOnly && !(await this.availability.isConnected())) {
-      await this.dismissOne();
-      await this.toastService.toast('home.resources.lesson.online-only');
-      await this.exit();
-      return true;
-    }
-    await this.showScene(...SINGLE_ACCESS_KEYS);
-    return true;
   }
 
   /** Closes one level of a busy overlay opened before the page, when there is one. */
@@ -312,12 +280,11 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   private async onLessonNotFound(): Promise<void> {
     this.logger.warn('[Lesson] Not found');
     const connected = await this.availability.isConnected();
-    await this.toastService.toast(
+    await this.navigation.leave(
       connected
         ? 'home.resources.player.lesson-context-lesson-not-found'
         : 'home.resources.player.lesson-context-lesson-not-downloaded',
     );
-    await this.exit();
   }
 
   setBackLocation(queryParams: LessonQueryParams): Promise<void> {
@@ -396,34 +363,15 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
 
   // ---- opening, exit and external resources ------------------------------------------
 
-  async showScene(
+  showScene(
     alertHeaderTextKey: string,
     alertMessageTextKey: string,
     alertConfirmButtonTextKey: string,
   ): Promise<void> {
-    const context = this.context;
-    if (!context) return;
-    const navigateToScene = async () => {
-      if (!(await this.transfers.ensurePlayer(() => this.showPage()))) return;
-      await this.loadingService.executeWithLoader(() => this.navigation.openScene());
-    };
-    if (context.onlineOnly && !(await this.availability.isConnected())) {
-      await this.toastService.toast('home.resources.lesson.online-only');
-      return;
-    }
-    if (context.singleAccess && !context.readonly) {
-      await this.toastService.ask(
-        alertMessageTextKey,
-        () => navigateToScene(),
-        () => undefined,
-        undefined,
-        alertHeaderTextKey,
-        alertConfirmButtonTextKey,
-      );
-      return;
-    }
-    await this.contexts.reportLessonStart(this.studentAssignmentLessonStart);
-    await navigateToScene();
+    const keys = [alertHeaderTextKey, alertMessageTextKey, alertConfirmButtonTextKey] as const;
+    return this.opening.open(this.context, this.studentAssignmentLessonStart, keys, () =>
+      this.showPage(),
+    );
   }
 
   /** Ends the page's loading state: its content shows. */
@@ -453,8 +401,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     this.logger.info('Lesson() Loading, trying to load external resources');
     const shown = await this.externals.show(redirect);
     if (shown.url) this.initResourceResult = { redirect, url: shown.url };
-    if (shown.message) await this.toastService.toast(shown.message);
-    if (shown.leave) await this.exit();
+    if (shown.leave) await this.navigation.leave(shown.message);
     this.isLoading = false;
     this.changeDetector.markForCheck();
     return true;
