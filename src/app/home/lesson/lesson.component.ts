@@ -30,6 +30,7 @@ import { ExternalResourceRedirect } from './external-file';
 import { addLessonIcons } from './lesson-icons';
 import { progressStageKey } from './lesson-progress';
 import { LessonResultsComponent } from './lesson-results/lesson-results.component';
+import { dismissOneLevel } from './services/busy-overlay';
 import { lessonSizeOf } from './services/lesson-context';
 import { LessonAvailabilityService } from './services/lesson-availability.service';
 import { LessonExternalResourceService } from './services/lesson-external-resource.service';
@@ -206,7 +207,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     if (params['studentAssignmentId'] !== undefined)
       this.collectionId = Number(params['studentAssignmentId']);
     const courseResourceId = Number(params['lessonId']);
-    await this.dismissOne();
+    await dismissOneLevel(this.loadingService);
     try {
       this.initResourceResult = await this.loadingService.executeWithLoader(() =>
         this.init(this.collectionId, courseResourceId, query),
@@ -222,30 +223,15 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     if (!context) return;
     if (await this.availability.isConnected()) void this.updateAddonsInternal();
     this.transfers.follow();
-    if (query.redirected) {
-      this.removeQueryParamFromHistory('redirected');
-      if (this.isDownloaded) {
-        await this.navigate([...this.navigation.currentPath(), 'scene'], undefined, 1, false);
-        return;
-      }
-    } else if (previousLocation?.isCross) {
-      await this.dismissOne();
-      await this.exit();
-      return;
-    }
+    if (await this.opening.followReturn(query, previousLocation, this.isDownloaded)) return;
     this.logger.info('Lesson() Loaded');
     const openKey = `${this.collectionId}_${courseResourceId}`;
     const lessonStart = this.studentAssignmentLessonStart;
     if (await this.opening.followOpen(context, query, openKey, lessonStart, () => this.showPage()))
       return;
-    await this.dismissOne();
+    await dismissOneLevel(this.loadingService);
     this.isLoading = false;
     this.changeDetector.markForCheck();
-  }
-
-  /** Closes one level of a busy overlay opened before the page, when there is one. */
-  private async dismissOne(): Promise<void> {
-    if (this.loadingService.loadingCounter > 0) await this.loadingService.dismiss();
   }
 
   async init(
@@ -266,8 +252,9 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     if (entry.redirect) return { redirect: entry.redirect, url: null };
     const context = entry.context;
     if (!context) {
-      if (queryParams.source !== 'assignment') await this.dismissOne();
-      await this.onLessonNotFound();
+      if (queryParams.source !== 'assignment') await dismissOneLevel(this.loadingService);
+      this.logger.warn('[Lesson] Not found');
+      await this.navigation.leave(await this.availability.notFoundMessage());
       return { redirect: null, url: null };
     }
     this.context = context;
@@ -275,16 +262,6 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     await this.setContext(context);
     await this.reload(context.courseId, context.resourceId, context.version);
     return { redirect: null, url: null };
-  }
-
-  private async onLessonNotFound(): Promise<void> {
-    this.logger.warn('[Lesson] Not found');
-    const connected = await this.availability.isConnected();
-    await this.navigation.leave(
-      connected
-        ? 'home.resources.player.lesson-context-lesson-not-found'
-        : 'home.resources.player.lesson-context-lesson-not-downloaded',
-    );
   }
 
   setBackLocation(queryParams: LessonQueryParams): Promise<void> {

@@ -4,7 +4,9 @@ import { ToastService } from '../../../+core/notify/toast.service';
 import {
   LessonContext,
   LessonQueryParams,
+  PlayerBackLocation,
 } from '../../../+core/providers/player/lesson-context.model';
+import { dismissOneLevel } from './busy-overlay';
 import { LessonAvailabilityService } from './lesson-availability.service';
 import { LessonNavigationService } from './lesson-navigation.service';
 import { LessonPageContextService } from './lesson-page-context.service';
@@ -20,8 +22,8 @@ export const SINGLE_ACCESS_KEYS: SingleAccessKeys = [
 ];
 
 /**
- * Opening a lesson in its player view: on a tap, or once by itself when the page's address
- * asks for it. Provided by the page, with the transfers that fetch a missing player first.
+ * Opening a lesson in its player view: on a tap, or by itself when the page's address asks for
+ * it, and where an entry that comes back from the player leads. Provided by the page, with the transfers that fetch a missing player first.
  */
 @Injectable()
 export class LessonOpeningService {
@@ -91,11 +93,33 @@ export class LessonOpeningService {
     this.navigation.removeQueryParamFromHistory('open');
     await this.contexts.setBackLocation(this.navigation.pageAddress(), { ...query, open: '' });
     if (context.onlineOnly && !(await this.availability.isConnected())) {
-      if (this.loading.loadingCounter > 0) await this.loading.dismiss();
+      await dismissOneLevel(this.loading);
       await this.navigation.leave('home.resources.lesson.online-only');
       return true;
     }
     await this.open(context, lessonStart, SINGLE_ACCESS_KEYS, shows);
+    return true;
+  }
+
+  /**
+   * An entry back from the player: after a redirect a downloaded lesson opens again; back from
+   * a jump to another lesson the page leaves. True when the page has gone on.
+   */
+  async followReturn(
+    query: LessonQueryParams,
+    previous: PlayerBackLocation | null,
+    downloaded: boolean,
+  ): Promise<boolean> {
+    if (query.redirected) {
+      this.navigation.removeQueryParamFromHistory('redirected');
+      if (!downloaded) return false;
+      const scene = [...this.navigation.currentPath(), 'scene'];
+      await this.navigation.navigate(scene, undefined, 1, false);
+      return true;
+    }
+    if (!previous?.isCross) return false;
+    await dismissOneLevel(this.loading);
+    await this.navigation.exit();
     return true;
   }
 }
