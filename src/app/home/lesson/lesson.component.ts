@@ -37,10 +37,13 @@ import { LessonExternalResourceService } from './services/lesson-external-resour
 import { LessonNavigationService } from './services/lesson-navigation.service';
 import { LessonOpeningService, SINGLE_ACCESS_KEYS } from './services/lesson-opening.service';
 import { LessonPageContextService } from './services/lesson-page-context.service';
-import { DownloadFailure, LessonTransferService } from './services/lesson-transfer.service';
+import {
+  DownloadFailure,
+  LessonPageTransferService,
+} from './services/lesson-page-transfer.service';
 
 export { PLAYER_ROW_HIDE_MS } from './lesson-progress';
-export { CANCEL_PAUSE_MS } from './services/lesson-transfer.service';
+export { CANCEL_PAUSE_MS } from './services/lesson-page-transfer.service';
 export type { DownloadFailure };
 
 /** The outcome of building a lesson page's content. */
@@ -72,7 +75,7 @@ export interface InitResourceResult {
     TimeFormatPipe,
     LessonResultsComponent,
   ],
-  providers: [LessonExternalResourceService, LessonTransferService, LessonOpeningService],
+  providers: [LessonExternalResourceService, LessonPageTransferService, LessonOpeningService],
   templateUrl: './lesson.component.html',
   styleUrl: './lesson.component.scss',
 })
@@ -84,7 +87,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   private readonly availability = inject(LessonAvailabilityService);
   private readonly navigation = inject(LessonNavigationService);
   private readonly externals = inject(LessonExternalResourceService);
-  private readonly transfers = inject(LessonTransferService);
+  private readonly transfers = inject(LessonPageTransferService);
   private readonly opening = inject(LessonOpeningService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 

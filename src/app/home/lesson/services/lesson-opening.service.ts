@@ -10,7 +10,7 @@ import { dismissOneLevel } from './busy-overlay';
 import { LessonAvailabilityService } from './lesson-availability.service';
 import { LessonNavigationService } from './lesson-navigation.service';
 import { LessonPageContextService } from './lesson-page-context.service';
-import { LessonTransferService } from './lesson-transfer.service';
+import { LessonPageTransferService } from './lesson-page-transfer.service';
 
 /** The question a single-access lesson asks before it opens: its header, message and confirm. */
 export type SingleAccessKeys = readonly [header: string, message: string, confirm: string];
@@ -32,7 +32,7 @@ export class LessonOpeningService {
   private readonly availability = inject(LessonAvailabilityService);
   private readonly contexts = inject(LessonPageContextService);
   private readonly navigation = inject(LessonNavigationService);
-  private readonly transfers = inject(LessonTransferService);
+  private readonly transfers = inject(LessonPageTransferService);
 
   /**
    * The lesson whose "open" request this page has already followed. Coming back from the

@@ -37,7 +37,7 @@ const PLAYER_WAITING: DownloadProgressEvent = {
  * Provided by the page: each page follows its own lesson and holds its own running transfer.
  */
 @Injectable()
-export class LessonTransferService {
+export class LessonPageTransferService {
   private readonly toasts = inject(ToastService);
   private readonly loading = inject(LoadingService);
   private readonly availability = inject(LessonAvailabilityService);
