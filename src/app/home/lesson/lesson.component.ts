@@ -114,6 +114,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
 
   /** Between entering and leaving: background work writes nothing once the page has gone. */
   private isActive = false;
+
   paramsSubscription: Subscription | undefined;
   lessonSubscription: Subscription | undefined;
   instanceSettingsSubscription: Subscription | undefined;
