@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   DOWNLOAD_PROGRESS_STAGE as STAGE,
   DOWNLOAD_PROGRESS_TYPE as TYPE,
   DownloadProgressEvent,
 } from '../../+core/providers/player/lumo-player-download.model';
 import { isStoredFilePath } from './external-file';
-import { progressStageKey, shouldShowProgress } from './lesson-progress';
+import {
+  LessonProgressRow,
+  PLAYER_ROW_HIDE_MS,
+  progressStageKey,
+  shouldShowProgress,
+} from './lesson-progress';
 
 const event = (
   value: number,
@@ -39,6 +44,26 @@ describe('the progress row', () => {
     [event(0.2, 'other' as STAGE), 'common.download_waits'],
   ])('stage text of %o', (e, key) => {
     expect(progressStageKey(e)).toBe(key);
+  });
+});
+
+describe('the progress row over time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps a finished player fetch a moment at 100 %, unless more progress comes', () => {
+    vi.useFakeTimers();
+    const row = new LessonProgressRow();
+    row.show(event(1, STAGE.SAVE, TYPE.PLAYER));
+    vi.advanceTimersByTime(PLAYER_ROW_HIDE_MS - 1);
+    expect([row.shown(), row.event()?.value]).toEqual([true, 1]);
+    vi.advanceTimersByTime(1);
+    expect([row.shown(), row.event()]).toEqual([false, null]);
+
+    row.show(event(1, STAGE.SAVE, TYPE.PLAYER));
+    row.show(event(0));
+    vi.advanceTimersByTime(PLAYER_ROW_HIDE_MS * 2);
+    expect([row.shown(), row.event()]).toEqual([true, event(0)]);
+    expect(row.timer).toBeNull();
   });
 });
 

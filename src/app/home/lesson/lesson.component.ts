@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
-import { ActivatedRoute, Params, Router } from '@angular/router';
+import { ActivatedRoute, Params } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,72 +13,44 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  cloudDownloadOutline,
-  downloadOutline,
-  playCircleOutline,
-  refreshOutline,
-  statsChartOutline,
-  trashOutline,
-} from 'ionicons/icons';
 import { combineLatest, Subscription } from 'rxjs';
 import { LoadingService } from '../../+core/notify/loading.service';
-import { ToastService } from '../../+core/notify/toast.service';
 import {
   LessonContext,
   LessonQueryParams,
 } from '../../+core/providers/player/lesson-context.model';
-import {
-  DOWNLOAD_PROGRESS_STAGE,
-  DOWNLOAD_PROGRESS_TYPE,
-  DownloadProgressEvent,
-} from '../../+core/providers/player/lumo-player-download.model';
+import { DownloadProgressEvent } from '../../+core/providers/player/lumo-player-download.model';
 import { Resource } from '../../+core/resources/course.model';
 import { AppType } from '../../+core/settings/app-type';
 import { LoggerService } from '../../+core/utils/logger.service';
-import { RetryService } from '../../+core/utils/retry.service';
 import { ScorePipe } from '../../+core/utils/score.pipe';
 import { TimeFormatPipe } from '../../+core/utils/time-format.pipe';
 import { TopMenuComponent } from '../navigation/top-menu/top-menu.component';
 import { ExternalResourceRedirect } from './external-file';
-import { lessonSizeOf } from './services/lesson-context';
-import { progressStageKey, shouldShowProgress } from './lesson-progress';
+import { addLessonIcons } from './lesson-icons';
+import { progressStageKey } from './lesson-progress';
 import { LessonResultsComponent } from './lesson-results/lesson-results.component';
-import { LessonAvailabilityService, LessonMessage } from './services/lesson-availability.service';
-import { LessonDownloadService } from './services/lesson-download.service';
+import { dismissOneLevel } from './services/busy-overlay';
+import { lessonSizeOf } from './services/lesson-context';
+import { LessonAvailabilityService } from './services/lesson-availability.service';
 import { LessonExternalResourceService } from './services/lesson-external-resource.service';
 import { LessonNavigationService } from './services/lesson-navigation.service';
+import { LessonOpeningService, SINGLE_ACCESS_KEYS } from './services/lesson-opening.service';
 import { LessonPageContextService } from './services/lesson-page-context.service';
-import { LessonPlayerCheckService } from './services/lesson-player-check.service';
+import {
+  DownloadFailure,
+  LessonPageTransferService,
+} from './services/lesson-page-transfer.service';
 
-export const PLAYER_ROW_HIDE_MS = 1000;
-export const CANCEL_PAUSE_MS = 1000;
+export { PLAYER_ROW_HIDE_MS } from './lesson-progress';
+export { CANCEL_PAUSE_MS } from './services/lesson-page-transfer.service';
+export type { DownloadFailure };
 
 /** The outcome of building a lesson page's content. */
 export interface InitResourceResult {
   redirect: ExternalResourceRedirect | null;
   url: unknown;
 }
-
-/** A download or update that failed, told on the page until the next one starts. */
-export interface DownloadFailure {
-  force: boolean;
-  message: LessonMessage;
-}
-
-const PLAYER_WAITING: DownloadProgressEvent = {
-  id: '',
-  type: DOWNLOAD_PROGRESS_TYPE.PLAYER,
-  value: 0,
-  stage: DOWNLOAD_PROGRESS_STAGE.DOWNLOAD,
-};
-
-const SINGLE_ACCESS_KEYS = [
-  'home.assignments.single-access-alert.header',
-  'home.assignments.single-access-alert.message',
-  'home.assignments.single-access-alert.confirm',
-] as const;
 
 /**
  * The page of one lesson: shows the lesson, what it allows and the progress of its downloads,
@@ -103,22 +75,20 @@ const SINGLE_ACCESS_KEYS = [
     TimeFormatPipe,
     LessonResultsComponent,
   ],
-  providers: [LessonExternalResourceService],
+  providers: [LessonExternalResourceService, LessonPageTransferService, LessonOpeningService],
   templateUrl: './lesson.component.html',
   styleUrl: './lesson.component.scss',
 })
 export class Lesson implements ViewWillEnter, ViewDidLeave {
   private readonly logger = inject(LoggerService);
-  private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly toastService = inject(ToastService);
   private readonly loadingService = inject(LoadingService);
   private readonly contexts = inject(LessonPageContextService);
   private readonly availability = inject(LessonAvailabilityService);
-  private readonly downloads = inject(LessonDownloadService);
-  private readonly players = inject(LessonPlayerCheckService);
   private readonly navigation = inject(LessonNavigationService);
   private readonly externals = inject(LessonExternalResourceService);
+  private readonly transfers = inject(LessonPageTransferService);
+  private readonly opening = inject(LessonOpeningService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   isLoading = true;
@@ -134,12 +104,8 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   lessonSize = '';
   /** The device's connection as last heard: a download needs one, and the page says so. */
   isConnected = true;
-  downloadFailure: DownloadFailure | null = null;
   separateResourceStateForAssignments: boolean | undefined;
   studentAssignmentLessonStart: unknown;
-  isDownloading = false;
-  downloadProgress: DownloadProgressEvent | null = null;
-  playerDownloadTimeout: ReturnType<typeof setTimeout> | null = null;
   mainContent = true;
   readonly appType = new AppType();
 
@@ -148,50 +114,50 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
 
   /** Between entering and leaving: background work writes nothing once the page has gone. */
   private isActive = false;
-  /**
-   * The lesson whose "open" request this page has already followed. Coming back from the
-   * player restores the page with the address it was opened with, "open" included; following
-   * it again would send the user straight back into the player (and, when the player cannot
-   * start, round and round).
-   */
-  private openFollowedFor: string | null = null;
 
   paramsSubscription: Subscription | undefined;
   lessonSubscription: Subscription | undefined;
-  downloadProgressSubscription: Subscription | undefined;
   instanceSettingsSubscription: Subscription | undefined;
-  downloadLessonSubscription: Subscription | undefined;
   networkSubscription: Subscription | undefined;
 
   readonly downloadLesson = () => this.downloadLessonInternal(false);
   readonly updateLesson = () => this.downloadLessonInternal(true);
-  /** Asks first, as deleting every lesson does: the copy is gone for good once confirmed. */
-  readonly deleteLesson = () =>
-    this.toastService.ask(
-      'home.resources.lesson.delete-message',
-      () =>
-        this.run((courseId, resourceId) =>
-          this.downloads.deleteLesson(this.context?.title ?? null, courseId, resourceId),
-        ),
-      () => undefined,
-      { name: this.context?.title ?? '' },
-      undefined,
-      'common.delete',
-    );
+  readonly deleteLesson = () => this.transfers.delete();
 
   constructor() {
-    addIcons({
-      'play-circle-outline': playCircleOutline,
-      'cloud-download-outline': cloudDownloadOutline,
-      'download-outline': downloadOutline,
-      'refresh-outline': refreshOutline,
-      'stats-chart-outline': statsChartOutline,
-      'trash-outline': trashOutline,
-    });
+    addLessonIcons();
+    this.transfers.attach(
+      () => this.context,
+      () => this.onDownloadCompleted(),
+    );
   }
 
   get isDesktop(): boolean {
     return this.availability.isDesktop();
+  }
+
+  get isDownloading(): boolean {
+    return this.transfers.row.shown();
+  }
+
+  get downloadProgress(): DownloadProgressEvent | null {
+    return this.transfers.row.event();
+  }
+
+  get downloadFailure(): DownloadFailure | null {
+    return this.transfers.failure();
+  }
+
+  get playerDownloadTimeout(): ReturnType<typeof setTimeout> | null {
+    return this.transfers.row.timer;
+  }
+
+  get downloadProgressSubscription(): Subscription | undefined {
+    return this.transfers.progressSubscription;
+  }
+
+  get downloadLessonSubscription(): Subscription | undefined {
+    return this.transfers.transferSubscription;
   }
 
   // ---- entering ----------------------------------------------------------------------
@@ -211,11 +177,11 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       await this.exit();
     };
     this.isLoading = true;
-    this.isDownloading = false;
+    this.transfers.row.hide();
     this.initResourceResult = null;
     this.paramsSubscription?.unsubscribe();
     this.lessonSubscription?.unsubscribe();
-    this.downloadProgressSubscription?.unsubscribe();
+    this.transfers.stopFollowing();
     this.instanceSettingsSubscription?.unsubscribe();
     this.networkSubscription?.unsubscribe();
     this.instanceSettingsSubscription = this.contexts
@@ -233,7 +199,6 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       },
     );
   }
-
   /** The parameters of the mounting routes above the page, and the page's own. */
   private routeParams(): Params {
     return Object.assign({}, ...this.route.snapshot.pathFromRoot.map((r) => r.params));
@@ -246,7 +211,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     if (params['studentAssignmentId'] !== undefined)
       this.collectionId = Number(params['studentAssignmentId']);
     const courseResourceId = Number(params['lessonId']);
-    await this.dismissOne();
+    await dismissOneLevel(this.loadingService);
     try {
       this.initResourceResult = await this.loadingService.executeWithLoader(() =>
         this.init(this.collectionId, courseResourceId, query),
@@ -254,58 +219,23 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     } catch (error) {
       // The overlay is closed already; the page must not stay behind with nothing to show.
       this.logger.error('LessonComponent() Error fetching lesson data', error);
-      await this.toastService.toast('common.oops', { error });
-      await this.exit();
+      await this.navigation.leave('common.oops', { error });
       return;
     }
     if (await this.tryRedirect2ExternalResource()) return;
     const context = this.context;
     if (!context) return;
     if (await this.availability.isConnected()) void this.updateAddonsInternal();
-    this.downloadProgressSubscription = this.downloads.followProgress((event) =>
-      this.onDownloadProgress(event),
-    );
-    if (query.redirected) {
-      this.removeQueryParamFromHistory('redirected');
-      if (this.isDownloaded) {
-        await this.navigate([...this.navigation.currentPath(), 'scene'], undefined, 1, false);
-        return;
-      }
-    } else if (previousLocation?.isCross) {
-      await this.dismissOne();
-      await this.exit();
-      return;
-    }
+    this.transfers.follow();
+    if (await this.opening.followReturn(query, previousLocation, this.isDownloaded)) return;
     this.logger.info('Lesson() Loaded');
-    if (await this.followOpen(context, query, `${this.collectionId}_${courseResourceId}`)) return;
-    await this.dismissOne();
+    const openKey = `${this.collectionId}_${courseResourceId}`;
+    const lessonStart = this.studentAssignmentLessonStart;
+    if (await this.opening.followOpen(context, query, openKey, lessonStart, () => this.showPage()))
+      return;
+    await dismissOneLevel(this.loadingService);
     this.isLoading = false;
     this.changeDetector.markForCheck();
-  }
-
-  /** Opens the player by itself when the address asks for it, once per lesson. */
-  private async followOpen(
-    context: LessonContext,
-    query: LessonQueryParams,
-    openKey: string,
-  ): Promise<boolean> {
-    if (query.open !== 'true' || this.openFollowedFor === openKey) return false;
-    this.openFollowedFor = openKey;
-    this.removeQueryParamFromHistory('open');
-    await this.setBackLocation({ ...query, open: '' });
-    if (context.onlineOnly && !(await this.availability.isConnected())) {
-      await this.dismissOne();
-      await this.toastService.toast('home.resources.lesson.online-only');
-      await this.exit();
-      return true;
-    }
-    await this.showScene(...SINGLE_ACCESS_KEYS);
-    return true;
-  }
-
-  /** Closes one level of a busy overlay opened before the page, when there is one. */
-  private async dismissOne(): Promise<void> {
-    if (this.loadingService.loadingCounter > 0) await this.loadingService.dismiss();
   }
 
   async init(
@@ -318,7 +248,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       id,
       courseResourceId,
       query: queryParams,
-      pageAddress: this.router.url,
+      pageAddress: this.navigation.pageAddress(),
       separate: this.separateResourceStateForAssignments,
       holdLessonLoad: (subscription) => (this.lessonSubscription = subscription),
     });
@@ -326,8 +256,9 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     if (entry.redirect) return { redirect: entry.redirect, url: null };
     const context = entry.context;
     if (!context) {
-      if (queryParams.source !== 'assignment') await this.dismissOne();
-      await this.onLessonNotFound();
+      if (queryParams.source !== 'assignment') await dismissOneLevel(this.loadingService);
+      this.logger.warn('[Lesson] Not found');
+      await this.navigation.leave(await this.availability.notFoundMessage());
       return { redirect: null, url: null };
     }
     this.context = context;
@@ -337,19 +268,8 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     return { redirect: null, url: null };
   }
 
-  private async onLessonNotFound(): Promise<void> {
-    this.logger.warn('[Lesson] Not found');
-    const connected = await this.availability.isConnected();
-    await this.toastService.toast(
-      connected
-        ? 'home.resources.player.lesson-context-lesson-not-found'
-        : 'home.resources.player.lesson-context-lesson-not-downloaded',
-    );
-    await this.exit();
-  }
-
   setBackLocation(queryParams: LessonQueryParams): Promise<void> {
-    return this.contexts.setBackLocation(this.router.url, queryParams);
+    return this.contexts.setBackLocation(this.navigation.pageAddress(), queryParams);
   }
 
   getReferrer(kind: 'current' | 'previous' | string): Promise<string | null> {
@@ -379,52 +299,26 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
   viewDidLeave(): void {
     this.logger.info('[Lesson] Resource update - unsubscribe');
     this.isActive = false;
-    this.clearPlayerTimer();
+    this.transfers.leave();
     this.paramsSubscription?.unsubscribe();
-    this.downloadLessonSubscription?.unsubscribe();
     this.instanceSettingsSubscription?.unsubscribe();
     this.networkSubscription?.unsubscribe();
   }
 
   // ---- download, update and delete ---------------------------------------------------
 
-  async downloadLessonInternal(force: boolean): Promise<void> {
-    const lesson = this.lesson;
-    if (!lesson) return;
-    this.downloadFailure = null;
-    this.changeDetector.markForCheck();
-    await this.downloads.keepScreenOn(true);
-    const refusal = await this.availability.downloadRefusal(lesson);
-    if (refusal) {
-      await this.toastService.toast(refusal.key, refusal.params);
-      await this.downloads.keepScreenOn(false);
-      return;
-    }
-    this.downloadLessonSubscription?.unsubscribe();
-    this.downloadLessonSubscription = this.downloads.start(
-      lesson,
-      force,
-      (error) => this.onDownloadFailed(error, force),
-      () => void this.onDownloadCompleted(),
-    );
-  }
-
-  private async onDownloadFailed(error: unknown, force: boolean): Promise<void> {
-    const failure = await this.downloads.failure(error);
-    this.downloadFailure = { force, message: failure.message };
-    this.changeDetector.markForCheck();
-    if (failure.toast) await this.toastService.toast(failure.message.key, failure.message.params);
+  downloadLessonInternal(force: boolean): Promise<void> {
+    return this.transfers.download(this.lesson, force);
   }
 
   /** The failed download or update, once more. */
   retryDownload(): Promise<void> {
-    return this.downloadLessonInternal(this.downloadFailure?.force ?? false);
+    return this.transfers.retry(this.lesson);
   }
 
+  /** After any transfer: what the lesson allows now, unless the page has gone. */
   async onDownloadCompleted(): Promise<void> {
-    await this.downloads.keepScreenOn(false);
-    this.isDownloading = false;
-    this.downloadProgress = null;
+    await this.transfers.settle();
     this.changeDetector.markForCheck();
     const context = this.context;
     if (!context?.playerContext || !this.isActive) return;
@@ -432,125 +326,33 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     await this.reload(context.courseId, context.resourceId, context.version);
   }
 
-  async cancel(): Promise<void> {
-    await this.toastService.ask(
-      'common.download_stop',
-      async () => {
-        this.downloadLessonSubscription?.unsubscribe();
-        await this.loadingService.executeWithLoader(async () => {
-          await RetryService.delay(CANCEL_PAUSE_MS);
-          await this.onDownloadCompleted();
-        });
-      },
-      () => undefined,
-    );
+  cancel(): Promise<void> {
+    return this.transfers.cancel();
   }
 
   async updateAddonsInternal(): Promise<void> {
-    const context = this.context;
-    if (!context) return;
-    this.downloads.updateAddons(context.courseId, context.resourceId).subscribe({
-      error: (error) => {
-        void this.toastService
-          .toast('common.oops', { error })
-          .then(() => this.onDownloadCompleted());
-      },
-      complete: () => void this.onDownloadCompleted(),
-    });
+    this.transfers.updateAddons();
   }
 
-  async run(action: (courseId: number, resourceId: number) => Promise<unknown>): Promise<void> {
-    const context = this.context;
-    if (!context) return;
-    await this.loadingService.executeWithLoader(async () => {
-      await action(context.courseId, context.resourceId);
-      await this.onDownloadCompleted();
-    });
+  run(action: (courseId: number, resourceId: number) => Promise<unknown>): Promise<void> {
+    return this.transfers.run(action);
   }
 
   onDownloadProgress(event: DownloadProgressEvent): void {
-    const context = this.context;
-    if (!context || !this.downloads.concerns(event, context.courseId, context.resourceId)) return;
-    if (shouldShowProgress(this.downloadProgress, event)) {
-      this.downloadProgress = event;
-      this.isDownloading = true;
-    }
-    this.clearPlayerTimer();
-    if (event.type === DOWNLOAD_PROGRESS_TYPE.PLAYER && event.value === 1) {
-      this.playerDownloadTimeout = setTimeout(() => {
-        this.playerDownloadTimeout = null;
-        this.clearProgress();
-      }, PLAYER_ROW_HIDE_MS);
-    }
-    this.changeDetector.markForCheck();
-  }
-
-  private clearPlayerTimer(): void {
-    if (this.playerDownloadTimeout !== null) clearTimeout(this.playerDownloadTimeout);
-    this.playerDownloadTimeout = null;
-  }
-
-  private clearProgress(): void {
-    this.clearPlayerTimer();
-    this.isDownloading = false;
-    this.downloadProgress = null;
-    this.changeDetector.markForCheck();
+    this.transfers.show(event);
   }
 
   // ---- opening, exit and external resources ------------------------------------------
 
-  async showScene(
+  showScene(
     alertHeaderTextKey: string,
     alertMessageTextKey: string,
     alertConfirmButtonTextKey: string,
   ): Promise<void> {
-    const context = this.context;
-    if (!context) return;
-    const navigateToScene = async () => {
-      if (!(await this.ensurePlayer())) return;
-      await this.loadingService.executeWithLoader(() => this.navigation.openScene());
-    };
-    if (context.onlineOnly && !(await this.availability.isConnected())) {
-      await this.toastService.toast('home.resources.lesson.online-only');
-      return;
-    }
-    if (context.singleAccess && !context.readonly) {
-      await this.toastService.ask(
-        alertMessageTextKey,
-        () => navigateToScene(),
-        () => undefined,
-        undefined,
-        alertHeaderTextKey,
-        alertConfirmButtonTextKey,
-      );
-      return;
-    }
-    await this.contexts.reportLessonStart(this.studentAssignmentLessonStart);
-    await navigateToScene();
-  }
-
-  /**
-   * A lesson plays only in a player that is on the device whole: a missing or broken one is
-   * fetched first, its progress on the page (which shows itself for it).
-   */
-  private async ensurePlayer(): Promise<boolean> {
-    const readiness = await this.players.ensureWhole(
-      () => {
-        this.showPage();
-        // the row shows at once, also while an earlier fetch (the start-up's) holds the slot
-        this.onDownloadProgress(PLAYER_WAITING);
-      },
-      (subscription) => {
-        this.downloadLessonSubscription?.unsubscribe();
-        this.downloadLessonSubscription = subscription;
-      },
+    const keys = [alertHeaderTextKey, alertMessageTextKey, alertConfirmButtonTextKey] as const;
+    return this.opening.open(this.context, this.studentAssignmentLessonStart, keys, () =>
+      this.showPage(),
     );
-    if (readiness.ready) return true;
-    this.showPage();
-    this.clearProgress();
-    if (readiness.message)
-      await this.toastService.toast(readiness.message.key, readiness.message.params);
-    return false;
   }
 
   /** Ends the page's loading state: its content shows. */
@@ -580,8 +382,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     this.logger.info('Lesson() Loading, trying to load external resources');
     const shown = await this.externals.show(redirect);
     if (shown.url) this.initResourceResult = { redirect, url: shown.url };
-    if (shown.message) await this.toastService.toast(shown.message);
-    if (shown.leave) await this.exit();
+    if (shown.leave) await this.navigation.leave(shown.message);
     this.isLoading = false;
     this.changeDetector.markForCheck();
     return true;

@@ -10,6 +10,7 @@ import { lessonEventOf } from './lesson-event';
 import { LayoutChooser, LumoPlayer, PlayerScore, PlayerSize } from './lumo-player.model';
 import { PlayerContextStore } from './player-context.store';
 import { PlayerLessonAddresses } from './player-lesson-addresses';
+import { PlayerLessonExchange } from './player-lesson-exchange';
 import { PlayerLocalProxy } from './player-local-proxy.service';
 import { LessonPagePlace, PlayerPageNumbers } from './player-page-numbers';
 import { PLAYER_EVENT_HANDLER } from './player-host.tokens';
@@ -47,6 +48,7 @@ export class LumoPlayerService {
   private readonly device = inject(DeviceService);
   private readonly page = inject(PlayerPage);
   private readonly scripts = inject(PlayerScripts);
+  private readonly exchange = inject(PlayerLessonExchange);
   private readonly eventHandler = inject(PLAYER_EVENT_HANDLER, { optional: true });
 
   readonly playerName = 'lumoplayer';
@@ -255,47 +257,11 @@ export class LumoPlayerService {
   }
 
   setLessonState(jsonState: PlayerContext['jsonState']): void {
-    try {
-      const state =
-        jsonState !== null && typeof jsonState === 'object' ? jsonState.state : jsonState;
-      if (typeof state === 'string' && state !== '') {
-        this.logger.info('PlayerService() Player init load state', state);
-        this.requirePlayer().setState(state);
-      } else {
-        this.logger.info('PlayerService() Player init load state - ignored');
-      }
-    } catch (error) {
-      this.logger.error('PlayerService() Player init load state - failed', {
-        json: jsonState,
-        error,
-      });
-    }
+    this.exchange.setState(() => this.requirePlayer(), jsonState);
   }
 
   loadLesson(playerContext: PlayerContext): void {
-    const player = this.requirePlayer();
-    this.logger.info('PlayerService() Player init created - set lesson', playerContext.location);
-    const pages = typeof playerContext.pages === 'string' ? playerContext.pages : '';
-    if (pages !== '') {
-      try {
-        const list = pages
-          .replace('[', '')
-          .replace(']', '')
-          .split(',')
-          .map((page) => page.trim())
-          .join(',');
-        this.logger.info(`PlayerService() Player init created - set lesson pages [${list}]`);
-        player.setPages(list);
-      } catch (error) {
-        this.logger.error('PlayerService() Player init created - set lesson pages failed', error);
-      }
-    }
-    const pageNumber = playerContext.location?.pageNumber ?? '';
-    if (typeof pageNumber === 'string' && pageNumber !== '') {
-      player.load(this.lessonLocation, parseInt(pageNumber, 10));
-    } else {
-      player.load(this.lessonLocation);
-    }
+    this.exchange.load(this.requirePlayer(), playerContext, this.lessonLocation);
   }
 
   private requirePlayer(): LumoPlayer {
@@ -325,20 +291,7 @@ export class LumoPlayerService {
   // ---- the score ----
 
   getPlayerScore(): PlayerScore | undefined {
-    this.logger.info('PlayerService() Get lesson statistics...');
-    try {
-      const hook = this.page.global<(player: LumoPlayer) => PlayerScore>('_playerGetScore');
-      if (typeof hook !== 'function') throw new Error('The start page has no score hook');
-      const player = this.requirePlayer();
-      const score = hook(player);
-      if (!score || typeof score !== 'object') throw new Error('The player gave no score');
-      score.state = player.getState();
-      this.logger.info('PlayerService() Get lesson statistics, done...', score);
-      return score;
-    } catch (error) {
-      this.logger.error('PlayerService() Get lesson statistics, failed...', error);
-      return undefined;
-    }
+    return this.exchange.score(() => this.requirePlayer());
   }
 
   // ---- measuring and clean-up ----
@@ -347,21 +300,8 @@ export class LumoPlayerService {
     return this.screen.measure(this.playerClassName, delay);
   }
 
-  async setInitialSize(): Promise<void> {
-    try {
-      const { width, height } = await this.getInitialSize();
-      const settings = this.playerScaleSettings;
-      settings.width = width;
-      settings.height = height;
-      this.logger.info('PlayerService() PlayerScaleSettings setInitialSize', {
-        scale: settings.scale,
-        mode: settings.mode,
-        width,
-        height,
-      });
-    } catch (error) {
-      this.logger.info('PlayerService() PlayerScaleSettings setInitialSize failed', error);
-    }
+  setInitialSize(): Promise<void> {
+    return this.zoom.takeInitialSize();
   }
 
   clearDynamicResources(): void {
@@ -387,18 +327,8 @@ export class LumoPlayerService {
   // ---- context metadata and the local proxy ----
 
   /** Tells the player where it runs and how it reaches the platform; never fails. */
-  async setPlayerContextMetadata(): Promise<void> {
-    try {
-      const context = await this.getContext();
-      const playerContext = context?.playerContext;
-      if (!playerContext) throw new Error('No lesson context is stored');
-      const player = this.requirePlayer();
-      const { metadata, viaLocalProxy } = await this.addresses.metadataFor(playerContext);
-      player.setContextMetadata(metadata);
-      if (viaLocalProxy) await this.localProxy.start();
-    } catch (error) {
-      this.logger.info('PlayerService() Player init - setPlayerContextMetadata - failed', error);
-    }
+  setPlayerContextMetadata(): Promise<void> {
+    return this.exchange.setMetadata(() => this.requirePlayer());
   }
 
   /** One request to the local proxy; its authorization value is never logged. */

@@ -51,6 +51,24 @@ export class PlayerZoom {
     this.settings = this.newSettings();
   }
 
+  /** Keeps the player's measured size in the settings; a failed measure is logged and passed. */
+  async takeInitialSize(): Promise<void> {
+    try {
+      const { width, height } = await this.host.measure();
+      const settings = this.settings;
+      settings.width = width;
+      settings.height = height;
+      this.host.logger.info('PlayerService() PlayerScaleSettings setInitialSize', {
+        scale: settings.scale,
+        mode: settings.mode,
+        width,
+        height,
+      });
+    } catch (error) {
+      this.host.logger.info('PlayerService() PlayerScaleSettings setInitialSize failed', error);
+    }
+  }
+
   pinch(newScale: number, origin: string): void {
     const scale = pinchScale(newScale);
     this.settings.scale = scale;

@@ -48,6 +48,13 @@ export class LessonAvailabilityService {
     return this.device.isConnected();
   }
 
+  /** Why a lesson could not be found: online it is gone, offline it was never downloaded. */
+  async notFoundMessage(): Promise<string> {
+    return (await this.device.isConnected())
+      ? 'home.resources.player.lesson-context-lesson-not-found'
+      : 'home.resources.player.lesson-context-lesson-not-downloaded';
+  }
+
   /** Each change of the device's network: true when it is connected now. */
   networkChanges(): Observable<boolean> {
     return this.device.onNetworkStatusChange$.pipe(map((change) => change.current.connected));

@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastService } from '../../../+core/notify/toast.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
 import { withoutQueryParam } from './lesson-context';
 import { LessonPageContextService } from './lesson-page-context.service';
@@ -13,7 +14,13 @@ export class LessonNavigationService {
   private readonly location = inject(Location);
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
+  private readonly toasts = inject(ToastService);
   private readonly contexts = inject(LessonPageContextService);
+
+  /** The page's router address, path and query. */
+  pageAddress(): string {
+    return this.router.url;
+  }
 
   /** The page's own path as router segments, without its query. */
   currentPath(): string[] {
@@ -50,6 +57,12 @@ export class LessonNavigationService {
       return;
     }
     await this.navigate(location.url, location.queryParams, location.chaptersCount, true);
+  }
+
+  /** Leaves the page, saying why first when there is a message to give. */
+  async leave(key?: string, params?: Record<string, unknown>): Promise<void> {
+    if (key) await this.toasts.toast(key, params);
+    await this.exit();
   }
 
   removeQueryParamFromHistory(name: string): void {
