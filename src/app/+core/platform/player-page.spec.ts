@@ -54,6 +54,22 @@ describe('BrowserPlayerPage', () => {
     ]);
   });
 
+  it("hands a link of the player's page drawn after the handler was attached to it, once", () => {
+    document.body.innerHTML =
+      '<div id="_lumoplayer"></div><a id="outside" href="https://example.org/o"></a>';
+    const page = new BrowserPlayerPage(window);
+    const clicks: string[] = [];
+    page.attachLinkHandler((click) => clicks.push(click.href));
+    document.getElementById('_lumoplayer')!.innerHTML =
+      '<a id="drawn" href="https://example.org/new"><span>new</span></a>';
+    document
+      .querySelector('#drawn span')!
+      .dispatchEvent(new MouseEvent('click', { cancelable: true, bubbles: true }));
+    page.attachLinkHandler((click) => clicks.push(click.href));
+    document.getElementById('drawn')!.dispatchEvent(new MouseEvent('click', { cancelable: true }));
+    expect(clicks).toEqual(['https://example.org/new', 'https://example.org/new']);
+  });
+
   it("removes the player's scripts and keeps the start page's", () => {
     document.head.insertAdjacentHTML(
       'beforeend',

@@ -71,8 +71,23 @@ export abstract class PlayerPage {
 
 type Globals = Record<string, unknown>;
 
+/** The element the player draws its pages in. */
+const PLAYER_ROOT = '#_lumoplayer';
+
+function linkClick(anchor: HTMLAnchorElement, event: Event): PageLinkClick {
+  return {
+    href: anchor.href,
+    target: anchor.target,
+    firstChildClass: anchor.firstElementChild?.getAttribute('class') ?? '',
+    preventDefault: () => event.preventDefault(),
+    stopPropagation: () => event.stopPropagation(),
+  };
+}
+
 export class BrowserPlayerPage extends PlayerPage {
   private readonly linked = new WeakSet<Element>();
+  private latestLinkHandler: ((click: PageLinkClick) => void) | undefined;
+  private followsNewPlayerLinks = false;
 
   constructor(
     private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window,
@@ -185,22 +200,25 @@ export class BrowserPlayerPage extends PlayerPage {
   }
 
   attachLinkHandler(handler: (click: PageLinkClick) => void): void {
+    this.latestLinkHandler = handler;
     for (const anchor of Array.from(this.doc.getElementsByTagName('a'))) {
       if (this.linked.has(anchor)) continue;
       this.linked.add(anchor);
-      anchor.addEventListener(
-        'click',
-        (event) =>
-          handler({
-            href: anchor.href,
-            target: anchor.target,
-            firstChildClass: anchor.firstElementChild?.getAttribute('class') ?? '',
-            preventDefault: () => event.preventDefault(),
-            stopPropagation: () => event.stopPropagation(),
-          }),
-        true,
-      );
+      anchor.addEventListener('click', (event) => handler(linkClick(anchor, event)), true);
     }
+    if (this.followsNewPlayerLinks) return;
+    this.followsNewPlayerLinks = true;
+    // the player draws a page anew (another layout) before it tells the host: a tap on a link
+    // of that page in between must not lead the whole app away
+    this.doc.addEventListener(
+      'click',
+      (event) => {
+        const anchor = (event.target as Element | null)?.closest?.('a');
+        if (!anchor || this.linked.has(anchor) || !anchor.closest(PLAYER_ROOT)) return;
+        this.latestLinkHandler?.(linkClick(anchor, event));
+      },
+      true,
+    );
   }
 
   audioElements(wrapperClass: string): PageAudio[] {
