@@ -5,8 +5,7 @@ import { OpenMode } from '../../+core/providers/player/lumo-player.model';
 import { LumoPlayerService } from '../../+core/providers/player/lumo-player.service';
 import { CourseImporter } from '../../+core/resources/course.model';
 import { ServerService } from '../../+core/server/server.service';
-import { StorageService } from '../../+core/storage/storage.service';
-import { StorageKeys } from '../../+core/storage/storage-keys';
+import { LumoPlayerDownloaderService } from '../../+core/providers/player/lumo-player-downloader.service';
 
 type LessonContext = Parameters<LumoPlayerService['setContext']>[0];
 
@@ -17,7 +16,7 @@ type LessonContext = Parameters<LumoPlayerService['setContext']>[0];
 @Injectable({ providedIn: 'root' })
 export class PlayerCheckService {
   private readonly host = inject(LumoPlayerService);
-  private readonly storage = inject(StorageService);
+  private readonly downloader = inject(LumoPlayerDownloaderService);
   private readonly servers = inject(ServerService);
 
   get resize$(): Observable<{ styles: Record<string, string> }> {
@@ -27,7 +26,7 @@ export class PlayerCheckService {
   async mount(query: ParamMap): Promise<void> {
     // the local proxy forwards to the current server
     await this.servers.init();
-    await this.storage.setObject(StorageKeys.playerVersion, query.get('version') ?? '');
+    await this.downloader.useInstalledVersion(query.get('version') ?? '');
     await this.host.setContext(contextFor(query));
     await this.host.run();
   }

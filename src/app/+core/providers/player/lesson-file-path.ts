@@ -1,3 +1,5 @@
+// the folder a downloaded lesson lives in, for the screens' services that name it
+export { getFolderName } from '../../storage/storage-keys';
 /**
  * How the address of one file of a file-list lesson becomes its path in the lesson folder.
  * The platform serves such files under six fixed path segments after the host (seven for

@@ -71,6 +71,11 @@ export class LumoPlayerDownloaderService {
   readonly unzipSemaphore: ThreadSafeSemaphoreObservable = this.installer.unzipSemaphore;
   readonly isDesktop = this.device.isDesktop();
 
+  /** Names a player already in the file store as the installed one, without a download. */
+  useInstalledVersion(version: string): Promise<void> {
+    return this.players.useInstalledVersion(version);
+  }
+
   // ---- the player ----------------------------------------------------------------------
 
   async init(): Promise<void> {

@@ -202,6 +202,11 @@ export class PlayerVersionsService {
     );
   }
 
+  /** Names a player already in the file store as the installed one, without a download. */
+  async useInstalledVersion(version: string): Promise<void> {
+    await this.storage.setObject(StorageKeys.playerVersion, version);
+  }
+
   private async storePlayerVersion(version: string): Promise<void> {
     await this.storage.delete(StorageKeys.playerVersion);
     await this.storage.setObject(StorageKeys.playerVersion, version);

@@ -1,4 +1,4 @@
-import { getFolderName } from '../../../+core/storage/storage-keys';
+import { getFolderName } from '../../../+core/providers/player/lesson-file-path';
 import {
   LessonContext,
   LessonQueryParams,

@@ -14,8 +14,7 @@ import { Resource } from '../../../+core/resources/course.model';
 import { LessonService } from '../../../+core/resources/lesson.service';
 import { ServerProvider, storedSettingsFor } from '../../../+core/server/server.provider';
 import { ServerRepository } from '../../../+core/server/server.repository';
-import { StorageService } from '../../../+core/storage/storage.service';
-import { StorageKeys } from '../../../+core/storage/storage-keys';
+import { PlayerBackLocationRepository } from '../../../+core/providers/player/player-back-location.repository';
 import { UserService } from '../../../+core/user/user.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
 import { SubscriptionStorageService } from '../../../+core/utils/subscription-storage.service';
@@ -69,7 +68,7 @@ function externalRedirectOf(lesson: Resource): ExternalResourceRedirect | null {
 @Injectable({ providedIn: 'root' })
 export class LessonPageContextService {
   private readonly logger = inject(LoggerService);
-  private readonly storage = inject(StorageService);
+  private readonly backLocations = inject(PlayerBackLocationRepository);
   private readonly player = inject(LumoPlayerService);
   private readonly lessons = inject(LessonService);
   private readonly user = inject(UserService);
@@ -201,15 +200,15 @@ export class LessonPageContextService {
     const location = backLocationFor(pageAddress, query, previous);
     if (location.isCross)
       this.logger.info(`[Lesson] set back location override, from redirection [${previous}]`);
-    await this.storage.setObject(StorageKeys.playerBackLocation, location);
+    await this.backLocations.set(location);
   }
 
   readBackLocation(): Promise<PlayerBackLocation | null> {
-    return this.storage.getObject<PlayerBackLocation>(StorageKeys.playerBackLocation);
+    return this.backLocations.get<PlayerBackLocation>();
   }
 
   async deleteBackLocation(): Promise<void> {
-    await this.storage.delete(StorageKeys.playerBackLocation);
+    await this.backLocations.delete();
   }
 
   async getReferrer(kind: 'current' | 'previous' | string): Promise<string | null> {

@@ -23,7 +23,7 @@ import { LumoPlayerDownloaderService } from '../../../../../+core/providers/play
 import { Resource } from '../../../../../+core/resources/course.model';
 import { DownloadNetworkLostError } from '../../../../../+core/providers/player/network-loss';
 import { LessonService } from '../../../../../+core/resources/lesson.service';
-import { getFolderName } from '../../../../../+core/storage/storage-keys';
+import { getFolderName } from '../../../../../+core/providers/player/lesson-file-path';
 import { httpStatusOf } from '../../../../../+core/utils/http-status';
 import { LoggerService } from '../../../../../+core/utils/logger.service';
 import { CourseDownloadProgress } from './course-download-progress';
