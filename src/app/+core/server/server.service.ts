@@ -107,6 +107,20 @@ export class ServerService {
     this.serverProvider.serverChanged$.next(instance);
   }
 
+  /**
+   * Another tab may have made another server current (its change is stored, and only its
+   * sign-in or sign-out is told): this tab publishes the stored server when it is not the
+   * one it published last, so that its addresses, settings and followers move to it before
+   * it sends anything with the session that server gave. Resolves once published.
+   */
+  async followStoredServer(): Promise<void> {
+    const stored = await this.serverProvider.getCurrentServer();
+    const published = this.serverProvider.serverChanged$.value;
+    if (!stored || (published && isSameAddress(published.api, stored.api))) return;
+    this.logger.info('ServerService(servers) Following the server made current elsewhere');
+    this.serverProvider.serverChanged$.next(stored);
+  }
+
   async servers(): Promise<ServerResponse> {
     const xml = await firstValueFrom(
       this.http.get(`${environment.player.servers}/api/instances`, { responseType: 'text' }),

@@ -393,6 +393,29 @@ describe('the instance settings', () => {
     expect(slowA.observed).toBe(false);
   });
 
+  it('follows a server made current in another tab: its addresses and none of the old settings before anything is sent', async () => {
+    const { service, settingsApi, provider, repositories, published } = setup();
+    settingsApi.answers.set(A.api, () => of(settingsOf('a')));
+    await service().changeCurrentServer(A);
+    await flush();
+    // the other tab stored B; this tab learns of it only through the session message
+    repositories.currentServer.value = B;
+    const slowB = new Subject<InstanceSettings>();
+    settingsApi.answers.set(B.api, () => slowB);
+    await service().followStoredServer();
+    expect(provider.baseUrl).toBe(B.api);
+    expect(provider.baseUrlApi).toBe(`${B.api}api/${build.apiVersion}`);
+    expect(provider.serverSettingsChanged$.value).toBeNull();
+    expect(provider.assignmentsApiFromSettings(provider.serverSettingsChanged$.value)).toBe('');
+    slowB.next(settingsOf('b'));
+    await flush();
+    expect(service().instanceSettings).toEqual(settingsOf('b'));
+    // the same server again publishes nothing more
+    await service().followStoredServer();
+    expect(published).toEqual([null, A, B]);
+    expect(settingsApi.requests).toEqual([A.api, B.api]);
+  });
+
   it("gives the stored application id and assignments address only of the current server's settings", async () => {
     const { provider, repositories } = setup({
       stored: B,

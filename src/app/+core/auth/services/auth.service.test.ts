@@ -265,6 +265,25 @@ describe('AuthService across tabs', () => {
   });
 });
 
+describe('AuthService and the server another tab made current', () => {
+  it('moves to the stored server before a followed change is heard and before a sign-in asks for a token', async () => {
+    const other = setup(scriptedPlatform());
+    const tab = setup(scriptedPlatform(), {}, [
+      { provide: TabMessages, useValue: new FakeTabMessages(other.tabs.registry) },
+    ]);
+    tab.follow.mark = () => tab.changes.length;
+    await settle(other.auth.signIn(PASSWORD));
+    // followed while no change was heard yet
+    expect(tab.serverFollows).toEqual([0]);
+    // (the two beds keep their sessions apart: only the change itself counts here)
+    expect(tab.changes.map((change) => change.elsewhere)).toEqual([true]);
+    tab.follow.mark = () => tab.backend.requests.length;
+    await settle(tab.auth.signIn(PASSWORD));
+    expect(tab.serverFollows).toEqual([0, 0]);
+    expect(pathsOf(tab.backend)[0]).toBe('/jwt/obtain-token/');
+  });
+});
+
 describe('AuthService.getWebBrowserDorlapToken', () => {
   it('hands out a new refresh token and keeps the stored pair', async () => {
     const { auth, backend, docs } = setup(scriptedPlatform(), SIGNED_IN);

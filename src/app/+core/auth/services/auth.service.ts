@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { firstValueFrom, Observable, Subject, timeout } from 'rxjs';
 import { failureSummary } from '../../utils/http-status';
 import { NotificationRegistrationService } from '../../notifications/notification-registration.service';
@@ -7,6 +7,7 @@ import { ToastService } from '../../notify/toast.service';
 import { TabMessages } from '../../platform/tab-messages';
 import { isDevelopmentServer } from '../../server/development-server';
 import { ServerProvider } from '../../server/server.provider';
+import { ServerService } from '../../server/server.service';
 import { UserModel } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { LoggerService } from '../../utils/logger.service';
@@ -55,6 +56,7 @@ export class AuthService {
   private readonly toast = inject(ToastService);
   private readonly notificationRegistration = inject(NotificationRegistrationService);
   private readonly userService = inject(UserService);
+  private readonly injector = inject(Injector);
 
   private readonly authChanged = new Subject<AuthChangedEvent>();
   /** No replay: a follower hears only the changes raised after it subscribed. */
@@ -83,6 +85,9 @@ export class AuthService {
    */
   signIn(request: AuthSignInRequest): Promise<void> {
     return this.loading.executeWithLoader(async () => {
+      // another tab may have made another server current since this one last looked: the
+      // session is asked of the stored server, and this tab's addresses must be that one's
+      await this.followStoredServer();
       // the facade has told the user, and the edition provider kept nothing of the attempt
       await this.authProvider.signIn(request);
       try {
@@ -202,12 +207,26 @@ export class AuthService {
     }
   }
 
+  private async followStoredServer(): Promise<void> {
+    try {
+      await this.injector.get(ServerService).followStoredServer();
+    } catch (error) {
+      this.logger.error('Auth() Following the stored server failed', error);
+    }
+  }
+
   private raiseAuthChanged(isAuth: boolean): void {
     this.authChanged.next({ isAuth });
     this.tabs.post(SESSION_CHANNEL, { isAuth });
   }
 
+  /**
+   * The other tab's session was given by the server it had made current: this tab moves to
+   * that server before anyone hears of the change, so nothing leaves with that session for
+   * the server this tab had before.
+   */
   private async followOtherTab(): Promise<void> {
+    await this.followStoredServer();
     const isAuth = await this.isAuth().catch(() => false);
     this.authChanged.next({ isAuth, elsewhere: true });
   }

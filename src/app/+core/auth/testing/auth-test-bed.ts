@@ -18,6 +18,7 @@ import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
 import { FakeRealtimeStoreAuth } from '../../platform/testing/fake-realtime-store-auth';
 import { InstanceOverride } from '../../server/server.model';
 import { ServerProvider } from '../../server/server.provider';
+import { ServerService } from '../../server/server.service';
 import { StorageService } from '../../storage/storage.service';
 import { FakeKeyRepository } from '../../storage/testing/fake-key-repository';
 import { UserModel } from '../../user/user.model';
@@ -104,6 +105,9 @@ export function authFakes(stored: StoredAuth = {}, apiRoot = API_ROOT) {
   const realtime = new FakeRealtimeStoreAuth();
   const navigations: string[] = [];
   const tabs = new FakeTabMessages();
+  /** Each time the tab followed the stored server: what the test recorded by then. */
+  const serverFollows: number[] = [];
+  const follow = { mark: () => 0 };
 
   const api = `${apiRoot}api/v2`;
   const providers: Provider[] = [
@@ -119,6 +123,10 @@ export function authFakes(stored: StoredAuth = {}, apiRoot = API_ROOT) {
           override: server.override,
         }),
       },
+    },
+    {
+      provide: ServerService,
+      useValue: { followStoredServer: async () => void serverFollows.push(follow.mark()) },
     },
     { provide: AuthProviderDorlapRepository, useValue: { authDorlapData: docs.dorlap } },
     {
@@ -174,6 +182,8 @@ export function authFakes(stored: StoredAuth = {}, apiRoot = API_ROOT) {
     realtime,
     navigations,
     tabs,
+    serverFollows,
+    follow,
   };
 }
 
