@@ -5,6 +5,16 @@ import { RepositoryService } from '../storage/repository.service';
 import { KeyId, StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { CourseDb, Section } from './course.model';
+import { ServerBound } from './server-bound';
+
+/**
+ * One user's My Content list as stored, with the server it came from: the same user id on
+ * another server is another user. A list stored before lists named their server is the
+ * bare list.
+ */
+export interface StoredSections extends ServerBound {
+  sections: Section[];
+}
 
 /** The stored My Content lists and courses. */
 @Injectable({ providedIn: 'root' })
@@ -18,8 +28,10 @@ export class CourseRepository {
   );
 
   /** One user's My Content list. */
-  sectionsByUserId(userId: KeyId): KeyRepository<Section[]> {
-    return this.repositoryService.create<Section[]>(StorageKeys.sectionsByUserId(userId));
+  sectionsByUserId(userId: KeyId): KeyRepository<StoredSections | Section[]> {
+    return this.repositoryService.create<StoredSections | Section[]>(
+      StorageKeys.sectionsByUserId(userId),
+    );
   }
 
   courseDbById(userId: KeyId, courseId: KeyId): KeyRepository<CourseDb> {

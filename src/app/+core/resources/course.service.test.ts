@@ -27,7 +27,10 @@ describe('loadCourses', () => {
     const sections = (await lastValueFrom(courses.loadCourses()))!;
     expect(sections.map((s) => s.collections.map((c) => c.id))).toEqual([[101, 102], [201]]);
     expect(sections[0].collections[0].description).toBe('Parts of a whole & how to add them');
-    expect(await bed.stored(StorageKeys.sectionsByUserId(7))).toEqual(sections);
+    expect(await bed.stored(StorageKeys.sectionsByUserId(7))).toEqual({
+      server: 'https://a.example/',
+      sections,
+    });
     expect(await bed.stored(StorageKeys.sections)).toBeNull();
     bed.device.connected = false;
     expect(await lastValueFrom(courses.loadCourses())).toEqual(sections);
@@ -41,7 +44,7 @@ describe('loadCourses', () => {
     const sections = await lastValueFrom(courses.loadCourses());
     bed.platform.answers.set('/my_content/collections/list', answer);
     expect(await lastValueFrom(courses.loadCourses())).toEqual(sections);
-    expect(await bed.stored(StorageKeys.sectionsByUserId(7))).toEqual(sections);
+    expect(await bed.stored(StorageKeys.sectionsByUserId(7))).toMatchObject({ sections });
   });
 
   it('an empty platform list replaces the stored one; offline on first use gives null', async () => {
@@ -59,6 +62,37 @@ describe('loadCourses', () => {
     await lastValueFrom(courses.loadCourses());
     bed.users.user = { id: 8 };
     bed.device.connected = false;
+    expect(await lastValueFrom(courses.loadCourses())).toBeNull();
+  });
+
+  it.each<[string, { offline?: boolean; answer?: { status: number; body: unknown } }]>([
+    ['offline', { offline: true }],
+    ['a 503', { answer: { status: 503, body: { detail: 'busy' } } }],
+  ])("reads another server's list of the same user id as absent, %s", async (_, how) => {
+    const { bed, courses } = online();
+    const sectionsOfA = await lastValueFrom(courses.loadCourses());
+    bed.servers.baseUrl = 'https://b.example/';
+    if (how.offline) bed.device.connected = false;
+    if (how.answer) bed.platform.answers.set('/my_content/collections/list', how.answer);
+    expect(await lastValueFrom(courses.loadCourses())).toBeNull();
+    // still the first server's: back there it is its list again
+    bed.servers.baseUrl = 'https://a.example/';
+    expect(await lastValueFrom(courses.loadCourses())).toEqual(sectionsOfA);
+  });
+
+  it('gives a list stored before lists named their server to the first server that reads it', async () => {
+    const bed = new CourseContentTestBed();
+    bed.device.connected = false;
+    const old: Section[] = [{ id: 1, title: 'Old', collections: [] }];
+    await bed.storage().setObject(StorageKeys.sectionsByUserId(7), old);
+    bed.servers.baseUrl = 'https://b.example/';
+    const courses = bed.get(CourseService);
+    expect(await lastValueFrom(courses.loadCourses())).toEqual(old);
+    expect(await bed.stored(StorageKeys.sectionsByUserId(7))).toEqual({
+      server: 'https://b.example/',
+      sections: old,
+    });
+    bed.servers.baseUrl = 'https://a.example/';
     expect(await lastValueFrom(courses.loadCourses())).toBeNull();
   });
 

@@ -50,12 +50,15 @@ export class CourseService {
     return defer(() => {
       this.logger.info('CourseService loadCourses - start loading courses...');
       const userId = this.requireUserId();
+      // the server of this load: a change of server meanwhile does not move its list
+      const api = this.resourceService.currentServerApi();
       const stored = this.courseRepository.sectionsByUserId(userId);
       return this.cacheService.useCache<Section[], unknown>({
         apiAction: () => this.courseApi.getSections(),
-        getFromCacheAction: () => defer(() => this.storedSections(userId)),
+        getFromCacheAction: () => defer(() => this.storedSections(userId, api)),
         mergeApiWithCache: (fromApi) => of(mapSection(fromApi as never)),
-        setToCacheAction: (sections) => stored.setObservable(sections),
+        setToCacheAction: (sections) =>
+          stored.setObservable(api ? { server: api, sections } : sections),
       });
     }).pipe(
       catchError((error) => {
@@ -201,20 +204,32 @@ export class CourseService {
   }
 
   /**
-   * The user's stored list. The list was once one document for the device; it is read once
-   * more and adopted only when every result stored on the device is this user's, so that a
-   * second user of the device never sees the first one's list. It is then removed.
+   * The user's stored list, when it came from the server `api`; another server's reads as
+   * absent. A list stored before lists named their server belongs to the first server that
+   * reads it. The list was once one document for the device; it is read once more and
+   * adopted only when every result stored on the device is this user's, so that a second
+   * user of the device never sees the first one's list. It is then removed.
    */
-  private async storedSections(userId: number): Promise<Section[] | null> {
-    const own = await this.courseRepository.sectionsByUserId(userId).get();
-    if (own !== null) return own;
+  private async storedSections(userId: number, api: string | null): Promise<Section[] | null> {
+    const repository = this.courseRepository.sectionsByUserId(userId);
+    const own = await repository.get();
+    if (own !== null) {
+      if (!Array.isArray(own)) {
+        return isOfServer(own, api) && Array.isArray(own.sections) ? own.sections : null;
+      }
+      if (api)
+        await repository.update((old) =>
+          Array.isArray(old) ? { server: api, sections: old } : old,
+        );
+      return own;
+    }
     const shared = await this.courseRepository.sectionModel.get();
     if (shared === null) return null;
     const results = await lastValueFrom(
       this.userResourceRepository.getAllOfDevice().pipe(toArray()),
     );
     const owned = results.length > 0 && results.every((r) => sameId(r?.userId, userId));
-    if (owned) await this.courseRepository.sectionsByUserId(userId).set(shared);
+    if (owned) await repository.set(api ? { server: api, sections: shared } : shared);
     await this.courseRepository.sectionModel.delete();
     return owned ? shared : null;
   }
