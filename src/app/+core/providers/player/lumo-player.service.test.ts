@@ -154,6 +154,12 @@ function setup(options: Options = {}) {
       };
   };
 
+  /** The current server as the page numbers read it; changed as the server dialog would. */
+  const servers = {
+    baseUrl: undefined as string | undefined,
+    server: async (just = false) => (just ? API : `${API}api/v2`),
+    serverAddress: async () => API.slice(0, -1),
+  };
   const injector = rootInjector([
     { provide: DebugConsole, useValue: console },
     { provide: PlatformInfo, useValue: new FakePlatformInfo(kind) },
@@ -163,13 +169,7 @@ function setup(options: Options = {}) {
     },
     { provide: StorageService, useValue: storage },
     { provide: RoutingService, useValue: routing },
-    {
-      provide: ServerProvider,
-      useValue: {
-        server: async (just = false) => (just ? API : `${API}api/v2`),
-        serverAddress: async () => API.slice(0, -1),
-      },
-    },
+    { provide: ServerProvider, useValue: servers },
     {
       provide: LumoPlayerFileSystemService,
       useValue: { init: async () => undefined, getLocation: async (path: string) => `fs/${path}` },
@@ -212,6 +212,7 @@ function setup(options: Options = {}) {
     downloads,
     backend,
     documents,
+    servers,
     player: () => players[players.length - 1],
   };
 }
@@ -505,6 +506,34 @@ describe('LumoPlayerService: pages kept per user and per lesson', () => {
     expect(t.documents.has('app-player_page_number_345')).toBe(false);
     expect(await t.host.getLessonPage(course(1))).toBe('3');
     expect(await t.host.getLessonPage(course(2))).toBe('');
+  });
+
+  it.each([
+    ['a course lesson', course(1)],
+    ['an assignment’s lesson', inAssignment(1, 345)],
+  ])('keeps %s’s page apart for each server the same user id is on', async (_, place) => {
+    const t = setup();
+    await run(t);
+    t.servers.baseUrl = 'https://a.example/';
+    t.player().pageIndex = 4;
+    await t.host.setLessonPage(place);
+    t.servers.baseUrl = 'https://b.example/';
+    expect(await t.host.getLessonPage(place)).toBe('');
+    t.player().pageIndex = 9;
+    await t.host.setLessonPage(place);
+    expect(await t.host.getLessonPage(place)).toBe('9');
+    // the last server's page stands; the first server's own was replaced, so it starts anew
+    t.servers.baseUrl = 'https://a.example/';
+    expect(await t.host.getLessonPage(place)).toBe('');
+  });
+
+  it('gives a page stored before pages named their server to the first server that reads it', async () => {
+    const t = setup();
+    t.documents.set('app-player_page_number_1_resource_345', 5);
+    t.servers.baseUrl = 'https://b.example/';
+    expect(await t.host.getLessonPage(course(1))).toBe('5');
+    t.servers.baseUrl = 'https://a.example/';
+    expect(await t.host.getLessonPage(course(1))).toBe('');
   });
 
   it('never reads an assignment’s shared key, which served all of its lessons', async () => {

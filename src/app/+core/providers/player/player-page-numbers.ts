@@ -1,6 +1,21 @@
 import { inject, Injectable } from '@angular/core';
+import { isOfServer, ServerBound } from '../../resources/server-bound';
+import { ServerProvider } from '../../server/server.provider';
 import { StorageService } from '../../storage/storage.service';
 import { StorageKeys } from '../../storage/storage-keys';
+
+/**
+ * A lesson's page as stored, with the server whose lesson it is: the same user and lesson
+ * ids on another server name another lesson. A page stored before pages named their server
+ * is the bare index.
+ */
+interface StoredLessonPage extends ServerBound {
+  page: unknown;
+}
+
+function isStoredLessonPage(value: unknown): value is StoredLessonPage {
+  return value !== null && typeof value === 'object' && 'page' in value;
+}
 
 /** Whose page of which lesson a page-number document keeps. */
 export interface LessonPagePlace {
@@ -31,6 +46,7 @@ function pageText(stored: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class PlayerPageNumbers {
   private readonly storage = inject(StorageService);
+  private readonly servers = inject(ServerProvider);
 
   /** The page index last saved for a course lesson or an assignment, as text; "" when none. */
   async getCurrentPage(id: number | string): Promise<string> {
@@ -45,24 +61,41 @@ export class PlayerPageNumbers {
   }
 
   /**
-   * The page this user last reached in this lesson; "" when none. A course lesson's page kept
-   * under the shared key of earlier versions is taken over once, by the first user who opens
-   * that lesson, and the shared key is removed so that no other user starts at it.
+   * The page this user last reached in this lesson of the current server; "" when none. A
+   * page stored before pages named their server belongs to the first server that reads it.
+   * A course lesson's page kept under the shared key of earlier versions is taken over once,
+   * by the first user who opens that lesson, and the shared key is removed so that no other
+   * user starts at it.
    */
   async getLessonPage(place: LessonPagePlace): Promise<string> {
     const key = lessonPageKey(place);
-    const stored = pageText(await this.storage.getObject<unknown>(key));
-    if (stored !== '' || place.studentAssignmentId !== null) return stored;
+    const api = this.currentServerApi();
+    const value = await this.storage.getObject<unknown>(key);
+    if (isStoredLessonPage(value)) return isOfServer(value, api) ? pageText(value.page) : '';
+    const stored = pageText(value);
+    if (stored !== '') {
+      if (api) await this.storage.setObject(key, this.bound(Number(stored), api));
+      return stored;
+    }
+    if (place.studentAssignmentId !== null) return '';
     const legacyKey = this.pageNumberKey(place.courseResourceId);
     const legacy = pageText(await this.storage.getObject<unknown>(legacyKey));
     if (legacy === '') return '';
-    await this.storage.setObject(key, Number(legacy));
+    await this.storage.setObject(key, this.bound(Number(legacy), api));
     await this.storage.delete(legacyKey);
     return legacy;
   }
 
   async setLessonPage(place: LessonPagePlace, index: unknown): Promise<void> {
-    await this.storage.setObject(lessonPageKey(place), index);
+    await this.storage.setObject(lessonPageKey(place), this.bound(index, this.currentServerApi()));
+  }
+
+  private bound(page: unknown, api: string | null): StoredLessonPage | unknown {
+    return api ? { server: api, page } : page;
+  }
+
+  private currentServerApi(): string | null {
+    return this.servers.baseUrl || null;
   }
 
   private pageNumberKey(id: number | string): string {
