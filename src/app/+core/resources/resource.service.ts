@@ -18,6 +18,7 @@ import { SynchronizationOutcome } from '../synchronization/synchronization-outco
 import { SynchronizationExecutorService } from '../synchronization/synchronization-executor.service';
 import { SynchronizationRequestType } from '../synchronization/synchronization-request-type';
 import { SynchronizationService } from '../synchronization/synchronization.service';
+import { WriteMode } from '../synchronization/write-owner';
 import { UserService } from '../user/user.service';
 import { LoggerService } from '../utils/logger.service';
 import { Resource } from './course.model';
@@ -184,11 +185,12 @@ export class ResourceService {
    * or the platform refused it for good, with the queue's `SynchronizationWriteError` when
    * the queue could not be written. A replay from the queue (`isSynchronization`: the replay's
    * `ReplayWrite`, through which the queue learns the outcome) never fails that way; an
-   * offline replay resolves with null.
+   * offline replay resolves with null. Handed in with the lesson's `WriteOwner`, the result is
+   * that user's for that server, and the task resolves as soon as it is stored on the device.
    */
   async changeResourceState(
     resourceState: ResourceState,
-    isSynchronization: boolean | ReplayWrite = false,
+    isSynchronization: WriteMode = false,
   ): Promise<string | null | undefined> {
     const body = mapResourceStateToResourceSyncRequestApiModel(resourceState);
     const value = await lastValueFrom(

@@ -14,6 +14,7 @@ import { outcomeOfFailure, SynchronizationOutcome } from './synchronization-outc
 import { isRequestOfServer, SynchronizationRequest } from './synchronization-request';
 import { SynchronizationWriteError } from './synchronization-write-error';
 import { SynchronizationRepository } from './synchronization.repository';
+import { WriteMode, WriteOwner } from './write-owner';
 
 /**
  * Decides for every server write whether it is sent now or queued for the user who made it,
@@ -29,11 +30,16 @@ export class SynchronizationService {
   private readonly crossTabLock = inject(CrossTabLock);
 
   /**
-   * A user's direct writes run one after another: a write that is still in flight when the
-   * next one is made may yet fail and join the queue, and the next one must then queue
-   * behind it rather than overtake it on the server.
+   * A user's writes are stored one after another in the order they are handed in, each at
+   * once, whatever is being sent meanwhile.
    */
-  private readonly writeLocks = new Map<string, ThreadSafeMutex>();
+  private readonly storeLocks = new Map<string, ThreadSafeMutex>();
+  /**
+   * A user's direct writes are sent one after another, in the order they were stored: a
+   * write that is still in flight when the next one is made may yet fail and stay queued,
+   * and the next one must then wait behind it rather than overtake it on the server.
+   */
+  private readonly sendLocks = new Map<string, ThreadSafeMutex>();
 
   private readonly queuedWhileConnected = new Subject<string>();
   /**
@@ -47,12 +53,13 @@ export class SynchronizationService {
   /** The id of a user whose write (not a replay's) was kept in the queue to be sent later. */
   readonly kept$: Observable<string> = this.kept.asObservable();
 
-  /** This tab's writes being sent from the queue, which hold the replay lock meanwhile. */
+  /** This tab's writes stored and waiting to be sent or being sent, which hold the replay lock meanwhile. */
   private readonly sending = new Set<Promise<unknown>>();
 
   /**
-   * Ends when the writes this tab is sending now have ended: a replay asked for in this tab
-   * comes after them rather than find the queue's lock taken and leave what they leave.
+   * Ends when the writes this tab has handed in until now have been sent or left queued: a
+   * replay asked for in this tab comes after them rather than find the queue's lock taken
+   * and leave what they leave.
    */
   async sendsEnded(): Promise<void> {
     await Promise.allSettled([...this.sending]);
@@ -78,20 +85,29 @@ export class SynchronizationService {
    *
    * A replay passes the `ReplayWrite` its handler was given in place of `true`, so that the
    * replay learns how the write ended; `true` alone sends the same way but reports nothing.
+   *
+   * A `WriteOwner` in place of `false` makes the write that owner's, for that owner's server,
+   * and gives undefined as soon as the write is stored on the device; the send goes on
+   * behind it and the owner learns how it ended. A write that cannot be stored is waited
+   * for, and fails with a `SynchronizationWriteError` when it is neither sent nor stored.
    */
   useSynchronization<T>(
     action: () => Observable<T>,
     request: SynchronizationRequest,
-    isSynchronizationRequest: boolean | ReplayWrite = false,
+    isSynchronizationRequest: WriteMode = false,
   ): Observable<T | null | undefined> {
     return defer(() =>
       from(
-        isSynchronizationRequest
+        isSynchronizationRequest === true || isSynchronizationRequest instanceof ReplayWrite
           ? this.replay(
               action,
               isSynchronizationRequest instanceof ReplayWrite ? isSynchronizationRequest : null,
             )
-          : this.writeOrQueue(action, request),
+          : this.handIn(
+              action,
+              request,
+              isSynchronizationRequest instanceof WriteOwner ? isSynchronizationRequest : null,
+            ),
       ),
     );
   }
@@ -226,46 +242,100 @@ export class SynchronizationService {
     }
   }
 
+  /**
+   * Takes a write in: it is stored in its owner's queue at once, behind whatever is queued
+   * or in flight, and sent in its turn (see `writeOrQueue`). With an owner, the value comes
+   * once the write is stored; without one, once it was sent or left queued.
+   */
+  private handIn<T>(
+    action: () => Observable<T>,
+    request: SynchronizationRequest,
+    owner: WriteOwner | null,
+  ): Promise<T | null | undefined> {
+    // The write belongs to its owner, else to whoever is signed in when it is made, and to
+    // the server it is made for, also if it is sent later.
+    const userId = owner ? owner.userId : this.currentUserId();
+    if (userId === null) {
+      this.logError(new Error('Nobody is signed in'));
+      return Promise.resolve(null);
+    }
+    const api = owner ? owner.api : this.currentServerApi();
+    if (api !== null) request = { ...request, api };
+    // Both turns are taken now, in the order the writes are handed in: each write is stored
+    // without waiting for any send, and sent once the writes stored before it have ended.
+    const storing = lockOf(this.storeLocks, userId).dispatch(() => this.store(userId, request));
+    const done = lockOf(this.sendLocks, userId).dispatch(async () =>
+      this.writeOrQueue(action, request, userId, api, await storing),
+    );
+    this.sending.add(done);
+    void done.then(
+      () => this.sending.delete(done),
+      () => this.sending.delete(done),
+    );
+    if (!owner) return done;
+    owner.follow(done);
+    return storing.then((at) =>
+      at !== null
+        ? undefined
+        : done.then((value) => {
+            if (value === null)
+              throw new SynchronizationWriteError(new Error('The write was refused'));
+            return value;
+          }),
+    );
+  }
+
+  /** Stores the write at the end of its owner's queue; its position, or null when it could not be stored. */
+  private async store(userId: string, request: SynchronizationRequest): Promise<number | null> {
+    try {
+      return await this.repository.append(userId, request);
+    } catch (error) {
+      this.logError(error);
+      return null;
+    }
+  }
+
+  /**
+   * The write's turn to be sent, once the writes stored before it have ended. Stored before it
+   * is sent, and removed once the server's answer is read: a reload or a closed tab at any
+   * moment leaves the write sent or queued, never neither.
+   */
   private async writeOrQueue<T>(
     action: () => Observable<T>,
     request: SynchronizationRequest,
+    userId: string,
+    api: string | null,
+    at: number | null,
   ): Promise<T | null | undefined> {
-    // The write belongs to whoever is signed in when it is made, and to the server it is
-    // made for, also if it is queued later.
-    const userId = this.currentUserId();
-    if (userId === null) {
-      this.logError(new Error('Nobody is signed in'));
-      return null;
+    const isConnected = await this.connected(false);
+    if (at === null) {
+      const sendable =
+        isConnected &&
+        this.currentUserId() === userId &&
+        this.currentServerApi() === api &&
+        (await this.isSessionOf(userId));
+      // not on the device: sent now when it may be, else stored once more or reported lost
+      return sendable
+        ? this.sendUnstored(action, request, userId)
+        : this.queue(request, userId, isConnected);
     }
-    const api = this.currentServerApi();
-    if (api !== null) request = { ...request, api };
-    return this.lockOf(userId).dispatch(async () => {
-      const isConnected = await this.connected(false);
-      if (!isConnected) return this.queue(request, userId, false);
-      // Stored before it is sent, and removed once the server's answer is read: a reload or
-      // a closed tab at any moment leaves the write sent or queued, never neither.
-      let at: number;
-      try {
-        at = await this.repository.append(userId, request);
-      } catch (error) {
-        this.logError(error);
-        return this.sendUnstored(action, request, userId);
-      }
-      try {
-        // Only the holder of the replay lock sends stored requests. A replay that holds it
-        // now reads the queue again before it ends, and sends this one in its turn.
-        const sending = this.crossTabLock.runIfFree(replayLockName(userId), () =>
-          this.sendStored(action, request, userId, api, at),
-        );
-        this.sending.add(sending);
-        const sent = await sending.finally(() => this.sending.delete(sending));
-        if (sent.ran) return sent.value;
-      } catch (error) {
-        this.logError(error);
-      }
-      this.queuedWhileConnected.next(userId);
+    if (!isConnected) {
+      this.logger.info(`Synchronization: new synchronization request ${request.type} added`);
+      this.kept.next(userId);
       return undefined;
-    });
+    }
+    try {
+      // Only the holder of the replay lock sends stored requests. A replay that holds it
+      // now reads the queue again before it ends, and sends this one in its turn.
+      const sent = await this.crossTabLock.runIfFree(replayLockName(userId), () =>
+        this.sendStored(action, request, userId, api, at),
+      );
+      if (sent.ran) return sent.value;
+    } catch (error) {
+      this.logError(error);
+    }
+    this.queuedWhileConnected.next(userId);
+    return undefined;
   }
 
   /**
@@ -279,9 +349,11 @@ export class SynchronizationService {
     api: string | null,
     at: number,
   ): Promise<T | null | undefined> {
-    // The wait for an earlier write may have outlasted the session: a write is never sent
-    // with somebody else signed in, it waits in its own user's queue.
-    if (this.currentUserId() !== userId || this.currentServerApi() !== api) return undefined;
+    // The wait for an earlier write may have outlasted the session, and a lesson may be left
+    // after its user signed out: a write is never sent with somebody else signed in, nor to
+    // another server; it waits in its own user's queue.
+    if (this.currentUserId() !== userId || this.currentServerApi() !== api)
+      return this.leftQueued(request, userId);
     if (!(await this.isSessionOf(userId))) return this.leftQueued(request, userId);
     await this.listOfServer(userId, api);
     const list = await this.repository.list(userId);
@@ -403,15 +475,15 @@ export class SynchronizationService {
   private logError(error: unknown): void {
     this.logger.error(`UseSynchronization: error: ${describe(error)}`, failureSummary(error));
   }
+}
 
-  private lockOf(userId: string): ThreadSafeMutex {
-    let lock = this.writeLocks.get(userId);
-    if (!lock) {
-      lock = new ThreadSafeMutex();
-      this.writeLocks.set(userId, lock);
-    }
-    return lock;
+function lockOf(locks: Map<string, ThreadSafeMutex>, userId: string): ThreadSafeMutex {
+  let lock = locks.get(userId);
+  if (!lock) {
+    lock = new ThreadSafeMutex();
+    locks.set(userId, lock);
   }
+  return lock;
 }
 
 /**

@@ -10,6 +10,7 @@ import { SynchronizationOutcome } from './synchronization-outcome';
 import { SynchronizationWriteError } from './synchronization-write-error';
 import { SynchronizationRequest } from './synchronization-request';
 import { SynchronizationRequestType } from './synchronization-request-type';
+import { WriteOwner } from './write-owner';
 import { gate, request, SynchronizationTestBed } from './testing/synchronization-test-bed';
 
 const status = (code: number) => ({
@@ -291,6 +292,119 @@ describe('a write stored before it is sent', () => {
     expect(bed.server.received).toEqual([]);
     expect(await bed.queued()).toEqual([]);
   });
+});
+
+describe('every write on the device the moment it is handed in', () => {
+  const until = async (test: () => Promise<boolean> | boolean) => {
+    while (!(await test())) await new Promise((resolve) => setTimeout(resolve, 1));
+  };
+
+  it.each([
+    ['by the signed-in user', false],
+    ["for the lesson's owner", true],
+  ])(
+    'a second write %s while the first waits for a slow answer is stored at once; a restart sends both in order',
+    async (_, owned) => {
+      const bed = new SynchronizationTestBed();
+      // lesson 1's answer never comes before the tab is closed
+      bed.server.answer = () => new Promise(() => undefined);
+      void bed.write('lesson 1');
+      await until(() => bed.server.received.length === 1);
+      const second = bed.write('lesson 2', owned ? new WriteOwner('7', bed.servers.api) : false);
+      if (owned) expect(await second).toBeUndefined();
+      await until(async () => (await bed.queued()).length === 2);
+      expect(await bed.queued()).toEqual(['lesson 1', 'lesson 2']);
+      expect(bed.server.received).toEqual(['lesson 1']);
+
+      const next = bed.restart();
+      next.server.answer = () => 'ok';
+      next.registerOwners();
+      await next.executor.processSynchronizationRequests();
+      // lesson 1's first send got no answer: nobody knows it arrived
+      expect(next.server.received).toEqual(['lesson 1', 'lesson 1', 'lesson 2']);
+      expect(await next.queued()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the first is taken: the second follows it', 'taken', ['A', 'B'], []],
+    ['the first fails for now: both wait, in order', status(503), ['A'], ['A', 'B']],
+  ])('sends the second only once the first has ended; %s', async (_, firstEnds, sent, left) => {
+    const bed = new SynchronizationTestBed();
+    const first = gate();
+    bed.server.answer = (data) =>
+      data === 'A'
+        ? first.promise.then(() => {
+            if (typeof firstEnds !== 'string') throw firstEnds;
+            return firstEnds;
+          })
+        : 'ok';
+    const owner = new WriteOwner('7', bed.servers.api);
+    const a = bed.write('A', owner);
+    const b = bed.write('B', owner);
+    await Promise.all([a, b]);
+    expect(await bed.queued()).toEqual(['A', 'B']);
+    expect(bed.server.received).toEqual(['A']);
+    first.open();
+    expect(await owner.sendsEnded()).toBe(true);
+    expect(bed.server.received).toEqual(sent);
+    expect(await bed.queued()).toEqual(left);
+  });
+
+  it('waits for a write it could not store, and fails it when the server refuses it for good', async () => {
+    const bed = new SynchronizationTestBed();
+    vi.spyOn(bed.repository, 'append').mockRejectedValue(new Error('disk full'));
+    const owner = new WriteOwner('7', bed.servers.api);
+    expect(await bed.write('A', owner)).toBe('ok');
+    bed.server.answer = () => {
+      throw new HttpErrorResponse({ status: 422, url: 'https://api.example.org/x' });
+    };
+    await expect(bed.write('B', owner)).rejects.toBeInstanceOf(SynchronizationWriteError);
+    expect(await owner.sendsEnded()).toBe(false);
+  });
+});
+
+describe("a lesson's write belongs to the user and the server of the lesson's entry", () => {
+  it.each([
+    // the tab's user and the device's session by then, the current server by then
+    ['its user is still signed in', 7, undefined, 'https://a.example/', ['A'], []],
+    ['its user signed out in another tab', null, null, 'https://a.example/', [], ['A']],
+    ['another user signed in in another tab', 8, { id: 8 }, 'https://a.example/', [], ['A']],
+    [
+      'the other tab has signed another user in, unheard of here',
+      7,
+      { id: 8 },
+      'https://a.example/',
+      [],
+      ['A'],
+    ],
+    ['another server was chosen meanwhile', 7, undefined, 'https://b.example/', [], ['A']],
+  ])(
+    'when the lesson is left after %s, it is kept in its owner’s queue and sent only with its owner’s session',
+    async (_, tabUser, session, server, sentNow, keptNow) => {
+      const bed = new SynchronizationTestBed();
+      bed.registerOwners();
+      const owner = new WriteOwner('7', bed.servers.api);
+      bed.users.user = tabUser === null ? null : { id: tabUser };
+      bed.users.session = session;
+      bed.servers.api = server;
+
+      expect(await bed.write('A', owner)).toBeUndefined();
+      await owner.sendsEnded();
+      await bed.executor.processSynchronizationRequests();
+      expect(bed.server.received).toEqual(sentNow);
+      expect(await bed.queued(7)).toEqual(keptNow);
+      expect(await bed.queued(8)).toEqual([]);
+
+      // its owner signed in again, on its server: it goes, once
+      bed.users.user = { id: 7 };
+      bed.users.session = undefined;
+      bed.servers.api = 'https://a.example/';
+      await bed.executor.processSynchronizationRequests();
+      expect(bed.server.received).toEqual(['A']);
+      expect(await bed.queued(7)).toEqual([]);
+    },
+  );
 });
 
 describe('telling that work waits on the device', () => {

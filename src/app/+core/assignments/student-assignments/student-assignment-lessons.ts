@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { PlayerScore } from '../../providers/player/lumo-player.model';
+import type { WriteOwner } from '../../synchronization/write-owner';
 
 /** One lesson of a stored student assignment, as far as the player needs it. */
 export interface StudentAssignmentLessonEntry {
@@ -27,7 +28,8 @@ export interface StudentAssignmentLessons {
     resourceType: unknown,
     playerScore: PlayerScore | undefined,
   ): Promise<unknown>;
-  changeStudentAssignmentLessonState(lessonState: unknown): Promise<unknown>;
+  /** With the lesson's `WriteOwner`: that user's result, resolved once it is stored on the device. */
+  changeStudentAssignmentLessonState(lessonState: unknown, owner?: WriteOwner): Promise<unknown>;
   getStudentAssignmentLessonStart(
     studentAssignment: StudentAssignmentForPlayer,
     courseResourceId: number | string,

@@ -26,6 +26,7 @@ import { SynchronizationOutcome } from '../../synchronization/synchronization-ou
 import { SynchronizationExecutorService } from '../../synchronization/synchronization-executor.service';
 import { SynchronizationRequestType } from '../../synchronization/synchronization-request-type';
 import { SynchronizationService } from '../../synchronization/synchronization.service';
+import { WriteMode } from '../../synchronization/write-owner';
 import { UserService } from '../../user/user.service';
 import { CacheService } from '../../utils/cache.service';
 import { LoggerService } from '../../utils/logger.service';
@@ -105,7 +106,7 @@ class UnsendableWriteError extends Error {
   override readonly name = 'UnsendableWriteError';
 }
 
-type Replay = boolean | ReplayWrite;
+type Replay = WriteMode;
 
 /**
  * The student's assignments: the list page by page, one assignment's details with its lesson

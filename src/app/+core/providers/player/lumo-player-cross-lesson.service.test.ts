@@ -17,6 +17,7 @@ import { lessonEventOf } from './lesson-event';
 import { LumoPlayerCrossLessonService } from './lumo-player-cross-lesson.service';
 import { LumoPlayerService } from './lumo-player.service';
 import { PlayerResultsService } from './player-results.service';
+import { SynchronizationService } from '../../synchronization/synchronization.service';
 
 const resource = (courseId: number, resourceId: number, lessonId: number) =>
   ({ courseId, resourceId, courseResourceId: resourceId * 10, lessonId }) as Resource;
@@ -250,11 +251,16 @@ function platformSetup() {
         (body as { checks_count: number }).checks_count,
         (body as { state: string }).state,
       ]);
+  // a save ends once the result is on the device; its send goes on behind it
+  const sendsEnded = () => injector.get(SynchronizationService).sendsEnded();
   return {
     raise: (eventType: string, data: string) =>
-      service.handle(host, lessonEventOf(eventType, data), context()).catch(() => undefined),
+      service
+        .handle(host, lessonEventOf(eventType, data), context())
+        .catch(() => undefined)
+        .then(sendsEnded),
     play: () => checks++,
-    leave: () => results.save(),
+    leave: () => results.save().then(sendsEnded),
     sent,
   };
 }

@@ -1,11 +1,13 @@
 import '@angular/compiler';
+import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
+import { CourseContentTestBed } from '../../resources/testing/course-content-test-bed';
 import { rootInjector } from '../../api/testing/root-injector';
-import { UserService } from '../../user/user.service';
 import { ToastService } from '../../notify/toast.service';
 import { ResourceResultLostError } from '../../resources/resource-result-lost.error';
 import { ResourceService } from '../../resources/resource.service';
 import { ServerService } from '../../server/server.service';
+import { SynchronizationService } from '../../synchronization/synchronization.service';
 import { LoggerService } from '../../utils/logger.service';
 import { LessonContext } from './lesson-context.model';
 import { LumoPlayerService } from './lumo-player.service';
@@ -38,7 +40,10 @@ function setup(options: { readonly?: boolean; initialized?: boolean; fail?: Erro
   const injector = rootInjector([
     { provide: LumoPlayerService, useValue: host },
     { provide: ResourceService, useValue: resources },
-    { provide: UserService, useValue: { get: async () => ({ id: 7 }) } },
+    {
+      provide: SynchronizationService,
+      useValue: { currentUserId: () => '7', currentServerApi: () => 'https://a.example/' },
+    },
     {
       provide: ServerService,
       useValue: { separateResourceStateForAssignments: async () => false },
@@ -99,4 +104,70 @@ describe('saving the results when a lesson is left', () => {
     for (const leave of leaves) await expect(leave).rejects.toBeInstanceOf(ResourceResultLostError);
     expect(toasts).toEqual(['home.resources.player.save-failed']);
   });
+});
+
+describe("a lesson's results are the user's who opened it", () => {
+  function lessonOpenedAsUser7() {
+    const bed = new CourseContentTestBed();
+    bed.platform.answers.set('/my_content/collections/resource/42/state_score', {
+      body: '{"id":1}',
+    });
+    const pages: unknown[] = [];
+    const toasts: string[] = [];
+    const context = { source: 'resource', courseResourceId: 42, readonly: false } as LessonContext;
+    const host = {
+      player: {},
+      isInitialized: true,
+      getContext: async () => context,
+      getPlayerScore: () => ({ scaledScore: 1, paginatedResult: [], state: 's' }),
+      setLessonPage: async (place: { userId: unknown }) => void pages.push(place.userId),
+    };
+    const injector = Injector.create({
+      parent: bed.injector,
+      providers: [
+        { provide: LumoPlayerService, useValue: host },
+        {
+          provide: ServerService,
+          useValue: { separateResourceStateForAssignments: async () => false },
+        },
+        {
+          provide: ToastService,
+          useValue: { toast: async (key: string) => void toasts.push(key) },
+        },
+        { provide: PlayerResultsService, useClass: PlayerResultsService },
+      ],
+    });
+    const results = injector.get(PlayerResultsService);
+    results.enter(context);
+    const sendsEnded = () => injector.get(SynchronizationService).sendsEnded();
+    return { bed, results, pages, toasts, sendsEnded };
+  }
+
+  it.each([
+    ['signed out in another tab', null],
+    ['signed another user in in another tab', { id: 8 }],
+  ])(
+    'a lesson left after its user %s is kept in its own queue, and sent once when that user is back',
+    async (_, other) => {
+      const { bed, results, pages, toasts, sendsEnded } = lessonOpenedAsUser7();
+      // this tab has heard of the change by the time the lesson is left
+      bed.users.user = other;
+      bed.users.session = other;
+
+      await results.save();
+      await sendsEnded();
+      await bed.replay();
+      expect(bed.platform.uploads()).toEqual([]);
+      expect(await bed.queued(7)).toHaveLength(1);
+      expect(await bed.queued(8)).toEqual([]);
+      expect(pages).toEqual(['7']);
+      expect(toasts).not.toContain('home.resources.player.save-failed');
+
+      bed.users.user = { id: 7 };
+      bed.users.session = undefined;
+      await bed.replay();
+      expect(bed.platform.uploads()).toHaveLength(1);
+      expect(await bed.queued(7)).toEqual([]);
+    },
+  );
 });

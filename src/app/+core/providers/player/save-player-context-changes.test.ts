@@ -1,10 +1,18 @@
+import '@angular/compiler';
+import { lastValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { SynchronizationRequestType } from '../../synchronization/synchronization-request-type';
+import {
+  gate,
+  SynchronizationTestBed,
+} from '../../synchronization/testing/synchronization-test-bed';
 import { FakeStudentAssignmentLessons } from '../../assignments/student-assignments/testing/fake-student-assignment-lessons';
 import { ResourceState } from '../../resources/resource.model';
 import { LessonContext } from './lesson-context.model';
 import { PlayerScore } from './lumo-player.model';
 import type { LessonPagePlace } from './lumo-player.service';
 import { savePlayerContextChanges } from './save-player-context-changes';
+import { WriteOwner } from '../../synchronization/write-owner';
 
 const SCORE: PlayerScore = {
   scaledScore: 0.5,
@@ -57,8 +65,15 @@ function setup(stored: LessonContext | null, score: PlayerScore | null = SCORE) 
     return originalChange(state);
   };
   const save = (flag: boolean | undefined) =>
-    savePlayerContextChanges({ info: () => undefined }, host, resources, assignments, flag, 7);
-  return { writes, save, assignments };
+    savePlayerContextChanges(
+      { info: () => undefined },
+      host,
+      resources,
+      assignments,
+      flag,
+      new WriteOwner('7', null),
+    );
+  return { writes, save, assignments, host, resources };
 }
 
 describe('saving the results of the open lesson', () => {
@@ -69,13 +84,13 @@ describe('saving the results of the open lesson', () => {
       'an assignment lesson, flag off',
       'assignment',
       false,
-      ['course 42', 'page 42 of user 7', 'assignment 42', 'page 5 of user 7'],
+      ['course 42', 'assignment 42', 'page 42 of user 7', 'page 5 of user 7'],
     ],
     [
       'an assignment lesson, no setting at all',
       'assignment',
       undefined,
-      ['course 42', 'page 42 of user 7', 'assignment 42', 'page 5 of user 7'],
+      ['course 42', 'assignment 42', 'page 42 of user 7', 'page 5 of user 7'],
     ],
     ['an assignment lesson, flag on', 'assignment', true, ['assignment 42', 'page 5 of user 7']],
   ] as const)('%s', async (_name, source, flag, expected) => {
@@ -107,4 +122,55 @@ describe('saving the results of the open lesson', () => {
     await expect(save(false)).rejects.toThrow(/Student assignment/);
     expect(writes).toEqual(['course 42', 'page 42 of user 7']);
   });
+});
+
+describe('both results of an assignment lesson', () => {
+  it.each([
+    ['the course result is taken', 'ok', ['course', 'assignment'], []],
+    ['the course result fails for now', 'fails', ['course'], ['course', 'assignment']],
+  ])(
+    'are on the device as soon as the save ends, while the course result waits for its answer; %s',
+    async (_, courseEnds, sent, left) => {
+      const bed = new SynchronizationTestBed();
+      const courseAnswer = gate();
+      bed.server.answer = (data) =>
+        data === 'course'
+          ? courseAnswer.promise.then(() => {
+              if (courseEnds === 'fails') throw { status: 503 };
+              return 'ok';
+            })
+          : 'ok';
+      const write = (data: string) => async (_state: unknown, owner?: WriteOwner) =>
+        void (await lastValueFrom(
+          bed.service.useSynchronization(
+            () => bed.server.write(data),
+            { type: SynchronizationRequestType.LessonStateChanged, data },
+            owner,
+          ),
+        ));
+      const { host, resources, assignments } = setup(
+        context({ source: 'assignment', studentAssignmentId: 5 }),
+      );
+      resources.changeResourceState = write('course');
+      assignments.changeStudentAssignmentLessonState = write('assignment');
+      const owner = new WriteOwner('7', bed.servers.api);
+
+      await savePlayerContextChanges(
+        { info: () => undefined },
+        host,
+        resources,
+        assignments,
+        false,
+        owner,
+      );
+      // the tab may be closed now: both wait on the device, in order
+      expect(await bed.queued()).toEqual(['course', 'assignment']);
+      expect(bed.server.received).toEqual(['course']);
+
+      courseAnswer.open();
+      await owner.sendsEnded();
+      expect(bed.server.received).toEqual(sent);
+      expect(await bed.queued()).toEqual(left);
+    },
+  );
 });

@@ -21,7 +21,6 @@ import { RepositoryService } from '../../storage/repository.service';
 import { StorageService } from '../../storage/storage.service';
 import { LoggerService } from '../../utils/logger.service';
 import { CurrentServerSource } from '../current-server.source';
-import { ReplayWrite } from '../replay-write';
 import { SignedInUserSource } from '../signed-in-user.source';
 import {
   SYNCHRONIZATION_RETRY_DELAYS_MS,
@@ -31,6 +30,7 @@ import { SynchronizationRequest } from '../synchronization-request';
 import { SynchronizationRequestType } from '../synchronization-request-type';
 import { SynchronizationRepository } from '../synchronization.repository';
 import { SynchronizationService } from '../synchronization.service';
+import { WriteMode } from '../write-owner';
 
 /** What the device says; `connectedAnswers` are used up first, then `connected` holds. */
 export class FakeConnectivity {
@@ -234,7 +234,7 @@ export class SynchronizationTestBed {
   /** An owning operation as course content builds it: its write goes through the queue's decision. */
   write(
     data: unknown,
-    isSynchronizationRequest: boolean | ReplayWrite = false,
+    isSynchronizationRequest: WriteMode = false,
     type = SynchronizationRequestType.LessonStateChanged,
   ): Promise<unknown> {
     return lastValueFrom(

@@ -77,6 +77,7 @@ function setup(stored: LessonContext | null, options: { runs?: boolean } = {}) {
   };
   let saveEnds: () => void = () => undefined;
   const results = {
+    enter: () => undefined,
     save: () => {
       log.push('save');
       return new Promise<void>((resolve) => (saveEnds = resolve));

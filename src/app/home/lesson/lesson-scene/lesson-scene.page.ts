@@ -201,6 +201,8 @@ export class LessonScene implements OnDestroy {
   }
 
   private async startPlayer(context: LessonContext | null): Promise<void> {
+    // its results will be this user's, for this server, whatever another tab does meanwhile
+    if (context) this.results.enter(context);
     // only its own overlay: another screen's stays until that screen's work ends
     await this.loading.executeWithLoader(async () => {
       this.logger.info('LessonScene() Scripts loading...');
