@@ -77,6 +77,36 @@ test('a wrong password shows the failure and stays on the form; the right one si
   expect(errors).toEqual([]);
 });
 
+test('a server that cannot be reached or answers with a page of its own is told as such, not as a wrong password', async ({
+  page,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(
+    /ERR_FAILED|ERR_CONNECTION|net::/,
+    /status of 0|status of 502 /,
+    /\[ERR\] .*jwt\/obtain-token\//,
+    /\[ERR\] .*"status":(0|200|502)/,
+  );
+  await open(page, '/auth/user/signIn');
+  const answers: ((route: import('@playwright/test').Route) => Promise<void>)[] = [
+    (route) => route.abort('connectionrefused'),
+    (route) => route.fulfill({ status: 502, body: 'Bad gateway' }),
+    (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Wi-Fi login</html>' }),
+  ];
+  for (const answer of answers) {
+    await page.route('**/jwt/obtain-token/', answer);
+    await fillIn(page, ACCOUNT.username, ACCOUNT.password);
+    await form(page).locator('#sign-in-submit').click();
+    const toast = page.locator('ion-toast').last();
+    await expect(toast).toContainText('The server 127.0.0.1:4301/web could not be reached');
+    await expect(toast).not.toContainText('Unable to log in with provided credentials');
+    await expect(page).toHaveURL(/\/auth\/user\/signIn$/);
+    await page.unroute('**/jwt/obtain-token/');
+    await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+  }
+});
+
 test('a link with a token signs in; a refused one is used once and leaves the address', async ({
   page,
   request,

@@ -54,13 +54,33 @@ describe('resolveAuthProvider', () => {
     );
   });
 
+  const answer = (status: number) => ({ name: 'HttpErrorResponse', status });
   it.each([
-    [404, 'qor', 'auth.notFound'],
-    [500, 'qor', 'auth.failed'],
-    [undefined, 'qor', 'auth.failed'],
-    [404, 'tesvan', 'auth.failed'],
-  ])('a failure with status %s in %s is told as %s', (status, edition, key) => {
-    expect(signInFailureKey({ status }, edition)).toBe(key);
+    ['the credentials refused (400)', answer(400), 'tesvan', 'auth.failed'],
+    ['a link token refused (401)', answer(401), 'zeltic', 'auth.failed'],
+    ['an account refused (403)', answer(403), 'pravik', 'auth.failed'],
+    ['Qor, never launched from the web (404)', answer(404), 'qor', 'auth.notFound'],
+    ['no such address on the server (404)', answer(404), 'tesvan', 'auth.server_silent'],
+    ['connection refused (status 0)', answer(0), 'tesvan', 'auth.server_silent'],
+    [
+      'a time-out (no status)',
+      { name: 'TimeoutError', message: 'Timeout has occurred' },
+      'qor',
+      'auth.server_silent',
+    ],
+    ['a server error (500)', answer(500), 'qor', 'auth.server_silent'],
+    ['a gateway without a server (502)', answer(502), 'ostrum', 'auth.server_silent'],
+    ['too many attempts (429)', answer(429), 'tesvan', 'auth.server_silent'],
+    ['a 200 with an HTML body', answer(200), 'tesvan', 'auth.server_silent'],
+    [
+      'an answer without its token',
+      new Error('The answer holds no token'),
+      'tesvan',
+      'auth.server_silent',
+    ],
+    ['a status on something not an answer', { status: 400 }, 'tesvan', 'auth.server_silent'],
+  ])('%s is told as %s', (_n, error, edition, key) => {
+    expect(signInFailureKey(error, edition)).toBe(key);
   });
 });
 

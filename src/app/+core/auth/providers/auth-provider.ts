@@ -6,7 +6,9 @@ import { ToastService } from '../../notify/toast.service';
 import { AppName, AppType } from '../../settings/app-type';
 import { StorageService } from '../../storage/storage.service';
 import { StorageKeys } from '../../storage/storage-keys';
-import { httpStatusOf } from '../../utils/http-status';
+import { httpStatusOf, isHttpFailure } from '../../utils/http-status';
+import { comparableAddress } from '../../server/server-address';
+import { ServerProvider } from '../../server/server.provider';
 import { LoggerService } from '../../utils/logger.service';
 import { AuthSignInRequest, BaseSignIn, EditionAuthProvider } from './auth-provider.model';
 import { AuthProviderOstrum } from './apps/ostrum/auth-provider-ostrum';
@@ -26,9 +28,24 @@ export const EDITION_AUTH_PROVIDERS: Partial<Record<string, Type<EditionAuthProv
   [AppName.Pravik]: AuthProviderPravik,
 };
 
-/** The toast of a failed sign-in: only the Qor edition tells "never launched from the web" apart. */
+/** Told when the server could not be reached or gave an answer that is not the platform's. */
+export const SIGN_IN_SERVER_SILENT = 'auth.server_silent';
+
+/** The statuses with which the platform refuses the credentials themselves. */
+const CREDENTIALS_REFUSED = [400, 401, 403];
+
+/**
+ * The toast of a failed sign-in. "Wrong credentials" only when the platform answered that it
+ * refuses them; the Qor edition also tells "never launched from the web" apart. Anything else
+ * (no answer, status 0, a time-out, a 5xx, an answer that is not the platform's) is told as a
+ * server that could not be reached.
+ */
 export function signInFailureKey(error: unknown, edition: string): string {
-  return edition === AppName.Qor && httpStatusOf(error) === 404 ? 'auth.notFound' : 'auth.failed';
+  const status = isHttpFailure(error) ? httpStatusOf(error) : undefined;
+  if (edition === AppName.Qor && status === 404) return 'auth.notFound';
+  return status !== undefined && CREDENTIALS_REFUSED.includes(status)
+    ? 'auth.failed'
+    : SIGN_IN_SERVER_SILENT;
 }
 
 /** Documents of the signed-in user that go at every sign-out, in this order. */
@@ -48,6 +65,7 @@ export class AuthProvider {
   private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   private readonly toastService = inject(ToastService);
+  private readonly serverProvider = inject(ServerProvider);
 
   readonly edition: string = AppType.current;
   readonly provider: EditionAuthProvider = this.resolveAuthProvider(this.edition);
@@ -73,7 +91,9 @@ export class AuthProvider {
         `UserService(auth) SingIn message: ${key} user - failed`,
         failureSummary(error),
       );
-      await this.toastService.toast(key).catch(() => undefined);
+      await this.toastService
+        .toast(key, { server: await this.serverName() })
+        .catch(() => undefined);
       throw error;
     }
   }
@@ -100,6 +120,16 @@ export class AuthProvider {
           failureSummary(error),
         );
       }
+    }
+  }
+
+  /** The current server as the user knows it: its address without the scheme. */
+  async serverName(): Promise<string> {
+    try {
+      const server = await this.serverProvider.getCurrentServer();
+      return comparableAddress(server?.address || server?.api);
+    } catch {
+      return '';
     }
   }
 

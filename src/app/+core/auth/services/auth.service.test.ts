@@ -85,18 +85,19 @@ describe('AuthService.signIn', () => {
   });
 
   it.each([
-    ['wrong credentials', '/jwt/obtain-token/', 400],
-    ['no refresh token for the new token', '/jwt/get_refresh_by_jwt', 401],
-    ['the first refresh refused', '/jwt/get_by_refresh', 401],
-    ['an answer without its token', '/jwt/obtain-token/', 200],
+    ['wrong credentials', '/jwt/obtain-token/', 400, 'auth.failed'],
+    ['no refresh token for the new token', '/jwt/get_refresh_by_jwt', 401, 'auth.failed'],
+    ['the first refresh refused', '/jwt/get_by_refresh', 401, 'auth.failed'],
+    ['an answer without its token', '/jwt/obtain-token/', 200, 'auth.server_silent'],
+    ['a server error', '/jwt/obtain-token/', 502, 'auth.server_silent'],
   ])(
     'a platform failure (%s): the toast, nothing stored, no other service asked, no change',
-    async (_n, path, status) => {
+    async (_n, path, status, toast) => {
       const { auth, backend, docs, changes, toasts, loader } = setup(
         scriptedPlatform({ [path]: status === 200 ? { body: { detail: 'ok' } } : { status } }),
       );
       expect(await settle(auth.signIn(PASSWORD))).toBeDefined();
-      expect(toasts).toEqual(['auth.failed']);
+      expect(toasts).toEqual([toast]);
       expect(docs.dorlap.value).toBeNull();
       expect(docs.signInData.value).toBeNull();
       expect(pathsOf(backend).some((p) => p.includes('/auth/jwt/obtain/'))).toBe(false);
@@ -122,7 +123,7 @@ describe('AuthService.signIn', () => {
         null,
         null,
       ]);
-      expect(toasts.at(-1)).toBe('auth.failed');
+      expect(toasts.at(-1)).toBe('auth.server_silent');
       expect(changes).toEqual([]);
       expect(loader.open).toBe(0);
     },

@@ -14,7 +14,7 @@ import { LoggerService } from '../../utils/logger.service';
 import { SubscriptionStorageService } from '../../utils/subscription-storage.service';
 import { AuthTokenDorlapService } from '../auth-token-dorlap.service';
 import { AuthChangedEvent, AuthSignInRequest } from '../providers/auth-provider.model';
-import { AuthProvider } from '../providers/auth-provider';
+import { AuthProvider, SIGN_IN_SERVER_SILENT } from '../providers/auth-provider';
 import { AuthAssignmentsService } from './auth-assignments.service';
 import { AuthFirebaseFirestoreNotificationsService } from './auth-firebase-firestore-notifications.service';
 import { AuthFirebaseNotificationsService } from './auth-firebase-notifications.service';
@@ -102,11 +102,14 @@ export class AuthService {
         throw error;
       }
       // signed in means with a user record: without one the screens behind the guard cannot
-      // show anybody, so the attempt is undone and the form tells the failure
+      // show anybody, so the attempt is undone; the credentials were taken, so what failed
+      // is the server's answer for the record
       if (!(await this.userRecord())) {
         this.logger.error('UserService(auth) SingIn user record - failed');
         await this.clearSession();
-        await this.toast.toast('auth.failed').catch(() => undefined);
+        await this.toast
+          .toast(SIGN_IN_SERVER_SILENT, { server: await this.authProvider.serverName() })
+          .catch(() => undefined);
         throw new UserRecordMissingError();
       }
       this.raiseAuthChanged(await this.isAuth());
