@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { from, lastValueFrom, mergeMap, toArray } from 'rxjs';
+import { from, lastValueFrom, mergeMap, tap, toArray } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { gate } from '../synchronization/testing/synchronization-test-bed';
 import { StorageKeys } from '../storage/storage-keys';
@@ -8,6 +8,7 @@ import { CourseService } from './course.service';
 import { LessonService } from './lesson.service';
 import { ResourceService } from './resource.service';
 import { CourseContentTestBed, resourceState } from './testing/course-content-test-bed';
+import { STORED_COPY_PATIENCE_MS } from '../utils/cache.service';
 
 function online() {
   const bed = new CourseContentTestBed();
@@ -187,6 +188,45 @@ describe('loadCourseById', () => {
     expect(await next.storedResource(101, 5001)).toMatchObject({ server: 'https://a.example/' });
     expect(await next.storedResult(7, 101, 5001)).toMatchObject({ score: { score: 0.5 } });
   });
+
+  it('while the server keeps it waiting: the stored copy after the patience, then the answer', async () => {
+    const { bed, courses } = online();
+    await load(courses);
+    const path = '/scores/user/7/course/101/toc/for_tesvan';
+    const answer = bed.platform.answers.get(path) as object;
+    bed.platform.answers.set(path, { ...answer, delayMs: 30_000 });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const reads: string[] = [];
+      const watched = lastValueFrom(
+        courses
+          .watchCourseById(101)
+          .pipe(tap((read) => reads.push(`${read.source} ${read.waiting} ${read.value?.title}`))),
+      );
+      await vi.advanceTimersByTimeAsync(STORED_COPY_PATIENCE_MS + 10);
+      await vi.waitFor(() => expect(reads).toEqual(['stored true Fractions']));
+      await vi.advanceTimersByTimeAsync(30_000);
+      await watched;
+      expect(reads).toEqual(['stored true Fractions', 'server false Fractions']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a course never stored', false],
+    ['a stored course', true],
+  ])(
+    'a 404 for %s ends with the failure, and the stored copy when there is one',
+    async (_, stored) => {
+      const { bed, courses } = online();
+      if (stored) await load(courses);
+      bed.platform.answers.delete('/scores/user/7/course/101/toc/for_tesvan');
+      const read = await lastValueFrom(courses.watchCourseById(101));
+      expect(read).toMatchObject({ source: 'stored', waiting: false, failure: { status: 404 } });
+      expect(read.value?.title).toBe(stored ? 'Fractions' : undefined);
+    },
+  );
 
   it('online, a course without resources is stored and handed out with an empty list', async () => {
     const { bed, courses } = online();

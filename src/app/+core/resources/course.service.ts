@@ -3,6 +3,7 @@ import {
   catchError,
   concatMap,
   defer,
+  filter,
   forkJoin,
   from,
   last,
@@ -15,7 +16,7 @@ import {
   toArray,
 } from 'rxjs';
 import { UserService } from '../user/user.service';
-import { CacheService } from '../utils/cache.service';
+import { CacheRead, CacheService } from '../utils/cache.service';
 import { LoggerService } from '../utils/logger.service';
 import { CourseApi } from './course.api';
 import { mapCourseResponse, mapFromCourseDb, mapSection, sameId, toId } from './course.mapper';
@@ -47,19 +48,34 @@ export class CourseService {
 
   /** The user's sections: the platform's list when online, else the stored one (null when none). */
   loadCourses(): Observable<Section[] | null> {
+    return this.watchCourses().pipe(
+      last(),
+      map((read) => read.value),
+    );
+  }
+
+  /**
+   * The user's sections as they come: the stored list at once when there is one (so the first
+   * rows need not wait for the network), then the platform's list, handed out before it is
+   * stored over the old one; the last read says how the server's side ended.
+   */
+  watchCourses(): Observable<CacheRead<Section[]>> {
     return defer(() => {
       this.logger.info('CourseService loadCourses - start loading courses...');
       const userId = this.requireUserId();
       // the server of this load: a change of server meanwhile does not move its list
       const api = this.resourceService.currentServerApi();
       const stored = this.courseRepository.sectionsByUserId(userId);
-      return this.cacheService.useCache<Section[], unknown>({
-        apiAction: () => this.courseApi.getSections(),
-        getFromCacheAction: () => defer(() => this.storedSections(userId, api)),
-        mergeApiWithCache: (fromApi) => of(mapSection(fromApi as never)),
-        setToCacheAction: (sections) =>
-          stored.setObservable(api ? { server: api, sections } : sections),
-      });
+      return this.cacheService.watchCache<Section[], unknown>(
+        {
+          apiAction: () => this.courseApi.getSections(),
+          getFromCacheAction: () => defer(() => this.storedSections(userId, api)),
+          mergeApiWithCache: (fromApi) => of(mapSection(fromApi as never)),
+          setToCacheAction: (sections) =>
+            stored.setObservable(api ? { server: api, sections } : sections),
+        },
+        { storedFirst: true, storeAfterHandOut: true },
+      );
     }).pipe(
       catchError((error) => {
         this.logger.error('CourseService loadCourses - error loading courses', error);
@@ -74,6 +90,18 @@ export class CourseService {
    * so a result shows right after the lesson, but that overlay is not written.
    */
   loadCourseById(courseId: number | string): Observable<CourseModel> {
+    return this.watchCourseById(courseId).pipe(
+      last(),
+      map((read) => read.value ?? {}),
+    );
+  }
+
+  /**
+   * The same course as it comes: the server's answer when it comes promptly; while the server
+   * keeps the read waiting, the stored copy meanwhile, then the answer. The last read says
+   * how the server's side ended; a course neither answered nor stored is a model without fields.
+   */
+  watchCourseById(courseId: number | string): Observable<CacheRead<CourseModel>> {
     return defer(() => {
       this.logger.info(
         `CourseService loadCourseById - start loading course with id ${courseId}...`,
@@ -83,7 +111,7 @@ export class CourseService {
       const courseDb = this.courseRepository.courseDbById(userId, id);
       const api = this.resourceService.currentServerApi();
       return this.cacheService
-        .useCache<LoadedCourse, CourseResponse>({
+        .watchCache<LoadedCourse, CourseResponse>({
           apiAction: () => this.courseApi.getCourseById(userId, id),
           getFromCacheAction: () =>
             defer(async () => {
@@ -110,10 +138,16 @@ export class CourseService {
           setToCacheAction: (loaded) => this.storeCourse(userId, loaded),
         })
         .pipe(
-          mergeMap(async (loaded) => {
-            const course = loaded ?? { courseDb: null, resources: [], fresh: false };
-            if (!course.fresh) await this.applier.applySynchronizationDataToAll(course.resources);
-            return mapFromCourseDb(course.courseDb, course.resources);
+          // a course never stored is no copy to show while the server is waited for
+          filter((read) => !read.waiting || !!read.value?.courseDb),
+          concatMap(async (read) => {
+            const course = read.value ?? { courseDb: null, resources: [], fresh: false };
+            // the stored copy is laid over anew for each read: the overlay is never written
+            const resources = course.fresh
+              ? course.resources
+              : course.resources.map((r) => ({ ...r }));
+            if (!course.fresh) await this.applier.applySynchronizationDataToAll(resources);
+            return { ...read, value: mapFromCourseDb(course.courseDb, resources) };
           }),
         );
     });

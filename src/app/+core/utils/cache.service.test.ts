@@ -1,9 +1,15 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { EMPTY, firstValueFrom, NEVER, Observable, of, tap, throwError } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { EMPTY, firstValueFrom, NEVER, Observable, of, Subject, tap, throwError } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceService } from '../device/device.service';
-import { CacheParameters, CacheService } from './cache.service';
+import {
+  CacheParameters,
+  CacheRead,
+  CacheService,
+  CacheWatchOptions,
+  STORED_COPY_PATIENCE_MS,
+} from './cache.service';
 
 type Stored = { id: number; from: string };
 
@@ -123,5 +129,94 @@ describe('CacheService.useCache', () => {
       ),
     ).rejects.toThrow('step failed');
     expect(values).toEqual([]);
+  });
+});
+
+describe('CacheService.watchCache', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The reads as `<source>[ waiting][ slow]: <from>`, the steps between them in order. */
+  function watch(options: CacheWatchOptions, overrides: Partial<CacheParameters<Stored>> = {}) {
+    vi.useFakeTimers();
+    const answer = new Subject<Stored>();
+    const { parameters, calls, stored } = steps({
+      apiAction: () => answer.pipe(tap(() => calls.push('api'))),
+      ...overrides,
+    });
+    const reads: CacheRead<Stored>[] = [];
+    let ended = false;
+    setUp(true)
+      .watchCache(parameters, options)
+      .subscribe({
+        next: (read) => {
+          reads.push(read);
+          calls.push(
+            `read ${read.source}${read.waiting ? ' waiting' : ''}${read.slow ? ' slow' : ''}`,
+          );
+        },
+        complete: () => (ended = true),
+      });
+    const respond = () => (answer.next({ id: 1, from: 'api' }), answer.complete());
+    return { reads, calls, stored, respond, answer, ended: () => ended };
+  }
+
+  it('a server that answers within the patience: only the merged value, stored first', async () => {
+    const read = watch({});
+    await vi.advanceTimersByTimeAsync(STORED_COPY_PATIENCE_MS - 1);
+    read.respond();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read.calls).toEqual(['api', 'merge', 'store', 'read server']);
+    expect(read.reads.at(-1)?.value).toEqual({ id: 1, from: 'api+cache' });
+    expect(read.ended()).toBe(true);
+  });
+
+  it('a server that hangs: the stored copy once the patience runs out, then the answer when it comes', async () => {
+    const read = watch({});
+    await vi.advanceTimersByTimeAsync(STORED_COPY_PATIENCE_MS);
+    expect(read.calls).toEqual(['read stored waiting slow']);
+    expect(read.reads[0].value).toEqual({ id: 1, from: 'cache' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    read.respond();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read.calls.slice(1)).toEqual(['api', 'merge', 'store', 'read server slow']);
+    expect(read.ended()).toBe(true);
+  });
+
+  it('a server that hangs and then fails: the stored copy, then the end with the failure', async () => {
+    const read = watch({});
+    await vi.advanceTimersByTimeAsync(STORED_COPY_PATIENCE_MS);
+    read.answer.error({ name: 'TimeoutError' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read.calls).toEqual(['read stored waiting slow', 'read stored slow']);
+    expect(read.reads.at(-1)).toMatchObject({ failure: { name: 'TimeoutError' }, offline: false });
+    expect(read.ended()).toBe(true);
+  });
+
+  it('nothing stored and a hanging server: nothing meanwhile, the answer when it comes', async () => {
+    const read = watch({ storedFirst: true }, { getFromCacheAction: () => EMPTY });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(read.calls).toEqual([]);
+    read.respond();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read.reads.map((r) => r.value)).toEqual([{ id: 1, from: 'api+none' }]);
+  });
+
+  it('stored first: the stored copy at once, marked slow after the patience, the answer handed out before it is stored', async () => {
+    const read = watch({ storedFirst: true, storeAfterHandOut: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read.calls).toEqual(['read stored waiting']);
+    await vi.advanceTimersByTimeAsync(STORED_COPY_PATIENCE_MS);
+    read.respond();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read.calls).toEqual([
+      'read stored waiting',
+      'read stored waiting slow',
+      'api',
+      'merge',
+      'read server slow',
+      'store',
+    ]);
+    expect(read.stored).toEqual([{ id: 1, from: 'api+cache' }]);
+    expect(read.ended()).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
 
 /**
  * What a screen shows in place of content it could neither load nor find stored: the message,
@@ -14,7 +14,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
   imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <div class="load-failed" role="alert">
-      <ion-icon class="load-failed-icon" name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+      <ion-icon class="load-failed-icon" [name]="icon()" aria-hidden="true"></ion-icon>
       <p class="load-failed-message">{{ message() | translate }}</p>
       <div class="load-failed-actions">
         <ion-button class="load-failed-retry" (click)="retry.emit()">
@@ -57,11 +57,16 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 export class LoadFailedComponent {
   /** The translation key of the message. */
   readonly message = input.required<string>();
+  /** A cloud crossed out for what the network kept away; a circled mark for what the server said. */
+  readonly icon = input<'cloud-offline-outline' | 'alert-circle-outline'>('cloud-offline-outline');
   readonly withBack = input(false);
   readonly retry = output<void>();
   readonly back = output<void>();
 
   constructor() {
-    addIcons({ 'cloud-offline-outline': cloudOfflineOutline });
+    addIcons({
+      'cloud-offline-outline': cloudOfflineOutline,
+      'alert-circle-outline': alertCircleOutline,
+    });
   }
 }

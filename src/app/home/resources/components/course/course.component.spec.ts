@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, map } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { LoadingService } from '../../../../+core/notify/loading.service';
@@ -16,6 +16,7 @@ import { UiService } from '../../../../+core/providers/ui.service';
 import { CourseModel, Resource, ResourceType } from '../../../../+core/resources/course.model';
 import { CourseService } from '../../../../+core/resources/course.service';
 import { RoutingService } from '../../../../+core/routing/routing.service';
+import type { CacheRead } from '../../../../+core/utils/cache.service';
 import { ScriptedLoads } from '../../testing/scripted-loads';
 import { CourseItemComponent } from './course-item.component';
 import { CourseComponent, ROWS_PER_STEP } from './course.component';
@@ -79,12 +80,25 @@ function course(): CourseModel {
 
 const ALL_OPEN = ['-11', '-11-12', '-11-12-13'];
 
+type Loaded = CourseModel | CacheRead<CourseModel>;
+const answered = (value: CourseModel): CacheRead<CourseModel> => ({
+  value,
+  source: 'server',
+  waiting: false,
+  slow: false,
+  offline: false,
+});
+
 async function setup(options: { connected?: boolean; expanded?: string[] } = {}) {
-  const scripted = new ScriptedLoads<CourseModel>();
+  const scripted = new ScriptedLoads<Loaded>();
   const loads = scripted.loads;
   const saved: [string[], string[]][] = [];
   const overlay: string[] = [];
-  const courses = { loadCourseById: (id: unknown) => scripted.load(id) };
+  // a bare course stands for the server's prompt answer
+  const courses = {
+    watchCourseById: (id: unknown) =>
+      scripted.load(id).pipe(map((value) => ('source' in value ? value : answered(value)))),
+  };
   const downloads: CourseDownloadRequest[] = [];
   const links: string[] = [];
   const opener = {
@@ -331,20 +345,71 @@ describe('the course screen', () => {
     expect(texts('#course-title')).toEqual(['Fractions']);
   });
 
+  it('while the server keeps it waiting, shows the stored copy with a note, then the answer without it', async () => {
+    const { screen, loads, element, settle, texts } = await setup();
+    screen.ionViewWillEnter();
+    const stored: CacheRead<CourseModel> = {
+      ...answered({ ...course(), title: 'Fractions (stored)' }),
+      source: 'stored',
+      waiting: true,
+      slow: true,
+    };
+    loads[0].answer.next(stored);
+    await settle();
+    expect(texts('#course-title')).toEqual(['Fractions (stored)']);
+    expect(texts('#course-stored-note')).toEqual([
+      'The server is not answering yet. This is the copy stored on this device; it is brought up to date when the answer comes.',
+    ]);
+    loads[0].answer.next({ ...answered(course()), slow: true });
+    loads[0].answer.complete();
+    await settle();
+    expect(texts('#course-title')).toEqual(['Fractions']);
+    expect(element.querySelector('#course-stored-note')).toBeNull();
+  });
+
   it.each([
-    ['fails', (s: ScriptedLoads<CourseModel>) => s.fail(0, new Error('unreadable store'))],
-    ['finds nothing stored or online', (s: ScriptedLoads<CourseModel>) => s.answer(0, {})],
+    [
+      'fails',
+      (s: ScriptedLoads<Loaded>) => s.fail(0, new Error('unreadable store')),
+      'This course could not be opened on this device.',
+      'alert-circle-outline',
+    ],
+    [
+      'finds nothing stored and no answer',
+      (s: ScriptedLoads<Loaded>) =>
+        s.answer(0, { ...answered({}), source: 'stored', failure: { name: 'TimeoutError' } }),
+      'This course could not be loaded: the server did not answer, and no copy of it is stored on this device.',
+      'cloud-offline-outline',
+    ],
+    [
+      'finds nothing stored, offline',
+      (s: ScriptedLoads<Loaded>) =>
+        s.answer(0, { ...answered({}), source: 'stored', offline: true }),
+      'You are offline, and no copy of this course is stored on this device.',
+      'cloud-offline-outline',
+    ],
+    [
+      'is answered 404 with nothing stored',
+      (s: ScriptedLoads<Loaded>) =>
+        s.answer(0, {
+          ...answered({}),
+          source: 'stored',
+          failure: { name: 'HttpErrorResponse', status: 404 },
+        }),
+      'The server has no such course: it may have been removed, or it is no longer in your content.',
+      'alert-circle-outline',
+    ],
   ])(
     'a first load that %s says so, retries into the course, and Back leads to My Content',
-    async (_, firstLoad) => {
+    async (_, firstLoad, message, iconName) => {
       const { screen, scripted, loads, element, settle, texts, router } = await setup();
       screen.ionViewWillEnter();
       firstLoad(scripted);
       await settle();
       expect(element.querySelector('.course-placeholder')).toBeNull();
-      expect(texts('#course-load-failed [role="alert"] p')).toEqual([
-        'This course could not be loaded, and no copy of it is stored on this device.',
-      ]);
+      expect(texts('#course-load-failed [role="alert"] p')).toEqual([message]);
+      const icon = element.querySelector('#course-load-failed ion-icon') as HTMLIonIconElement;
+      expect(icon.name).toBe(iconName);
       expect(texts('#course-load-failed ion-button')).toEqual(['Try again', 'Back']);
       element.querySelector<HTMLElement>('#course-load-failed .load-failed-retry')!.click();
       await settle();

@@ -33,6 +33,15 @@ import { CourseTreeService } from './course-tree.service';
 import { RESOURCE_ROW_ICON_STYLES, ResourceRowComponent } from './resource-row.component';
 import { lessonQueryParams, linkAddressOf } from './resource-row';
 import { LoadFailedComponent } from '../load-failed.component';
+import { StoredCopyNoteComponent } from '../stored-copy-note.component';
+import {
+  MissingContent,
+  missingContent,
+  StoredCopyNote,
+  storedCopyNote,
+  unreadableContent,
+} from '../content-read';
+import type { CacheRead } from '../../../../+core/utils/cache.service';
 
 /**
  * The rows outside chapters drawn at first, and added each time the user scrolls near the end
@@ -40,6 +49,8 @@ import { LoadFailedComponent } from '../load-failed.component';
  * as a small one. The chapters follow the last of these rows, once it is drawn.
  */
 export const ROWS_PER_STEP = 50;
+
+const COURSE_MESSAGES = 'home.resources.course';
 
 /** Placeholder lines below the placeholder header while the course first loads. */
 const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
@@ -67,6 +78,7 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
     IonInfiniteScrollContent,
     TranslatePipe,
     LoadFailedComponent,
+    StoredCopyNoteComponent,
   ],
   templateUrl: './course.component.html',
   styleUrl: './course.component.scss',
@@ -98,6 +110,10 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   isOnline = true;
   /** Nothing to show: the course could not be loaded and no copy of it is stored. */
   loadFailed = false;
+  /** What the screen says in place of the course, named by its cause. */
+  missing: MissingContent = missingContent({ offline: false }, COURSE_MESSAGES);
+  /** Shown above a course that is the device's copy while the server is slow or has failed. */
+  storedNote: StoredCopyNote = null;
 
   readonly config = environment.settings.course;
   readonly appType = new AppType();
@@ -110,6 +126,7 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   private connectionSubscription: Subscription | null = null;
   /** Counts the loads, so that a load overtaken by a newer one shows nothing. */
   private loads = 0;
+  private showing: Promise<void> = Promise.resolve();
   /** The chapter tree of the last `findCourse`, asked again for a chapter's resources. */
   private treeBuilder: CourseTreeBuilder | null = null;
 
@@ -238,30 +255,37 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
     this.params = params;
     this.courseSubscription?.unsubscribe();
     const load = ++this.loads;
-    this.courseSubscription = this.courseService.loadCourseById(params['courseId']).subscribe({
-      next: (course) => void this.show(course, load),
+    this.courseSubscription = this.courseService.watchCourseById(params['courseId']).subscribe({
+      // the device's copy and then the server's may come close together: shown in their order
+      next: (read) => void (this.showing = this.showing.then(() => this.show(read, load))),
       error: (error: unknown) => {
         this.logger.error('[Course] Course not loaded', error);
-        this.showFailure();
+        this.showFailure(unreadableContent(COURSE_MESSAGES));
       },
     });
   }
 
-  /** The previous content stays; without any, the screen says that the course cannot be had. */
-  private showFailure(): void {
-    if (this.course.id === undefined) this.loadFailed = true;
+  /** The previous content stays; without any, the screen says why the course cannot be had. */
+  private showFailure(missing: MissingContent): void {
+    if (this.course.id === undefined) {
+      this.loadFailed = true;
+      this.missing = missing;
+    }
     this.isLoading = false;
     this.changeDetector.markForCheck();
   }
 
-  private async show(course: CourseModel, load: number): Promise<void> {
+  private async show(read: CacheRead<CourseModel>, load: number): Promise<void> {
+    const course = read.value ?? {};
     // no stored copy and no answer from the server
     if (course.id === undefined) {
       this.logger.info('[Course] Course not found, stored or online');
-      if (load === this.loads) this.showFailure();
+      if (load === this.loads && !read.waiting)
+        this.showFailure(missingContent(read, COURSE_MESSAGES));
       return;
     }
     this.loadFailed = false;
+    this.storedNote = storedCopyNote(read);
     this.course = course;
     this.logger.info(`[Course] location [${this.router.url}]`);
     try {

@@ -18,6 +18,8 @@ import { CourseService } from '../../../../+core/resources/course.service';
 import { ServerProvider } from '../../../../+core/server/server.provider';
 import { SubscriptionStorageService } from '../../../../+core/utils/subscription-storage.service';
 import { ScriptedLoads } from '../../testing/scripted-loads';
+import type { CacheRead } from '../../../../+core/utils/cache.service';
+import { map } from 'rxjs';
 import { RESOURCE_IMAGE_NOT_FOUND } from './collection-icon';
 import { ResourceListComponent } from './resource-list.component';
 import { resourceListDisplay } from './resource-list-display';
@@ -39,10 +41,24 @@ const SECTIONS: Section[] = [
   },
 ];
 
+const answered = (value: Section[] | null): CacheRead<Section[]> => ({
+  value,
+  source: value === null ? 'stored' : 'server',
+  waiting: false,
+  slow: false,
+  offline: false,
+});
+
 async function render(options: { desktop?: boolean; url?: string; online?: boolean } = {}) {
   const toasts: string[] = [];
-  const loads = new ScriptedLoads<Section[] | null>();
-  const courses = Object.assign(loads, { loadCourses: () => loads.load() });
+  // a bare list stands for the server's answer; a read is handed on as it is
+  const loads = new ScriptedLoads<Section[] | null | CacheRead<Section[]>>();
+  const courses = Object.assign(loads, {
+    watchCourses: () =>
+      loads
+        .load()
+        .pipe(map((value) => (value !== null && !Array.isArray(value) ? value : answered(value)))),
+  });
   const browser = new FakeSystemBrowser();
   const shell = new FakeDesktopShell();
   const forward: string[] = [];
@@ -133,7 +149,7 @@ describe('what the My Content list shows', () => {
       'a message and a retry without an answer or a stored list',
       null,
       [
-        'Your content could not be loaded, and no copy of it is stored on this device.',
+        'Your content could not be loaded: the server did not answer, and no copy of it is stored on this device.',
         'Try again',
       ],
     ],
@@ -147,6 +163,42 @@ describe('what the My Content list shows', () => {
     ).toEqual(shown);
     expect(element.querySelector('app-resource-list-row')).toBeNull();
     expect(element.querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  it('draws the stored rows before the answer, notes a server that keeps them waiting, then shows the answer', async () => {
+    const { screen, courses, settle, texts, element } = await render();
+    screen.ionViewWillEnter();
+    const stored = { ...answered([SECTIONS[3]]), source: 'stored' as const, waiting: true };
+    courses.loads[0].answer.next(stored);
+    await settle();
+    expect(texts('.section-header')).toEqual(['Languages']);
+    expect(element.querySelector('#resources-stored-note')).toBeNull();
+    courses.loads[0].answer.next({ ...stored, slow: true });
+    await settle();
+    expect(texts('#resources-stored-note')).toEqual([
+      'The server is not answering yet. This is the copy stored on this device; it is brought up to date when the answer comes.',
+    ]);
+    courses.answer(0, SECTIONS);
+    await settle();
+    expect(texts('.section-header')).toEqual(['Mathematics', 'Languages']);
+    expect(element.querySelector('#resources-stored-note')).toBeNull();
+  });
+
+  it.each([
+    [
+      { offline: true },
+      'You are offline, and no copy of your content is stored on this device yet.',
+    ],
+    [
+      { failure: { name: 'HttpErrorResponse', status: 503 } },
+      'Your content could not be loaded: the server did not answer, and no copy of it is stored on this device.',
+    ],
+  ])('with nothing stored names the cause (%o)', async (end, message) => {
+    const { screen, courses, settle, texts } = await render();
+    screen.ionViewWillEnter();
+    courses.answer(0, { ...answered(null), ...end });
+    await settle();
+    expect(texts('#resources-load-failed p')).toEqual([message]);
   });
 
   it('retries a failed load into the list', async () => {

@@ -20,6 +20,16 @@ import { ResourceListEmptyComponent } from './resource-list-empty.component';
 import { SharedModule } from '../../../shared.module';
 import { resourceListDisplay, ResourceListDisplay } from './resource-list-display';
 import { LoadFailedComponent } from '../load-failed.component';
+import { StoredCopyNoteComponent } from '../stored-copy-note.component';
+import {
+  MissingContent,
+  missingContent,
+  StoredCopyNote,
+  storedCopyNote,
+  unreadableContent,
+} from '../content-read';
+
+const LIST_MESSAGES = 'home.resources';
 
 /** The pull-to-refresh control, as its event hands it over. */
 export interface RefresherEvent {
@@ -44,6 +54,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
     SharedModule,
     ResourceListEmptyComponent,
     LoadFailedComponent,
+    StoredCopyNoteComponent,
   ],
   template: `
     <ion-content>
@@ -85,6 +96,13 @@ const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
           </div>
         }
         @case ('rows') {
+          @if (storedNote) {
+            <app-stored-copy-note
+              id="resources-stored-note"
+              class="resources-frame"
+              [note]="storedNote"
+            ></app-stored-copy-note>
+          }
           <app-resource-list-row
             class="resources-frame"
             [sections]="sections"
@@ -93,7 +111,8 @@ const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
         @case ('failed') {
           <app-load-failed
             id="resources-load-failed"
-            message="home.resources.load_failed"
+            [message]="missing.message"
+            [icon]="missing.icon"
             (retry)="retry()"
           ></app-load-failed>
         }
@@ -143,6 +162,10 @@ export class ResourceListComponent implements ViewWillEnter {
   sections: Section[] | null = null;
   isLoading = true;
   dataSubscription: Subscription | null = null;
+  /** What the screen says in place of the list, named by its cause. */
+  missing: MissingContent = missingContent({ offline: false }, LIST_MESSAGES);
+  /** Shown above rows that are the device's copy while the server is slow or has failed. */
+  storedNote: StoredCopyNote = null;
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
 
   get isDesktop(): boolean {
@@ -183,21 +206,27 @@ export class ResourceListComponent implements ViewWillEnter {
     this.load();
   }
 
+  /**
+   * The stored rows come first when there are any, the server's as soon as they arrive; the
+   * answer of an older load must never replace that of a newer one.
+   */
   private load(ended?: () => void): void {
-    // the answer of an older load must never replace that of a newer one
     this.dataSubscription?.unsubscribe();
     const subscription = this.courseService
-      .loadCourses()
+      .watchCourses()
       .pipe(finalize(() => ended?.()))
       .subscribe({
-        next: (sections) => {
-          this.logger.info('ResourceListComponent() Resource update', sections);
-          this.sections = sections;
+        next: (read) => {
+          this.logger.info('ResourceListComponent() Resource update', read.value);
+          this.sections = read.value;
+          this.storedNote = storedCopyNote(read);
+          if (read.value === null) this.missing = missingContent(read, LIST_MESSAGES);
           this.isLoading = false;
           this.changeDetector.markForCheck();
         },
         error: (error: unknown) => {
           this.logger.error('Error fetching group data', error);
+          if (this.sections === null) this.missing = unreadableContent(LIST_MESSAGES);
           this.isLoading = false;
           this.changeDetector.markForCheck();
         },
