@@ -26,6 +26,7 @@ import { WindowOpenHook } from './+core/platform/window-open-hook';
 import { LumoPlayerDownloaderService } from './+core/providers/player/lumo-player-downloader.service';
 import { LumoPlayerFileSystemService } from './+core/providers/player/lumo-player-file-system.service';
 import { RoutingService } from './+core/routing/routing.service';
+import { PlayerContextStore } from './+core/providers/player/player-context.store';
 import { ServerService } from './+core/server/server.service';
 import { SettingsRepository } from './+core/settings/settings.repository';
 import { StorageService } from './+core/storage/storage.service';
@@ -177,6 +178,7 @@ function setup(options: Options = {}) {
         },
       },
       { provide: ServerService, useValue: { init: step('current server') } },
+      { provide: PlayerContextStore, useValue: { forgetSignedOut: step('forget lesson') } },
       {
         provide: AuthService,
         useValue: {
@@ -533,6 +535,7 @@ describe('AppStartupService', () => {
         'sign-in state',
         'close menu',
         'navigate root /app {"replaceUrl":true}',
+        'forget lesson',
         'replay',
       ],
     ],
@@ -543,6 +546,7 @@ describe('AppStartupService', () => {
         'sign-in state',
         'close menu',
         'navigate root /auth/user/welcome {"replaceUrl":true}',
+        'forget lesson',
       ],
     ],
   ])('follows a sign-in change to signed in %s', async (isAuth, expected) => {

@@ -355,6 +355,7 @@ export class AppStartupService implements OnDestroy {
         await this.go(isAuth ? SIGNED_IN_AREA : AuthAddresses.welcome, { replaceUrl: true }).catch(
           failed('navigation'),
         );
+        await this.forgetLessonOfSignedOutUser().catch(failed('lesson context'));
         await this.userService.get();
         await this.userService.setLanguage().catch(failed('user context'));
         await this.loadState(false).catch(failed('queue'));
@@ -366,10 +367,20 @@ export class AppStartupService implements OnDestroy {
       await this.go(isAuth ? SIGNED_IN_AREA : AuthAddresses.welcome, { replaceUrl: true }).catch(
         failed('navigation'),
       );
+      await this.forgetLessonOfSignedOutUser().catch(failed('lesson context'));
       await this.loadState(false).catch(failed('queue'));
     } finally {
       await this.loading.dismiss().catch(() => undefined);
     }
+  }
+
+  /**
+   * The lesson this tab entered belongs to its user and server: once the screen left has
+   * kept its work, a reload no longer finds it when they are no longer the signed-in ones.
+   */
+  private async forgetLessonOfSignedOutUser(): Promise<void> {
+    const { PlayerContextStore } = await import('./+core/providers/player/player-context.store');
+    await this.injector.get(PlayerContextStore).forgetSignedOut();
   }
 
   private async onUrlOpen(url: string): Promise<void> {

@@ -4,6 +4,8 @@ import { MemoryDatabases } from '../../storage/testing/memory-database';
 import { storageTestBed } from '../../storage/testing/storage-test-bed';
 import { LessonContext } from './lesson-context.model';
 import { OpenMode } from './lumo-player.model';
+import { ServerProvider } from '../../server/server.provider';
+import { UserService } from '../../user/user.service';
 import { PlayerContextStore, TAB_STORAGE, TabStorage } from './player-context.store';
 
 const KEY = 'app-player_context';
@@ -34,16 +36,26 @@ class MemoryTabStorage implements TabStorage {
 /** One device's storage, and a tab of the app on it (with the tab's own storage). */
 function device() {
   const databases = new MemoryDatabases();
+  /** The signed-in user and the current server as the device has them stored. */
+  const session = { userId: 7 as number | null, server: 'https://a.example/' };
   const tab = (tabStorage: TabStorage | null = new MemoryTabStorage()) => {
     const bed = storageTestBed(databases, undefined, [
       { provide: TAB_STORAGE, useValue: tabStorage },
       { provide: PlayerContextStore, useClass: PlayerContextStore },
+      {
+        provide: UserService,
+        useValue: { get: async () => (session.userId === null ? null : { id: session.userId }) },
+      },
+      {
+        provide: ServerProvider,
+        useValue: { getCurrentServer: async () => ({ api: session.server }) },
+      },
     ]);
     return { ...bed, store: bed.injector.get(PlayerContextStore), tabStorage };
   };
   const main = tab();
   const stored = () => main.storage.getObject<LessonContext>(KEY);
-  return { tab, main, stored };
+  return { tab, main, stored, session };
 }
 
 describe('the lesson context of a tab', () => {
@@ -70,6 +82,48 @@ describe('the lesson context of a tab', () => {
     await a.store.set(context(1001));
     await main.storage.delete(KEY);
     expect(await tab(a.tabStorage).store.get()).toBeNull();
+  });
+
+  it.each([
+    ['another user signed in', { userId: 8 }],
+    ['the same user id signed in on another server', { server: 'https://b.example/' }],
+  ])(
+    "is never restored after a reload once %s, and that user's own entry is",
+    async (_, change) => {
+      const { tab, session, stored } = device();
+      const a = tab();
+      await a.store.set(context(1001));
+      // in another tab: a sign-out (the document goes), then the other sign-in and its entry
+      const other = tab();
+      await other.storage.delete(KEY);
+      Object.assign(session, change);
+      await other.store.set(context(1002));
+      const reloaded = tab(a.tabStorage);
+      expect((await reloaded.store.get())?.courseResourceId).toBe(1002);
+      expect((await stored())?.courseResourceId).toBe(1002);
+    },
+  );
+
+  it('leaves the tab storage once its user signed out; the lesson still open keeps it until left', async () => {
+    const { tab, session } = device();
+    const a = tab();
+    await a.store.set(context(1001));
+    const unread = new MemoryTabStorage();
+    unread.items.set(KEY, a.tabStorage!.getItem(KEY)!);
+    const notYetRead = tab(unread);
+    session.userId = null;
+    await a.store.forgetSignedOut();
+    await notYetRead.store.forgetSignedOut();
+    expect(a.tabStorage!.getItem(KEY)).toBeNull();
+    expect(unread.getItem(KEY)).toBeNull();
+    // the open lesson saves what it changes, for its own user, and nothing comes back for a reload
+    expect((await a.store.update((c) => (c.title = 'kept')))?.title).toBe('kept');
+    expect((await a.store.get())?.courseResourceId).toBe(1001);
+    expect(a.tabStorage!.getItem(KEY)).toBeNull();
+    // the same user signed in again: a new entry is kept for a reload as before
+    session.userId = 7;
+    await a.store.set(context(1003));
+    expect((await tab(a.tabStorage).store.get())?.courseResourceId).toBe(1003);
   });
 
   it("changes the document only while it holds the same lesson, and leaves another tab's alone", async () => {

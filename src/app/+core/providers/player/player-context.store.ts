@@ -1,9 +1,31 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
+import { isSameAddress } from '../../server/server-address';
+import { ServerProvider } from '../../server/server.provider';
 import { StorageService } from '../../storage/storage.service';
 import { StorageKeys } from '../../storage/storage-keys';
 import { httpStatusOf } from '../../utils/http-status';
+import { UserService } from '../../user/user.service';
 import { RetryService } from '../../utils/retry.service';
 import { LessonContext } from './lesson-context.model';
+
+/** Who entered a tab's lesson: the signed-in user's id, on the server then current. */
+export interface ContextOwner {
+  userId: number | string | null;
+  server: string | null;
+}
+
+/** What a tab keeps of its context in its own storage: the context and whose it is. */
+interface TabCopy {
+  owner: ContextOwner;
+  context: LessonContext;
+}
+
+function sameOwner(a: ContextOwner, b: ContextOwner): boolean {
+  return (
+    String(a.userId ?? '') === String(b.userId ?? '') &&
+    (a.server === b.server || isSameAddress(a.server, b.server))
+  );
+}
 
 /** What the store uses of the browser's storage of one tab. */
 export type TabStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -53,9 +75,17 @@ function copy<T>(value: T): T {
 export class PlayerContextStore {
   private readonly storage = inject(StorageService);
   private readonly tab = inject(TAB_STORAGE);
+  private readonly injector = inject(Injector);
 
   /** Undefined until looked for; null when this tab has none. */
   private own: LessonContext | null | undefined;
+  /** Whose `own` is; null while unknown. */
+  private owner: ContextOwner | null = null;
+  /**
+   * Its user signed out (or another user, or another server, came): the lesson still open
+   * keeps `own` until it is left, but the tab's storage no longer holds it for a reload.
+   */
+  private ownerGone = false;
   private entries = 0;
   /** The tab's reads and writes, one at a time in the order they were asked for. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -73,6 +103,8 @@ export class PlayerContextStore {
   set(context: LessonContext): Promise<void> {
     return this.serial(async () => {
       this.entries++;
+      this.owner = await this.currentOwner();
+      this.ownerGone = false;
       this.keep(copy(context));
       await this.writeDocument(() => copy(context));
     });
@@ -117,31 +149,89 @@ export class PlayerContextStore {
     return next;
   }
 
+  /**
+   * After a sign-in change, once the screen that was left has kept its work: a context whose
+   * user or server is no longer the signed-in one's leaves the tab's storage, so that no
+   * reload brings it back. An open lesson's view keeps it in memory until it is left.
+   */
+  forgetSignedOut(): Promise<void> {
+    return this.serial(async () => {
+      const now = await this.currentOwner();
+      if (this.own === undefined) {
+        const kept = this.readTab();
+        if (kept && !sameOwner(kept.owner, now)) this.removeTab();
+        return;
+      }
+      if (this.own && this.owner && !sameOwner(this.owner, now)) {
+        this.ownerGone = true;
+        this.removeTab();
+      }
+    });
+  }
+
   private async ownContext(): Promise<LessonContext | null> {
     if (this.own !== undefined) return this.own;
     const stored = await this.storage.getObject<LessonContext>(KEY);
-    // the tab's copy from before a reload stands while the device has a context: a sign-out
-    // removes the document, and the copy goes with it
-    const kept = stored ? this.readTab() : null;
-    this.keep(kept ?? stored);
+    const now = await this.currentOwner();
+    // the tab's copy from before a reload stands while the device has a context (a sign-out
+    // removes the document, and the copy goes with it), and only for the user and server
+    // that entered it: another's is never restored
+    const kept = this.readTab();
+    const own = stored && kept && sameOwner(kept.owner, now) ? kept.context : null;
+    this.owner = now;
+    this.ownerGone = false;
+    this.keep(own ?? stored ?? null);
     return this.own ?? null;
+  }
+
+  /** The signed-in user and current server as stored; unknown parts are null. */
+  private async currentOwner(): Promise<ContextOwner> {
+    const read = async <T>(action: () => Promise<T>): Promise<T | null> => {
+      try {
+        return await action();
+      } catch {
+        return null;
+      }
+    };
+    const [user, server] = await Promise.all([
+      read(() => this.injector.get(UserService).get()),
+      read(() => this.injector.get(ServerProvider).getCurrentServer()),
+    ]);
+    return { userId: user?.id ?? null, server: server?.api ?? null };
   }
 
   private keep(context: LessonContext | null): void {
     this.own = context;
+    if (!context || this.ownerGone || !this.owner) {
+      this.removeTab();
+      return;
+    }
     try {
-      if (context) this.tab?.setItem(KEY, JSON.stringify(context));
-      else this.tab?.removeItem(KEY);
+      const kept: TabCopy = { owner: this.owner, context };
+      this.tab?.setItem(KEY, JSON.stringify(kept));
     } catch {
       // a full or refused tab storage: the copy in memory serves until a reload
     }
   }
 
-  private readTab(): LessonContext | null {
+  private removeTab(): void {
+    try {
+      this.tab?.removeItem(KEY);
+    } catch {
+      // a refused tab storage holds nothing of ours either
+    }
+  }
+
+  /** The tab's copy with its owner; a copy kept before copies named their owner is none. */
+  private readTab(): TabCopy | null {
     try {
       const text = this.tab?.getItem(KEY);
       const value: unknown = text ? JSON.parse(text) : null;
-      return value !== null && typeof value === 'object' ? (value as LessonContext) : null;
+      if (value === null || typeof value !== 'object') return null;
+      const { owner, context } = value as Partial<TabCopy>;
+      if (!owner || typeof owner !== 'object' || !context || typeof context !== 'object')
+        return null;
+      return { owner, context };
     } catch {
       return null;
     }
