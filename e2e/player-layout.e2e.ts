@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
 import { bundleProbe } from './probe-bundle';
+import { signInToMyContent } from './sign-in-helpers';
 // @ts-expect-error -- plain ESM fixture without type declarations
 import { PLAYING_USER } from './stand-in/fixtures/credentials.mjs';
 
@@ -68,6 +69,7 @@ for (const size of [
     const player = page.locator('#_lumoplayer');
     const stage = player.locator('.lumo_player');
     const question = stage.locator('.question');
+    const title = stage.locator('.lesson-title');
     await expect(question).toHaveText('How many sides has a triangle?', { timeout: 20_000 });
     // the player takes the layout made for the screen, and is scaled to its width
     await expect(player).toHaveAttribute('data-layout', size.layout);
@@ -90,10 +92,29 @@ for (const size of [
       path: `test-results/screenshots/player-layout-${size.name}-zoomed.png`,
     });
 
-    // "Fit to window" brings the whole width back on the screen
+    // "Fit to window" brings the whole width back on the screen, from the lesson's top left
     await page.locator('#top-menu-fit').click();
     await expect.poll(scale).toBeCloseTo(fitted, 3);
     expect((await drawn()).width).toBeCloseTo(size.width, 0);
+    await expect(title).toBeInViewport({ ratio: 0.99 });
     await expect(question).toBeInViewport();
+    await page.screenshot({ path: `test-results/screenshots/player-layout-${size.name}-fit.png` });
   });
 }
+
+test('a lesson opened from its page fits a phone, with the layout scripts the server gives', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = await signInToMyContent(page);
+  await page.goto('/app/home/resources/101/courses/1001?courseId=101&resourceId=5001');
+  await page.locator('#lesson-open').click();
+  const stage = page.locator('#_lumoplayer .lumo_player');
+  const question = stage.locator('.question');
+  await expect(question).toHaveText('What is one half of 8?', { timeout: 30_000 });
+  await expect(page.locator('#_lumoplayer')).toHaveAttribute('data-layout', 'phone');
+  await expect.poll(async () => (await stage.boundingBox())!.width).toBeLessThanOrEqual(390);
+  await expect(question).toBeInViewport({ ratio: 0.99 });
+  await page.screenshot({ path: 'test-results/screenshots/player-layout-phone-opened.png' });
+  expect(errors).toEqual([]);
+});

@@ -19,7 +19,11 @@ describe('stand-in player and lessons', () => {
     const zip = await bytes(await fetch(`${base}/players/1.0.0/lumoplayer.zip`));
     expect(Number(head.headers.get('content-length'))).toBe(zip.length);
     expect(Object.keys(unzipSync(zip))).toContain('1.0.0/lumoplayer/lumoplayer.nocache.js');
-    expect((await fetch(`${base}/media/js/utils/screen.js`)).status).toBe(200);
+    // the scripts fetched beside the archive are the stand-in player's own, not empty ones
+    const chooser = await fetch(`${base}/media/js/utils/semi-responsive-layout-chooser.js`);
+    expect(chooser.status).toBe(200);
+    expect(await chooser.text()).toContain('semiResponsive');
+    expect(await (await fetch(`${base}/media/js/utils/screen.js`)).text()).toContain('Korvo');
   });
 
   it('serves a zip lesson only with a platform token, in ranges, at a chosen size', async () => {

@@ -200,14 +200,16 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     sendBytes(req, res, players.get(version), 'application/zip');
   });
 
+  // the app writes these over the archive's copies: they are the player's own layout chooser,
+  // screen utilities and encoder, as the platform serves them beside its players
   for (const path of [
     '/media/js/utils/semi-responsive-layout-chooser.js',
     '/media/js/utils/screen.js',
     '/media/lumoplayer/libs/lame.min.js',
   ]) {
-    router.get(path, (req, res) =>
-      reply.text(res, 200, `/* stand-in ${path} */\n`, 'application/javascript'),
-    );
+    const file = join(PLAYER_DIR, path);
+    const script = existsSync(file) ? readFileSync(file, 'utf8') : `/* stand-in ${path} */\n`;
+    router.get(path, (req, res) => reply.text(res, 200, script, 'application/javascript'));
   }
 
   router.get(/^\/api\/v2\/lesson\/file\/serve\/\d+$/, (req, res, url) => {

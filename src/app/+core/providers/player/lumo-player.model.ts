@@ -71,6 +71,11 @@ export interface ScaleInformation {
 /** The payload of the host's container-style stream. */
 export interface PlayerResizeEvent {
   styles: Record<string, string>;
+  /**
+   * Set by the layout that follows a request to fit the window: the view scrolls its content
+   * back to the top left, where the fitted lesson begins.
+   */
+  scrollToStart?: boolean;
 }
 
 /** The player services object of a created player. */

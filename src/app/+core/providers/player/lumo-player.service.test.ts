@@ -25,7 +25,7 @@ import {
   PlayerNotInstalledError,
 } from './lumo-player-downloader.service';
 import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
-import { OpenMode } from './lumo-player.model';
+import { OpenMode, PlayerResizeEvent } from './lumo-player.model';
 import { LumoPlayerService } from './lumo-player.service';
 import { PLAYER_EVENT_HANDLER, PLAYER_FILE_DOWNLOAD } from './player-host.tokens';
 import { PlayerScaleMode } from './player-scale-settings';
@@ -746,6 +746,44 @@ describe('LumoPlayerService: layout and zoom', () => {
       isVertical: true,
       isHorizontal: false,
     });
+  });
+
+  it.each(['semiResponsive', 'Korvo'])(
+    'a player without %s keeps its layout and is still fitted to the window',
+    async (missing) => {
+      const t = setup();
+      const styles: Record<string, string>[] = [];
+      t.host.onResize$.subscribe((e) => styles.push(e.styles));
+      t.page.elementSizes['lumo_player'] = [{ width: 1000, height: 700 }];
+      await run(t);
+      delete t.page.globals[missing];
+      await loadPage(t);
+      expect(styles.at(-1)).toMatchObject({ width: '400px', transform: 'scale(0.4)' });
+      expect(t.player().scaleInformation.at(-1)).toMatchObject({ scaleX: 0.4 });
+      expect(t.player().layouts).toEqual([]);
+      expect(t.lines().join('\n')).toContain('PlayerService() Player set layout failed');
+      expect(t.lines().join('\n')).not.toContain('onPageLoaded - failed');
+    },
+  );
+
+  it('the layout after a fit, and only that one, brings the view back to the top left', async () => {
+    const t = setup();
+    const events: PlayerResizeEvent[] = [];
+    t.host.onResize$.subscribe((e) => events.push(e));
+    t.page.elementSizes['lumo_player'] = [{ width: 1000, height: 700 }];
+    await run(t);
+    await loadPage(t);
+    t.host.zoomFromPinchGesture(2);
+    await t.host.runPlayerScaleSettingsAction('setFitToWindowMode');
+    await vi.advanceTimersByTimeAsync(3_000);
+    t.page.raise('resize');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(events.map((e) => [e.styles['transform'], e.scrollToStart ?? false])).toEqual([
+      ['scale(0.4)', false],
+      ['scale(2)', false],
+      ['scale(0.4)', true],
+      ['scale(0.4)', false],
+    ]);
   });
 
   it('measures a player in a frame after 2 s, with the fallback size when its body gives none', async () => {

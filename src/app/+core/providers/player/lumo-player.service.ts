@@ -362,7 +362,7 @@ export class LumoPlayerService {
   }
 
   async runPlayerScaleSettingsAction(name: string): Promise<void> {
-    this.playerScaleSettings.action(name);
+    this.zoom.runAction(name);
   }
 
   zoomFromPinchGesture(newScale: number, origin = 'top left'): void {

@@ -41,6 +41,8 @@ export class PlayerZoom {
   readonly onResize$ = new Subject<PlayerResizeEvent>();
   readonly reloadPage$ = new Subject<void>();
   private endResizeFollowing: (() => void) | undefined;
+  /** A fit was asked for (a tap on Fit, a pinch closed) and its layout has not run yet. */
+  private fitRequested = false;
 
   constructor(private readonly host: ZoomHost) {
     this.settings = this.newSettings();
@@ -49,6 +51,7 @@ export class PlayerZoom {
   /** Settings as a new lesson starts with them. */
   reset(): void {
     this.settings = this.newSettings();
+    this.fitRequested = false;
   }
 
   /** Keeps the player's measured size in the settings; a failed measure is logged and passed. */
@@ -69,6 +72,12 @@ export class PlayerZoom {
     }
   }
 
+  /** One zoom action of the top bar or the pinch; a fit also brings the lesson's start back. */
+  runAction(name: string): void {
+    if (name === 'setFitToWindowMode') this.fitRequested = true;
+    this.settings.action(name);
+  }
+
   pinch(newScale: number, origin: string): void {
     const scale = pinchScale(newScale);
     this.settings.scale = scale;
@@ -79,8 +88,7 @@ export class PlayerZoom {
   async initLayout(viewportParams: string, isOpen: () => boolean): Promise<void> {
     const handler = () => this.onWindowResize(viewportParams, isOpen);
     this.onResizeHandler = handler;
-    if (!this.layoutChooser) {
-      this.layoutChooser = this.host.screen.newChooser(this.host.player());
+    if (!this.endResizeFollowing) {
       this.host.logger.info('PlayerService() Attach to [resize] event using [::onResizeHandler]');
       // the registration calls whichever handler is stored at the time of the resize
       this.endResizeFollowing = this.host.page.listen('resize', () => {
@@ -90,8 +98,8 @@ export class PlayerZoom {
     await handler();
   }
 
-  rise(styles: PlayerStyles): void {
-    this.onResize$.next({ styles });
+  rise(styles: PlayerStyles, scrollToStart = false): void {
+    this.onResize$.next(scrollToStart ? { styles, scrollToStart } : { styles });
     const scaleInformation = scaleInformationFor(this.settings.scale, styles);
     this.host.logger.info('PlayerService() Setting scale info', scaleInformation);
     this.host.player().getPlayerServices().setScaleInformation(scaleInformation);
@@ -114,11 +122,27 @@ export class PlayerZoom {
     return new PlayerScaleSettings(mode, () => this.reloadPage$.next());
   }
 
+  /**
+   * The layout made for this screen. A player whose scripts give no layout chooser or screen
+   * utilities keeps the layout it has: it is still scaled to the window or the zoom, so that
+   * a lesson is never left drawn at a width the screen cannot show.
+   */
+  private chooseScreenLayout(): void {
+    try {
+      this.layoutChooser ??= this.host.screen.newChooser(this.host.player());
+      this.applyScreenLayout();
+    } catch (error) {
+      this.host.logger.warn('PlayerService() Player set layout failed', error);
+    }
+  }
+
   private async onWindowResize(viewportParams: string, isOpen: () => boolean): Promise<void> {
     if (!isOpen()) return;
     const settings = this.settings;
+    const toStart = this.fitRequested;
+    this.fitRequested = false;
     if (settings.mode === PlayerScaleMode.default) {
-      this.applyScreenLayout();
+      this.chooseScreenLayout();
       this.rise(naturalSizeStyles(settings.scale, settings.width, settings.height));
       return;
     }
@@ -127,12 +151,12 @@ export class PlayerZoom {
     if (size.width) {
       const inner = this.host.page.innerSize();
       settings.scale = fitToWindowScale(inner.width, size.width);
-      this.rise(fitToWindowStyles(settings.scale, inner.width, inner.height));
+      this.rise(fitToWindowStyles(settings.scale, inner.width, inner.height), toStart);
     } else {
       message = this.host.screen.fitByViewport(this.host.playerHandle, viewportParams);
     }
     await RetryService.delay(AFTER_FIT_LAYOUT_MS);
-    this.applyScreenLayout();
+    this.chooseScreenLayout();
     this.host.logger.info('PlayerService() Player resize completed', { message });
   }
 }

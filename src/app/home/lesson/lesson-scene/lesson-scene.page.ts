@@ -97,9 +97,11 @@ export class LessonScene implements OnDestroy {
     this.modifyView(false);
     this.containerStyles.set({ padding: '0', margin: '0', float: 'left' });
     this.onResizeSubscription?.unsubscribe();
-    this.onResizeSubscription = this.host.onResize$.subscribe((event) =>
-      this.containerStyles.set(event.styles as Styles),
-    );
+    this.onResizeSubscription = this.host.onResize$.subscribe((event) => {
+      this.containerStyles.set(event.styles as Styles);
+      // the fitted lesson begins at the top left, wherever a zoom had scrolled the view
+      if (event.scrollToStart) void this.contentArea?.scrollToPoint(0, 0, 0);
+    });
     TopMenuComponent.backButtonClicked = this.backAction;
     this.endWindowFollowing.forEach((end) => end());
     this.endWindowFollowing = [
