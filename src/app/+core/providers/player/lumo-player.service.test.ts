@@ -525,6 +525,12 @@ describe('LumoPlayerService: pages kept per user and per lesson', () => {
     // the last server's page stands; the first server's own was replaced, so it starts anew
     t.servers.baseUrl = 'https://a.example/';
     expect(await t.host.getLessonPage(place)).toBe('');
+    // a lesson of the first server left after the tab moved on is kept as that server's
+    t.servers.baseUrl = 'https://b.example/';
+    t.player().pageIndex = 2;
+    await t.host.setLessonPage({ ...place, server: 'https://a.example/' });
+    t.servers.baseUrl = 'https://a.example/';
+    expect(await t.host.getLessonPage(place)).toBe('2');
   });
 
   it('gives a page stored before pages named their server to the first server that reads it', async () => {

@@ -23,6 +23,11 @@ export interface LessonPagePlace {
   courseResourceId: number | string;
   /** Set for a lesson of a student assignment. */
   studentAssignmentId: number | string | null;
+  /**
+   * The `api` address of the server whose lesson it is, when the caller took it at the
+   * lesson's entry; the current server's otherwise.
+   */
+  server?: string | null;
 }
 
 function lessonPageKey(place: LessonPagePlace): string {
@@ -69,7 +74,7 @@ export class PlayerPageNumbers {
    */
   async getLessonPage(place: LessonPagePlace): Promise<string> {
     const key = lessonPageKey(place);
-    const api = this.currentServerApi();
+    const api = this.serverOf(place);
     const value = await this.storage.getObject<unknown>(key);
     if (isStoredLessonPage(value)) return isOfServer(value, api) ? pageText(value.page) : '';
     const stored = pageText(value);
@@ -87,15 +92,15 @@ export class PlayerPageNumbers {
   }
 
   async setLessonPage(place: LessonPagePlace, index: unknown): Promise<void> {
-    await this.storage.setObject(lessonPageKey(place), this.bound(index, this.currentServerApi()));
+    await this.storage.setObject(lessonPageKey(place), this.bound(index, this.serverOf(place)));
   }
 
   private bound(page: unknown, api: string | null): StoredLessonPage | unknown {
     return api ? { server: api, page } : page;
   }
 
-  private currentServerApi(): string | null {
-    return this.servers.baseUrl || null;
+  private serverOf(place: LessonPagePlace): string | null {
+    return (place.server === undefined ? this.servers.baseUrl : place.server) || null;
   }
 
   private pageNumberKey(id: number | string): string {

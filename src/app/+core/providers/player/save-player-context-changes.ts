@@ -77,6 +77,7 @@ export async function savePlayerContextChanges(
       userId,
       courseResourceId: context.courseResourceId,
       studentAssignmentId: null,
+      server: owner.api,
     });
   }
   if (assignment) {
@@ -86,6 +87,7 @@ export async function savePlayerContextChanges(
       userId,
       courseResourceId: context.courseResourceId,
       studentAssignmentId: assignment.result.assignmentId,
+      server: owner.api,
     });
   }
   return true;
