@@ -78,12 +78,13 @@ describe('stand-in course content', () => {
     ]);
   });
 
-  it("gives the user's last result back in the next reads, and to nobody else", async () => {
+  it("gives the user's last result and state back in the next reads, and to nobody else", async () => {
     await fetch(`${base}/stand-in/courses/state-scores`, { method: 'DELETE' });
     const played = {
       ...score,
       score: 1,
       checks_count: 3,
+      state: '{"results":{"p1":{"score":1}}}',
       total_time: '4000',
       paginated_results: [
         {
@@ -102,6 +103,7 @@ describe('stand-in course content', () => {
     expect((await upload(1001, played)).status).toBe(200);
     const toc = await (await get('/api/v2/scores/user/1/course/101/toc/for_tesvan')).json();
     expect(toc.resources.find((r) => r.id === 1001)).toMatchObject({
+      state: played.state,
       score: 1,
       checks_count: 3,
       total_time: 4000,
@@ -110,6 +112,7 @@ describe('stand-in course content', () => {
       ],
     });
     const details = await (await get('/api/v2/lesson/details/1001/for_tesvan')).json();
+    expect(details.state).toBe(played.state);
     expect(details.score).toMatchObject({
       score: 1,
       checks_count: 3,
@@ -121,6 +124,7 @@ describe('stand-in course content', () => {
     };
     const theirs = await (await get('/api/v2/lesson/details/1001/for_tesvan', other)).json();
     expect(theirs.score.score).toBe(0.5);
+    expect(theirs.state).toBeNull();
     // the tests' reset puts the fixtures' results back
     await fetch(`${base}/stand-in/courses/state-scores`, { method: 'DELETE' });
     expect((await (await get('/api/v2/lesson/details/1001/for_tesvan')).json()).score.score).toBe(

@@ -33,7 +33,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
   };
   const content = state.courses;
 
-  /** The course's table of contents with the user's last results laid over its lessons. */
+  /** The course's table of contents with the user's last results and states laid over its lessons. */
   const courseWithResults = (course, userId) =>
     course && {
       ...course,
@@ -42,6 +42,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
         if (!result) return resource;
         return {
           ...resource,
+          state: result.state,
           score: result.score,
           checks_count: result.checks_count,
           errors_count: result.errors_count,
@@ -67,6 +68,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     if (!lesson || !result) return lesson;
     return {
       ...lesson,
+      state: result.state,
       score: {
         score: result.score,
         checks_count: result.checks_count,

@@ -136,7 +136,16 @@
       if (out) out.textContent = 'Score: ' + self.scorePercent() + ' %';
     };
     showScore();
-    container.querySelectorAll('[data-answer]').forEach(function (button) {
+    var answers = container.querySelectorAll('[data-answer]');
+    // a page answered right before (in this visit, or in the state the player was given) shows it
+    var showAnswered = function () {
+      answers.forEach(function (button) {
+        var right = button.getAttribute('data-answer') === 'right';
+        button.setAttribute('aria-pressed', String(right && result.score > 0));
+      });
+    };
+    showAnswered();
+    answers.forEach(function (button) {
       button.addEventListener('click', function () {
         result.checks++;
         if (button.getAttribute('data-answer') === 'right') result.score = 1;
@@ -145,6 +154,7 @@
           result.mistakes++;
         }
         showScore();
+        showAnswered();
       });
     });
     container.querySelectorAll('[data-goto]').forEach(function (anchor) {
@@ -242,7 +252,8 @@
     '.lumo_player h1{font-size:26px;margin:0 0 4px}.lumo_player h2{font-size:18px;color:#555;margin:0 0 16px}' +
     '.lumo_player button{font:inherit;min-width:96px;margin:4px 8px 4px 0;padding:8px 16px;' +
     'border:1px solid #3659c9;border-radius:6px;background:#eef2ff;color:#1d3a9c;cursor:pointer}' +
-    '.lumo_player .player-score{font-weight:600}';
+    '.lumo_player .player-score{font-weight:600}' +
+    '.lumo_player button[aria-pressed=true]{background:#1d3a9c;color:#fff}';
   function addPageStyle() {
     if (document.getElementById('stand-in-player-style')) return;
     var style = document.createElement('style');

@@ -397,6 +397,8 @@ describe('LumoPlayerService: state, pages and the first page', () => {
   it.each([
     [{ state: 'abc' }, 'abc'],
     ['xyz', 'xyz'],
+    // a queued result laid over the lesson holds the player's text in a wrapper text
+    ['{"state":"{\\"results\\":{}}"}', '{"results":{}}'],
     ['', undefined],
     [null, undefined],
     [{}, undefined],

@@ -6,6 +6,7 @@ import { LumoPlayer, PlayerScore } from './lumo-player.model';
 import { PlayerContextStore } from './player-context.store';
 import { PlayerLessonAddresses } from './player-lesson-addresses';
 import { PlayerLocalProxy } from './player-local-proxy.service';
+import { lessonStateForPlayer } from './player-state';
 
 /**
  * What passes between the host and a created player about the lesson: where it runs and how
@@ -35,11 +36,11 @@ export class PlayerLessonExchange {
     }
   }
 
+  /** Hands the player its own state text, out of whatever wrapper the saved state came in. */
   setState(player: () => LumoPlayer, jsonState: PlayerContext['jsonState']): void {
     try {
-      const state =
-        jsonState !== null && typeof jsonState === 'object' ? jsonState.state : jsonState;
-      if (typeof state === 'string' && state !== '') {
+      const state = lessonStateForPlayer(jsonState);
+      if (state !== '') {
         this.logger.info('PlayerService() Player init load state', state);
         player().setState(state);
       } else {

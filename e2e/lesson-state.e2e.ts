@@ -1,0 +1,90 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './console-guard';
+import { signInToMyContent } from './sign-in-helpers';
+// @ts-expect-error -- plain ESM fixture without type declarations
+import { RETURNING_USER } from './stand-in/fixtures/credentials.mjs';
+
+// the player's files on the device are served by the app's service worker
+test.use({ serviceWorkers: 'allow' });
+// both journeys count the same user's uploads
+test.describe.configure({ mode: 'serial' });
+
+const STAND_IN = 'http://127.0.0.1:4301';
+const USER = RETURNING_USER as { id: number; username: string; password: string };
+const SCORES = `${STAND_IN}/stand-in/courses/state-scores?userId=${USER.id}`;
+const LESSON_PAGE =
+  '/app/home/resources/101/courses/1001?source=resource&pageId=&open=false&courseId=101&resourceId=5001';
+
+type Upload = { courseResourceId: number; body: { score: number; checks_count: number } };
+const uploads = async (request: APIRequestContext): Promise<[number, number][]> =>
+  ((await (await request.get(SCORES)).json()) as Upload[]).map((u) => [
+    u.body.score,
+    u.body.checks_count,
+  ]);
+
+/** The lesson page's Open, and the player's page once it is shown (the one reached last time). */
+async function openLesson(page: Page, question = 'What is one half of 8?'): Promise<Locator> {
+  await page.locator('#lesson-open').click();
+  const lesson = page.locator('#_lumoplayer .lumo_player');
+  await expect(lesson.locator('.question')).toHaveText(question, { timeout: 20_000 });
+  return lesson;
+}
+const LAST_PAGE = 'Which is more: one half or one quarter of a cake?';
+
+/** The lesson played to 100 % as a student does: a wrong answer first, then the right ones. */
+async function play(lesson: Locator): Promise<void> {
+  await lesson.getByRole('button', { name: '3', exact: true }).click();
+  await lesson.getByRole('button', { name: '4', exact: true }).click();
+  await lesson.locator('.next-page').click();
+  await lesson.getByRole('button', { name: 'One half' }).click();
+  await expect(lesson.locator('.player-score')).toHaveText('Score: 100 %');
+}
+
+/** The earlier answers, as the reopened player shows them on its page and in its score. */
+async function expectAnswered(lesson: Locator): Promise<void> {
+  await expect(lesson.locator('[data-answer=right]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(lesson.locator('.player-score')).toHaveText('Score: 100 %');
+}
+
+async function expectLessonPageScore(page: Page): Promise<void> {
+  await expect(page).toHaveURL(LESSON_PAGE);
+  await expect(page.locator('#lesson-score')).toHaveText('Score: 100 %');
+  await expect(page.locator('app-lesson')).toContainText('Attempts: 3');
+}
+
+test.beforeEach(async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await request.delete(SCORES);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await signInToMyContent(page, { account: USER });
+  await page.goto(LESSON_PAGE);
+  await expect(page.locator('#lesson-title')).toHaveText('Halves');
+});
+
+test('a played lesson opened again keeps its answers and its score, also when left unanswered', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await play(await openLesson(page));
+  await page.locator('#top-menu-back').click();
+  await expectLessonPageScore(page);
+  await expect.poll(() => uploads(request)).toEqual([[1, 3]]);
+
+  const again = await openLesson(page, LAST_PAGE);
+  await expectAnswered(again);
+  await page.screenshot({ path: 'test-results/screenshots/lesson-reopened-phone.png' });
+  // looked at only: Back hands the same result in again, never a lower one
+  await page.locator('#top-menu-back').click();
+  await expectLessonPageScore(page);
+  await expect
+    .poll(() => uploads(request))
+    .toEqual([
+      [1, 3],
+      [1, 3],
+    ]);
+  // read again from the platform, as the next start reads it
+  await page.reload();
+  await expectLessonPageScore(page);
+  await expectAnswered(await openLesson(page, LAST_PAGE));
+});
