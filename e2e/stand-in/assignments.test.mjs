@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from './server.mjs';
-import { serviceToken } from './testing/sign-in.mjs';
+import { SECOND_USER, TEACHER_USER } from './fixtures/credentials.mjs';
+import { serviceToken, signIn } from './testing/sign-in.mjs';
 
 let standIn;
 let base;
@@ -91,5 +92,56 @@ describe('stand-in assignments service', () => {
     const log = async (path) => (await (await fetch(`${base}${path}`)).json()).length;
     expect(await log('/stand-in/assignments/copies/9301/writes')).toBe(1);
     expect(await log('/stand-in/assignments/writes')).toBe(0);
+  });
+
+  it("gives every account assignments of its own: one student's essay and file stay theirs", async () => {
+    const classmate = {
+      Authorization: `Bearer ${await serviceToken(base, 'assignments', SECOND_USER)}`,
+    };
+    const essay = await fetch(`${base}${API}/students_assignments/301/essay`, {
+      method: 'PUT',
+      headers: { ...classmate, 'Content-Type': 'text/plain' },
+      body: "The classmate's essay",
+    });
+    expect(essay.status).toBe(200);
+    const form = new FormData();
+    form.append('file', new Blob(['notes']), 'notes.txt');
+    form.append('student_assignment_id', '301');
+    await fetch(`${base}${API}/files/attachment`, {
+      method: 'POST',
+      headers: classmate,
+      body: form,
+    });
+    const theirs = await (
+      await call('GET', '/students_assignments/301/details', undefined, classmate)
+    ).json();
+    expect(theirs.student_assignment).toMatchObject({
+      essay: "The classmate's essay",
+      student_id: 2,
+    });
+    expect(theirs.student_assignment.files.map((f) => f.file_name)).toEqual(['notes.txt']);
+    const mine = await (await call('GET', '/students_assignments/301/details')).json();
+    expect(mine.student_assignment).toMatchObject({ essay: null, files: [], student_id: 1 });
+    // the log the tests read holds the first student's writes only
+    expect(await (await fetch(`${base}/stand-in/assignments/writes`)).json()).toEqual([]);
+    // a reset gives the classmate a fresh set too
+    await fetch(`${base}/stand-in/assignments`, { method: 'DELETE' });
+    const fresh = await (
+      await call('GET', '/students_assignments/301/details', undefined, classmate)
+    ).json();
+    expect(fresh.student_assignment.essay).toBeNull();
+  });
+
+  it('signs a teacher in with a teacher profile and no assignments of their own', async () => {
+    const { token } = await signIn(base, TEACHER_USER);
+    const profile = await fetch(`${base}/api/v2/user/profile/`, {
+      headers: { Authorization: `JWT ${token}` },
+    });
+    expect(await profile.json()).toEqual({ profile_type: 2 });
+    const teacher = {
+      Authorization: `Bearer ${await serviceToken(base, 'assignments', TEACHER_USER)}`,
+    };
+    const found = await call('POST', '/students_assignments/search', { page_number: 0 }, teacher);
+    expect(await found.json()).toEqual({ objects: [], total: 0 });
   });
 });

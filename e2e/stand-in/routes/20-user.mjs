@@ -1,5 +1,6 @@
 // The platform's user endpoints, answered for a request that carries "JWT <token>": the
-// record of the account the token was issued to.
+// record and the profile of the account the token was issued to (a teacher's profile is of
+// type 2, every student's of type 1).
 // A sign-in route may set state.isPlatformToken(token) to accept only tokens it issued.
 
 /** Whether the request carries a platform token the stand-in accepts. */
@@ -34,14 +35,13 @@ export default function register(router, { reply, state }) {
       id: account.id,
       username: account.username,
       email: `${account.username}@stand-in.example`,
-      first_name: 'Second',
-      last_name: 'Student',
+      first_name: account.teacher ? 'Ada' : 'Second',
+      last_name: account.teacher ? 'Teacher' : 'Student',
     };
   };
+  const profileOf = (req) =>
+    state.auth?.platformUser(req)?.teacher ? { profile_type: 2 } : state.userProfile;
 
   router.get('/api/v2/user/', (req, res) => answer(() => userOf(req))(req, res));
-  router.get(
-    '/api/v2/user/profile/',
-    answer(() => state.userProfile),
-  );
+  router.get('/api/v2/user/profile/', (req, res) => answer(() => profileOf(req))(req, res));
 }

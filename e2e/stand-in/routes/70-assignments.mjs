@@ -9,15 +9,18 @@
 //        POST /files/attachment (multipart: file, student_assignment_id); PATCH /<id>/start,
 //        /<id>/submit, /mark/as_<state>; POST /<id>/lesson/start
 // Every accepted write changes the assignment as the real service would and is logged.
-// Tests: GET /stand-in/assignments/writes lists the writes in arrival order ([method, path,
-// body]); DELETE /stand-in/assignments puts the fixtures back and clears the log;
-// PUT /stand-in/assignments {writeStatus, readStatus, answer} refuses writes or reads with an
-// HTTP status, or answers writes with that text (an HTML page, say) instead of JSON.
+// Each student account has assignments of its own (what one student writes, another never
+// sees); a teacher has none. The first student's ("student") are the fixtures the tests steer:
+// GET /stand-in/assignments/writes lists their writes in arrival order ([method, path,
+// body]); DELETE /stand-in/assignments puts the fixtures back, clears the log and gives every
+// other account a fresh set; PUT /stand-in/assignments {writeStatus, readStatus, answer}
+// refuses their writes or reads with an HTTP status, or answers writes with that text (an
+// HTML page, say) instead of JSON.
 // A test that must not meet other test files' changes works on a copy of its own:
 // PUT /stand-in/assignments/copies/<newId> {from: <fixture id>} makes one (fresh each time;
 // the search does not list it), GET .../copies/<newId>/writes lists its writes alone, and
 // the fixtures' reset, statuses and log leave it alone.
-import { assignmentFixtures } from '../fixtures/assignments.mjs';
+import { assignmentFixtures, FIXTURE_STUDENT } from '../fixtures/assignments.mjs';
 
 const BASE = '/assignments/api/v3/assignments';
 
@@ -32,20 +35,33 @@ export default function register(router, { reply, readBody, state }) {
   });
   const fixtures = () => store(assignmentFixtures());
   state.assignments ??= fixtures();
+  state.assignmentsOfAccounts ??= new Map(); // account id -> store, for every other account
   state.assignmentCopies ??= new Map();
   const service = () => state.assignments;
-  /** The store that holds a student assignment: its own copy's, else the fixtures'. */
-  const storeOf = (id) => state.assignmentCopies.get(id) ?? service();
+  /** The account's own assignments: the fixtures for the first student, none for a teacher. */
+  const serviceOf = (account) => {
+    if (account.id === FIXTURE_STUDENT.id) return service();
+    let own = state.assignmentsOfAccounts.get(account.id);
+    if (!own) {
+      const student = { id: account.id, first: 'Second', last: 'Student', ...account };
+      own = store(account.teacher ? [] : assignmentFixtures(Date.now(), student));
+      state.assignmentsOfAccounts.set(account.id, own);
+    }
+    return own;
+  };
+  /** The store that holds a student assignment: a test's own copy's, else the account's. */
+  const storeOf = (account, id) => state.assignmentCopies.get(id) ?? serviceOf(account);
 
   const authorized = (handler) => async (req, res, url) => {
-    if (!state.auth?.bearerUser(req, 'assignments'))
+    const account = state.auth?.bearerUser(req, 'assignments');
+    if (!account)
       return reply.json(res, 401, { detail: 'Given token not valid for any token type' });
-    return handler(req, res, url);
+    return handler(req, res, url, account);
   };
   const idAt = (url, index) => Number(url.pathname.slice(BASE.length).split('/')[index]);
   /** The record and its store, or null once a refusal or a 404 is answered. */
-  const find = (res, id, kind) => {
-    const owner = storeOf(Number(id));
+  const find = (res, account, id, kind) => {
+    const owner = storeOf(account, Number(id));
     const status = kind === 'write' ? owner.writeStatus : owner.readStatus;
     if (status !== 200) {
       reply.json(res, status, { detail: 'Unavailable.' });
@@ -68,11 +84,12 @@ export default function register(router, { reply, readBody, state }) {
 
   router.post(
     `${BASE}/students_assignments/search`,
-    authorized(async (req, res) => {
-      if (service().readStatus !== 200)
-        return reply.json(res, service().readStatus, { detail: 'Unavailable.' });
+    authorized(async (req, res, url, account) => {
+      const own = serviceOf(account);
+      if (own.readStatus !== 200)
+        return reply.json(res, own.readStatus, { detail: 'Unavailable.' });
       const { page_number: page = 0, page_size: size = 5 } = (await json(req)) ?? {};
-      const all = [...service().records.values()].sort((a, b) =>
+      const all = [...own.records.values()].sort((a, b) =>
         b.student_assignment.modified_date.localeCompare(a.student_assignment.modified_date),
       );
       const objects = all
@@ -83,15 +100,15 @@ export default function register(router, { reply, readBody, state }) {
   );
   router.get(
     /^\/assignments\/api\/v3\/assignments\/students_assignments\/\d+\/details$/,
-    authorized((req, res, url) => {
-      const at = find(res, idAt(url, 2), 'read');
+    authorized((req, res, url, account) => {
+      const at = find(res, account, idAt(url, 2), 'read');
       if (at) reply.json(res, 200, at.found);
     }),
   );
   router.get(
     /^\/assignments\/api\/v3\/assignments\/students_assignments\/\d+\/resource\/\d+\/type\/\w+\/state$/,
-    authorized((req, res, url) => {
-      const at = find(res, idAt(url, 2), 'read');
+    authorized((req, res, url, account) => {
+      const at = find(res, account, idAt(url, 2), 'read');
       if (!at) return;
       const saved = at.owner.states.get(`${idAt(url, 2)}_${idAt(url, 4)}`);
       if (saved === undefined) {
@@ -103,9 +120,9 @@ export default function register(router, { reply, readBody, state }) {
   );
   router.post(
     `${BASE}/students_assignments/score/write`,
-    authorized(async (req, res, url) => {
+    authorized(async (req, res, url, account) => {
       const body = await json(req);
-      const at = find(res, body?.student_assignment_id, 'write');
+      const at = find(res, account, body?.student_assignment_id, 'write');
       if (!at) return;
       const run = body.score_structure;
       const { found } = at;
@@ -125,9 +142,9 @@ export default function register(router, { reply, readBody, state }) {
   );
   router.post(
     `${BASE}/students_assignments/state/write`,
-    authorized(async (req, res, url) => {
+    authorized(async (req, res, url, account) => {
       const body = await json(req);
-      const at = find(res, body?.student_assignment_id, 'write');
+      const at = find(res, account, body?.student_assignment_id, 'write');
       if (!at) return;
       at.owner.states.set(`${body.student_assignment_id}_${body.resource_id}`, body.state);
       done(req, res, url, at.owner, body);
@@ -135,8 +152,8 @@ export default function register(router, { reply, readBody, state }) {
   );
   router.put(
     /^\/assignments\/api\/v3\/assignments\/students_assignments\/\d+\/essay$/,
-    authorized(async (req, res, url) => {
-      const at = find(res, idAt(url, 2), 'write');
+    authorized(async (req, res, url, account) => {
+      const at = find(res, account, idAt(url, 2), 'write');
       if (!at) return;
       const text = (await readBody(req)).toString('utf8');
       at.found.student_assignment.essay = text;
@@ -146,11 +163,11 @@ export default function register(router, { reply, readBody, state }) {
   );
   router.post(
     `${BASE}/files/attachment`,
-    authorized(async (req, res, url) => {
+    authorized(async (req, res, url, account) => {
       const raw = (await readBody(req)).toString('latin1');
       const name = /filename="([^"]*)"/.exec(raw)?.[1];
       const id = Number(/name="student_assignment_id"\r\n\r\n(\d+)/.exec(raw)?.[1]);
-      const at = find(res, id, 'write');
+      const at = find(res, account, id, 'write');
       if (!at) return;
       const files = at.found.student_assignment.files;
       files.push({ file_id: 600 + files.length, file_name: name, file_size: 0 });
@@ -164,8 +181,8 @@ export default function register(router, { reply, readBody, state }) {
   ]) {
     router.patch(
       new RegExp(`^${BASE}/students_assignments/\\d+/${path}$`),
-      authorized(async (req, res, url) => {
-        const at = find(res, idAt(url, 2), 'write');
+      authorized(async (req, res, url, account) => {
+        const at = find(res, account, idAt(url, 2), 'write');
         if (!at) return;
         at.found.student_assignment.state = next;
         touch(at.found);
@@ -175,8 +192,8 @@ export default function register(router, { reply, readBody, state }) {
   }
   router.patch(
     /^\/assignments\/api\/v3\/assignments\/students_assignments\/mark\/as_(archived|completed|ongoing)$/,
-    authorized(async (req, res, url) => {
-      const at = find(res, await json(req), 'write');
+    authorized(async (req, res, url, account) => {
+      const at = find(res, account, await json(req), 'write');
       if (!at) return;
       at.found.student_assignment.state = url.pathname.split('as_')[1];
       done(req, res, url, at.owner, at.found.student_assignment.id);
@@ -184,8 +201,8 @@ export default function register(router, { reply, readBody, state }) {
   );
   router.post(
     /^\/assignments\/api\/v3\/assignments\/students_assignments\/\d+\/lesson\/start$/,
-    authorized(async (req, res, url) => {
-      const at = find(res, idAt(url, 2), 'write');
+    authorized(async (req, res, url, account) => {
+      const at = find(res, account, idAt(url, 2), 'write');
       if (!at) return;
       const body = await json(req);
       at.found.student_assignment.lessons_started.push(body?.resource_id);
@@ -196,6 +213,7 @@ export default function register(router, { reply, readBody, state }) {
   router.get('/stand-in/assignments/writes', (req, res) => reply.json(res, 200, service().writes));
   router.delete('/stand-in/assignments', (req, res) => {
     state.assignments = fixtures();
+    state.assignmentsOfAccounts.clear();
     reply.json(res, 200, {});
   });
   router.put('/stand-in/assignments', async (req, res) => {

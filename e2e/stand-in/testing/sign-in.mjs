@@ -10,9 +10,9 @@ export async function signIn(base, { username, password } = FIXTURE_USER) {
   return { status: answer.status, ...(await answer.json()) };
 }
 
-/** The fixture user's token for one of the platform's services ("assignments", "notifications"). */
-export async function serviceToken(base, service) {
-  const { token } = await signIn(base);
+/** An account's token (the fixture user's by default) for one of the platform's services ("assignments", "notifications"). */
+export async function serviceToken(base, service, account = FIXTURE_USER) {
+  const { token } = await signIn(base, account);
   const answer = await fetch(`${base}/api/v2/auth/jwt/obtain/${service}`, {
     method: 'POST',
     headers: { Authorization: `JWT ${token}` },
