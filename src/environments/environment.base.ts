@@ -52,7 +52,7 @@ export function buildEnvironment(
         iconIsEnabled: true,
         downloadIcon: 'download',
         openResourceOfflineIcon: 'play-circle',
-        openChapterIcon: 'open',
+        openChapterIcon: 'cloud-done',
       },
       languages: options.languages ?? ['en'],
       authType: EDITION_AUTH_TYPE[appType],

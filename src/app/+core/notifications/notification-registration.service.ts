@@ -26,20 +26,35 @@ export class NotificationRegistrationService {
   /** The current state first, then every publication. */
   readonly isConnected$: Observable<boolean> = this.connectedSubject.asObservable();
 
+  /**
+   * Whether this run has tried the services at all: after a reload nobody has, and being
+   * "not connected" then says nothing yet.
+   */
+  private tried = false;
+
   get isConnected(): boolean {
     return this.connectedSubject.value;
   }
 
+  get hasTried(): boolean {
+    return this.tried;
+  }
+
   markConnected(): void {
+    this.tried = true;
     this.connectedSubject.next(true);
   }
 
   markDisconnected(): void {
+    this.tried = true;
     this.connectedSubject.next(false);
   }
 
-  /** Signs in to the notification services again; ends with the state set, never fails. */
-  async registerToFirebase(): Promise<void> {
+  /**
+   * Signs in to the notification services again; ends with the state set, never fails. A
+   * `quiet` attempt (one the user did not ask for) shows no message when it fails.
+   */
+  async registerToFirebase(options: { quiet?: boolean } = {}): Promise<void> {
     try {
       const server = await this.serverProvider.getCurrentServer();
       if (isDevelopmentServer(server?.address ?? '')) {
@@ -55,7 +70,8 @@ export class NotificationRegistrationService {
         );
       } catch (error) {
         this.markDisconnected();
-        void this.toast.toast('notification.error_connect').catch(() => undefined);
+        if (!options.quiet)
+          void this.toast.toast('notification.error_connect').catch(() => undefined);
         this.debugConsole.error('firebaseNotifications signIn error', failureSummary(error));
         throw error;
       }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeFeedback, provideEnglish } from './testing/fake-overlays';
-import { ToastService } from './toast.service';
+import { TOAST_ANCHOR_ID, ToastService } from './toast.service';
 
 function setup() {
   const feedback = fakeFeedback();
@@ -28,6 +28,27 @@ describe('ToastService', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(toasts.visible()).toHaveLength(0);
     expect([service.isToastVisible, service.currentMessage]).toEqual([false, '']);
+  });
+
+  it('stands below the top bar while one is shown, so that it hides none of its buttons', async () => {
+    const { service, toasts } = setup();
+    await service.toast('A');
+    const bar = document.createElement('ion-header');
+    bar.id = TOAST_ANCHOR_ID;
+    document.body.append(bar);
+    try {
+      // a bar on a hidden screen is laid out nowhere
+      await service.toast('B');
+      Object.defineProperty(bar, 'offsetParent', { get: () => document.body });
+      await service.toast('C');
+    } finally {
+      bar.remove();
+    }
+    expect(toasts.made.map((t) => t.options['positionAnchor'])).toEqual([
+      undefined,
+      undefined,
+      bar,
+    ]);
   });
 
   it('drops the same text while it is shown; the same key with other parameters is shown', async () => {

@@ -1,10 +1,15 @@
-import { EnvironmentInjector, inject, Injectable } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { InterpolateParams, translateText } from './translate-text';
 
 export const TOAST_DURATION_MS = 3000;
+/**
+ * The id of the app's top bar. A toast stands just below it, so that it never covers the
+ * bar's Back button or its title; without a bar in view it stands at the top of the screen.
+ */
+export const TOAST_ANCHOR_ID = 'app-top-bar';
 const APP_NAME_KEY = 'common.app_name';
 
 /**
@@ -15,6 +20,7 @@ const APP_NAME_KEY = 'common.app_name';
 export class ToastService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
 
   isToastVisible = false;
   currentMessage = '';
@@ -53,6 +59,7 @@ export class ToastService {
       message: text,
       duration: TOAST_DURATION_MS,
       position: 'top',
+      positionAnchor: this.topBar(),
       icon: 'information-circle-outline',
       keyboardClose: true,
       cssClass: 'app-toast',
@@ -63,6 +70,12 @@ export class ToastService {
       this.currentMessage = '';
     });
     await toast.present();
+  }
+
+  /** The top bar while it is shown (a bar on a hidden screen has no place to stand below). */
+  private topBar(): HTMLElement | undefined {
+    const bar = this.document.getElementById(TOAST_ANCHOR_ID);
+    return bar && bar.offsetParent !== null ? bar : undefined;
   }
 
   /**

@@ -14,7 +14,7 @@ import {
   isKnownSynchronizationRequestType,
   SynchronizationRequestType,
 } from './synchronization-request-type';
-import { SynchronizationService } from './synchronization.service';
+import { KeptWrite, SynchronizationService } from './synchronization.service';
 
 /**
  * Replays one queued write through the service that owns it. It must make its write through
@@ -36,8 +36,13 @@ export const SYNCHRONIZATION_RETRY_DELAYS_MS = new InjectionToken<readonly numbe
   { providedIn: 'root', factory: () => [5_000, 30_000, 120_000, 600_000] },
 );
 
-/** Told once when work is kept on the device to be sent later. */
+/** Told once when work is kept on the device to be sent later, with why it was kept. */
 export const KEPT_FOR_LATER = 'common.kept_for_later';
+export const KEPT_MESSAGES: Record<KeptWrite['cause'], string> = {
+  offline: KEPT_FOR_LATER,
+  unanswered: 'common.kept_unanswered',
+  waiting: 'common.kept_waiting',
+};
 
 /** Replays the signed-in user's queue, request by request, through the services that own the writes. */
 @Injectable({ providedIn: 'root' })
@@ -62,20 +67,20 @@ export class SynchronizationExecutorService implements OnDestroy {
       if (change.current?.connected) this.processSynchronizationRequests().catch(() => undefined);
     }),
     this.synchronizationService.queuedWhileConnected$.subscribe(() => this.scheduleRetry()),
-    this.synchronizationService.kept$.subscribe(() => this.tellKept()),
+    this.synchronizationService.kept$.subscribe(({ cause }) => this.tellKept(cause)),
   ];
 
   /** The user was told that work waits on the device; again only once the queue was sent. */
   private toldKept = false;
 
-  private tellKept(): void {
+  private tellKept(cause: KeptWrite['cause']): void {
     if (this.toldKept) return;
     this.toldKept = true;
     // asked for on use: the toasts stand on the screens' layer, which the queue can do without
     try {
       this.injector
         .get(ToastService)
-        .toast(KEPT_FOR_LATER)
+        .toast(KEPT_MESSAGES[cause])
         .catch(() => undefined);
     } catch (error) {
       this.logger.warn('Synchronization: the user could not be told that work waits', error);

@@ -17,6 +17,16 @@ import { SynchronizationRepository } from './synchronization.repository';
 import { WriteMode, WriteOwner } from './write-owner';
 
 /**
+ * A write kept in its user's queue: `offline` while the device had no network, `unanswered`
+ * when sending failed short of a refusal (no answer, a time-out, a 5xx), `waiting` behind older
+ * writes of the user that have not been sent yet.
+ */
+export interface KeptWrite {
+  userId: string;
+  cause: 'offline' | 'unanswered' | 'waiting';
+}
+
+/**
  * Decides for every server write whether it is sent now or queued for the user who made it,
  * and gives access to that user's queue.
  */
@@ -49,9 +59,9 @@ export class SynchronizationService {
    */
   readonly queuedWhileConnected$: Observable<string> = this.queuedWhileConnected.asObservable();
 
-  private readonly kept = new Subject<string>();
-  /** The id of a user whose write (not a replay's) was kept in the queue to be sent later. */
-  readonly kept$: Observable<string> = this.kept.asObservable();
+  private readonly kept = new Subject<KeptWrite>();
+  /** A user's write (not a replay's) kept in the queue to be sent later, and why it was kept. */
+  readonly kept$: Observable<KeptWrite> = this.kept.asObservable();
 
   /** This tab's writes stored and waiting to be sent or being sent, which hold the replay lock meanwhile. */
   private readonly sending = new Set<Promise<unknown>>();
@@ -317,11 +327,11 @@ export class SynchronizationService {
       // not on the device: sent now when it may be, else stored once more or reported lost
       return sendable
         ? this.sendUnstored(action, request, userId)
-        : this.queue(request, userId, isConnected);
+        : this.queue(request, userId, isConnected, isConnected ? 'waiting' : 'offline');
     }
     if (!isConnected) {
       this.logger.info(`Synchronization: new synchronization request ${request.type} added`);
-      this.kept.next(userId);
+      this.kept.next({ userId, cause: 'offline' });
       return undefined;
     }
     try {
@@ -353,8 +363,8 @@ export class SynchronizationService {
     // after its user signed out: a write is never sent with somebody else signed in, nor to
     // another server; it waits in its own user's queue.
     if (this.currentUserId() !== userId || this.currentServerApi() !== api)
-      return this.leftQueued(request, userId);
-    if (!(await this.isSessionOf(userId))) return this.leftQueued(request, userId);
+      return this.leftQueued(request, userId, 'waiting');
+    if (!(await this.isSessionOf(userId))) return this.leftQueued(request, userId, 'waiting');
     await this.listOfServer(userId, api);
     const list = await this.repository.list(userId);
     at = positionOf(list, request, at);
@@ -363,14 +373,14 @@ export class SynchronizationService {
     const isAny = list.slice(0, at).some((older) => isRequestOfServer(older, api));
     this.logger.info(`IsAnyToSynchronize: ${isAny}`);
     this.logger.info(`UseSynchronization: IsAnyToSynchronize: ${isAny}`, isAny);
-    if (isAny) return this.leftQueued(request, userId);
+    if (isAny) return this.leftQueued(request, userId, 'waiting');
     let value: T;
     try {
       value = await send(action);
     } catch (error) {
       this.logError(error);
       if (outcomeOfFailure(error) !== SynchronizationOutcome.Refused)
-        return this.leftQueued(request, userId);
+        return this.leftQueued(request, userId, 'unanswered');
       await this.removeStored(userId, request, at);
       return null;
     }
@@ -379,9 +389,13 @@ export class SynchronizationService {
   }
 
   /** The stored write waits in the queue for a replay, which is asked for. */
-  private leftQueued(request: SynchronizationRequest, userId: string): undefined {
+  private leftQueued(
+    request: SynchronizationRequest,
+    userId: string,
+    cause: KeptWrite['cause'],
+  ): undefined {
     this.logger.info(`Synchronization: new synchronization request ${request.type} added`);
-    this.kept.next(userId);
+    this.kept.next({ userId, cause });
     this.queuedWhileConnected.next(userId);
     return undefined;
   }
@@ -459,6 +473,7 @@ export class SynchronizationService {
     request: SynchronizationRequest,
     userId: string,
     whileConnected: boolean,
+    cause: KeptWrite['cause'] = whileConnected ? 'unanswered' : 'offline',
   ): Promise<undefined> {
     try {
       await lastValueFrom(this.push(request, userId), { defaultValue: undefined });
@@ -466,7 +481,7 @@ export class SynchronizationService {
       this.logError(error);
       throw new SynchronizationWriteError(error);
     }
-    this.kept.next(userId);
+    this.kept.next({ userId, cause });
     if (whileConnected) this.queuedWhileConnected.next(userId);
     return undefined;
   }

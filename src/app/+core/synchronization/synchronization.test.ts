@@ -424,7 +424,8 @@ describe('telling that work waits on the device', () => {
       throw status(503);
     };
     await bed.write('C');
-    expect(bed.toasts.shown).toEqual(['common.kept_for_later', 'common.kept_for_later']);
+    // online, the write was kept because the server did not take it, not for want of a network
+    expect(bed.toasts.shown).toEqual(['common.kept_for_later', 'common.kept_unanswered']);
   });
 });
 

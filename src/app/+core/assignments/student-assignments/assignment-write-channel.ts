@@ -41,16 +41,18 @@ export class AssignmentWriteChannel {
   /**
    * Like `write`, for the student's own work: fails with `StudentAssignmentWriteLostError`
    * when a write made now was neither sent nor queued (the service refused it, or nobody is
-   * signed in), so the caller can say so.
+   * signed in), so the caller can say so. True when the service has it, false when it waits
+   * in the queue.
    */
   async writeKept(
     action: () => Observable<unknown>,
     type: SynchronizationRequestType,
     data: unknown,
     isSynchronization: Replay,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const value = await this.write(action, type, data, isSynchronization);
     if (value === null && !isSynchronization) throw new StudentAssignmentWriteLostError();
+    return value !== null && value !== undefined;
   }
 
   /** The wire form of a write; one that does not convert can never be sent. */
@@ -70,7 +72,7 @@ export class AssignmentWriteChannel {
     data: unknown,
     replay: ReplayWrite,
     isKind: (data: unknown) => data is T,
-    write: (data: T) => Promise<void>,
+    write: (data: T) => Promise<unknown>,
   ): Promise<void> {
     try {
       if (!isKind(data)) throw new UnsendableWriteError('not of its kind');

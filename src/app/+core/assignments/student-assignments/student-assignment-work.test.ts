@@ -55,6 +55,15 @@ describe("the assignment's start and the essay", () => {
     }
   });
 
+  it('tells a change kept in the queue from one the service has', async () => {
+    const { bed, assignments, service } = setup();
+    bed.device.connected = false;
+    const change = new StudentAssignmentDetailsState(301, converted(301), 'On the train');
+    expect(await assignments.changeStudentAssignmentDetailsState(change)).toBe(false);
+    expect(service.writes()).toEqual([]);
+    expect(await bed.queued()).toHaveLength(1);
+  });
+
   it('saves the essay alone, or again before the files larger than 0 bytes, uploaded together', async () => {
     const { bed, assignments, service } = setup();
     service.answers.set('PUT /students_assignments/301/essay', { body: '' });
@@ -62,9 +71,12 @@ describe("the assignment's start and the essay", () => {
     bed.files.files.set('a', new Blob(['aaaa']));
     bed.files.files.set('b', new Blob(['bb']));
     const record = converted(301);
-    await assignments.changeStudentAssignmentDetailsState(
-      new StudentAssignmentDetailsState(301, record, 'My essay'),
-    );
+    // the screen says "saved" only for a change that the service has
+    expect(
+      await assignments.changeStudentAssignmentDetailsState(
+        new StudentAssignmentDetailsState(301, record, 'My essay'),
+      ),
+    ).toBe(true);
     expect(service.writes()).toEqual(['PUT /students_assignments/301/essay']);
     await assignments.changeStudentAssignmentDetailsState(
       new StudentAssignmentDetailsState(301, record, undefined as never, [

@@ -49,14 +49,15 @@ export class StudentAssignmentWork {
 
   /**
    * Saves the essay, then uploads the files (all at once). Fails like the lesson results
-   * when the change was neither sent nor queued.
+   * when the change was neither sent nor queued; true when the service has it, false when it
+   * waits in the queue.
    */
   async save(
     studentAssignmentDetailsState: StudentAssignmentDetailsState,
     isSynchronization: Replay = false,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { id, text, files } = studentAssignmentDetailsState;
-    await this.channel.writeKept(
+    return this.channel.writeKept(
       () =>
         this.api.assignmentEssaySave(id, text).pipe(
           concatMap(() => from(this.filesSave(id, files ?? []))),

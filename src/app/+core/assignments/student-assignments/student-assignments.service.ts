@@ -168,11 +168,14 @@ export class StudentAssignmentsService {
     return this.lessonRuns.save(studentAssignmentLessonState, isSynchronization);
   }
 
-  /** Saves the essay, then uploads the files; fails like the lesson results when lost. */
+  /**
+   * Saves the essay, then uploads the files; fails like the lesson results when lost. True
+   * when the service has the change, false when it waits in the queue.
+   */
   changeStudentAssignmentDetailsState(
     studentAssignmentDetailsState: StudentAssignmentDetailsState,
     isSynchronization: Replay = false,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return this.work.save(studentAssignmentDetailsState, isSynchronization);
   }
 

@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { DeviceService } from '../../../+core/device/device.service';
+import { TOAST_ANCHOR_ID } from '../../../+core/notify/toast.service';
 import { RoutingService } from '../../../+core/routing/routing.service';
 import { MenuListComponent } from '../menu-list/menu-list.component';
 import {
@@ -53,7 +54,8 @@ export type BackAction = () => unknown;
     TranslatePipe,
   ],
   template: `
-    <ion-header>
+    <!-- toasts stand below this bar, so that none hides its buttons -->
+    <ion-header [id]="toastAnchorId">
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           @if (state().backButton) {
@@ -171,6 +173,7 @@ export class TopMenuComponent {
   private readonly routing = inject(RoutingService);
   private readonly injector = inject(Injector);
   protected readonly isDesktop = inject(DeviceService).isDesktop();
+  protected readonly toastAnchorId = TOAST_ANCHOR_ID;
   protected readonly state = signal(INITIAL_TOP_BAR_STATE);
   private readonly menuList = viewChild(MenuListComponent);
   private backRunning = false;

@@ -9,7 +9,7 @@ import {
 } from '../../../+core/notifications/notification.model';
 import { NotificationRegistrationService } from '../../../+core/notifications/notification-registration.service';
 import { LoadingService } from '../../../+core/notify/loading.service';
-import { provideEnglish } from '../../../+core/notify/testing/fake-overlays';
+import { fakeFeedback, provideEnglish } from '../../../+core/notify/testing/fake-overlays';
 import { DebugConsole } from '../../../+core/platform/debug-console';
 import { PlatformInfo } from '../../../+core/platform/platform-info';
 import { FakeDebugConsole } from '../../../+core/platform/testing/fake-debug-console';
@@ -29,7 +29,8 @@ const item = (id: string, extra: Partial<NotificationItem> = {}): NotificationIt
   ...extra,
 });
 
-async function render() {
+async function render(options: { tried?: boolean } = {}) {
+  const feedback = fakeFeedback();
   const loads = new ScriptedLoads<NotificationItem[] | null>();
   const changes = new Subject<void>();
   const connected = new BehaviorSubject(false);
@@ -46,19 +47,31 @@ async function render() {
     navigateTo: async (target: { commands: string[] }) => void navigated.push(target.commands),
   };
   const console = new FakeDebugConsole();
+  /** The attempts made, each as whether it was quiet; `answer` is the state each ends with. */
+  const registration = {
+    isConnected$: connected,
+    get isConnected() {
+      return connected.value;
+    },
+    hasTried: options.tried ?? true,
+    answer: true,
+    attempts: [] as boolean[],
+    pending: Promise.resolve(),
+    registerToFirebase: async ({ quiet = false } = {}) => {
+      registration.attempts.push(quiet);
+      await registration.pending;
+      registration.hasTried = true;
+      connected.next(registration.answer);
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
       provideEnglish(),
       provideRouter([]),
       { provide: FirebaseNotificationsService, useValue: notifications },
-      {
-        provide: NotificationRegistrationService,
-        useValue: {
-          isConnected$: connected,
-          registerToFirebase: async () => connected.next(true),
-        },
-      },
+      { provide: NotificationRegistrationService, useValue: registration },
+      ...feedback.providers,
       {
         provide: LoadingService,
         useValue: {
@@ -93,6 +106,8 @@ async function render() {
     overlays,
     console,
     shown,
+    registration,
+    toasts: () => feedback.toasts.made.map((toast) => toast.options['message']),
   };
 }
 
@@ -138,10 +153,45 @@ describe('NotificationsComponent', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     expect(button()).not.toBeNull();
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('.retry-info')?.textContent,
+    ).toContain('new notifications do not show here');
     await screen.onRetryNotifications();
     fixture.detectChanges();
     await fixture.whenStable();
     expect(overlays).toEqual([false]);
     expect(button()).toBeNull();
+  });
+
+  it('says how a retry went: connected, or not', async () => {
+    const view = await render();
+    await view.screen.onRetryNotifications();
+    view.registration.answer = false;
+    await view.screen.onRetryNotifications();
+    expect(view.toasts()).toEqual([
+      'Connected to notifications: new notifications show here.',
+      'Unable to connect to the notification service',
+    ]);
+  });
+
+  it('after a reload connects by itself, offering no retry meanwhile, and quietly', async () => {
+    const view = await render({ tried: false });
+    let answer!: () => void;
+    view.registration.pending = new Promise((resolve) => (answer = resolve));
+    const button = () =>
+      (view.fixture.nativeElement as HTMLElement).querySelector('ion-button.retry');
+    void view.screen.ionViewWillEnter();
+    view.fixture.detectChanges();
+    await view.fixture.whenStable();
+    expect(view.registration.attempts).toEqual([true]);
+    expect(button()).toBeNull();
+    answer();
+    await view.fixture.whenStable();
+    view.fixture.detectChanges();
+    expect(button()).toBeNull();
+    expect(view.toasts()).toEqual([]);
+    // a run that has tried already leaves the state to the user's retry
+    void view.screen.ionViewWillEnter();
+    expect(view.registration.attempts).toEqual([true]);
   });
 });

@@ -17,6 +17,7 @@ import { NotificationItem } from '../../../+core/notifications/notification.mode
 import { notificationTarget } from '../../../+core/notifications/notification-target';
 import { NotificationRegistrationService } from '../../../+core/notifications/notification-registration.service';
 import { LoadingService } from '../../../+core/notify/loading.service';
+import { ToastService } from '../../../+core/notify/toast.service';
 import { DebugConsole } from '../../../+core/platform/debug-console';
 import { UserService } from '../../../+core/user/user.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
@@ -44,7 +45,11 @@ import { groupNotifications, NotificationGroup } from '../notification-groups';
   ],
   styles: `
     .retry {
+      margin: 4px 16px 0;
+    }
+    .retry-info {
       margin: 12px 16px 0;
+      color: var(--ion-color-medium-shade, #575a5f);
     }
     ion-item {
       cursor: pointer;
@@ -79,7 +84,8 @@ import { groupNotifications, NotificationGroup } from '../notification-groups';
   `,
   template: `
     <ion-content>
-      @if ((isNotificationsConnected$ | async) === false) {
+      @if ((isNotificationsConnected$ | async) === false && !connecting()) {
+        <p class="retry-info">{{ 'notification.not_connected_info' | translate }}</p>
         <ion-button class="retry" expand="block" (click)="onRetryNotifications()">
           {{ 'notification.connect_to_notification' | translate }}
         </ion-button>
@@ -132,7 +138,10 @@ export class NotificationsComponent implements ViewWillEnter, ViewWillLeave, OnD
   private readonly notifications = inject(FirebaseNotificationsService);
   private readonly registration = inject(NotificationRegistrationService);
   private readonly debugConsole = inject(DebugConsole);
+  private readonly toast = inject(ToastService);
 
+  /** A connection this screen started by itself is under way: no retry is offered meanwhile. */
+  readonly connecting = signal(false);
   readonly groupedNotifications = signal<NotificationGroup[]>([]);
   readonly isNotificationsConnected$: Observable<boolean> = this.registration.isConnected$;
   subscriptionList: Subscription[] = [];
@@ -141,6 +150,7 @@ export class NotificationsComponent implements ViewWillEnter, ViewWillLeave, OnD
 
   async ionViewWillEnter(): Promise<void> {
     const visit = ++this.visit;
+    if (!this.registration.hasTried) this.connectOnce();
     this.language = await this.userService.getLanguage();
     // left while the language was read: this visit is over
     if (visit !== this.visit) return;
@@ -181,8 +191,21 @@ export class NotificationsComponent implements ViewWillEnter, ViewWillLeave, OnD
     );
   }
 
+  /** A run that has not tried the services yet (after a reload) connects them without asking. */
+  private connectOnce(): void {
+    this.connecting.set(true);
+    void this.registration
+      .registerToFirebase({ quiet: true })
+      .finally(() => this.connecting.set(false));
+  }
+
+  /** The retry, and a word of how it went: the button alone going away says nothing. */
   async onRetryNotifications(): Promise<void> {
     await this.loading.executeWithLoader(() => this.registration.registerToFirebase(), false);
+    const outcome = this.registration.isConnected
+      ? 'notification.connected'
+      : 'notification.error_connect';
+    await this.toast.toast(outcome).catch(() => undefined);
   }
 
   goToNotificationResource(notification: NotificationItem): void {

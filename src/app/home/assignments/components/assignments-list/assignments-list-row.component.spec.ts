@@ -101,7 +101,7 @@ describe('the assignment rows', () => {
         icon: 'checkmark-outline/dark',
         state: 'Submitted',
         highlighted: false,
-        badge: '50%/success',
+        badge: '50%/medium',
       },
       {
         title: 'Task 4',

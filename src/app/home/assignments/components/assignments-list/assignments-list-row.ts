@@ -16,8 +16,11 @@ export interface AssignmentRowState {
   iconColor: 'primary' | 'dark';
   /** Whether the state text stands in the primary colour. */
   highlighted: boolean;
-  /** Colour of the score badge, or null for no badge. */
-  badgeColor: 'danger' | 'warning' | 'success' | null;
+  /**
+   * Colour of the score badge, or null for no badge. A submitted assignment waits for its
+   * grade: its badge is neutral, not the green of a completed one.
+   */
+  badgeColor: 'danger' | 'warning' | 'medium' | 'success' | null;
 }
 
 /** Icon and colours of a row by the assignment's state. */
@@ -45,7 +48,7 @@ export function assignmentRowState(
         icon: icons.submitted.icon,
         iconColor: 'dark',
         highlighted: false,
-        badgeColor: 'success',
+        badgeColor: 'medium',
       };
     case AssignmentState.Completed:
       return {

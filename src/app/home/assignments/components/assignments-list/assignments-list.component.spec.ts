@@ -107,6 +107,8 @@ describe('the assignment list', () => {
 
   it('a student without assignments sees the header and the empty text, and no "Load more"', async () => {
     const view = await render();
+    // a screen made but not entered yet (as after a submission) has not asked for anything
+    expect(view.element.querySelector('#assignments-empty')).toBeNull();
     view.screen.ionViewDidEnter();
     view.pages.answer(0, []);
     await view.settle();

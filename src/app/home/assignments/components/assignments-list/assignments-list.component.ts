@@ -66,7 +66,7 @@ export const TEACHER_ASSIGNMENTS_PATH = 'assignments-v2/assignments-list';
         <ion-list-header id="assignments-title" lines="full">
           <ion-label>{{ 'home.assignments.title' | translate }}</ion-label>
         </ion-list-header>
-        @if (studentAssignments.length === 0 && !isLoading) {
+        @if (studentAssignments.length === 0 && !isLoading && hasLoaded) {
           <p id="assignments-empty" class="assignments-empty">
             {{ 'home.assignments.no_data_user' | translate }}
           </p>
@@ -136,6 +136,11 @@ export class AssignmentsListComponent implements ViewDidEnter, ViewWillLeave {
   currentPage = 0;
   canLoadMore = true;
   loadSubscription: Subscription | null = null;
+  /**
+   * A page load of this entry has ended: only then may an empty list say that there are no
+   * assignments (a screen just made, as after a submission, has asked for nothing yet).
+   */
+  hasLoaded = false;
 
   readonly isDesktop = inject(DeviceService).isDesktop();
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
@@ -155,6 +160,7 @@ export class AssignmentsListComponent implements ViewDidEnter, ViewWillLeave {
     this.studentAssignments = [];
     this.currentPage = 0;
     this.canLoadMore = true;
+    this.hasLoaded = false;
     this.loadMore();
   }
 
@@ -170,6 +176,7 @@ export class AssignmentsListComponent implements ViewDidEnter, ViewWillLeave {
     const page = this.currentPage;
     const ended = () => {
       this.isLoading = false;
+      this.hasLoaded = true;
       this.changeDetector.markForCheck();
     };
     const subscription = this.assignments.loadPageStudentAssignments(page).subscribe({

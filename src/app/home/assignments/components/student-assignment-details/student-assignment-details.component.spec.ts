@@ -86,9 +86,14 @@ class FakeAssignments {
   async studentAssignmentStart(): Promise<void> {
     this.calls.push('start');
   }
-  async changeStudentAssignmentDetailsState(state: StudentAssignmentDetailsState): Promise<void> {
+  /** Whether a change reaches the service at once; false: it is kept in the queue. */
+  sends = true;
+  async changeStudentAssignmentDetailsState(
+    state: StudentAssignmentDetailsState,
+  ): Promise<boolean> {
     this.calls.push('change');
     this.changes.push(structuredClone(state));
+    return this.sends;
   }
   /** Keeps each pick's bytes as the service would, at the first free path. */
   async keepPickedFile(id: number, file: PickedFile): Promise<FileUploadResource> {
@@ -195,17 +200,31 @@ async function render(setup: (service: FakeAssignments) => void = () => undefine
 
 describe('the assignment details: what each resolved state allows', () => {
   it.each([
-    [AssignmentResolvedState.Ready, true, true],
-    [AssignmentResolvedState.AccessAfterDueDate, true, true],
-    [AssignmentResolvedState.HasChanges, false, true],
-    [AssignmentResolvedState.StateReadonly, false, false],
-    [AssignmentResolvedState.Expired, false, false],
-    [AssignmentResolvedState.NotReady, false, false],
+    [AssignmentResolvedState.Ready, true, true, null],
+    [AssignmentResolvedState.AccessAfterDueDate, true, true, null],
+    [AssignmentResolvedState.HasChanges, false, true, null],
+    [AssignmentResolvedState.StateReadonly, false, false, null],
+    [
+      AssignmentResolvedState.Expired,
+      false,
+      false,
+      'The due date has passed: this assignment can no longer be changed or submitted.',
+    ],
+    [
+      AssignmentResolvedState.NotReady,
+      false,
+      false,
+      'This assignment opens on 11/05/2026, 08:30. Until then it cannot be changed or submitted.',
+    ],
   ])(
-    '%s: start asked %s, essay, upload and submission enabled %s',
-    async (state, started, enabled) => {
-      const view = await render((service) => (service.resolved = state));
+    '%s: start asked %s, essay, upload and submission enabled %s, and why not: %s',
+    async (state, started, enabled, notice) => {
+      const view = await render((service) => {
+        service.resolved = state;
+        service.record = assignment({ assignment: { startDate: '2026-05-11T08:30:00' } });
+      });
       await view.enter();
+      expect(view.text('#details-locked')).toBe(notice);
       expect(view.service.calls).toEqual(['load 345', ...(started ? ['start'] : []), 'load 345']);
       expect(view.overlay.max).toBe(2);
       for (const control of [
@@ -244,6 +263,11 @@ describe('the assignment details: what is shown', () => {
     expect(view.texts('.lesson-title')).toEqual(['Lesson 1', 'Lesson 2']);
     expect(view.texts('.lesson-open')).toEqual(['Open lesson', 'Preview lesson']);
     expect(view.texts('.lesson-score')).toEqual(['Score: 76 %', 'Score: 76 %']);
+    // each result row is named by its lesson
+    expect(view.texts('.lesson-result-label')).toEqual([
+      'Result of Lesson 1',
+      'Result of Lesson 2',
+    ]);
     expect(view.texts('.details-lesson .lesson-counts ion-badge').slice(0, 3)).toEqual([
       'Attempts: 3',
       'Errors: 2',
@@ -310,6 +334,11 @@ describe('the assignment details: essay, files and submission', () => {
     await view.screen.addEssay();
     expect(view.service.calls.slice(-2)).toEqual(['change', 'load 345']);
     expect(view.service.changes[0]).toMatchObject({ id: 345, text: 'My final essay', files: [] });
+    expect(view.toasts()).toEqual(['The essay has been saved.']);
+    // kept on the device, it is the queue that tells why it waits
+    view.service.sends = false;
+    await view.screen.addEssay();
+    expect(view.toasts()).toEqual(['The essay has been saved.']);
   });
 
   it('refuses a file of 30 MiB with a message; one byte less is kept on the device and sent with the essay', async () => {

@@ -23,6 +23,7 @@ import {
   bookOutline,
   cloudUploadOutline,
   documentTextOutline,
+  lockClosedOutline,
   openOutline,
   paperPlaneOutline,
   saveOutline,
@@ -53,7 +54,9 @@ import {
   assignmentLessonQueryParams,
   canEdit,
   componentBadges,
-  formatDueDate,
+  formatAssignmentDate,
+  LockedNotice,
+  lockedNotice,
   MAX_FILE_SIZE,
 } from './student-assignment-details';
 
@@ -115,6 +118,8 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
   canSubmit = false;
   /** A load has ended without a record: the screen says so and offers another try. */
   notFound = false;
+  /** Why the student can no longer change the shown assignment, where its state does not say. */
+  locked: LockedNotice | null = null;
   readonly isDesktop = this.deviceService.isDesktop();
   protected readonly badgeIcons = BADGE_ICONS;
 
@@ -127,6 +132,7 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
       'cloud-upload-outline': cloudUploadOutline,
       'save-outline': saveOutline,
       'paper-plane-outline': paperPlaneOutline,
+      'lock-closed-outline': lockClosedOutline,
     });
   }
 
@@ -156,10 +162,11 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
     );
   }
 
-  /** Saves the essay as it stands in the field. */
+  /** Saves the essay as it stands in the field; says so once the service has it. */
   async addEssay(): Promise<void> {
-    await this.guarded(() =>
-      this.run(
+    let sent = false;
+    const saved = await this.guarded(async () => {
+      sent = await this.run(
         (shown) =>
           this.studentAssignmentsService.changeStudentAssignmentDetailsState(
             new StudentAssignmentDetailsState(
@@ -170,8 +177,11 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
             ),
           ),
         true,
-      ),
-    );
+      );
+    });
+    // a change kept on the device is told by the queue, with why it waits
+    if (saved && sent)
+      await this.toastService.toast('home.assignments.details.messages.essay-saved');
   }
 
   /** "Upload file": the system's picker, then the upload of the picked file. */
@@ -266,7 +276,7 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
   }
 
   protected dueDate(record: StudentAssignmentDetails): string {
-    return formatDueDate(record.assignment?.dueDate);
+    return formatAssignmentDate(record.assignment?.dueDate);
   }
 
   private async load(studentAssignmentId: number): Promise<StudentAssignmentDetails | null> {
@@ -280,7 +290,9 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
   private show(record: StudentAssignmentDetails | null): void {
     this.studentAssignment = record;
     this.notFound = !record;
-    const editable = !!record && canEdit(this.studentAssignmentsService.getCalculatedState(record));
+    const state = record ? this.studentAssignmentsService.getCalculatedState(record) : null;
+    const editable = state !== null && canEdit(state);
+    this.locked = record && state !== null ? lockedNotice(state, record) : null;
     this.canAddFiles = editable;
     this.canEditText = editable;
     this.canSubmit = editable;

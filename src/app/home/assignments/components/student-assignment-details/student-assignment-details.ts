@@ -28,6 +28,33 @@ export function asksForStart(state: AssignmentResolvedState): boolean {
   return STARTABLE.includes(state);
 }
 
+/** Why the controls are off, where the stored state alone does not say it. */
+export interface LockedNotice {
+  key: string;
+  params?: { date: string };
+}
+
+/**
+ * The notice over a locked assignment: past its due date with access blocked, or not open
+ * yet. A submitted or closed assignment says so in its state; an editable one needs none.
+ */
+export function lockedNotice(
+  state: AssignmentResolvedState,
+  record: StudentAssignmentDetails,
+): LockedNotice | null {
+  switch (state) {
+    case AssignmentResolvedState.Expired:
+      return { key: 'home.assignments.details.locked-expired' };
+    case AssignmentResolvedState.NotReady:
+      return {
+        key: 'home.assignments.details.locked-not-ready',
+        params: { date: formatAssignmentDate(record.assignment?.startDate) },
+      };
+    default:
+      return null;
+  }
+}
+
 /** The component badges of the header: which parts the assignment has. */
 export function componentBadges(record: StudentAssignmentDetails): ('lesson' | 'file' | 'essay')[] {
   const badges: ('lesson' | 'file' | 'essay')[] = [];
@@ -48,8 +75,8 @@ export function assignmentLessonQueryParams(lesson: ScoreLessonDetails): LessonQ
   };
 }
 
-/** The due date as "dd/MM/yyyy, HH:mm" in the device's time zone; "" without a readable one. */
-export function formatDueDate(dueDate: string | null | undefined): string {
+/** A date of the assignment (due, start) as "dd/MM/yyyy, HH:mm" in the device's time zone; "" without a readable one. */
+export function formatAssignmentDate(dueDate: string | null | undefined): string {
   if (!dueDate) return '';
   const date = new Date(dueDate);
   if (Number.isNaN(date.getTime())) return '';

@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { download, open } from 'ionicons/icons';
+import { cloudDone, download } from 'ionicons/icons';
 import { environment } from '../../../../../environments/environment';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { LoadingService } from '../../../../+core/notify/loading.service';
@@ -97,7 +97,7 @@ export interface AccordionGroupChange {
               @if (shownPaths().has(chapter.hierarchyPath)) {
                 @for (resource of chapter.resources; track resource.courseResourceId) {
                   <app-resource-row
-                    badge="bare"
+                    badge="scored"
                     [resource]="resource"
                     (opened)="openResource($event.event, resource, $event.open)"
                   ></app-resource-row>
@@ -181,7 +181,7 @@ export class CourseItemComponent {
   readonly shownPaths = linkedSignal(() => new Set(this.expandedItems()));
 
   constructor() {
-    addIcons({ download, open });
+    addIcons({ download, 'cloud-done': cloudDone });
   }
 
   /** Saves this level's open and closed chapters; a deeper level's change is its own. */

@@ -252,18 +252,18 @@ describe('the course screen', () => {
     expect(rows()).toBe(count);
   });
 
-  it('shows the percentage badge on lessons only, and bare numbers on every chapter row', async () => {
+  it('writes the score as every screen does, on lessons only: a link or a file has none', async () => {
     const { rowTexts, enter } = await setup({ expanded: ALL_OPEN });
     await enter();
     expect(rowTexts('.course-resources .resource-row')).toEqual([
       'Item 1004',
-      'Item 1005 0%',
-      'Item 1006 50%',
+      'Item 1005 Score: 0 %',
+      'Item 1006 Score: 50 %',
     ]);
     expect(rowTexts('.chapter-content .resource-row')).toEqual([
-      'Item 1003 0',
-      'Item 1002 86',
-      'Item 1001 50',
+      'Item 1003',
+      'Item 1002 Score: 86 %',
+      'Item 1001 Score: 50 %',
     ]);
   });
 
@@ -461,7 +461,7 @@ describe('the chapter accordion', () => {
     for (const value of [['-11'], []]) {
       level.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
       await view.settle();
-      expect(rows()).toEqual(['Item 1003 0']);
+      expect(rows()).toEqual(['Item 1003']);
     }
   });
 

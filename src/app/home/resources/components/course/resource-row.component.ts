@@ -14,7 +14,7 @@ const CONTROL_LABELS = {
   page: 'home.resources.course.lesson_page',
   link: 'home.resources.course.open_link',
 } as const;
-const SCORE_LABEL = 'home.resources.course.score_badge';
+const SCORE_LABEL = 'home.resources.lesson.score';
 
 /** The status controls' action names in the current language, translated once for every row. */
 @Injectable({ providedIn: 'root' })
@@ -31,9 +31,9 @@ export class ResourceRowLabels {
     return title ? `${text}: ${title}` : text;
   }
 
-  /** A score badge read out: the number alone says nothing. */
+  /** A score badge as every screen writes it: "Score: 50 %". */
   score(percent: number): string {
-    return `${this.texts()[SCORE_LABEL] ?? SCORE_LABEL}: ${percent} %`;
+    return `${this.texts()[SCORE_LABEL] ?? SCORE_LABEL} ${percent} %`;
   }
 }
 
@@ -104,9 +104,7 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
         <span class="resource-title">{{ details?.title }}</span>
         @if (showsBadge(item)) {
           @let percent = details?.score?.score | score: true;
-          <span class="resource-score" role="img" [attr.aria-label]="labels.score(percent)"
-            >{{ percent }}{{ badge() === 'lesson-percent' ? '%' : '' }}</span
-          >
+          <span class="resource-score">{{ labels.score(percent) }}</span>
         }
       </span>
     </div>
@@ -187,6 +185,7 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
     .resource-score {
       flex: 0 0 auto;
       min-width: 44px;
+      white-space: nowrap;
       padding: 3px 8px;
       border-radius: 4px;
       background: var(--ion-color-medium, #636469);
@@ -199,7 +198,7 @@ export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntri
 })
 export class ResourceRowComponent {
   readonly resource = input.required<Resource>();
-  readonly badge = input<ScoreBadge>('lesson-percent');
+  readonly badge = input<ScoreBadge>('lessons');
   readonly opened = output<ResourceRowTap>();
 
   protected readonly iconIsEnabled = environment.settings.course.iconIsEnabled;

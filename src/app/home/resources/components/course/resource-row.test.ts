@@ -60,12 +60,14 @@ describe('the lesson route query', () => {
 
 describe('the score badge', () => {
   it.each([
-    ['lesson', 'lesson-percent', true],
-    ['url_link', 'lesson-percent', false],
-    ['file', 'lesson-percent', false],
-    ['korvo_lesson', 'lesson-percent', false],
-    ['url_link', 'bare', true],
-    ['file', 'bare', true],
+    ['lesson', 'lessons', true],
+    ['url_link', 'lessons', false],
+    ['file', 'lessons', false],
+    ['korvo_lesson', 'lessons', false],
+    ['lesson', 'scored', true],
+    ['korvo_lesson', 'scored', true],
+    ['url_link', 'scored', false],
+    ['file', 'scored', false],
   ] as const)('a %s row with the %s badge shows it: %s', (resourceType, badge, shown) => {
     expect(showsScoreBadge({ resourceDetails: { resourceType } } as Resource, badge)).toBe(shown);
   });

@@ -42,12 +42,19 @@ export function resourceRowControl(
     : { icon: icons.downloadIcon, picture: false, iconOpen: null, rowOpen: false };
 }
 
-/** How the row's score badge reads: the course screen's lesson percentage, or the accordion's bare number. */
-export type ScoreBadge = 'lesson-percent' | 'bare';
+/**
+ * Which rows carry a score badge: on the course screen the lessons only; in the chapters every
+ * resource that has a score to show, so neither a web link nor a file.
+ */
+export type ScoreBadge = 'lessons' | 'scored';
 
-/** Whether a row shows its badge: the course screen shows it on lessons only. */
+const UNSCORED: readonly string[] = [ResourceType.Url, ResourceType.File];
+
+/** Whether a row shows its score badge. */
 export function showsScoreBadge(resource: Resource, badge: ScoreBadge): boolean {
-  return badge === 'bare' || resource.resourceDetails?.resourceType === ResourceType.Lesson;
+  const type = resource.resourceDetails?.resourceType;
+  if (badge === 'scored') return !UNSCORED.includes(type as string);
+  return type === ResourceType.Lesson;
 }
 
 /**

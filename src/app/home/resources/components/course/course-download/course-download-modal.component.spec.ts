@@ -239,6 +239,8 @@ describe('CourseDownloadModalComponent', () => {
     const resources = [lesson(1), lesson(2)];
     await t.open(resources, { chapter });
     await t.finish('1_1');
+    // on a phone the warning stands while the run goes on, and only then
+    expect(t.text()).toContain('Screen dimming may interrupt the download');
     await t.finish('1_2');
     expect(t.marked).toEqual(['1_1', '1_2']);
     expect(resources.map((r) => r.isDownloaded)).toEqual([true, true]);
@@ -249,6 +251,7 @@ describe('CourseDownloadModalComponent', () => {
     expect(t.text()).toContain('Downloaded: Fractions');
     expect(t.text()).toContain('100 %');
     expect(t.text()).toContain('Ok');
+    expect(t.text()).not.toContain('Screen dimming');
   });
 
   it('counts and reports lessons it could not download, and claims no complete chapter then', async () => {
@@ -278,6 +281,7 @@ describe('CourseDownloadModalComponent', () => {
     expect(t.text()).toContain('"L2" could not be downloaded: Bad gateway');
     expect(t.text()).toContain('1 of 3 lessons are on this device');
     expect(t.text()).toContain('Stopped at 33 %');
+    expect(t.text()).toContain('Download stopped: Algebra');
     expect(t.text()).toContain('Try again');
     expect(t.text()).toContain('Close');
     expect(t.text()).not.toContain('Cancel');
@@ -324,7 +328,9 @@ describe('CourseDownloadModalComponent', () => {
     await t.open([lesson(1)], { chapter: { title: 'Numbers' } });
     expect(t.toasts).toEqual([]);
     expect(t.started).toEqual([]);
-    expect(t.text()).toContain('Downloading: Numbers');
+    // a run that did not start is not downloading, and nothing can be interrupted
+    expect(t.text()).toContain('Download stopped: Numbers');
+    expect(t.text()).not.toContain('Screen dimming');
     expect(t.text()).toContain('The download did not start: this device is offline');
     expect(t.text()).toContain('Try again');
     await t.dialog.cancel();

@@ -102,8 +102,11 @@ export { CourseDownloadError };
               }}
             </ion-button>
           }
-          @if (!isDesktop) {
-            <ion-note>{{ 'common.download_warning_phone' | translate }}</ion-note>
+          <!-- only while something downloads may the screen's dimming interrupt it -->
+          @if (!isDesktop && isRunning) {
+            <ion-note data-testid="course-download-warning">{{
+              'common.download_warning_phone' | translate
+            }}</ion-note>
           }
         </div>
       }
@@ -165,10 +168,17 @@ export class CourseDownloadModalComponent {
     return this.course ? 'course' : 'chapter';
   }
 
+  /** The title says what the dialog does now: downloading, downloaded, or stopped. */
   get headerKey(): string {
-    return this.progress.downloadStage === 'completed'
-      ? 'home.resources.course.download.modal-header-done'
-      : 'home.resources.course.download.modal-header';
+    if (this.progress.downloadStage === 'completed')
+      return 'home.resources.course.download.modal-header-done';
+    if (this.failure) return 'home.resources.course.download.modal-header-stopped';
+    return 'home.resources.course.download.modal-header';
+  }
+
+  /** The run is under way: neither completed nor stopped by a failure. */
+  get isRunning(): boolean {
+    return this.progress.downloadStage !== 'completed' && !this.failure;
   }
 
   get percent(): number {
