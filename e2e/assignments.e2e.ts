@@ -103,12 +103,18 @@ test('a student pages through the assignments, writes the essay, attaches a file
   // entering a ready assignment starts it
   await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
   await expect(details(page).locator('.lesson-title')).toHaveText(['Halves', 'Quarters']);
+  // each lesson's result row is named by its lesson
+  await expect(details(page).locator('.lesson-result-label')).toHaveText([
+    'Result of Halves',
+    'Result of Quarters',
+  ]);
   await idle(page);
   await page.screenshot(shot('assignment-details-phone'));
 
   const essay = details(page).locator('#details-essay-text textarea');
   await essay.fill('Two halves make a whole.');
   await details(page).locator('#details-essay-save').click();
+  await expect(page.locator('ion-toast')).toContainText('The essay has been saved.');
   await idle(page);
   await expect(details(page).locator('.component-badge')).toHaveText([/Lesson/, /Essay/]);
 
@@ -126,12 +132,27 @@ test('a student pages through the assignments, writes the essay, attaches a file
   );
   expect(copy).toBe(404);
 
+  // the list shown after the submission never says that there are no assignments
+  await page.evaluate(() => {
+    const seen = { empty: false };
+    Object.assign(window, { listSaidEmpty: seen });
+    new MutationObserver(() => {
+      if (document.querySelector('#assignments-empty')) seen.empty = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await details(page).locator('#details-submit').click();
   await expect(page.locator('ion-alert')).toContainText('Submit this assignment?');
   await page.locator('ion-alert #confirm-button').click();
   await expect(page).toHaveURL(LIST);
   await expect(page.locator('ion-toast')).toContainText('Assignment has been submitted');
   await expect(rows(page).first()).toContainText('Submitted');
+  // a submitted assignment waits for its grade: its score is not on the green of a completed one
+  await expect(rows(page).first().locator('.assignment-score')).toHaveAttribute('color', 'medium');
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { listSaidEmpty: { empty: boolean } }).listSaidEmpty.empty,
+    ),
+  ).toBe(false);
 
   const sent = (await writes(request)).map(([method, path, body]) => [method, path, body]);
   expect(sent.map(([method, path]) => `${method} ${path}`)).toEqual([
@@ -200,6 +221,13 @@ test('a read-only assignment offers nothing to change, and a refused submission 
   await details(page).locator('#details-submit').click();
   await page.locator('ion-alert #confirm-button').click();
   await expect(page.locator('ion-toast')).toContainText('Oops! Something Went Wrong');
+  // the toast stands below the top bar: its Back button stays in view and can be tapped
+  await expect(page.locator('ion-toast .toast-wrapper')).toBeVisible();
+  await page.waitForTimeout(500);
+  const toastTop = (await page.locator('ion-toast .toast-wrapper').boundingBox())!.y;
+  const bar = (await page.locator('#app-top-bar').boundingBox())!;
+  expect(toastTop).toBeGreaterThanOrEqual(bar.y + bar.height);
+  await page.screenshot(shot('assignment-toast-below-top-bar-desktop'));
   await expect(page).toHaveURL(`${LIST}/32/student-assignment/302`);
   await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
   await request.put(`${STAND_IN}/stand-in/assignments`, { data: { writeStatus: 200 } });
@@ -215,6 +243,31 @@ test('a read-only assignment offers nothing to change, and a refused submission 
   await keepsTheColumn(page, tests, page.locator('app-tests ion-content'));
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await page.screenshot(shot('tests-desktop'));
+  expect(errors).toEqual([]);
+});
+
+test('an assignment past its due date with access blocked says why nothing can be changed', async ({
+  page,
+}) => {
+  await page.setViewportSize(PHONE);
+  const errors = await signIn(page);
+  await go(page, `${LIST}/34/student-assignment/304`);
+  await expect(details(page).locator('#details-title')).toHaveText('Late homework');
+  await idle(page);
+  // its stored state is still "ongoing"; the notice says what that state alone does not
+  await expect(details(page).locator('#details-state')).toHaveText(/State : Ongoing/);
+  await expect(details(page).locator('#details-locked')).toHaveText(
+    'The due date has passed: this assignment can no longer be changed or submitted.',
+  );
+  await expect(details(page).locator('#details-essay-text textarea')).toBeDisabled();
+  for (const id of ['#details-essay-save', '#details-upload', '#details-submit'])
+    await expect(details(page).locator(id)).toHaveAttribute('aria-disabled', 'true');
+  await page.screenshot(shot('assignment-details-expired-phone'));
+  // an open one says nothing of the kind
+  await go(page, `${LIST}/37/student-assignment/307`);
+  await expect(details(page).locator('#details-title')).toHaveText('Open after the due date');
+  await idle(page);
+  await expect(details(page).locator('#details-locked')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -244,6 +297,9 @@ test('a submission waits for the essay kept during an outage: it says so, and on
   const essay = details(page).getByRole('textbox', { name: 'Essay' });
   await essay.fill('Written during the outage.');
   await details(page).locator('#details-essay-save').click();
+  // online, it is the server that did not answer, not the network that is missing
+  await expect(page.locator('ion-toast')).toContainText('The server did not answer.');
+  await expect(page.locator('ion-toast')).not.toContainText('network');
   await idle(page);
   await expect(details(page).locator('.component-badge')).toHaveText([/Lesson/, /Essay/]);
   await page.screenshot(shot('assignment-details-essay-waits-phone'));

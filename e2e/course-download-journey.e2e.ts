@@ -84,6 +84,11 @@ for (const [name, size] of [
     await expect(dialog.getByTestId('course-download-retry')).toHaveText(/Try again/);
     await expect(dialog.getByTestId('course-download-close')).toHaveText(/Close/);
     await expect(dialog.getByTestId('course-download-badge')).toHaveText(/Stopped at\s+50 %/);
+    // a stopped run is no longer downloading, and nothing is left for the screen to interrupt
+    await expect(dialog.getByTestId('course-download-title')).toHaveText(
+      /Download stopped: Fractions/,
+    );
+    await expect(dialog.getByTestId('course-download-warning')).toHaveCount(0);
     await page.waitForTimeout(400); // the bar's own transition, for the picture only
     await page.screenshot({ path: `test-results/screenshots/course-download-cut-${name}.png` });
 
@@ -95,6 +100,7 @@ for (const [name, size] of [
     });
     await expect(dialog.getByTestId('course-download-title')).toHaveText(/Downloaded: Fractions/);
     await expect(dialog.getByTestId('course-download-badge')).toHaveText(/^\s*100 %\s*$/);
+    await expect(dialog.getByTestId('course-download-warning')).toHaveCount(0);
     await dialog.getByTestId('course-download-close').click();
     await expect(page.locator('#course-download')).toHaveCount(0);
     expect(errors).toEqual([]);

@@ -88,7 +88,12 @@ for (const [form, viewport] of [
       await header(chapter(page, '-11-12-13')).click();
       await expectOpen(page, ['-11', '-11-12', '-11-12-13'], []);
       await expect(chapter(page, '-11-12-13').locator('.resource-title')).toHaveText('Halves');
-      await expect(chapter(page, '-11-12-13').locator('.resource-score')).toHaveText('50');
+      // the score reads as on every other screen
+      await expect(chapter(page, '-11-12-13').locator('.resource-score')).toHaveText('Score: 50 %');
+      // a web link has no score to show
+      const link = chapter(page, '-11').locator('[data-course-resource-id="1003"]');
+      await expect(link.locator('.resource-title')).toHaveText('Fractions on the web');
+      await expect(link.locator('.resource-score')).toHaveCount(0);
       await header(chapter(page, '-11-12')).click();
       await expectOpen(page, ['-11', '-11-12-13'], ['-11-12']);
       await header(chapter(page, '-11-12')).click();

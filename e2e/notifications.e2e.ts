@@ -94,11 +94,10 @@ test.describe('notifications', () => {
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.screenshot(shot(`notifications-${form}`));
 
-      // a new run starts disconnected; the retry signs in to the notification service again
-      const retry = screen.locator('ion-button.retry');
-      await expect(retry).toHaveText(/Connect to notifications/i);
-      await retry.click();
-      await expect(retry).toHaveCount(0);
+      // a new run connects to the notification service by itself: no retry is offered
+      await expect(screen.locator('ion-button.retry')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await expect(screen.locator('ion-button.retry')).toHaveCount(0);
 
       // an item whose ids are not plain ids opens nothing, but is marked read
       await items.filter({ hasText: 'Broken link' }).click();
