@@ -21,9 +21,10 @@
       })[0] || LAYOUTS[0]
     );
   }
+  // a tenth of a second, about what a small player takes on a phone
   setTimeout(function () {
     ready = true;
-  }, 1200);
+  }, 100);
 
   function LumoPlayer(element) {
     this.element = element;
