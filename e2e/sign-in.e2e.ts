@@ -103,7 +103,8 @@ test('a server that cannot be reached or answers with a page of its own is told 
     await expect(toast).not.toContainText('Unable to log in with provided credentials');
     await expect(page).toHaveURL(/\/auth\/user\/signIn$/);
     await page.unroute('**/jwt/obtain-token/');
-    await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+    await toast.evaluate((t) => (t as HTMLIonToastElement).dismiss());
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   }
 });
 

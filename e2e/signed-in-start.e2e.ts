@@ -42,3 +42,30 @@ test('a signed-in start with the current player installed fetches no player arch
   expect(lookUps[0].at).toBeGreaterThanOrEqual(shown);
   expect(seen.filter((r) => isArchive(r.request)).map((r) => r.request.url())).toEqual([]);
 });
+
+test('a signed-in start draws the stored rows before the collections answer arrives', async ({
+  page,
+}) => {
+  await signInToMyContent(page);
+  await expect(page.locator('app-resource-list .collection-title')).toHaveText([
+    'Fractions',
+    'Geometry',
+    'Reading',
+  ]);
+  // the answer of the next start is held until the rows are seen
+  const held: import('@playwright/test').Route[] = [];
+  await page.route('**/my_content/collections/list', (route) => void held.push(route));
+  await page.reload();
+  await expect(page.locator('app-resource-list .collection-title')).toHaveText([
+    'Fractions',
+    'Geometry',
+    'Reading',
+  ]);
+  await expect.poll(() => held.length).toBe(1);
+  const answered = page.waitForResponse('**/my_content/collections/list');
+  await held[0].continue();
+  await answered;
+  await page.unroute('**/my_content/collections/list');
+  await expect(page.locator('app-resource-list .collection-title')).toHaveCount(3);
+  await expect(page.locator('#resources-stored-note')).toHaveCount(0);
+});
