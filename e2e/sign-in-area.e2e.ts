@@ -89,10 +89,15 @@ for (const [form, viewport] of [
       const add = page.locator('app-add-server-modal');
       const field = add.locator('#add-server-api input');
       await expect(add.locator('#add-server-add')).toHaveAttribute('disabled', '');
-      await field.fill('my.school.org/');
+      // the field says the form it takes; a port is not one of them, a bare host is
+      await expect(add.locator('#add-server-api')).toContainText('such as my.school.org');
+      await field.fill('my.school.org:8080');
       await expect(add.locator('#add-server-add')).toHaveAttribute('disabled', '');
-      await field.fill('https://my.school.org/');
+      await field.fill('my.school.org');
       await expect(add.locator('#add-server-add')).not.toHaveAttribute('disabled', '');
+      await expect(add.locator('#add-server-api')).toContainText(
+        'It will be added as https://my.school.org/',
+      );
       await page.screenshot(shot(`add-server-${form}`));
       await add.locator('#add-server-add').click();
       await expect(add).toHaveCount(0);
@@ -107,6 +112,10 @@ for (const [form, viewport] of [
 
       await dialog.locator('#select-server-select').click();
       await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
+      // chosen, and told at once that it does not answer
+      await expect(page.locator('ion-toast')).toContainText(
+        'The server my.school.org does not answer',
+      );
       await expect(page.locator('app-welcome-select-server')).toBeHidden();
       await expect(page.locator('app-welcome #welcome-login')).toBeVisible();
       await expect(page.locator('app-welcome #welcome-register')).toBeVisible();

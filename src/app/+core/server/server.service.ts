@@ -1,6 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, EMPTY, firstValueFrom, from, Observable, switchMap, tap } from 'rxjs';
+import {
+  catchError,
+  defer,
+  EMPTY,
+  firstValueFrom,
+  from,
+  Observable,
+  switchMap,
+  tap,
+  timeout,
+} from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SettingsApi } from './settings.api';
 import { LoggerService } from '../utils/logger.service';
@@ -14,6 +24,9 @@ import { ServerRepository } from './server.repository';
  * The published server list, the change of the current server and the instance
  * settings that follow every change.
  */
+/** How long a chosen server may take to answer its health page. */
+export const SERVER_PROBE_TIMEOUT_MS = 8000;
+
 @Injectable({ providedIn: 'root' })
 export class ServerService {
   private readonly logger = inject(LoggerService);
@@ -119,6 +132,26 @@ export class ServerService {
     if (!stored || (published && isSameAddress(published.api, stored.api))) return;
     this.logger.info('ServerService(servers) Following the server made current elsewhere');
     this.serverProvider.serverChanged$.next(stored);
+  }
+
+  /**
+   * Whether the server answers its health page within a few seconds: asked when a server is
+   * chosen, so a server that cannot be reached is told then, not later as a failed sign-in.
+   */
+  async isAnswering(instance: Instance): Promise<boolean> {
+    try {
+      await firstValueFrom(
+        this.http
+          .head(`${this.serverProvider.apiForInstance(instance)}/_ah/health`, {
+            responseType: 'text',
+          })
+          .pipe(timeout(SERVER_PROBE_TIMEOUT_MS)),
+      );
+      return true;
+    } catch (error) {
+      this.logger.warn('ServerService(servers) The chosen server does not answer', error);
+      return false;
+    }
   }
 
   async servers(): Promise<ServerResponse> {

@@ -24,7 +24,12 @@ import { FakeModalController } from './testing/fake-modal-controller';
 const CHOSEN = instance('https://chosen.example/');
 
 function setup(
-  options: { kind?: FakePlatformKind; signedIn?: boolean; failSignOut?: boolean } = {},
+  options: {
+    kind?: FakePlatformKind;
+    signedIn?: boolean;
+    failSignOut?: boolean;
+    silent?: boolean;
+  } = {},
 ) {
   const kind = options.kind ?? 'android';
   const steps: string[] = [];
@@ -58,6 +63,7 @@ function setup(
         provide: ServerService,
         useValue: {
           changeCurrentServer: async (server: Instance) => steps.push(`store ${server.api}`),
+          isAnswering: async () => !options.silent,
         },
       },
       {
@@ -117,6 +123,18 @@ describe('ModalService.openSelectServerModal', () => {
       ['store https://chosen.example/', 'sign-in entry'],
     ],
     [
+      'signed out, of a server that does not answer: told after the choice is made',
+      { selectedServer: CHOSEN },
+      { welcome: false, silent: true },
+      ['store https://chosen.example/', 'sign-in entry', 'toast auth.server.silent'],
+    ],
+    [
+      'signed in, of a server that does not answer: told after the choice is made',
+      { selectedServer: CHOSEN },
+      { signedIn: true, silent: true },
+      ['sign out', 'store https://chosen.example/', 'toast auth.server.silent'],
+    ],
+    [
       'on the desktop shell while the current server does not answer',
       { selectedServer: CHOSEN },
       { kind: 'desktop' as const, welcome: true },
@@ -127,6 +145,7 @@ describe('ModalService.openSelectServerModal', () => {
     if (when['offline']) network.status = { connected: false, connectionType: 'none' };
     await service.openSelectServerModal(when['welcome'] ?? true);
     await modals.closeTop(result);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(steps).toEqual(expected);
     http.expectNone(() => true);
   });

@@ -8,6 +8,8 @@ import { AuthAddresses } from '../auth/guards/auth-addresses';
 import { DeviceService } from '../device/device.service';
 import { ToastService } from '../notify/toast.service';
 import { titledDialog } from '../notify/translate-text';
+import { comparableAddress } from '../server/server-address';
+import { Instance } from '../server/server.model';
 import { ServerService } from '../server/server.service';
 import { LoggerService } from './logger.service';
 
@@ -63,11 +65,21 @@ export class ModalService {
     if (await this.authService.isAuth()) {
       await this.authService.signOut();
       await this.serverService.changeCurrentServer(server);
+      void this.tellIfSilent(server);
       return;
     }
     await this.serverService.changeCurrentServer(server);
+    void this.tellIfSilent(server);
     if (navigateToWelcome) await this.navigateToWelcome();
     else await this.authService.redirectForSignIn();
+  }
+
+  /** The choice stands; a server that does not answer is told now, while the user is still here. */
+  private async tellIfSilent(server: Instance): Promise<void> {
+    if (await this.serverService.isAnswering(server)) return;
+    await this.toast
+      .toast('auth.server.silent', { server: comparableAddress(server.address || server.api) })
+      .catch(() => undefined);
   }
 
   async navigateToWelcome(): Promise<boolean> {

@@ -37,14 +37,26 @@ async function setup(stored: Instance[] | null = null) {
 
 describe('AddServerModalComponent', () => {
   it.each([
-    ['', false],
-    ['my.school.org/', false],
-    ['https://my.school.org', false],
-    ['https://my.school.org/', true],
-  ])('%j enables "Add": %s', async (text, enabled) => {
-    const { type, addEnabled } = await setup();
+    ['', false, "Your school's server address"],
+    ['my.school.org', true, 'It will be added as https://my.school.org/'],
+    ['my.school.org/', true, 'It will be added as https://my.school.org/'],
+    ['https://my.school.org', true, 'It will be added as https://my.school.org/'],
+    ['https://my.school.org/', true, "Your school's server address"],
+    ['localhost:4999', false, "Your school's server address"],
+    ['10.9.9.77:8080', false, "Your school's server address"],
+  ])('%j enables "Add": %s, and the field says %j', async (text, enabled, said) => {
+    const { type, addEnabled, fixture } = await setup();
     await type(text);
     expect(addEnabled()).toBe(enabled);
+    const field = fixture.nativeElement.querySelector('#add-server-api') as HTMLIonInputElement;
+    expect(field.helperText).toContain(said);
+  });
+
+  it('keeps a bare host as the address the list stores', async () => {
+    const { fixture, customServers, type } = await setup();
+    await type(' my.school.org ');
+    await fixture.componentInstance.addServer();
+    expect(customServers.value).toEqual([buildCustomServer('https://my.school.org/')]);
   });
 
   it('appends the record to the own servers and closes with it', async () => {
@@ -76,7 +88,7 @@ describe('AddServerModalComponent', () => {
 
   it('does nothing for invalid text, and stays open when the list cannot be stored', async () => {
     const { fixture, dialog, customServers, type } = await setup();
-    await type('my.school.org/');
+    await type('my.school.org:8080');
     await fixture.componentInstance.addServer();
     expect(customServers.writes).toEqual([]);
 

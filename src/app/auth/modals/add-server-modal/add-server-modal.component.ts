@@ -1,5 +1,13 @@
-import { Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,10 +21,15 @@ import { ServerRepository } from '../../../+core/server/server.repository';
 import { ToastService } from '../../../+core/notify/toast.service';
 import {
   buildCustomServer,
-  CUSTOM_SERVER_MIN_LENGTH,
-  CUSTOM_SERVER_PATTERN,
+  completeServerText,
   isDuplicateServer,
+  isValidTypedServer,
 } from './custom-server';
+
+/** The typed address, completed, must be one the server list can keep. */
+function serverAddress(control: AbstractControl<string>): ValidationErrors | null {
+  return !control.value || isValidTypedServer(control.value) ? null : { serverAddress: true };
+}
 
 /** What the dialog hands back when a server was added. */
 export interface AddServerModalResult {
@@ -55,6 +68,8 @@ export interface AddServerModalResult {
           labelPlacement="stacked"
           [label]="'home.settings.server.api' | translate"
           [placeholder]="'home.settings.server.api_placeholder' | translate"
+          [helperText]="helperText() | translate: { address: completed() }"
+          [errorText]="'home.settings.server.api_invalid' | translate"
           (keyup.enter)="addServer()"
         ></ion-input>
         <div class="add-server-buttons">
@@ -90,18 +105,24 @@ export class AddServerModalComponent {
   readonly form = new FormGroup({
     api: new FormControl('', {
       nonNullable: true,
-      validators: [
-        Validators.required,
-        Validators.minLength(CUSTOM_SERVER_MIN_LENGTH),
-        Validators.pattern(CUSTOM_SERVER_PATTERN),
-      ],
+      validators: [Validators.required, serverAddress],
     }),
   });
+
+  private readonly typed = toSignal(this.form.controls.api.valueChanges, { initialValue: '' });
+  /** The address that "Add" will keep, once the typed text is one. */
+  readonly completed = computed(() => completeServerText(this.typed()));
+  /** The form the field wants, or the address the typed text will be kept as. */
+  readonly helperText = computed(() =>
+    isValidTypedServer(this.typed()) && this.typed().trim() !== this.completed()
+      ? 'home.settings.server.api_completed'
+      : 'home.settings.server.api_hint',
+  );
 
   /** A storage failure ends it without a message and leaves the dialog open. */
   async addServer(): Promise<void> {
     if (this.form.invalid) return;
-    const record = buildCustomServer(this.form.controls.api.value);
+    const record = buildCustomServer(completeServerText(this.form.controls.api.value));
     let duplicate = false;
     // read and write as one step of the key's writes, so a quick second addition cannot lose the first
     await this.repository.customServers.update((stored) => {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Instance } from '../../../+core/server/server.model';
-import { buildCustomServer, isDuplicateServer, isValidServerText } from './custom-server';
+import {
+  buildCustomServer,
+  completeServerText,
+  isDuplicateServer,
+  isValidServerText,
+  isValidTypedServer,
+} from './custom-server';
 
 describe('the address field rules', () => {
   it.each([
@@ -63,5 +69,24 @@ describe('the duplicate test', () => {
     };
     expect(isDuplicateServer([typedByHand], buildCustomServer('http://my.school.org/'))).toBe(true);
     expect(isDuplicateServer([], buildCustomServer('http://my.school.org/'))).toBe(false);
+  });
+});
+
+describe('the forms people type', () => {
+  it.each([
+    ['school.example.org', 'https://school.example.org/', true],
+    ['https://school.example.org', 'https://school.example.org/', true],
+    ['http://school.example.org/lms', 'http://school.example.org/lms/', true],
+    ['  school.example.org/  ', 'https://school.example.org/', true],
+    ['https://school.example.org/', 'https://school.example.org/', true],
+    ['10.9.9.77:8080', 'https://10.9.9.77:8080/', false],
+    ['localhost:4999', 'https://localhost:4999/', false],
+    ['www://school.example.org/', 'www://school.example.org/', false],
+    ['ftp://school.example.org', 'ftp://school.example.org/', false],
+    ['javascript:alert(1)', 'https://javascript:alert(1)/', false],
+    ['', '', false],
+  ])('%j is kept as %j, usable %s', (typed, completed, usable) => {
+    expect(completeServerText(typed)).toBe(completed);
+    expect(isValidTypedServer(typed)).toBe(usable);
   });
 });

@@ -15,6 +15,23 @@ export function isValidServerText(text: string | null | undefined): boolean {
   return !!text && text.length >= CUSTOM_SERVER_MIN_LENGTH && CUSTOM_SERVER_PATTERN.test(text);
 }
 
+/**
+ * The address as the server list keeps it, from the forms people type: a bare host gets
+ * "https://", and the final "/" is added. Surrounding blanks go. Anything else stays as
+ * typed, so the field rules still refuse what no server address can be.
+ */
+export function completeServerText(text: string | null | undefined): string {
+  let address = String(text ?? '').trim();
+  if (address === '') return '';
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(address)) address = `https://${address}`;
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+/** The field rules on the typed text once completed. */
+export function isValidTypedServer(text: string | null | undefined): boolean {
+  return isValidServerText(completeServerText(text));
+}
+
 /** The server record a valid typed address makes, its fields in their stored order. */
 export function buildCustomServer(text: string): Instance {
   return {
