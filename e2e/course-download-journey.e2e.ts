@@ -166,3 +166,29 @@ test('a chapter download cut off by the network names its lesson, and Try again 
   await expect(chapterDownload).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('the course download names the file it leaves out, and offline that file says it opens only online', async ({
+  page,
+  context,
+  consoleGuard,
+}) => {
+  const errors = await openCourse(page, { width: 390, height: 844 });
+  await page.locator('#course-download').click();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText(
+    'Links and files are not downloaded with the course and open only online: “Fractions on the web”, “Fraction chart”.',
+  );
+  await page.screenshot({ path: 'test-results/screenshots/course-download-not-taken.png' });
+  await question.getByRole('button', { name: /cancel/i }).click();
+  await expect(question).toHaveCount(0);
+
+  consoleGuard.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+  await context.setOffline(true);
+  await page.locator('.course-resources .resource-title', { hasText: 'Fraction chart' }).click();
+  await expect(page.locator('ion-toast')).toContainText(
+    'This file is not on this device yet: it opens only online',
+  );
+  await page.screenshot({ path: 'test-results/screenshots/file-resource-offline.png' });
+  await expect(page.locator('#course-title')).toHaveText('Fractions');
+  expect(errors).toEqual([]);
+});

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { DeviceService } from '../../../+core/device/device.service';
 import { LumoPlayerFileSystemService } from '../../../+core/providers/player/lumo-player-file-system.service';
 import { RoutingService } from '../../../+core/routing/routing.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
@@ -23,22 +24,41 @@ export class LessonExternalResourceService {
   private readonly externalFiles = inject(EXTERNAL_FILE_SOURCE, { optional: true });
   private readonly fileSystem = inject(LumoPlayerFileSystemService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly device = inject(DeviceService);
 
   /**
    * How the page shows `redirect`: a link opens outside the app and the page leaves; a stored
    * image or video gets its trusted address; anything else leaves, with a message when there
-   * is one to give.
+   * is one to give. Offline, a link, or a file that is not on the device, says that it opens
+   * only online.
    */
   async show(redirect: ExternalResourceRedirect): Promise<ExternalResourceShown> {
     if (redirect.type === 'url_link' || redirect.detectedType === 'other') {
+      if (!(await this.isConnected()))
+        return { leave: true, message: 'home.resources.lesson.online-only-resource' };
       this.routing.openLink(redirect.link);
       return { leave: true };
     }
     if (redirect.type !== 'file') return { leave: false };
-    if (redirect.detectedType !== 'image' && redirect.detectedType !== 'video')
+    const shown = redirect.detectedType === 'image' || redirect.detectedType === 'video';
+    if (redirect.detectedType && !shown)
       return { leave: true, message: 'common.file_not_supported' };
+    const online = await this.isConnected();
+    const onlineOnly = { leave: true, message: 'home.resources.lesson.online-only-file' };
+    // a file whose kind is not known was never opened online, so no copy of it is here
+    if (!shown) return online ? { leave: true, message: 'common.file_not_supported' } : onlineOnly;
     const url = await this.fileAddress(redirect);
-    return url ? { leave: false, url } : { leave: true, message: 'common.oops' };
+    if (url) return { leave: false, url };
+    // without a network the cache gives only what it holds: this file was never opened here
+    return online ? { leave: true, message: 'common.oops' } : onlineOnly;
+  }
+
+  private async isConnected(): Promise<boolean> {
+    try {
+      return await this.device.isConnected();
+    } catch {
+      return false;
+    }
   }
 
   /** The device copy's address, trusted for display; null when it could not be had. */

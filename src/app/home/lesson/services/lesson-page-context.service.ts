@@ -53,12 +53,26 @@ export interface LessonEntry {
   lessonStart: unknown;
 }
 
-/** A course resource that is a link or a file rather than a lesson. */
-function externalRedirectOf(lesson: Resource): ExternalResourceRedirect | null {
+const EXTERNAL_TYPES = ['url_link', 'file'];
+
+/**
+ * A course resource that is a link or a file rather than a lesson. One whose details were
+ * never read (it was not opened online) is known by its course record alone: its address,
+ * and no file of it on the device.
+ */
+export function externalRedirectOf(lesson: Resource): ExternalResourceRedirect | null {
   const redirect = lesson.redirect;
-  if (!redirect) return null;
-  if (redirect.type === 'url_link' || redirect.type === 'file') return redirect;
-  return null;
+  if (redirect) return EXTERNAL_TYPES.includes(redirect.type) ? redirect : null;
+  const details = lesson.resourceDetails;
+  if (!EXTERNAL_TYPES.includes(String(details?.resourceType))) return null;
+  return {
+    id: String(lesson.resourceId),
+    name: '',
+    type: String(details.resourceType),
+    detectedType: null,
+    contentType: null,
+    link: typeof details.resourceUrl === 'string' ? details.resourceUrl : '',
+  };
 }
 
 /**

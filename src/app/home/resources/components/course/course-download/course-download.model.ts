@@ -1,6 +1,9 @@
+import { Resource } from '../../../../../+core/resources/course.model';
+
 /** The part of a chapter node the dialog reads and marks. */
 export interface DownloadChapter {
   title: string;
+  resources?: Resource[];
   subChapters?: DownloadChapter[];
   allLessonsDownloaded?: boolean;
 }

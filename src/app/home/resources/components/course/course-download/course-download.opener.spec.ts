@@ -66,7 +66,7 @@ function setup(
 }
 
 describe('CourseDownloadOpener', () => {
-  it('asks with the size of the lessons to download and opens the dialog only its button closes', async () => {
+  it('asks with the size of the lessons to download, naming the links and files it leaves out, and opens the dialog only its button closes', async () => {
     const t = setup();
     const done = async () => undefined;
     const lessons = [
@@ -79,7 +79,9 @@ describe('CourseDownloadOpener', () => {
       resourcesToDownload: lessons,
       onDownloadCompleted: done,
     });
-    expect(t.asked).toEqual([['home.resources.course.download.alert', { size: '3.0 KB' }]]);
+    expect(t.asked).toEqual([
+      ['home.resources.course.download.alert_not_taken', { size: '3.0 KB', titles: '“L3”' }],
+    ]);
     expect(t.create).toHaveBeenCalledWith({
       component: CourseDownloadModalComponent,
       backdropDismiss: false,
@@ -130,6 +132,33 @@ describe('CourseDownloadOpener', () => {
     });
     expect(t.asked).toEqual([
       ['home.resources.course.download.alert_chapter', { size: '1000 bytes', name: 'Halves' }],
+    ]);
+  });
+
+  it("names the links and files of a chapter's sub-chapters, and of the whole course", async () => {
+    const t = setup();
+    const chart = resource(3, {}, 'file');
+    await t.opener.open({
+      course: null,
+      chapter: {
+        title: 'Halves',
+        resources: [resource(1)],
+        subChapters: [{ title: 'More', resources: [chart, resource(4, {}, 'url_link')] }],
+      },
+      resourcesToDownload: [resource(1)],
+      onDownloadCompleted: async () => undefined,
+    });
+    await t.opener.open({
+      course: { id: 1, resources: [resource(1), chart] } as never,
+      resourcesToDownload: [resource(1)],
+      onDownloadCompleted: async () => undefined,
+    });
+    expect(t.asked).toEqual([
+      [
+        'home.resources.course.download.alert_chapter_not_taken',
+        { size: '1000 bytes', name: 'Halves', titles: '“L3”, “L4”' },
+      ],
+      ['home.resources.course.download.alert_not_taken', { size: '1000 bytes', titles: '“L3”' }],
     ]);
   });
 

@@ -12,7 +12,12 @@ import {
 import { CourseModel, Resource } from '../../../../../+core/resources/course.model';
 import { CourseDownloadModalComponent } from './course-download-modal.component';
 import { DownloadChapter } from './course-download.model';
-import { ChapterLessons, chapterLessons, isDownloadableLesson } from './downloadable-lessons';
+import {
+  ChapterLessons,
+  chapterLessons,
+  chapterResources,
+  isDownloadableLesson,
+} from './downloadable-lessons';
 
 export interface CourseDownloadRequest {
   /** Set for a whole course; null for a chapter. */
@@ -93,15 +98,18 @@ export class CourseDownloadOpener {
         onLessonDownloaded: request.onLessonDownloaded ?? (() => undefined),
       },
     });
+    // the question names what the download leaves out, so that no one counts on it offline
+    const left = notTaken(request);
+    const question = `home.resources.course.download.${request.course ? 'alert' : 'alert_chapter'}`;
     await this.toasts.ask(
-      request.course
-        ? 'home.resources.course.download.alert'
-        : 'home.resources.course.download.alert_chapter',
+      left.length ? `${question}_not_taken` : question,
       () => modal.present(),
       () => undefined,
-      request.course
-        ? { size: this.device.getSize(size) }
-        : { size: this.device.getSize(size), name: request.chapter?.title ?? '' },
+      {
+        size: this.device.getSize(size),
+        ...(request.course ? {} : { name: request.chapter?.title ?? '' }),
+        ...(left.length ? { titles: left.join(', ') } : {}),
+      },
     );
   }
 
@@ -112,4 +120,16 @@ export class CourseDownloadOpener {
       return false;
     }
   }
+}
+
+/** The quoted titles of the set's links and files, which are not downloaded with it. */
+function notTaken(request: CourseDownloadRequest): string[] {
+  const resources = request.course
+    ? (request.course.resources ?? request.resourcesToDownload)
+    : request.chapter
+      ? chapterResources(request.chapter)
+      : request.resourcesToDownload;
+  return resources
+    .filter((resource) => !isDownloadableLesson(resource))
+    .map((resource) => `“${resource.resourceDetails?.title ?? ''}”`);
 }

@@ -13,10 +13,15 @@ export interface ChapterLessons {
   subChapters?: ChapterLessons[];
 }
 
-/** A chapter's lessons and those of its sub-chapters, depth first. */
-export function chapterLessons(chapter: ChapterLessons): Resource[] {
+/** A chapter's resources and those of its sub-chapters, depth first. */
+export function chapterResources(chapter: ChapterLessons): Resource[] {
   return [
     ...(chapter.resources ?? []),
-    ...(chapter.subChapters ?? []).flatMap((sub) => chapterLessons(sub)),
-  ].filter(isDownloadableLesson);
+    ...(chapter.subChapters ?? []).flatMap((sub) => chapterResources(sub)),
+  ];
+}
+
+/** A chapter's lessons and those of its sub-chapters, depth first. */
+export function chapterLessons(chapter: ChapterLessons): Resource[] {
+  return chapterResources(chapter).filter(isDownloadableLesson);
 }
