@@ -142,10 +142,9 @@ export class CourseService {
           filter((read) => !read.waiting || !!read.value?.courseDb),
           concatMap(async (read) => {
             const course = read.value ?? { courseDb: null, resources: [], fresh: false };
-            // the stored copy is laid over anew for each read: the overlay is never written
-            const resources = course.fresh
-              ? course.resources
-              : course.resources.map((r) => ({ ...r }));
+            // the copy shown while the server is waited for is merged with its answer later: the
+            // queue is laid over a copy of it, so the merge starts from what is stored
+            const resources = read.waiting ? structuredClone(course.resources) : course.resources;
             if (!course.fresh) await this.applier.applySynchronizationDataToAll(resources);
             return { ...read, value: mapFromCourseDb(course.courseDb, resources) };
           }),

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
 import { lastValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OpenMode } from '../providers/player/lumo-player.model';
 import { StorageKeys } from '../storage/storage-keys';
 import { CourseService } from './course.service';
 import { LessonApi } from './lesson.api';
 import { LessonService } from './lesson.service';
+import { Resource } from './course.model';
 import { CourseContentTestBed, resourceState } from './testing/course-content-test-bed';
+import { STORED_COPY_PATIENCE_MS } from '../utils/cache.service';
 
 async function withCourse() {
   const bed = new CourseContentTestBed();
@@ -52,6 +54,36 @@ describe('loadLessonById', () => {
       expect(resource.redirect).toMatchObject({ id: String(rid), detectedType: detected });
     },
   );
+
+  it('a stored lesson is handed out while the server hangs; its late answer is stored, with no queued result in it', async () => {
+    const { bed, lessons } = await withCourse();
+    await bed.queue(resourceState({ courseResourceId: 1001, score: 0.75 }));
+    const path = '/lesson/details/1001/for_tesvan';
+    const answer = bed.platform.answers.get(path) as { body: object };
+    const changed = { ...answer.body, package_name: 'halves-2.zip' };
+    bed.platform.answers.set(path, { ...answer, body: changed, delayMs: 30_000 });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let handed: unknown = 'nothing yet';
+      void lesson(lessons).then((resource) => (handed = resource));
+      await vi.advanceTimersByTimeAsync(STORED_COPY_PATIENCE_MS - 100);
+      expect(handed).toBe('nothing yet');
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(handed).toMatchObject({ courseResourceId: 1001 }));
+      expect((handed as Resource).resourceDetails.score!.score).toBe(0.75);
+      const requests = bed.platform.requests.length;
+      await vi.advanceTimersByTimeAsync(30_000);
+      await vi.waitFor(async () =>
+        expect(await bed.storedResource(101, 5001)).toMatchObject({
+          package: { packageName: 'halves-2.zip' },
+        }),
+      );
+      expect(bed.platform.requests.length).toBe(requests);
+      expect(await bed.storedResult(7, 101, 5001)).toMatchObject({ score: { score: 0.5 } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('offline, a lesson never loaded gives null, also with results of other lessons queued', async () => {
     const bed = new CourseContentTestBed();

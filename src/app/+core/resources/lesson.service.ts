@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, mergeMap, Observable, of, tap, throwError } from 'rxjs';
+import { catchError, defer, mergeMap, Observable, of, Subscription, tap, throwError } from 'rxjs';
 import { DeviceService } from '../device/device.service';
 import { OpenMode } from '../providers/player/lumo-player.model';
-import { CacheService } from '../utils/cache.service';
+import { CacheRead, CacheService } from '../utils/cache.service';
+import { SubscriptionStorageService } from '../utils/subscription-storage.service';
 import { LoggerService } from '../utils/logger.service';
 import { LessonDetailsResponse, Resource } from './course.model';
 import { LessonApi } from './lesson.api';
@@ -20,33 +21,64 @@ export class LessonService {
   private readonly lessonApi = inject(LessonApi);
   private readonly resourceService = inject(ResourceService);
   private readonly applier = inject(ResourceSynchronizationApplier);
+  private readonly subscriptions = inject(SubscriptionStorageService);
 
-  /** The lesson with the user's queued results laid over (not written); null when neither stored nor loaded. */
+  /**
+   * The lesson with the user's queued results laid over (not written); null when neither
+   * stored nor loaded. A stored lesson is handed out once the server has kept it waiting past
+   * its patience; the server's answer, when it comes, is still merged and stored for the next
+   * opening (until sign-out, which cancels it).
+   */
   loadLessonById(
     courseId: number,
     resourceId: number,
     courseResourceId: number,
   ): Observable<Resource | null> {
-    return defer(() => {
+    const reads = defer(() => {
       this.logger.info(
         `LessonService loadLesson - start loading lesson with id ${courseResourceId}...`,
       );
-      return this.cacheService.useCache<Resource, LessonDetailsResponse>({
+      return this.cacheService.watchCache<Resource, LessonDetailsResponse>({
         apiAction: () => this.lessonApi.getLessonDetails(courseResourceId),
         getFromCacheAction: () => this.resourceService.getResource(courseId, resourceId),
         mergeApiWithCache: (details, stored) =>
           defer(() => of(mapLessonDetails(details, stored, courseResourceId))),
         setToCacheAction: (merged) => this.resourceService.setResource(merged),
       });
+    });
+    const failed = (error: unknown) =>
+      this.logger.error(
+        `LessonService loadLesson - error occurred while loading courseResource with id ${courseResourceId}`,
+        error,
+      );
+    return new Observable<CacheRead<Resource>>((subscriber) => {
+      let handedOut = false;
+      const held: { watched?: Subscription } = {};
+      const keep = () => held.watched && this.subscriptions.add(held.watched);
+      held.watched = reads.subscribe({
+        next: (read) => {
+          if (handedOut || (read.waiting && !read.slow)) return;
+          handedOut = true;
+          subscriber.next(read);
+          subscriber.complete();
+          if (read.waiting) keep();
+        },
+        error: (error: unknown) => (handedOut ? failed(error) : subscriber.error(error)),
+      });
+      // a caller that leaves before anything was handed out ends the read; a late answer
+      // after the stored copy was handed out is still stored
+      return () => {
+        if (!handedOut) held.watched?.unsubscribe();
+      };
     }).pipe(
-      mergeMap((resource) =>
-        resource ? this.applier.applySynchronizationData(resource) : of(null),
+      mergeMap(({ value, waiting }) =>
+        // the copy handed out meanwhile is merged with the server's answer later
+        value
+          ? this.applier.applySynchronizationData(waiting ? structuredClone(value) : value)
+          : of(null),
       ),
       catchError((error) => {
-        this.logger.error(
-          `LessonService loadLesson - error occurred while loading courseResource with id ${courseResourceId}`,
-          error,
-        );
+        failed(error);
         return throwError(() => error);
       }),
     );
