@@ -47,7 +47,9 @@ async function expectAnswered(lesson: Locator): Promise<void> {
 }
 
 async function expectLessonPageScore(page: Page): Promise<void> {
-  await expect(page).toHaveURL(LESSON_PAGE);
+  // the page of the lesson, with the address it was opened at or, after a reload, without it
+  await expect(page).toHaveURL(/\/resources\/101\/courses\/1001(\?|$)/);
+  await expect(page.locator('#lesson-title')).toHaveText('Halves');
   await expect(page.locator('#lesson-score')).toHaveText('Score: 100 %');
   await expect(page.locator('app-lesson')).toContainText('Attempts: 3');
 }
@@ -87,4 +89,36 @@ test('a played lesson opened again keeps its answers and its score, also when le
   await page.reload();
   await expectLessonPageScore(page);
   await expectAnswered(await openLesson(page, LAST_PAGE));
+});
+
+test('a reload in the player keeps the answers given, and the result reaches the platform once after Back', async ({
+  page,
+  request,
+}) => {
+  const lesson = await openLesson(page);
+  await lesson.getByRole('button', { name: '3', exact: true }).click();
+  await lesson.getByRole('button', { name: '4', exact: true }).click();
+  await expect(lesson.locator('.player-score')).toHaveText('Score: 50 %');
+  // the page asks before it lets a playing lesson go; the student lets it go
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.reload();
+
+  await expect(page).toHaveURL(/\/courses\/1001\/scene/);
+  await expect(lesson.locator('.question')).toHaveText('What is one half of 8?', {
+    timeout: 20_000,
+  });
+  await expect(lesson.locator('[data-answer=right]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(lesson.locator('.player-score')).toHaveText('Score: 50 %');
+  await page.screenshot({ path: 'test-results/screenshots/lesson-reloaded-phone.png' });
+  // kept on the device for the lesson's way out, not sent by the start
+  expect(await uploads(request)).toEqual([]);
+
+  await lesson.locator('.next-page').click();
+  await lesson.getByRole('button', { name: 'One half' }).click();
+  await page.locator('#top-menu-back').click();
+  await expectLessonPageScore(page);
+  await expect.poll(() => uploads(request)).toEqual([[1, 3]]);
+  // the start-up's replay and the ones by time find nothing more to send
+  await page.waitForTimeout(6000);
+  expect(await uploads(request)).toEqual([[1, 3]]);
 });

@@ -23,7 +23,9 @@ export interface PageAudio {
   setSource(src: string): void;
 }
 
-export type PageEventName = 'resize' | 'orientationchange' | 'unload' | 'beforeunload';
+/** `hidden`: the page stopped being shown (another tab, the app sent to the background). */
+export type PageEventName =
+  'resize' | 'orientationchange' | 'unload' | 'beforeunload' | 'pagehide' | 'hidden';
 
 /** A handler answering false refuses the event (a before-unload asks the user to stay). */
 export type PageEventHandler = () => void | boolean;
@@ -131,6 +133,14 @@ export class BrowserPlayerPage extends PlayerPage {
   }
 
   listen(event: PageEventName, handler: PageEventHandler): () => void {
+    if (event === 'hidden') {
+      const doc = this.doc;
+      const onChange = () => {
+        if (doc.visibilityState === 'hidden') handler();
+      };
+      doc.addEventListener('visibilitychange', onChange, false);
+      return () => doc.removeEventListener('visibilitychange', onChange, false);
+    }
     const listener = (pageEvent: Event) => {
       if (handler() !== false) return;
       pageEvent.preventDefault();

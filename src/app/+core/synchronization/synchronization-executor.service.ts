@@ -6,6 +6,7 @@ import { NotificationService } from '../notify/notification.service';
 import { ToastService } from '../notify/toast.service';
 import { CrossTabLock } from '../platform/cross-tab-lock';
 import { LoggerService } from '../utils/logger.service';
+import { KeptResults } from './kept-results';
 import { replayLockName } from './replay-lock';
 import { ReplayWrite } from './replay-write';
 import { SynchronizationOutcome } from './synchronization-outcome';
@@ -54,6 +55,7 @@ export class SynchronizationExecutorService implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly retryDelays = inject(SYNCHRONIZATION_RETRY_DELAYS_MS);
   private readonly crossTabLock = inject(CrossTabLock);
+  private readonly keptResults = inject(KeptResults);
   private readonly handlers = new Map<SynchronizationRequestType, SynchronizationHandler>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryStep = 0;
@@ -154,7 +156,10 @@ export class SynchronizationExecutorService implements OnDestroy {
       for (;;) {
         if (toSend.length === 0) {
           await removals.flush();
-          toSend = await this.synchronizationService.listOfServer(userId, api);
+          // what this tab keeps for a lesson still open here waits for that lesson's way out
+          toSend = (await this.synchronizationService.listOfServer(userId, api)).filter(
+            (request) => !this.keptResults.holds(request),
+          );
           if (toSend.length === 0) {
             drained = true;
             break;

@@ -10,6 +10,12 @@ export interface SynchronizationRequest<T = unknown> {
    * Requests queued before writes named their server have none until they are first read.
    */
   api?: string;
+  /**
+   * Set on a lesson's results stored on the device while the lesson was still open (its page
+   * was hidden or unloaded), by the tab that stored them: the lesson's next results take their
+   * place in the queue. Sent like any request once no open lesson holds them.
+   */
+  kept?: string;
 }
 
 /** Whether the request was made for the server `api` (a request naming none was made for no server). */

@@ -6,6 +6,7 @@ import { RepositoryService } from '../storage/repository.service';
 import { positionOf } from '../storage/storage-array-enumerator';
 import { StorageKeys } from '../storage/storage-keys';
 import { LoggerService } from '../utils/logger.service';
+import { keptPlaceOf } from './kept-results';
 import { SynchronizationRequest } from './synchronization-request';
 
 /** Each user's queue as one stored document: a plain JSON list, oldest request first. */
@@ -37,12 +38,20 @@ export class SynchronizationRepository {
     return defer(() => this.append(userId, request).then(() => undefined));
   }
 
-  /** Appends as `add` does; gives the position the request was stored at. */
+  /**
+   * Appends as `add` does, except that a lesson's result takes the place of the results of the
+   * same lesson kept while it was open; gives the position the request was stored at.
+   */
   async append(userId: string, request: SynchronizationRequest): Promise<number> {
     let at = -1;
     await this.change(userId, (list) => {
-      at = list.length;
-      return [...list, request];
+      const kept = keptPlaceOf(list, request);
+      if (kept < 0) {
+        at = list.length;
+        return [...list, request];
+      }
+      at = kept;
+      return list.map((queued, i) => (i === kept ? request : queued));
     });
     return at;
   }

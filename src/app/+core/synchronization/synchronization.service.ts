@@ -271,6 +271,7 @@ export class SynchronizationService {
     }
     const api = owner ? owner.api : this.currentServerApi();
     if (api !== null) request = { ...request, api };
+    if (owner?.keptBy) return this.keep({ ...request, kept: owner.keptBy }, userId, owner);
     // Both turns are taken now, in the order the writes are handed in: each write is stored
     // without waiting for any send, and sent once the writes stored before it have ended.
     const storing = lockOf(this.storeLocks, userId).dispatch(() => this.store(userId, request));
@@ -293,6 +294,23 @@ export class SynchronizationService {
             return value;
           }),
     );
+  }
+
+  /**
+   * Stores a result of a lesson still open, to be replaced by the lesson's next result, and
+   * sends nothing; the value comes once it is stored.
+   */
+  private keep<T>(
+    request: SynchronizationRequest,
+    userId: string,
+    owner: WriteOwner,
+  ): Promise<T | null | undefined> {
+    const storing = lockOf(this.storeLocks, userId).dispatch(() => this.store(userId, request));
+    owner.follow(storing);
+    return storing.then((at) => {
+      if (at === null) throw new SynchronizationWriteError(new Error('The result was not kept'));
+      return undefined;
+    });
   }
 
   /** Stores the write at the end of its owner's queue; its position, or null when it could not be stored. */
@@ -370,7 +388,11 @@ export class SynchronizationService {
     at = positionOf(list, request, at);
     // taken and sent by a replay between the store and the lock
     if (at < 0) return undefined;
-    const isAny = list.slice(0, at).some((older) => isRequestOfServer(older, api));
+    // a result kept while its lesson was open is no older write: that lesson's next result
+    // takes its place
+    const isAny = list
+      .slice(0, at)
+      .some((older) => isRequestOfServer(older, api) && typeof older?.kept !== 'string');
     this.logger.info(`IsAnyToSynchronize: ${isAny}`);
     this.logger.info(`UseSynchronization: IsAnyToSynchronize: ${isAny}`, isAny);
     if (isAny) return this.leftQueued(request, userId, 'waiting');

@@ -14,6 +14,12 @@ export class WriteOwner {
     readonly userId: string,
     /** The `api` address of the server the writes are made for; null while none is known. */
     readonly api: string | null,
+    /**
+     * Set while the lesson that makes the writes is still open (its page is being hidden or
+     * unloaded): they are only stored, as results kept under this mark (see
+     * `SynchronizationRequest.kept`), and not sent now.
+     */
+    readonly keptBy: string | null = null,
   ) {}
 
   /** Taken note of by the queue for every write handed in for this owner. */

@@ -1,4 +1,5 @@
-import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
+import { TAB_STORAGE } from '../../platform/tab-storage';
 import { isSameAddress } from '../../server/server-address';
 import { ServerProvider } from '../../server/server.provider';
 import { StorageService } from '../../storage/storage.service';
@@ -7,6 +8,8 @@ import { httpStatusOf } from '../../utils/http-status';
 import { UserService } from '../../user/user.service';
 import { RetryService } from '../../utils/retry.service';
 import { LessonContext } from './lesson-context.model';
+
+export { TAB_STORAGE, type TabStorage } from '../../platform/tab-storage';
 
 /** Who entered a tab's lesson: the signed-in user's id, on the server then current. */
 export interface ContextOwner {
@@ -26,24 +29,6 @@ function sameOwner(a: ContextOwner, b: ContextOwner): boolean {
     (a.server === b.server || isSameAddress(a.server, b.server))
   );
 }
-
-/** What the store uses of the browser's storage of one tab. */
-export type TabStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-/**
- * The storage of this tab alone, which outlives a reload of the tab (the app reloads itself
- * after storing a jump to a course); none where the web view offers none.
- */
-export const TAB_STORAGE = new InjectionToken<TabStorage | null>('TAB_STORAGE', {
-  providedIn: 'root',
-  factory: () => {
-    try {
-      return globalThis.sessionStorage ?? null;
-    } catch {
-      return null;
-    }
-  },
-});
 
 /** A write that keeps meeting newer revisions of the document gives up after this many. */
 export const CONTEXT_WRITE_ATTEMPTS = 10;

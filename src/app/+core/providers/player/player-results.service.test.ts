@@ -115,11 +115,12 @@ describe("a lesson's results are the user's who opened it", () => {
     const pages: unknown[] = [];
     const toasts: string[] = [];
     const context = { source: 'resource', courseResourceId: 42, readonly: false } as LessonContext;
+    const score = { scaledScore: 1, paginatedResult: [], state: 's' };
     const host = {
       player: {},
       isInitialized: true,
       getContext: async () => context,
-      getPlayerScore: () => ({ scaledScore: 1, paginatedResult: [], state: 's' }),
+      getPlayerScore: () => ({ ...score }),
       setLessonPage: async (place: { userId: unknown }) => void pages.push(place.userId),
     };
     const injector = Injector.create({
@@ -140,8 +141,26 @@ describe("a lesson's results are the user's who opened it", () => {
     const results = injector.get(PlayerResultsService);
     results.enter(context);
     const sendsEnded = () => injector.get(SynchronizationService).sendsEnded();
-    return { bed, results, pages, toasts, sendsEnded };
+    return { bed, results, pages, toasts, sendsEnded, score, context };
   }
+
+  it('what is kept when the page is hidden waits on the device, unsent, and the way out replaces it', async () => {
+    const { bed, results, sendsEnded, score, context } = lessonOpenedAsUser7();
+    score.state = 'first answer';
+    void results.keep();
+    // hidden and unloaded one after the other: kept once, nothing sent
+    await results.keep();
+    await bed.replay();
+    expect(bed.platform.uploads()).toEqual([]);
+    expect(await bed.queued(7)).toMatchObject([{ state: 'first answer' }]);
+    expect(await results.keptState(context)).toBe('first answer');
+
+    score.state = 'both answers';
+    await results.save();
+    await sendsEnded();
+    expect(bed.platform.uploads()).toMatchObject([{ state: 'both answers' }]);
+    expect(await bed.queued(7)).toEqual([]);
+  });
 
   it.each([
     ['signed out in another tab', null],

@@ -7,10 +7,13 @@ import { ToastService } from '../../notify/toast.service';
 import { ResourceService } from '../../resources/resource.service';
 import { ServerService } from '../../server/server.service';
 import { SynchronizationService } from '../../synchronization/synchronization.service';
+import { KeptResults } from '../../synchronization/kept-results';
+import { SynchronizationRequest } from '../../synchronization/synchronization-request';
+import { SynchronizationRequestType } from '../../synchronization/synchronization-request-type';
 import { WriteOwner } from '../../synchronization/write-owner';
 import { LoggerService } from '../../utils/logger.service';
 import { LessonContext } from './lesson-context.model';
-import { LumoPlayer } from './lumo-player.model';
+import { LumoPlayer, PlayerScore } from './lumo-player.model';
 import { LumoPlayerService } from './lumo-player.service';
 import { AssignmentResultsWriter, savePlayerContextChanges } from './save-player-context-changes';
 
@@ -41,6 +44,7 @@ export class PlayerResultsService {
   private readonly synchronization = inject(SynchronizationService);
   private readonly toasts = inject(ToastService);
   private readonly assignments = inject(STUDENT_ASSIGNMENT_LESSONS, { optional: true });
+  private readonly keptResults = inject(KeptResults);
 
   /** Asked for on use: the host hands its events to the jump service, which saves through here. */
   private get host(): LumoPlayerService {
@@ -50,6 +54,10 @@ export class PlayerResultsService {
   private savedPlayer: LumoPlayer | undefined;
   private saving: Promise<void> = Promise.resolve();
   private entry: LessonEntry | null = null;
+  /** What the player had reached when its results were last kept on the device. */
+  private keptScore: string | undefined;
+  /** The last keeping of the results on the device; it never fails. */
+  private keeping: Promise<void> = Promise.resolve();
 
   /**
    * The player view enters `context`'s lesson: its results will be this user's, for this
@@ -108,24 +116,12 @@ export class PlayerResultsService {
       this.logger.info('LessonScene() Lesson finished, save skipped - read only view...');
       return;
     }
-    const host = this.host;
     let owner: WriteOwner;
     try {
       if (!entry) throw new Error('No lesson context is stored');
       if (entry.userId === null) throw new Error('Nobody was signed in when the lesson was opened');
       owner = new WriteOwner(entry.userId, entry.api);
-      await savePlayerContextChanges(
-        this.logger,
-        {
-          getContext: async () => entry.context,
-          getPlayerScore: () => host.getPlayerScore(),
-          setLessonPage: (place) => host.setLessonPage(place),
-        },
-        this.resources,
-        this.assignmentsOf(entry),
-        await entry.separateResourceStateForAssignments,
-        owner,
-      );
+      await this.write(entry, owner, this.host.getPlayerScore());
     } catch (error) {
       this.saveFailed(error);
       throw error;
@@ -134,6 +130,73 @@ export class PlayerResultsService {
     void owner.sendsEnded().then((reached) => {
       if (!reached) this.saveFailed(new Error('The platform refused the results'));
     });
+  }
+
+  /**
+   * The page is being hidden or unloaded with the lesson open: what the player reached is
+   * stored on the device as the next way out would hand it in, but not sent. The next opening
+   * of the lesson shows it, the next start sends it, and the lesson's next way out takes its
+   * place. The writes begin before this returns: the page may be gone right after. Ends once
+   * they are stored (or could not be: that is logged).
+   */
+  keep(): Promise<void> {
+    const player = this.host.player;
+    const entry = this.entry;
+    // left already: the way out's save holds the results
+    if (!this.host.isInitialized || !player || player === this.savedPlayer) return this.keeping;
+    if (!entry || entry.context.readonly || entry.userId === null) return this.keeping;
+    const score = this.host.getPlayerScore();
+    if (!score) return this.keeping;
+    const reached = JSON.stringify(score);
+    if (reached === this.keptScore) return this.keeping;
+    this.keptScore = reached;
+    const owner = new WriteOwner(entry.userId, entry.api, this.keptResults.hold());
+    this.keeping = this.write(entry, owner, score).then(
+      () => undefined,
+      (error: unknown) => {
+        this.keptScore = undefined;
+        this.logger.warn('LessonScene() Keeping the results on the device failed', error);
+      },
+    );
+    return this.keeping;
+  }
+
+  /** The open lesson is closed: what was kept of it is sent like any stored result from now on. */
+  release(): void {
+    this.keptScore = undefined;
+    this.keptResults.release();
+  }
+
+  /**
+   * The lesson state this tab kept of `context`'s lesson before a reload of the tab (see
+   * `keep`), for the player to go on from; null when none is kept.
+   */
+  async keptState(context: LessonContext): Promise<string | null> {
+    const userId = this.synchronization.currentUserId();
+    if (userId === null) return null;
+    const kept = (await this.synchronization.list(userId))
+      .filter((request) => this.keptResults.holds(request))
+      .map((request) => keptStateOf(request, context))
+      .filter((state): state is string => state !== null);
+    return kept.length > 0 ? kept[kept.length - 1] : null;
+  }
+
+  private write(entry: LessonEntry, owner: WriteOwner, score: PlayerScore | undefined) {
+    const host = this.host;
+    return entry.separateResourceStateForAssignments.then((separate) =>
+      savePlayerContextChanges(
+        this.logger,
+        {
+          getContext: async () => entry.context,
+          getPlayerScore: () => score,
+          setLessonPage: (place) => host.setLessonPage(place),
+        },
+        this.resources,
+        this.assignmentsOf(entry),
+        separate,
+        owner,
+      ),
+    );
   }
 
   private saveFailed(error: unknown): void {
@@ -153,4 +216,31 @@ export class PlayerResultsService {
         assignments.changeStudentAssignmentLessonState(state, owner),
     };
   }
+}
+
+/** The lesson state a kept result holds, when it is a result of `context`'s lesson. */
+function keptStateOf(request: SynchronizationRequest, context: LessonContext): string | null {
+  const same = (a: unknown, b: unknown) => String(a) === String(b);
+  const data = request.data as {
+    courseResourceId?: unknown;
+    state?: unknown;
+    id?: unknown;
+    resourceState?: { courseResourceId?: unknown; state?: unknown };
+  } | null;
+  if (!data || typeof data !== 'object') return null;
+  let state: unknown = null;
+  if (context.source === 'assignment') {
+    if (
+      request.type === SynchronizationRequestType.StudentAssignmentLessonStateChanged &&
+      same(data.id, context.studentAssignmentId) &&
+      same(data.resourceState?.courseResourceId, context.courseResourceId)
+    )
+      state = data.resourceState?.state;
+  } else if (
+    request.type === SynchronizationRequestType.LessonStateChanged &&
+    same(data.courseResourceId, context.courseResourceId)
+  ) {
+    state = data.state;
+  }
+  return typeof state === 'string' ? state : null;
 }

@@ -20,7 +20,9 @@ import { MemoryDatabases } from '../../storage/testing/memory-database';
 import { RepositoryService } from '../../storage/repository.service';
 import { StorageService } from '../../storage/storage.service';
 import { LoggerService } from '../../utils/logger.service';
+import { TAB_STORAGE, TabStorage } from '../../platform/tab-storage';
 import { CurrentServerSource } from '../current-server.source';
+import { KeptResults } from '../kept-results';
 import { SignedInUserSource } from '../signed-in-user.source';
 import {
   SYNCHRONIZATION_RETRY_DELAYS_MS,
@@ -90,6 +92,20 @@ export class FakeCurrentServer extends CurrentServerSource {
   }
 }
 
+/** The storage of one tab, in memory. */
+export class MemoryTabStorage implements TabStorage {
+  private readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
 /** Long enough that no replay asked for by time comes during a test that does not wait for one. */
 export const NO_RETRY_DURING_TEST_MS = [3_600_000];
 
@@ -132,6 +148,8 @@ export interface BedParts {
   retryDelaysMs: readonly number[];
   locks: FakeCrossTabLock;
   servers: FakeCurrentServer;
+  /** The tab's own storage: a restart is a reload of the same tab, a second tab has its own. */
+  tab: MemoryTabStorage;
 }
 
 /** One app run over a shared store: a second bed over the same `databases` is the app started again. */
@@ -152,6 +170,7 @@ export class SynchronizationTestBed {
   readonly retryDelaysMs: readonly number[];
   readonly locks: FakeCrossTabLock;
   readonly servers: FakeCurrentServer;
+  readonly tab: MemoryTabStorage;
 
   constructor(parts: Partial<BedParts> = {}) {
     this.databases = parts.databases ?? new MemoryDatabases();
@@ -163,6 +182,7 @@ export class SynchronizationTestBed {
     this.retryDelaysMs = parts.retryDelaysMs ?? NO_RETRY_DURING_TEST_MS;
     this.locks = parts.locks ?? new FakeCrossTabLock();
     this.servers = parts.servers ?? new FakeCurrentServer();
+    this.tab = parts.tab ?? new MemoryTabStorage();
     this.injector = Injector.create({
       providers: [
         { provide: DebugConsole, useValue: this.console },
@@ -183,6 +203,8 @@ export class SynchronizationTestBed {
         { provide: SynchronizationRepository, useClass: SynchronizationRepository },
         { provide: SynchronizationService, useClass: SynchronizationService },
         { provide: SynchronizationExecutorService, useClass: SynchronizationExecutorService },
+        { provide: TAB_STORAGE, useValue: this.tab },
+        { provide: KeptResults, useClass: KeptResults },
       ],
     });
     this.service = this.injector.get(SynchronizationService);
@@ -211,14 +233,16 @@ export class SynchronizationTestBed {
       server: new FakeServer(),
       notifications: new FakeNotifications(),
       locks: new FakeCrossTabLock(this.locks.registry),
+      tab: new MemoryTabStorage(),
     });
   }
 
   private parts(): BedParts {
     const { databases, device, users, server, notifications, keyStore, retryDelaysMs, locks } =
       this;
-    const servers = this.servers;
+    const { servers, tab } = this;
     return {
+      tab,
       databases,
       device,
       users,

@@ -82,6 +82,11 @@ function setup(stored: LessonContext | null, options: { runs?: boolean } = {}) {
       log.push('save');
       return new Promise<void>((resolve) => (saveEnds = resolve));
     },
+    keep: () => void log.push('keep'),
+    released: 0,
+    release: () => void results.released++,
+    kept: null as string | null,
+    keptState: async () => results.kept,
   };
   const toasts: string[] = [];
   const page = new FakePlayerPage();
@@ -135,6 +140,7 @@ function setup(stored: LessonContext | null, options: { runs?: boolean } = {}) {
     assignments,
     enter,
     settle,
+    results,
     stored: () => context,
     endSave: () => saveEnds(),
   };
@@ -266,6 +272,31 @@ describe('the player view', () => {
     await host.setContext(next);
     scene.viewDidLeave();
     expect(await host.getContext()).toEqual(next);
+  });
+
+  it.each(['pagehide', 'hidden', 'unload', 'beforeunload'] as const)(
+    'keeps what was answered on the device when the page is hidden or goes (%s), and stays',
+    async (event) => {
+      const { page, log, enter, settle, stored } = setup(lessonContext());
+      await enter();
+      log.length = 0;
+      page.raise(event);
+      await settle();
+      expect(log).toEqual(['keep']);
+      // a reload of the tab opens the lesson again
+      expect(stored()?.playerContext).not.toBeNull();
+    },
+  );
+
+  it('goes on from the state kept before a reload, and lets it go once the lesson is closed', async () => {
+    const { scene, log, results, enter, stored } = setup(lessonContext());
+    results.kept = '{"results":{"p1":{"score":1}}}';
+    await enter();
+    expect(stored()?.playerContext?.jsonState).toBe(results.kept);
+    expect(log).toContain('run');
+    expect(results.released).toBe(0);
+    scene.viewDidLeave();
+    expect(results.released).toBe(1);
   });
 
   it("refuses the page's unload while a lesson plays, except for the app's own reload", async () => {

@@ -107,6 +107,9 @@ export class LessonScene implements OnDestroy {
     this.endWindowFollowing = [
       this.page.listen('unload', () => this.unloadHandler()),
       this.page.listen('beforeunload', () => this.beforeUnloadHandler()),
+      // a phone may end the app it sent to the background without telling it again
+      this.page.listen('pagehide', () => void this.results.keep()),
+      this.page.listen('hidden', () => void this.results.keep()),
     ];
     void this.loadPlayer();
   }
@@ -149,6 +152,7 @@ export class LessonScene implements OnDestroy {
     this.host.removeEventListeners();
     this.host.clearDynamicResources();
     this.host.resetPlayer();
+    this.results.release();
     void this.host.clearPlayerContext(this.contextEntry);
     this.pinch.scrollElement = undefined;
     for (const [name, listener] of this.touchListeners)
@@ -196,10 +200,28 @@ export class LessonScene implements OnDestroy {
       this.logger.info('LessonScene() LoadPlayer, exit lesson...');
       await this.goBack();
     } else {
-      await this.startPlayer(context);
+      await this.startPlayer(await this.withKeptState(context));
     }
 
     if (context) void this.lessonStart.send(context);
+  }
+
+  /**
+   * After a reload of the tab in the lesson, the player goes on from the state kept when the
+   * page was unloaded; a view without a lesson to play lets what was kept be sent.
+   */
+  private async withKeptState(context: LessonContext | null): Promise<LessonContext | null> {
+    if (!context?.playerContext) {
+      this.results.release();
+      return context;
+    }
+    const kept = await this.results.keptState(context).catch(() => null);
+    if (kept === null) return context;
+    this.logger.info('LessonScene() LoadPlayer, going on from the state kept on the device');
+    await this.updateContext((stored) => {
+      if (stored.playerContext) stored.playerContext.jsonState = kept;
+    });
+    return this.context;
   }
 
   private async startPlayer(context: LessonContext | null): Promise<void> {
@@ -273,12 +295,21 @@ export class LessonScene implements OnDestroy {
     });
   }
 
+  /**
+   * The page is going (a reload, the tab or the app closed): what was answered is kept on the
+   * device, and the stored context stays, so that a reload of the tab opens the lesson again
+   * where it was.
+   */
   unloadHandler(): void {
-    void this.goBack();
+    void this.results.keep();
   }
 
-  /** Refuses to let the page go while a lesson plays, except for the app's own reload. */
+  /**
+   * Refuses to let the page go while a lesson plays, except for the app's own reload; what was
+   * answered is kept on the device meanwhile, in case the user lets it go.
+   */
   beforeUnloadHandler(): boolean {
+    if (!this.reloader.isReloading) void this.results.keep();
     return this.reloader.isReloading;
   }
 

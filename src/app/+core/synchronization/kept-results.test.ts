@@ -1,0 +1,142 @@
+import '@angular/compiler';
+import { describe, expect, it } from 'vitest';
+import { KeptResults, keptPlaceOf } from './kept-results';
+import { SynchronizationRequest } from './synchronization-request';
+import { SynchronizationRequestType } from './synchronization-request-type';
+import { request, SynchronizationTestBed } from './testing/synchronization-test-bed';
+import { WriteOwner } from './write-owner';
+
+const { LessonStateChanged: COURSE, StudentAssignmentLessonStateChanged: ASSIGNMENT } =
+  SynchronizationRequestType;
+const API = 'https://a.example/';
+
+/** A course lesson's result, told apart by its answers. */
+const lesson = (courseResourceId: number | string, answers: string) => ({
+  courseResourceId,
+  answers,
+});
+const assignmentLesson = (id: number, courseResourceId: number, answers: string) => ({
+  id,
+  resourceState: { courseResourceId, answers },
+});
+
+describe('a lesson result takes the place of what was kept of the same lesson', () => {
+  const kept = (data: unknown, type = COURSE, api = API): SynchronizationRequest => ({
+    ...request(data, type),
+    api,
+    kept: 'tab-1',
+  });
+  it.each<[string, SynchronizationRequest[], SynchronizationRequest, number]>([
+    ['its kept result', [kept(lesson(42, 'a'))], { ...request(lesson(42, 'b')), api: API }, 0],
+    [
+      'behind older writes, in place',
+      [{ ...request('older'), api: API }, kept(lesson(42, 'a'))],
+      { ...request(lesson('42', 'b')), api: API },
+      1,
+    ],
+    [
+      'an assignment lesson of the same assignment',
+      [kept(assignmentLesson(5, 42, 'a'), ASSIGNMENT)],
+      { ...request(assignmentLesson(5, 42, 'b'), ASSIGNMENT), api: API },
+      0,
+    ],
+    [
+      'not a result sent before',
+      [{ ...request(lesson(42, 'a')), api: API }],
+      { ...request(lesson(42, 'b')), api: API },
+      -1,
+    ],
+    ['not another lesson', [kept(lesson(43, 'a'))], { ...request(lesson(42, 'b')), api: API }, -1],
+    [
+      'not another kind of result of the lesson',
+      [kept(assignmentLesson(5, 42, 'a'), ASSIGNMENT)],
+      { ...request(lesson(42, 'b')), api: API },
+      -1,
+    ],
+    [
+      'not another assignment',
+      [kept(assignmentLesson(6, 42, 'a'), ASSIGNMENT)],
+      { ...request(assignmentLesson(5, 42, 'b'), ASSIGNMENT), api: API },
+      -1,
+    ],
+    [
+      'not for another server',
+      [kept(lesson(42, 'a'), COURSE, 'https://b.example/')],
+      { ...request(lesson(42, 'b')), api: API },
+      -1,
+    ],
+    [
+      'not for any other write',
+      [kept(lesson(42, 'a'))],
+      {
+        ...request(lesson(42, 'b'), SynchronizationRequestType.StudentAssignmentStarted),
+        api: API,
+      },
+      -1,
+    ],
+  ])('%s', (_case, queue, next, place) => {
+    expect(keptPlaceOf(queue, next)).toBe(place);
+  });
+});
+
+describe('results kept while their lesson is open', () => {
+  const keep = (bed: SynchronizationTestBed, data: unknown) =>
+    bed.write(data, new WriteOwner('7', API, bed.injector.get(KeptResults).hold()));
+
+  it('are stored and not sent; the next way out replaces them and is sent once', async () => {
+    const bed = new SynchronizationTestBed();
+    await keep(bed, lesson(42, 'a'));
+    await keep(bed, lesson(42, 'ab'));
+    expect(bed.server.received).toEqual([]);
+    expect(await bed.queued()).toEqual([lesson(42, 'ab')]);
+
+    await bed.write(lesson(42, 'abc'), new WriteOwner('7', API));
+    await bed.service.sendsEnded();
+    expect(bed.server.received).toEqual([lesson(42, 'abc')]);
+    expect(await bed.queued()).toEqual([]);
+  });
+
+  it('are replaced in place offline, and hold back no other write', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.device.connected = false;
+    await bed.seed(7, 'older');
+    await keep(bed, lesson(42, 'a'));
+    await bed.write(lesson(42, 'ab'), new WriteOwner('7', API));
+    expect(await bed.queued()).toEqual(['older', lesson(42, 'ab')]);
+
+    const other = new SynchronizationTestBed();
+    await keep(other, lesson(42, 'a'));
+    // another lesson's result goes at once: what is kept is no older write
+    await other.write(lesson(43, 'x'), new WriteOwner('7', API));
+    await other.service.sendsEnded();
+    expect(other.server.received).toEqual([lesson(43, 'x')]);
+    expect(await other.queued()).toEqual([lesson(42, 'a')]);
+  });
+
+  it("wait in the tab's own replays while held (a reload included), and are sent once let go or by another tab", async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    await keep(bed, lesson(42, 'a'));
+    await bed.seed(7, 'queued');
+
+    // the tab reloaded in the lesson: its start's replay leaves the kept result for the lesson
+    const reloaded = bed.restart();
+    reloaded.registerOwners();
+    await reloaded.executor.processSynchronizationRequests();
+    expect(reloaded.server.received).toEqual(['queued']);
+    expect(await reloaded.queued()).toEqual([lesson(42, 'a')]);
+
+    // another tab's replay sends it
+    const tab = bed.secondTab();
+    tab.registerOwners();
+    await tab.executor.processSynchronizationRequests();
+    expect(tab.server.received).toEqual([lesson(42, 'a')]);
+    expect(await tab.queued()).toEqual([]);
+
+    // let go in its own tab, it is sent by that tab's next replay
+    await keep(reloaded, lesson(43, 'b'));
+    reloaded.injector.get(KeptResults).release();
+    await reloaded.executor.processSynchronizationRequests();
+    expect(reloaded.server.received).toEqual(['queued', lesson(43, 'b')]);
+  });
+});

@@ -1,0 +1,105 @@
+import { inject, Injectable } from '@angular/core';
+import { TAB_STORAGE } from '../platform/tab-storage';
+import { isSameAddress } from '../server/server-address';
+import { SynchronizationRequest } from './synchronization-request';
+import { SynchronizationRequestType } from './synchronization-request-type';
+
+type Fields = Record<string, unknown> | null | undefined;
+
+const text = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value as string | number);
+
+/**
+ * The lesson a result request is of: the course lesson's course-resource id, or the student
+ * assignment's id and the lesson's; null for every other kind of write.
+ */
+export function lessonOfResult(request: SynchronizationRequest | null | undefined): string | null {
+  const data = request?.data as Fields;
+  if (!data || typeof data !== 'object') return null;
+  if (request?.type === SynchronizationRequestType.LessonStateChanged)
+    return `resource:${text(data['courseResourceId'])}`;
+  if (request?.type === SynchronizationRequestType.StudentAssignmentLessonStateChanged)
+    return `assignment:${text(data['id'])}:${text((data['resourceState'] as Fields)?.['courseResourceId'])}`;
+  return null;
+}
+
+/**
+ * Where a lesson's result takes the place of results of the same lesson kept while it was
+ * still open (see `kept`): the position of that kept result in the queue, or -1 when there is
+ * none. A lesson's next results replace, never add to, what was kept of it while it was open.
+ */
+export function keptPlaceOf(
+  list: SynchronizationRequest[],
+  request: SynchronizationRequest,
+): number {
+  const lesson = lessonOfResult(request);
+  if (lesson === null) return -1;
+  return list.findIndex(
+    (queued) =>
+      typeof queued?.kept === 'string' &&
+      queued.type === request.type &&
+      lessonOfResult(queued) === lesson &&
+      sameServer(queued.api, request.api),
+  );
+}
+
+function sameServer(a: string | undefined, b: string | undefined): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string') return a === b;
+  return isSameAddress(a, b);
+}
+
+/** The tab storage key of the mark under which this tab keeps the results of its open lesson. */
+export const KEPT_RESULTS_MARK_KEY = 'synchronization-kept-by';
+
+/**
+ * The mark of this tab's kept lesson results (see `kept`), held while their lesson is open in
+ * the tab, a reload of the tab included: the tab's own replays leave them for the lesson's
+ * next way out, which replaces them. Let go when the lesson is closed; from then on they are
+ * sent like any request, as they are by any other tab and at the next start of the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptResults {
+  private readonly tab = inject(TAB_STORAGE);
+  /** Where the tab offers no storage of its own (the mark then lasts until a reload). */
+  private mark: string | null = null;
+
+  /** The mark to keep results under, made on first use and held until `release`. */
+  hold(): string {
+    const held = this.held();
+    if (held) return held;
+    const made = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+    this.mark = made;
+    try {
+      this.tab?.setItem(KEPT_RESULTS_MARK_KEY, made);
+    } catch {
+      // a full or refused tab storage: the mark in memory serves until a reload
+    }
+    return made;
+  }
+
+  /** The mark held now, or null. */
+  held(): string | null {
+    try {
+      const stored = this.tab?.getItem(KEPT_RESULTS_MARK_KEY);
+      if (stored) return stored;
+    } catch {
+      // read as not stored
+    }
+    return this.mark;
+  }
+
+  release(): void {
+    this.mark = null;
+    try {
+      this.tab?.removeItem(KEPT_RESULTS_MARK_KEY);
+    } catch {
+      // nothing more to do: a tab storage that cannot be changed keeps nothing new either
+    }
+  }
+
+  /** Whether the request is a result this tab keeps for a lesson open in it. */
+  holds(request: SynchronizationRequest): boolean {
+    const kept = request?.kept;
+    return typeof kept === 'string' && kept === this.held();
+  }
+}
