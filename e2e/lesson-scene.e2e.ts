@@ -40,6 +40,7 @@ type Probe = {
   markDownloaded(resource?: number): Promise<void>;
   isDownloaded(): Promise<boolean>;
   signOut(): Promise<void>;
+  switchSession(username: string, password: string): Promise<void>;
 };
 declare const sceneProbe: Probe;
 
@@ -468,3 +469,137 @@ test('a played score shows the same on the lesson page and in its results', asyn
   await page.reload();
   await shown();
 });
+
+// The platform made slow for this file's users: their uploads wait unanswered until let go.
+const holdUploads = (request: APIRequestContext, hold: boolean) =>
+  request.put(`${STAND_IN}/stand-in/courses`, {
+    data: { stateScoreHold: hold ? [PLAYER.id, FIXTURE_USER.id] : false },
+  });
+const heldUploads = async (request: APIRequestContext): Promise<number> =>
+  (
+    await (
+      await request.get(`${STAND_IN}/stand-in/courses/state-scores/held?userId=${PLAYER.id}`)
+    ).json()
+  ).held;
+type Upload = { userId: number; body: { checks_count: number } };
+const uploadsOf = async (request: APIRequestContext): Promise<Upload[]> =>
+  (await request.get(SCORES)).json();
+
+/** Opens the lesson again from its lesson page, as the user does, without a page load. */
+async function openAgain(page: Page): Promise<Locator> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('#lesson-open').click();
+  const lesson = page.locator('#_lumoplayer .lumo_player');
+  await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+    timeout: 20_000,
+  });
+  return lesson;
+}
+
+test('Back returns to the lesson page while the platform still holds the upload', async ({
+  page,
+  request,
+}) => {
+  await signInWithDownloadedLesson(page, request);
+  await holdUploads(request, true);
+  try {
+    const lesson = await openLesson(page);
+    await lesson.getByRole('button', { name: 'Three' }).click();
+    await page.locator('#top-menu-back').click();
+    await expect(page).toHaveURL(LESSON_PAGE);
+    await expect(page.locator('#lesson-title')).toHaveText('Halves');
+    // the page shows the result kept on the device, not the platform's older copy (2 attempts)
+    await expect(page.locator('app-lesson')).toContainText('Attempts: 1');
+    await expect.poll(() => heldUploads(request)).toBe(1);
+    expect(await uploadsOf(request)).toEqual([]);
+  } finally {
+    await holdUploads(request, false);
+  }
+  await expect
+    .poll(async () => (await uploadsOf(request)).map((u) => u.body.checks_count), {
+      timeout: 20_000,
+    })
+    .toEqual([1]);
+  await expect.poll(() => probe(page, () => sceneProbe.queued())).toBe(0);
+});
+
+test('a result left while the platform is slow to answer the one before, then a reload 1 s after Back: both reach the platform', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await signInWithDownloadedLesson(page, request);
+  await holdUploads(request, true);
+  try {
+    let lesson = await openLesson(page);
+    await lesson.getByRole('button', { name: 'Three' }).click();
+    await page.locator('#top-menu-back').click();
+    await expect(page).toHaveURL(LESSON_PAGE);
+    await expect.poll(() => heldUploads(request)).toBe(1);
+    // the next visit, while the platform still holds the first result
+    lesson = await openAgain(page);
+    await lesson.getByRole('button', { name: 'Four' }).click();
+    await lesson.getByRole('button', { name: 'Three' }).click();
+    await page.locator('#top-menu-back').click();
+    await expect(page).toHaveURL(LESSON_PAGE);
+    await page.waitForTimeout(1000);
+    await page.reload();
+    await expect(page.locator('#lesson-title')).toHaveText('Halves');
+  } finally {
+    await holdUploads(request, false);
+  }
+  // the first may arrive twice (its answer was cut off by the reload); the second comes last
+  await expect
+    .poll(async () => (await uploadsOf(request)).map((u) => u.body.checks_count).at(-1), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThanOrEqual(2);
+  const sent = (await uploadsOf(request)).map((u) => u.body.checks_count);
+  expect(sent[0]).toBe(1);
+  expect(sent.filter((checks) => checks >= 2)).toHaveLength(1);
+  await expect.poll(() => probe(page, () => sceneProbe.queued())).toBe(0);
+});
+
+for (const change of ['signed out', 'handed the session to another user'] as const) {
+  test(`a lesson left after another tab ${change} reaches the platform once, as its own user`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const sent = async () => (await uploadsOf(request)).map((u) => [u.userId, u.body.checks_count]);
+    await signInWithDownloadedLesson(page, request);
+    const other = await context.newPage();
+    await other.goto('/app/home/resources');
+    await expect(other.locator('ion-loading')).toHaveCount(0);
+    const lesson = await openLesson(page);
+    await lesson.getByRole('button', { name: 'Three' }).click();
+
+    if (change === 'signed out') {
+      await logOut(other);
+      // this tab follows the sign-out, and so leaves the lesson
+      await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
+    } else {
+      // the other tab's session is another user's; nobody here hears of it before Back
+      await probe(other, () => sceneProbe.switchSession('student', 'secret1'));
+      await page.locator('#top-menu-back').click();
+      await expect(page).toHaveURL(LESSON_PAGE);
+    }
+    // kept for its own user, and not sent with anybody else's session
+    await page.waitForTimeout(3000);
+    expect(await sent()).toEqual([]);
+    expect(await probe(other, (id) => sceneProbe.queued(id), PLAYER.id)).toBe(1);
+    expect(await probe(other, (id) => sceneProbe.queued(id), FIXTURE_USER.id)).toBe(0);
+
+    // its user back: it goes, once, with that user's session
+    if (change === 'signed out') {
+      await signInToMyContent(other, { account: PLAYER });
+    } else {
+      await probe(other, () => sceneProbe.switchSession('classmate', 'secret2'));
+      await other.reload();
+    }
+    await expect.poll(sent, { timeout: 20_000 }).toEqual([[PLAYER.id, 1]]);
+    await page.waitForTimeout(3000);
+    expect(await sent()).toEqual([[PLAYER.id, 1]]);
+  });
+}

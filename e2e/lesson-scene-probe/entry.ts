@@ -51,6 +51,16 @@ async function course() {
   return lesson?.resourceDetails.score ?? null;
 }
 
+/** Signs the user in as the form does; the signed-in user is read once, as the app's guard reads it on entry. */
+async function signIn(username: string, password: string): Promise<void> {
+  await get(AuthProvider).signIn({
+    type: AuthSignInRequestType.AuthSignInWithUsernameAndPasswordRequest,
+    username,
+    password,
+  });
+  await get(UserService).loadUserContext();
+}
+
 (window as unknown as Record<string, unknown>)['sceneProbe'] = {
   async signInWithLesson(
     version: string,
@@ -59,13 +69,7 @@ async function course() {
     password: string,
   ): Promise<void> {
     await get(ServerService).init();
-    await get(AuthProvider).signIn({
-      type: AuthSignInRequestType.AuthSignInWithUsernameAndPasswordRequest,
-      username,
-      password,
-    });
-    // the signed-in user is read once, as the app's guard reads it on entry
-    await get(UserService).loadUserContext();
+    await signIn(username, password);
     await get(UserService).get();
     await course();
     await lastValueFrom(get(LessonService).setLessonAsDownloaded(COURSE, RESOURCE));
@@ -139,6 +143,14 @@ async function course() {
   isDownloaded: () => get(LessonService).isDownloaded(COURSE, RESOURCE),
   /** Signs out as the menu would; the page is reloaded afterwards. */
   signOut: () => get(AuthProvider).signOut(),
+  /**
+   * Hands the device's session to another user, as another tab of the app does, without
+   * this page's app or the app's other tabs hearing of it (no sign-in change is told).
+   */
+  switchSession: async (username: string, password: string) => {
+    await get(AuthProvider).signOut();
+    await signIn(username, password);
+  },
   /** This tab replays the queue on every network event from now on, as the app does. */
   followNetwork: async () => {
     await get(UserService).get();

@@ -78,6 +78,29 @@ describe('stand-in course content', () => {
     ]);
   });
 
+  it('holds uploads unanswered while told to, then takes them in arrival order', async () => {
+    await fetch(`${base}/stand-in/courses/state-scores`, { method: 'DELETE' });
+    const put = (changes) =>
+      fetch(`${base}/stand-in/courses`, { method: 'PUT', body: JSON.stringify(changes) });
+    const held = async () =>
+      (await (await fetch(`${base}/stand-in/courses/state-scores/held?userId=1`)).json()).held;
+    await put({ stateScoreHold: [1] });
+    const waitFor = async (count) => {
+      while ((await held()) < count) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    const first = upload(1001, { ...score, checks_count: 1 });
+    await waitFor(1);
+    const second = upload(1001, { ...score, checks_count: 2 });
+    await waitFor(2);
+    expect(await (await fetch(`${base}/stand-in/courses/state-scores`)).json()).toEqual([]);
+    await put({ stateScoreHold: false });
+    expect([(await first).status, (await second).status]).toEqual([200, 200]);
+    expect(await held()).toBe(0);
+    const kept = await (await fetch(`${base}/stand-in/courses/state-scores`)).json();
+    expect(kept.map((upload) => upload.body.checks_count)).toEqual([1, 2]);
+    await fetch(`${base}/stand-in/courses/state-scores`, { method: 'DELETE' });
+  });
+
   it("gives the user's last result and state back in the next reads, and to nobody else", async () => {
     await fetch(`${base}/stand-in/courses/state-scores`, { method: 'DELETE' });
     const played = {

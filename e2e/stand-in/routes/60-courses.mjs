@@ -13,7 +13,11 @@
 // with the host it was sent to and the user whose token it carried (`?userId=1,2`: only those
 // users' uploads), DELETE clears them and the results they left (`?userId=`: only those users'); PUT /stand-in/courses replaces `sections`, `courses`, `lessons`,
 // `lessonFiles` or sets `stateScoreStatus` (an HTTP status to refuse uploads with) or
-// `stateScorePortal` (true: uploads meet a captive portal's sign-in page, served with 200).
+// `stateScorePortal` (true: uploads meet a captive portal's sign-in page, served with 200) or
+// `stateScoreHold` (true, or a list of user ids: the platform is slow, each upload (of those
+// users) waits unanswered; false: the held uploads are taken in arrival order, also those
+// whose sender has gone meanwhile); GET /stand-in/courses/state-scores/held tells how many
+// uploads wait (`{ held }`, `?userId=1,2`: only those users').
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isPlatformAuthorized } from './20-user.mjs';
@@ -27,6 +31,9 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     lessonFiles: data.lessonFiles,
     stateScoreStatus: 200,
     stateScorePortal: false,
+    stateScoreHold: false,
+    // the uploads waiting while the platform is held: { userId, go }, each goes on when called
+    heldStateScores: [],
     stateScores: [],
     // each user's last accepted result of each lesson, by "<userId>_<courseResourceId>"
     results: new Map(),
@@ -138,6 +145,10 @@ export default function register(router, { reply, readBody, state, fixtures }) {
       } catch {
         return reply.json(res, 400, { detail: 'JSON parse error.' });
       }
+      const hold = content.stateScoreHold;
+      const userId = userIdOf(req);
+      if (hold === true || (Array.isArray(hold) && hold.includes(userId)))
+        await new Promise((go) => content.heldStateScores.push({ userId, go }));
       if (content.stateScoreStatus !== 200)
         return reply.json(res, content.stateScoreStatus, { detail: 'Unavailable.' });
       const wellFormed =
@@ -165,6 +176,11 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     const asked = url.searchParams.get('userId');
     return asked ? new Set(asked.split(',').map(Number)) : null;
   };
+  router.get('/stand-in/courses/state-scores/held', (req, res, url) => {
+    const users = usersAsked(url);
+    const held = content.heldStateScores.filter((upload) => !users || users.has(upload.userId));
+    reply.json(res, 200, { held: held.length });
+  });
   router.get('/stand-in/courses/state-scores', (req, res, url) => {
     const users = usersAsked(url);
     reply.json(
@@ -191,10 +207,12 @@ export default function register(router, { reply, readBody, state, fixtures }) {
       'lessonFiles',
       'stateScoreStatus',
       'stateScorePortal',
+      'stateScoreHold',
     ];
     for (const key of keys) {
       if (key in changes) content[key] = changes[key];
     }
+    if (!content.stateScoreHold) for (const { go } of content.heldStateScores.splice(0)) go();
     reply.json(res, 200, {});
   });
 }
