@@ -1,12 +1,12 @@
 import { inject } from '@angular/core';
-import { lastValueFrom, toArray } from 'rxjs';
 import { SynchronizationRequest } from './synchronization-request';
 import { SynchronizationRequestType } from './synchronization-request-type';
 import { SynchronizationService } from './synchronization.service';
 
 /**
  * Lays the signed-in user's queued writes over data freshly loaded, so that screens show
- * the local state until the queue has reached the server. Subclasses implement all five
+ * the local state until the queue has reached the server (and until a read that began before
+ * a write was answered can no longer bring back the server's older copy). Subclasses implement all five
  * hooks; a hook that does not concern them does nothing. A hook changes `data` in place.
  */
 export abstract class SynchronizationApplierService<T> {
@@ -30,8 +30,9 @@ export abstract class SynchronizationApplierService<T> {
     return items;
   }
 
+  /** The queued writes, and those answered so lately that a read started before may not show them. */
   private queuedRequests(): Promise<SynchronizationRequest[]> {
-    return lastValueFrom(this.synchronizationService.getAll().pipe(toArray()));
+    return this.synchronizationService.toLayOver();
   }
 
   private applyRequests(data: T, requests: SynchronizationRequest[]): void {

@@ -63,6 +63,14 @@ export class SynchronizationService {
   /** A user's write (not a replay's) kept in the queue to be sent later, and why it was kept. */
   readonly kept$: Observable<KeptWrite> = this.kept.asObservable();
 
+  /**
+   * Writes this tab has sent and had taken lately, by user: a read of the server's data that
+   * started before one was answered may bring back what the server held before it, after it
+   * has left the queue. They are laid over fresh data like the queued ones, for as long as
+   * such a read may take.
+   */
+  private readonly answered = new Map<string, { request: SynchronizationRequest; at: number }[]>();
+
   /** This tab's writes stored and waiting to be sent or being sent, which hold the replay lock meanwhile. */
   private readonly sending = new Set<Promise<unknown>>();
 
@@ -111,6 +119,7 @@ export class SynchronizationService {
         isSynchronizationRequest === true || isSynchronizationRequest instanceof ReplayWrite
           ? this.replay(
               action,
+              request,
               isSynchronizationRequest instanceof ReplayWrite ? isSynchronizationRequest : null,
             )
           : this.handIn(
@@ -166,6 +175,27 @@ export class SynchronizationService {
     return list.filter((request) => isRequestOfServer(request, api));
   }
 
+  /**
+   * What is laid over data freshly read from the server: the writes this tab had taken
+   * lately, then the queued ones, each for the current server, in the order they were made.
+   */
+  async toLayOver(userId: string | null = this.currentUserId()): Promise<SynchronizationRequest[]> {
+    if (userId === null) return [];
+    const api = this.currentServerApi();
+    const since = Date.now() - ANSWERED_KEPT_MS;
+    const kept = (this.answered.get(userId) ?? []).filter((sent) => sent.at >= since);
+    this.answered.set(userId, kept);
+    const answered = kept
+      .map((sent) => sent.request)
+      .filter((request) => isRequestOfServer(request, api));
+    return [...answered, ...(await this.listOfServer(userId, api))];
+  }
+
+  private noteAnswered(userId: string, request: SynchronizationRequest, api: string | null): void {
+    const sent = { request: api !== null ? { ...request, api } : request, at: Date.now() };
+    this.answered.set(userId, [...(this.answered.get(userId) ?? []), sent]);
+  }
+
   /** Takes requests that a replay has sent off the head of one user's queue. */
   removeSent(userId: string, sent: SynchronizationRequest[]): Promise<void> {
     return lastValueFrom(this.repository.removeSent(userId, sent), { defaultValue: undefined });
@@ -217,6 +247,7 @@ export class SynchronizationService {
 
   private async replay<T>(
     action: () => Observable<T>,
+    request: SynchronizationRequest,
     replay: ReplayWrite | null,
   ): Promise<T | null | undefined> {
     const isConnected = await this.connected(true);
@@ -244,6 +275,7 @@ export class SynchronizationService {
     try {
       const value = await send(action);
       replay?.report(SynchronizationOutcome.Sent);
+      this.noteAnswered(userId, request, replay?.api ?? this.currentServerApi());
       return value;
     } catch (error) {
       this.logError(error);
@@ -406,6 +438,7 @@ export class SynchronizationService {
       await this.removeStored(userId, request, at);
       return null;
     }
+    this.noteAnswered(userId, request, api);
     await this.removeStored(userId, request, at);
     return value;
   }
@@ -444,7 +477,9 @@ export class SynchronizationService {
     userId: string,
   ): Promise<T | null | undefined> {
     try {
-      return await send(action);
+      const value = await send(action);
+      this.noteAnswered(userId, request, this.currentServerApi());
+      return value;
     } catch (error) {
       this.logError(error);
       if (outcomeOfFailure(error) === SynchronizationOutcome.Refused) return null;
@@ -513,6 +548,9 @@ export class SynchronizationService {
     this.logger.error(`UseSynchronization: error: ${describe(error)}`, failureSummary(error));
   }
 }
+
+/** As long as a read of the server's data may take: the request time-out. */
+export const ANSWERED_KEPT_MS = 60_000;
 
 function lockOf(locks: Map<string, ThreadSafeMutex>, userId: string): ThreadSafeMutex {
   let lock = locks.get(userId);

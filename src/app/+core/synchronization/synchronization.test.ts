@@ -6,6 +6,7 @@ import { StorageService } from '../storage/storage.service';
 import { RetryService } from '../utils/retry.service';
 import { describe, expect, it, vi } from 'vitest';
 import { SynchronizationApplierService } from './synchronization-applier.service';
+import { ANSWERED_KEPT_MS } from './synchronization.service';
 import { SynchronizationOutcome } from './synchronization-outcome';
 import { SynchronizationWriteError } from './synchronization-write-error';
 import { SynchronizationRequest } from './synchronization-request';
@@ -1076,5 +1077,26 @@ describe('SynchronizationApplierService', () => {
       score: null,
       state: null,
     });
+  });
+
+  it('lays a write answered lately over data read before it was taken, for a while, for its own user', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const bed = new SynchronizationTestBed();
+      const applier = new TestResourceApplier(bed.service);
+      // the lesson page's read went out before the platform took the result, and comes back after
+      await bed.write({ courseResourceId: 5, score: 90, state: 'completed' });
+      expect(await bed.queued()).toEqual([]);
+      const older = () => ({ courseResourceId: 5, score: 40, state: 'started' });
+      expect(await applier.applySynchronizationData(older())).toMatchObject({ score: 90 });
+
+      bed.users.user = { id: 8 };
+      expect(await applier.applySynchronizationData(older())).toMatchObject({ score: 40 });
+      bed.users.user = { id: 7 };
+      vi.setSystemTime(Date.now() + ANSWERED_KEPT_MS + 1);
+      expect(await applier.applySynchronizationData(older())).toMatchObject({ score: 40 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
