@@ -182,10 +182,7 @@ export class SynchronizationService {
   async toLayOver(userId: string | null = this.currentUserId()): Promise<SynchronizationRequest[]> {
     if (userId === null) return [];
     const api = this.currentServerApi();
-    const since = Date.now() - ANSWERED_KEPT_MS;
-    const kept = (this.answered.get(userId) ?? []).filter((sent) => sent.at >= since);
-    this.answered.set(userId, kept);
-    const answered = kept
+    const answered = this.answeredLately(userId)
       .map((sent) => sent.request)
       .filter((request) => isRequestOfServer(request, api));
     return [...answered, ...(await this.listOfServer(userId, api))];
@@ -193,7 +190,14 @@ export class SynchronizationService {
 
   private noteAnswered(userId: string, request: SynchronizationRequest, api: string | null): void {
     const sent = { request: api !== null ? { ...request, api } : request, at: Date.now() };
-    this.answered.set(userId, [...(this.answered.get(userId) ?? []), sent]);
+    this.answered.set(userId, [...this.answeredLately(userId), sent]);
+  }
+
+  private answeredLately(userId: string): { request: SynchronizationRequest; at: number }[] {
+    const since = Date.now() - ANSWERED_KEPT_MS;
+    const kept = (this.answered.get(userId) ?? []).filter((sent) => sent.at >= since);
+    this.answered.set(userId, kept);
+    return kept;
   }
 
   /** Takes requests that a replay has sent off the head of one user's queue. */
