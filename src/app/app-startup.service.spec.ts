@@ -35,6 +35,7 @@ import { UserService } from './+core/user/user.service';
 import { StartHints } from './+core/translate/start-hints';
 import { AppStartupService, PERMISSION_WAIT_MS } from './app-startup.service';
 import { FirstScreenSignal } from './first-screen.preloading';
+import { StartAddressService } from './start-address';
 
 interface Options {
   signedIn?: boolean | Error;
@@ -47,6 +48,9 @@ interface Options {
   /** The first screen is drawn only when the test says so. */
   holdFirstScreen?: boolean;
   player?: 'ok' | 'fails';
+  /** The first screen's address, and whether the start address came from the last start's hint. */
+  at?: string;
+  fromHint?: boolean;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -61,6 +65,8 @@ function setup(options: Options = {}) {
     hanging = [],
     holdFirstScreen = false,
     player = 'ok',
+    at = '/app/home/resources',
+    fromHint = false,
   } = options;
   const hangs = new Set(hanging);
   const steps: string[] = [];
@@ -213,6 +219,7 @@ function setup(options: Options = {}) {
       {
         provide: Router,
         useValue: {
+          url: at,
           navigateByUrl: async (url: string) => steps.push(`navigate ${url}`),
           navigate: async (commands: string[], extras: { queryParams?: object }) =>
             steps.push(`navigate ${commands[0]} ${JSON.stringify(extras.queryParams ?? {})}`),
@@ -242,6 +249,7 @@ function setup(options: Options = {}) {
           startUpEnded: step('first screen may preload', undefined, async () => endStart()),
         },
       },
+      { provide: StartAddressService, useValue: { fromHint } },
       {
         provide: StartHints,
         useValue: {
@@ -451,6 +459,26 @@ describe('AppStartupService', () => {
     expect(hint()).toBe('en');
     expect(signedInHint()).toBe(false);
   });
+
+  it.each([
+    [
+      'the hint of the last start, signed in now',
+      true,
+      true,
+      ['navigate root /app {"replaceUrl":true}'],
+    ],
+    ['the hint of the last start, signed out now', true, false, []],
+    ['the stored user, signed in', false, true, []],
+  ])(
+    'leaves the sign-in area once the storage says who is signed in: start address from %s',
+    async (_, fromHint, signedIn, navigations) => {
+      const { steps, run } = setup({ signedIn, fromHint, at: '/auth/user/welcomeSelectServer' });
+      await run();
+      expect(steps.filter((s) => s.startsWith('navigate'))).toEqual(navigations);
+      if (navigations.length)
+        expect(steps.indexOf('close menu')).toBeGreaterThan(steps.indexOf('load user'));
+    },
+  );
 
   it.each([
     ['first run', null, ['device', 'store version 20.21'], 'first run, set [20.21]'],

@@ -25,7 +25,7 @@ import { SettingsRepository } from './+core/settings/settings.repository';
 import { StorageService } from './+core/storage/storage.service';
 import type { SynchronizationExecutorService } from './+core/synchronization/synchronization-executor.service';
 import { StartHints } from './+core/translate/start-hints';
-import { decideLanguage } from './+core/user/user-language';
+import { startLanguage } from './+core/user/user-language';
 import { UserService } from './+core/user/user.service';
 import { LoggerService } from './+core/utils/logger.service';
 import { RetryService } from './+core/utils/retry.service';
@@ -33,6 +33,7 @@ import { FirstScreenSignal } from './first-screen.preloading';
 import { isPdfAddress, linkToken, withoutToken } from './app-startup.rules';
 
 export const SIGNED_IN_AREA = '/app';
+const AUTH_AREA = '/auth';
 /**
  * How long the start waits for the answer to the notification permission: a browser may
  * leave its question unanswered for as long as the user ignores it.
@@ -164,6 +165,11 @@ export class AppStartupService implements OnDestroy {
     const userContext = after([signedIn], async () => {
       if ((await signedIn) !== undefined) await step('user context', () => this.userContext());
     });
+    // a start address taken from the last start's hint is mended once the storage has spoken
+    const startAddress = after([userContext, drawn], async () => {
+      const isAuth = await signedIn;
+      if (isAuth === true) await step('start address', () => this.mendStartAddress());
+    });
     // the player's version look-up waits until the first screen is interactive
     void after([signedIn, this.firstScreen.interactive], async () => {
       // for the user of the start: a sign-in meanwhile fetches the player for itself
@@ -183,7 +189,7 @@ export class AppStartupService implements OnDestroy {
       step('queue', () => this.replayQueue(true)),
     );
     try {
-      await Promise.all([desktopTexts, permission, queue]);
+      await Promise.all([desktopTexts, permission, queue, startAddress]);
     } finally {
       releaseOverlay();
     }
@@ -202,10 +208,20 @@ export class AppStartupService implements OnDestroy {
 
   /** The language of the last start, else the edition's or the device's, known without storage. */
   private earlyLanguage(): string {
-    return (
-      this.hints.language() ??
-      decideLanguage({ supportedBrowserLanguage: this.userService.getSupportedBrowserLanguage() })
-    );
+    return startLanguage(this.hints.language(), () => this.translate.getBrowserLang());
+  }
+
+  /**
+   * A start that went to the sign-in area on the last start's word while the storage holds
+   * a signed-in user (signed in meanwhile, in another tab) moves on to the signed-in area.
+   * A user signed out meanwhile was already turned away by the signed-in area's guard.
+   */
+  private async mendStartAddress(): Promise<void> {
+    const { StartAddressService } = await import('./start-address');
+    if (!this.injector.get(StartAddressService).fromHint) return;
+    const path = this.router.url.split(/[?#]/)[0];
+    if (path === AUTH_AREA || path.startsWith(`${AUTH_AREA}/`))
+      await this.go(SIGNED_IN_AREA, { replaceUrl: true });
   }
 
   /** Push messages act only on phones with notifications on; a failed start is only logged. */

@@ -18,7 +18,6 @@ import {
 
 import { routes } from './app.routes';
 import { FirstScreenPreloading, FirstScreenSignal } from './first-screen.preloading';
-import { StorageService } from './+core/storage/storage.service';
 import { StartHints } from './+core/translate/start-hints';
 import {
   CustomMissingTranslationHandler,
@@ -47,9 +46,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     ...LAYER_BINDINGS,
     ...NOTIFICATION_PLATFORM,
-    // The document storage opens (its engine and cipher fetched) beside the rest of the
-    // start: the first screen's address and the start's steps all read it.
-    provideAppInitializer(() => void inject(StorageService)),
     // The code of the first screen's area is fetched beside it too, as the last run's hint has
     // it; the router's own loading of it then finds it fetched. A wrong hint costs one fetch.
     provideAppInitializer(() => {

@@ -7,6 +7,7 @@ import { instance } from './+core/server/testing/server-fixtures';
 import { ServerProvider } from './+core/server/server.provider';
 import { AppName, editionFlags } from './+core/settings/app-type';
 import { UserModel } from './+core/user/user.model';
+import { StartHints } from './+core/translate/start-hints';
 import { UserService } from './+core/user/user.service';
 import { EDITION_AUTH_TYPE } from '../environments/environment.base';
 import { routes } from './app.routes';
@@ -30,15 +31,23 @@ function withStandIns(table: Routes): Routes {
 const ADA = { id: 7, username: 'ada' } as unknown as UserModel;
 const SERVER = instance('https://school.example/');
 
-async function setup(user: UserModel | null) {
+async function setup(
+  user: UserModel | null,
+  signedInHint: boolean | null = null,
+  reads: string[] = [],
+) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter(withStandIns(routes)),
       {
         provide: UserService,
-        useValue: { get: async () => user },
+        useValue: { get: async () => (reads.push('user'), user) },
       },
-      { provide: ServerProvider, useValue: { getCurrentServer: async () => SERVER } },
+      {
+        provide: ServerProvider,
+        useValue: { getCurrentServer: async () => (reads.push('server'), SERVER) },
+      },
+      { provide: StartHints, useValue: { signedIn: () => signedInHint } },
       AuthGuard,
     ],
   });
@@ -65,6 +74,22 @@ describe('the root route table (Tesvan build)', () => {
     const open = await setup(user);
     expect(await open(address)).toBe(end);
   });
+
+  it.each([
+    // signed out elsewhere since the last start: the guard reads the stored user and turns away
+    [true, null, '/auth/user/welcomeSelectServer', ['user']],
+    [true, ADA, '/app/home/resources', ['user']],
+    // signed out at the last start: the welcome screen, nothing stored read before it
+    [false, null, '/auth/user/welcomeSelectServer', []],
+  ])(
+    'starts on the hint %j of the last start with user %j: ends on %s, having read %j',
+    async (hint, user, end, read) => {
+      const reads: string[] = [];
+      const open = await setup(user, hint, reads);
+      expect(await open('')).toBe(end);
+      expect(reads).toEqual(read);
+    },
+  );
 
   it('asks the guard of the signed-in area only when entering it from outside', async () => {
     let stored: UserModel | null = ADA;

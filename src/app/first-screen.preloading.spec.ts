@@ -21,6 +21,24 @@ describe('the first screen', () => {
     events.next(event);
     await vi.waitFor(() => expect(drawn).toBe(true));
   });
+
+  it('waits for the content its screen shows after the navigation, not for a later screen', async () => {
+    const events = new Subject<unknown>();
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+    const signal = TestBed.inject(FirstScreenSignal);
+    let drawn = false;
+    void signal.drawn.then(() => (drawn = true));
+    let showRows: () => void = () => undefined;
+    signal.holdFor(new Promise<void>((resolve) => (showRows = resolve)));
+    events.next(new NavigationEnd(1, '/', '/app/home/resources'));
+    await settle();
+    await settle();
+    expect(drawn).toBe(false);
+    showRows();
+    await vi.waitFor(() => expect(drawn).toBe(true));
+    signal.holdFor(new Promise(() => undefined)); // a later screen's: never settles
+    await expect(signal.drawn).resolves.toBeUndefined();
+  });
 });
 
 describe('preloading the lazy areas', () => {

@@ -31,15 +31,19 @@ function afterPaint(): Promise<void> {
 
 /**
  * The moments of the first screen. `drawn`: the router's first navigation has ended (or
- * failed) and its screen has been painted; the code and work that screen does not show wait
- * for it. `interactive`: drawn, and the start-up has ended, once the page is idle; the lazily
- * loaded areas wait for it. `startUpEnded` is told by the start-up.
+ * failed), the content its screen waits for has been shown (`holdFor`: My Content's first
+ * rows) and has been painted; the code and work that screen does not show wait for it.
+ * `interactive`: drawn, and the start-up has ended, once the page is idle; the lazily loaded
+ * areas wait for it. `startUpEnded` is told by the start-up.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreenSignal {
   private readonly router = inject(Router);
   private markStarted: () => void = () => undefined;
   private readonly started = new Promise<void>((resolve) => (this.markStarted = resolve));
+  /** What the first screen shows after its navigation, while that navigation runs. */
+  private readonly holds: Promise<unknown>[] = [];
+  private navigated = false;
   readonly drawn: Promise<void> = new Promise<void>((resolve) => {
     const latest = setTimeout(resolve, FIRST_SCREEN_LATEST_MS);
     this.router.events
@@ -47,14 +51,27 @@ export class FirstScreenSignal {
         filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
         first(),
       )
-      .subscribe(() => {
+      // the screens of the navigation are made by the time of its first paint
+      .subscribe(async () => {
+        await afterPaint();
+        this.navigated = true;
+        if (this.holds.length) await Promise.allSettled(this.holds).then(afterPaint);
         clearTimeout(latest);
         resolve();
       });
-  }).then(afterPaint);
+  });
   /** Drawn, once the page is idle after it: for code that the first screen does not show. */
   readonly drawnAndIdle: Promise<void> = this.drawn.then(whenIdle);
   readonly interactive: Promise<void> = Promise.all([this.drawn, this.started]).then(whenIdle);
+
+  /**
+   * A screen made by the first navigation shows `shown`'s content after it (its first rows):
+   * being the first screen, it is drawn only once that has settled. A screen made after the
+   * first navigation's first paint is no first screen, and holds nothing.
+   */
+  holdFor(shown: Promise<unknown>): void {
+    if (!this.navigated) this.holds.push(shown);
+  }
 
   /** The start-up has ended (whether or not each of its steps succeeded). */
   startUpEnded(): void {

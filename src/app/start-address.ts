@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { environment } from '../environments/environment';
 import {
   signedInAreaDecision,
@@ -8,6 +8,7 @@ import {
 import { AppType } from './+core/settings/app-type';
 import { Instance } from './+core/server/server.model';
 import { ServerProvider } from './+core/server/server.provider';
+import { StartHints } from './+core/translate/start-hints';
 import { UserModel } from './+core/user/user.model';
 import { UserService } from './+core/user/user.service';
 
@@ -28,20 +29,37 @@ export function startAddressFor(
   return skipsWelcomeScreens(edition.authType) ? signInEntryFor(server) : decision;
 }
 
-/** Reads what the start address depends on; loaded with the first navigation. */
+/**
+ * Where the start address leads, loaded with the first navigation. With a hint of the last
+ * start it leads where that start ended without waiting for the document storage: signed
+ * in, to My Content, whose guard reads the stored user and turns a user signed out
+ * meanwhile to the welcome screen; signed out, to the welcome screen, which the start-up
+ * leaves for My Content once the storage says a user is signed in (`fromHint`). Without a
+ * hint it reads what the address depends on.
+ */
 @Injectable({ providedIn: 'root' })
 export class StartAddressService {
-  private readonly users = inject(UserService);
-  private readonly servers = inject(ServerProvider);
+  private readonly injector = inject(Injector);
+  private readonly hints = inject(StartHints);
+  /** Whether the start address was taken from the hint of the last start. */
+  fromHint = false;
 
   async startAddress(): Promise<string> {
-    const user = await this.users.get();
     const edition = { isTesvan: AppType.isTesvan, authType: environment.settings.authType };
+    const hint = this.hints.signedIn();
+    this.fromHint = hint !== null;
+    if (hint === true) return MY_CONTENT_ADDRESS;
     // the server matters only where the welcome screens are skipped
+    const skips = skipsWelcomeScreens(edition.authType);
+    if (hint === false && !skips) return startAddressFor(null, null, edition);
+    const user = hint === false ? null : await this.injector.get(UserService).get();
     const server =
-      user || !skipsWelcomeScreens(edition.authType)
+      user || !skips
         ? null
-        : await this.servers.getCurrentServer().catch(() => null);
+        : await this.injector
+            .get(ServerProvider)
+            .getCurrentServer()
+            .catch(() => null);
     return startAddressFor(user, server, edition);
   }
 }

@@ -1,4 +1,4 @@
-import { defer, map, Observable, OperatorFunction, throwError } from 'rxjs';
+import { defer, map, Observable, OperatorFunction, switchMap, throwError } from 'rxjs';
 import { DorlapApiService } from '../api/dorlap/dorlap-api.service';
 import { ServerProvider } from '../server/server.provider';
 
@@ -14,14 +14,19 @@ export function getFromPlatform<T>(
   shape: 'list' | 'object',
   what: string,
 ): Observable<T> {
-  return defer(() => {
-    const base = serverProvider.baseUrlApi;
-    if (!base) return throwError(() => new Error('No current server is set'));
-    const url = `${base}${path}`;
-    return api
-      .callObservable<T>((http, options) => http.get<T>(url, { headers: options.headers }))
-      .pipe(expectShape<T>(shape, what));
-  });
+  // the first screen's request may come before the stored server has been read
+  return defer(async () => {
+    await serverProvider.storedServerPublished;
+    return serverProvider.baseUrlApi;
+  }).pipe(
+    switchMap((base) => {
+      if (!base) return throwError(() => new Error('No current server is set'));
+      const url = `${base}${path}`;
+      return api
+        .callObservable<T>((http, options) => http.get<T>(url, { headers: options.headers }))
+        .pipe(expectShape<T>(shape, what));
+    }),
+  );
 }
 
 function expectShape<T>(shape: 'list' | 'object', what: string): OperatorFunction<T, T> {

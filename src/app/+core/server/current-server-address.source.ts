@@ -3,23 +3,23 @@ import { ServerAddressSource } from '../device/server-address.source';
 import type { ServerProvider } from './server.provider';
 
 /**
- * The desktop health probe's address: the platform API of the server published last.
- * The server layer (and the document store under it) is loaded apart from the first
- * screen; until it is there no server is known, as before the stored one is read.
+ * The desktop health probe's address: the platform API of the server published last. The
+ * server layer (and the document store under it) is loaded at the first ask, not with the
+ * first screen; until it is there no server is known, as before the stored one is read.
  */
 @Injectable({ providedIn: 'root' })
 export class CurrentServerAddressSource extends ServerAddressSource {
+  private readonly injector = inject(Injector);
   private serverProvider: ServerProvider | null = null;
-
-  constructor() {
-    super();
-    const injector = inject(Injector);
-    void import('./server.provider').then(({ ServerProvider }) => {
-      this.serverProvider = injector.get(ServerProvider);
-    });
-  }
+  private loading = false;
 
   baseUrlApi(): string | null {
+    if (!this.serverProvider && !this.loading) {
+      this.loading = true;
+      void import('./server.provider').then(({ ServerProvider }) => {
+        this.serverProvider = this.injector.get(ServerProvider);
+      });
+    }
     return this.serverProvider?.baseUrlApi ?? null;
   }
 }

@@ -50,11 +50,16 @@ export class StorageService {
   private readonly encrypt = inject(ENCRYPTED_KEY_PREFIXES);
   private readonly passPhraseName = `${environment.dbName}-pass-phrase`;
 
-  /** Settles once the transform is in force; nothing reaches the database before. */
-  private ready: Promise<OpenDatabase>;
+  /**
+   * Settles once the transform is in force; nothing reaches the database before. The database
+   * opens (its engine and cipher fetched) at the first operation, not when the service is made:
+   * a start whose first screen reads nothing stored does not wait for it.
+   */
+  private opening: Promise<OpenDatabase> | null = null;
 
-  constructor() {
-    this.ready = this.open();
+  private get ready(): Promise<OpenDatabase> {
+    this.opening ??= this.open();
+    return this.opening;
   }
 
   async getObject<T = unknown>(key: string): Promise<T | null> {
@@ -190,13 +195,13 @@ export class StorageService {
       this.logger.error('Error checking database info, reinitializing...', error);
       // The engine hands every handle of one name the same connection: the old handles must
       // let go of the broken one before the new handles open, or they would get it again.
-      this.ready = this.ready
+      this.opening = this.ready
         .then(
           ({ db, revisions }) => closeAll(db, revisions),
           () => undefined,
         )
         .then(() => this.open());
-      await this.ready.catch(() => undefined);
+      await this.opening.catch(() => undefined);
     }
   }
 

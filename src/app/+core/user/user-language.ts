@@ -3,6 +3,12 @@ import { RequestLanguage } from '../api/request-language.source';
 import { AppType, editionFlags } from '../settings/app-type';
 import { Language, LanguageMap, UserSettingsModel } from './user.model';
 
+/** The device's language when the build offers it. */
+export function offeredLanguage(browserLanguage: string | undefined): Language | undefined {
+  const offered: readonly string[] = environment.settings.languages;
+  return Object.values(Language).find((lang) => lang === browserLanguage && offered.includes(lang));
+}
+
 /**
  * The edition's default language: French in the Zeltic and Ostrum editions, otherwise
  * the browser's language when given, else English.
@@ -63,4 +69,17 @@ export function decideLanguage({
   if (stored) return stored;
   if (editionFlags(edition).isZelticOrOstrum && shipped.includes(Language.fr)) return Language.fr;
   return supportedBrowserLanguage || Language.en;
+}
+
+/**
+ * The language a start shows before the stored settings are read: the last start's, else
+ * the edition's or the device's.
+ */
+export function startLanguage(
+  lastStart: string | null,
+  browserLanguage: () => string | undefined,
+): string {
+  return (
+    lastStart ?? decideLanguage({ supportedBrowserLanguage: offeredLanguage(browserLanguage()) })
+  );
 }

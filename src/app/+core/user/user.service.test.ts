@@ -153,6 +153,8 @@ describe('the user context', () => {
   it('unloads: both documents deleted and the user forgotten at once', async () => {
     const { service, repository } = setup({ user: ada, settings: adaSettings });
     await settle();
+    expect(service.user).toBeNull(); // read at the first look, not at creation
+    await settle();
     expect(service.user).toEqual(ada);
     const lateRead = service.get(); // started before the sign-out, ends after it
     await service.unloadUserContext();
@@ -166,7 +168,7 @@ describe('the user context', () => {
     userApi.answer = 'fail';
     expect(await firstValueFrom(service.loadCurrentUser())).toEqual(ada);
     expect(repository.userModel.writes).toEqual([]);
-    expect(service.user).toEqual(ada);
+    expect(await service.get()).toEqual(ada);
   });
 });
 

@@ -7,7 +7,7 @@ import { ServerProvider } from '../server/server.provider';
 import { CacheService } from '../utils/cache.service';
 import { LoggerService } from '../utils/logger.service';
 import { UserApi } from './user.api';
-import { decideLanguage } from './user-language';
+import { decideLanguage, offeredLanguage } from './user-language';
 import { mapUser } from './user.mapper';
 import {
   ConnectionMode,
@@ -34,17 +34,20 @@ export class UserService {
   private _user: UserModel | null = null;
   /** Grows at every unload, so that a read started before it cannot bring the user back. */
   private generation = 0;
+  /** Whether the stored user has been asked for yet: the first look reads it. */
+  private asked = false;
 
-  constructor() {
-    void this.loadUser();
-  }
-
-  /** The user last read from storage, or null; read synchronously by other services. */
+  /**
+   * The user last read from storage, or null; read synchronously by other services. The
+   * first look starts the read, and gives null until it has ended.
+   */
   get user(): UserModel | null {
+    if (!this.asked) void this.loadUser();
     return this._user;
   }
 
   async get(): Promise<UserModel | null> {
+    this.asked = true;
     const generation = this.generation;
     try {
       const user = (await this.repository.userModel.get()) ?? null;
@@ -132,6 +135,7 @@ export class UserService {
   /** Forgets the user in memory too, so nothing (a queue replay included) acts for them. */
   async unloadUserContext(): Promise<void> {
     this.generation++;
+    this.asked = true;
     this._user = null;
     await this.repository.userModel.delete();
     await this.repository.userSettings.delete();
@@ -145,8 +149,7 @@ export class UserService {
   }
 
   getSupportedBrowserLanguage(): Language | undefined {
-    const browser = this.translate.getBrowserLang();
-    return this.getLanguageSupported().find((supported) => supported.lang === browser)?.lang;
+    return offeredLanguage(this.translate.getBrowserLang());
   }
 
   /** The user from the platform when it answers (then stored), else the stored one. */

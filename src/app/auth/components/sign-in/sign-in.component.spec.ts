@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { Location } from '@angular/common';
 import { SpyLocation } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
@@ -46,6 +47,7 @@ async function setup(options: Options = {}) {
   const modals = new FakeModalController();
   const links: string[] = [];
   const platform = options.platform ?? 'android';
+  const published = new BehaviorSubject<Instance | null>(null);
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
@@ -73,7 +75,10 @@ async function setup(options: Options = {}) {
         },
       },
       { provide: ToastService, useValue: { toast: async (key: string) => steps.push(key) } },
-      { provide: ServerProvider, useValue: { getCurrentServer: async () => current } },
+      {
+        provide: ServerProvider,
+        useValue: { getCurrentServer: async () => current, serverChanged$: published },
+      },
       {
         provide: ServerService,
         useValue: {
@@ -92,7 +97,7 @@ async function setup(options: Options = {}) {
     ],
   });
   const harness = await RouterTestingHarness.create();
-  return { harness, steps, requests, keyboard, modals, links, current: () => current };
+  return { harness, steps, requests, keyboard, modals, links, published, current: () => current };
 }
 
 async function show(harness: RouterTestingHarness, url = '/signIn') {
@@ -237,9 +242,15 @@ describe('SignIn', () => {
   });
 
   it('shows nothing below the bar until a current server is read; then the form and its name', async () => {
-    const { harness } = await setup({ server: null });
+    const { harness, published } = await setup({ server: null });
     const { element } = await show(harness);
     expect(element.querySelector('.sign-in')).toBeNull();
+    // the start makes the default server current after the screen has read none
+    published.next(instance('https://b.school/', 'https://b.school/web'));
+    await harness.fixture.whenStable();
+    expect(element.querySelector('#sign-in-description')!.textContent!.trim()).toBe(
+      'Log in with the username and password created on b.school/web',
+    );
     TestBed.resetTestingModule();
     const second = await setup({ server: instance('https://a.school/', 'https://a.school/web') });
     const shown = await show(second.harness);

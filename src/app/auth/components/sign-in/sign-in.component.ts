@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -100,6 +101,14 @@ export class SignIn {
   readonly pages = SignInPages;
 
   private removeKeyboardHandler: (() => void) | null = null;
+
+  constructor() {
+    // the start makes the build's default server current on a first start, which may end
+    // after this screen has read that none is stored
+    this.serverProvider.serverChanged$.pipe(takeUntilDestroyed()).subscribe((server) => {
+      if (server) this.selectedServer.set(server);
+    });
+  }
 
   get loginTypeLogoPath(): string {
     return loginTypeLogoPath(this.authType, this.selectedServer(), this.isDesktop);

@@ -4,7 +4,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { clipboardOutline, libraryOutline, notificationsOutline } from 'ionicons/icons';
@@ -12,6 +11,7 @@ import { DeviceService } from '../../../+core/device/device.service';
 import { AppType, NotificationConfig } from '../../../+core/settings/app-type';
 import { tabBarFor } from '../shell-entries';
 import { UnseenCounter } from '../unseen-count';
+import { TabContainerComponent } from './tab-container.component';
 
 /**
  * The tab container of the signed-in area: its outlet shows every screen under /app/home;
@@ -19,7 +19,15 @@ import { UnseenCounter } from '../unseen-count';
  */
 @Component({
   selector: 'app-bottom-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [
+    TabContainerComponent,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    TranslatePipe,
+  ],
   template: `
     <ion-tabs>
       @if (tabs; as tabs) {

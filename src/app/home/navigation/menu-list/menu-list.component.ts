@@ -32,6 +32,7 @@ import { UserModel } from '../../../+core/user/user.model';
 import { UserService } from '../../../+core/user/user.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
 import { MenuEntry, menuEntriesFor, userNameLineFor } from '../shell-entries';
+import { PageLeft } from '../page-left';
 import { UnseenCounter } from '../unseen-count';
 
 /** The Ostrum web platform's page of the messages received. */
@@ -103,7 +104,12 @@ export class MenuListComponent {
       'settings-outline': settingsOutline,
       'person-outline': personOutline,
     });
-    inject(DestroyRef).onDestroy(() => this.authSubscription?.unsubscribe());
+    // in the top bar's column, the bar tells when its page was left
+    const left = inject(PageLeft, { optional: true })?.left$.subscribe(() => this.pageLeft());
+    inject(DestroyRef).onDestroy(() => {
+      this.authSubscription?.unsubscribe();
+      left?.unsubscribe();
+    });
     this.init();
   }
 

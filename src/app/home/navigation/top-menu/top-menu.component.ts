@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, Injector, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, Injector, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +23,7 @@ import { DeviceService } from '../../../+core/device/device.service';
 import { TOAST_ANCHOR_ID } from '../../../+core/notify/toast.service';
 import { RoutingService } from '../../../+core/routing/routing.service';
 import { MenuListComponent } from '../menu-list/menu-list.component';
+import { PageLeft } from '../page-left';
 import {
   INITIAL_TOP_BAR_STATE,
   TOP_BAR_SETTINGS,
@@ -53,6 +54,7 @@ export type BackAction = () => unknown;
     MenuListComponent,
     TranslatePipe,
   ],
+  providers: [PageLeft],
   template: `
     <!-- toasts stand below this bar, so that none hides its buttons -->
     <ion-header [id]="toastAnchorId">
@@ -100,7 +102,10 @@ export type BackAction = () => unknown;
     <div class="top-menu-row">
       @if (state().showMenu && isDesktop) {
         <nav class="top-menu-column" id="top-menu-column">
-          <app-menu-list></app-menu-list>
+          <!-- the menu list's code is fetched only where the column is shown -->
+          @defer (on immediate) {
+            <app-menu-list></app-menu-list>
+          }
         </nav>
       }
       <div class="top-menu-content" [class.top-menu-padded]="state().contentPadding">
@@ -175,7 +180,7 @@ export class TopMenuComponent {
   protected readonly isDesktop = inject(DeviceService).isDesktop();
   protected readonly toastAnchorId = TOAST_ANCHOR_ID;
   protected readonly state = signal(INITIAL_TOP_BAR_STATE);
-  private readonly menuList = viewChild(MenuListComponent);
+  private readonly pageLeftEvents = inject(PageLeft);
   private backRunning = false;
   /** Fit to window everywhere; zooming by steps only where a mouse and a large window are. */
   protected readonly playerTools = [
@@ -241,7 +246,7 @@ export class TopMenuComponent {
 
   /** The page holding the bar was left: its menu column drops its counter. */
   pageLeft(): void {
-    this.menuList()?.pageLeft();
+    this.pageLeftEvents.left$.next();
   }
 
   /** The player tools; the player host is fetched only by the screens that play a lesson. */

@@ -123,7 +123,7 @@ describe('what the My Content list shows', () => {
     const { screen, courses, settle, element, texts } = await render();
     screen.ionViewWillEnter();
     await settle();
-    expect(element.querySelectorAll('.resources-placeholder ion-item')).toHaveLength(8);
+    expect(element.querySelectorAll('.resources-placeholder ion-item')).toHaveLength(4);
     courses.answer(0, SECTIONS);
     await settle();
     expect(element.querySelector('.resources-placeholder')).toBeNull();

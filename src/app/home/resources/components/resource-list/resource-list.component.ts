@@ -30,13 +30,15 @@ import {
 } from '../content-read';
 
 const LIST_MESSAGES = 'home.resources';
+import { FirstScreenSignal } from '../../../../first-screen.preloading';
 
 /** The pull-to-refresh control, as its event hands it over. */
 export interface RefresherEvent {
   target: { complete(): unknown } | null;
 }
 
-const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
+/** A few still rows: the skeleton of the first screen costs little to draw. */
+const PLACEHOLDER_ROWS = Array.from({ length: 4 }, (_, i) => i);
 
 /** My Content: the user's sections and their collections, loaded on every entry and every pull. */
 @Component({
@@ -65,23 +67,23 @@ const PLACEHOLDER_ROWS = Array.from({ length: 8 }, (_, i) => i);
         @case ('loading') {
           <ion-list class="resources-placeholder">
             <ion-list-header>
-              <ion-skeleton-text [animated]="true" class="placeholder-header"></ion-skeleton-text>
+              <ion-skeleton-text [animated]="false" class="placeholder-header"></ion-skeleton-text>
             </ion-list-header>
             @for (row of placeholderRows; track row) {
               <ion-item lines="full">
                 <ion-thumbnail slot="start" class="placeholder-thumbnail">
-                  <ion-skeleton-text [animated]="true"></ion-skeleton-text>
+                  <ion-skeleton-text [animated]="false"></ion-skeleton-text>
                 </ion-thumbnail>
                 <ion-label>
                   <h3>
                     <ion-skeleton-text
-                      [animated]="true"
+                      [animated]="false"
                       class="placeholder-line-1"
                     ></ion-skeleton-text>
                   </h3>
                   <p>
                     <ion-skeleton-text
-                      [animated]="true"
+                      [animated]="false"
                       class="placeholder-line-2"
                     ></ion-skeleton-text>
                   </p>
@@ -172,8 +174,18 @@ export class ResourceListComponent implements ViewWillEnter {
     return this.device.isDesktop();
   }
 
+  /** Settles with the first load's answer, shown or failed. */
+  private firstLoadEnded: () => void = () => undefined;
+
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.dataSubscription?.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      this.dataSubscription?.unsubscribe();
+      this.firstLoadEnded();
+    });
+    // as the first screen, the code and work it does not show wait for its first rows
+    inject(FirstScreenSignal).holdFor(
+      new Promise<void>((resolve) => (this.firstLoadEnded = resolve)),
+    );
   }
 
   display(): ResourceListDisplay {
@@ -223,13 +235,16 @@ export class ResourceListComponent implements ViewWillEnter {
           if (read.value === null) this.missing = missingContent(read, LIST_MESSAGES);
           this.isLoading = false;
           this.changeDetector.markForCheck();
+          this.firstLoadEnded();
         },
         error: (error: unknown) => {
           this.logger.error('Error fetching group data', error);
           if (this.sections === null) this.missing = unreadableContent(LIST_MESSAGES);
           this.isLoading = false;
           this.changeDetector.markForCheck();
+          this.firstLoadEnded();
         },
+        complete: () => this.firstLoadEnded(),
       });
     this.dataSubscription = subscription;
     this.subscriptions.add(subscription);
