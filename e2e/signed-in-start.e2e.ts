@@ -46,6 +46,7 @@ test('a signed-in start with the current player installed fetches no player arch
 test('a signed-in start draws the stored rows before the collections answer arrives', async ({
   page,
 }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
   await signInToMyContent(page);
   await expect(page.locator('app-resource-list .collection-title')).toHaveText([
     'Fractions',
@@ -62,6 +63,11 @@ test('a signed-in start draws the stored rows before the collections answer arri
     'Reading',
   ]);
   await expect.poll(() => held.length).toBe(1);
+  // a server that keeps them waiting is told above the rows
+  await expect(page.locator('#resources-stored-note')).toContainText(
+    'The server is not answering yet',
+  );
+  await page.screenshot({ path: 'test-results/screenshots/my-content-stored-while-waiting.png' });
   const answered = page.waitForResponse('**/my_content/collections/list');
   await held[0].continue();
   await answered;
