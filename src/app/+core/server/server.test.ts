@@ -22,7 +22,7 @@ import { Instance, InstanceSettings, StoredInstanceSettings } from './server.mod
 import { serverAddressOf, ServerProvider } from './server.provider';
 import { CurrentServerAddressSource } from './current-server-address.source';
 import { ServerRepository } from './server.repository';
-import { ServerService } from './server.service';
+import { SERVER_PROBE_TIMEOUT_MS, ServerService } from './server.service';
 import { FakeKeyRepository } from '../storage/testing/fake-key-repository';
 import { buildDefaultServer, instance, instancesXml } from './testing/server-fixtures';
 
@@ -55,7 +55,12 @@ class ScriptedSettingsApi {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(
-  options: { stored?: Instance; storedSettings?: StoredInstanceSettings; xml?: string } = {},
+  options: {
+    stored?: Instance;
+    storedSettings?: StoredInstanceSettings;
+    xml?: string;
+    head?: () => Observable<string>;
+  } = {},
 ) {
   const repositories = new Repositories();
   repositories.currentServer.value = options.stored ?? null;
@@ -66,6 +71,10 @@ function setup(
     get: (url: string) => {
       requested.push(url);
       return options.xml === undefined ? throwError(() => new Error('offline')) : of(options.xml);
+    },
+    head: (url: string) => {
+      requested.push(`HEAD ${url}`);
+      return options.head ? options.head() : of('');
     },
   };
   const injector = Injector.create({
@@ -456,4 +465,32 @@ describe('the separate-state setting of assignments', () => {
       await expect(service().separateResourceStateForAssignments()).resolves.toBe(expected);
     },
   );
+});
+
+describe('whether a chosen server answers', () => {
+  it.each<[string, () => Observable<string>, boolean]>([
+    ['its health page answers', () => of('ok'), true],
+    [
+      'it refuses the connection',
+      () => throwError(() => ({ name: 'HttpErrorResponse', status: 0 })),
+      false,
+    ],
+    ['it answers 502', () => throwError(() => ({ name: 'HttpErrorResponse', status: 502 })), false],
+  ])('%s: %s', async (_, head, answering) => {
+    const { service, requested } = setup({ head });
+    expect(await service().isAnswering(instance('https://chosen.example/'))).toBe(answering);
+    expect(requested).toEqual(['HEAD https://chosen.example/api/v2/_ah/health']);
+  });
+
+  it('a server that keeps the probe waiting does not answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service } = setup({ head: () => new Subject<string>() });
+      const answer = service().isAnswering(instance('https://chosen.example/'));
+      await vi.advanceTimersByTimeAsync(SERVER_PROBE_TIMEOUT_MS);
+      expect(await answer).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
