@@ -1,13 +1,16 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 
 /** One slide: the picture, centred, and below it (unless hidden) what the parent puts inside. */
 @Component({
   selector: 'app-help-slide',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="picture" [class.full]="hideDescription()">
-      <img [src]="imageUrl()" alt="logo" />
-    </div>
+    <!-- a picture the build does not have is left out rather than shown broken -->
+    @if (!missing()) {
+      <div class="picture" [class.full]="hideDescription()">
+        <img [src]="imageUrl()" alt="logo" (error)="missing.set(true)" />
+      </div>
+    }
     @if (!hideDescription()) {
       <div class="description"><ng-content></ng-content></div>
     }
@@ -45,4 +48,5 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 export class HelpSlideComponent {
   readonly imageUrl = input('');
   readonly hideDescription = input(false);
+  protected readonly missing = signal(false);
 }

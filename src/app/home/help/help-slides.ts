@@ -9,7 +9,11 @@ export interface HelpEdition {
   isOstrum: boolean;
 }
 
-const IMAGES = '../../../../assets/images/';
+/**
+ * The edition's build puts its pictures here. Taken against the page's base address, so that
+ * a build served below a path of its own finds its own pictures.
+ */
+const IMAGES = 'assets/images/';
 
 function numbered(count: number, slide: (n: number) => HelpSlide): HelpSlide[] {
   return Array.from({ length: count }, (_, i) => slide(i + 1));
@@ -30,8 +34,14 @@ export function helpSlides(edition: HelpEdition, isDesktop: boolean): HelpSlide[
   }
   if (edition.isZeltic) {
     return isDesktop
-      ? numbered(2, () => ({ imageUrl: `${IMAGES}help-desktop.png`, textKey: null }))
-      : numbered(17, (n) => ({ imageUrl: `${IMAGES}help-mobile-${n}.png`, textKey: null }));
+      ? numbered(2, (n) => ({
+          imageUrl: `${IMAGES}help-desktop.png`,
+          textKey: `home.help.text.zeltic.desktop.${n}`,
+        }))
+      : numbered(17, (n) => ({
+          imageUrl: `${IMAGES}help-mobile-${n}.png`,
+          textKey: `home.help.text.zeltic.mobile.${n}`,
+        }));
   }
   return [];
 }

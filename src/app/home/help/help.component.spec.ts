@@ -23,14 +23,16 @@ function render(edition: string, desktop: boolean) {
     fixture.detectChanges();
     return Array.from(el.querySelectorAll('.bullet')).map((b) => b.classList.contains('active'));
   };
-  return { el, bullets };
+  return { el, bullets, fixture };
 }
 
 describe('HelpComponent', () => {
   it('shows one bullet per slide, and the arrow keys step through them', () => {
     const { el, bullets } = render('zeltic', false);
     expect(el.querySelectorAll('app-help-slide img')).toHaveLength(17);
-    expect(el.querySelectorAll('app-help-slide .description')).toHaveLength(0);
+    const texts = el.querySelectorAll('app-help-slide .description');
+    expect(texts).toHaveLength(17);
+    expect(texts[16].textContent).toContain('Come back to this tour any time from Help.');
     expect(bullets().indexOf(true)).toBe(0);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }));
     expect(bullets().indexOf(true)).toBe(0);
@@ -43,6 +45,14 @@ describe('HelpComponent', () => {
     const { el } = render('ostrum', true);
     expect(el.querySelectorAll('app-help-slide')).toHaveLength(5);
     expect(el.textContent).not.toContain('home.help');
+  });
+
+  it('leaves out a picture that does not load rather than show it broken, and keeps its text', () => {
+    const { el, fixture } = render('zeltic', true);
+    el.querySelector('app-help-slide img')!.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(el.querySelectorAll('app-help-slide img')).toHaveLength(1);
+    expect(el.querySelectorAll('app-help-slide .description')).toHaveLength(2);
   });
 
   it('says so in an edition without help, instead of an empty page', () => {
