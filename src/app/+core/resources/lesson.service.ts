@@ -1,5 +1,15 @@
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, mergeMap, Observable, of, Subscription, tap, throwError } from 'rxjs';
+import {
+  catchError,
+  defer,
+  map,
+  mergeMap,
+  Observable,
+  of,
+  Subscription,
+  tap,
+  throwError,
+} from 'rxjs';
 import { DeviceService } from '../device/device.service';
 import { OpenMode } from '../providers/player/lumo-player.model';
 import { CacheRead, CacheService } from '../utils/cache.service';
@@ -34,6 +44,17 @@ export class LessonService {
     resourceId: number,
     courseResourceId: number,
   ): Observable<Resource | null> {
+    return this.watchLessonById(courseId, resourceId, courseResourceId).pipe(
+      map((read) => read.value),
+    );
+  }
+
+  /** As `loadLessonById`, told with how it was had: `waiting` when the stored copy came meanwhile. */
+  watchLessonById(
+    courseId: number,
+    resourceId: number,
+    courseResourceId: number,
+  ): Observable<CacheRead<Resource>> {
     const reads = defer(() => {
       this.logger.info(
         `LessonService loadLesson - start loading lesson with id ${courseResourceId}...`,
@@ -71,12 +92,11 @@ export class LessonService {
         if (!handedOut) held.watched?.unsubscribe();
       };
     }).pipe(
-      mergeMap(({ value, waiting }) =>
+      mergeMap(async (read) => {
         // the copy handed out meanwhile is merged with the server's answer later
-        value
-          ? this.applier.applySynchronizationData(waiting ? structuredClone(value) : value)
-          : of(null),
-      ),
+        const value = read.waiting && read.value ? structuredClone(read.value) : read.value;
+        return { ...read, value: value && (await this.applier.applySynchronizationData(value)) };
+      }),
       catchError((error) => {
         failed(error);
         return throwError(() => error);

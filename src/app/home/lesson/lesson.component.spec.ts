@@ -92,6 +92,8 @@ interface Options {
   assignments?: FakeLessonPageAssignments;
   record?: Resource | null;
   loadError?: Error;
+  /** The record is the device's copy, handed out while the server kept the page waiting. */
+  storedWhileWaiting?: boolean;
   /** The installed player's version; null: none yet. */
   player?: string | null;
 }
@@ -228,8 +230,16 @@ function setup(options: Options = {}) {
       {
         provide: LessonService,
         useValue: {
-          loadLessonById: () =>
-            options.loadError ? throwError(() => options.loadError) : of(record),
+          watchLessonById: () =>
+            options.loadError
+              ? throwError(() => options.loadError)
+              : of({
+                  value: record,
+                  source: options.storedWhileWaiting ? 'stored' : 'server',
+                  waiting: !!options.storedWhileWaiting,
+                  slow: !!options.storedWhileWaiting,
+                  offline: false,
+                }),
           isDownloaded: async () => state.downloaded,
           isLessonOfflinePlayPossible: async () => state.downloaded,
           isLessonOnlinePlayPossible: async () => state.online && !state.downloaded,
@@ -482,6 +492,14 @@ describe('Lesson page: entering', () => {
       expect(t.roots).toEqual([['/app/home/resources/12/courses', {}]]);
     },
   );
+
+  it('a lesson the server kept waiting opens from the stored copy, and says so', async () => {
+    const t = setup({ storedWhileWaiting: true, downloaded: true });
+    await t.enter();
+    expect(t.toasts).toEqual([['home.resources.lesson.stored_copy', undefined]]);
+    expect(t.stored()).toMatchObject({ courseResourceId: 345 });
+    expect(t.roots).toEqual([]);
+  });
 
   it('a failed load shows "common.oops" and leaves the page', async () => {
     const t = setup({ loadError: new Error('broken record') });

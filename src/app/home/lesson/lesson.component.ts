@@ -253,6 +253,10 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
       holdLessonLoad: (subscription) => (this.lessonSubscription = subscription),
     });
     this.lesson = entry.lesson;
+    if (entry.storedWhileWaiting)
+      void this.navigation
+        .tell('home.resources.lesson.stored_copy')
+        .catch((error: unknown) => this.logger.warn('[Lesson] Note not shown', error));
     if (entry.redirect) return { redirect: entry.redirect, url: null };
     const context = entry.context;
     if (!context) {

@@ -59,6 +59,11 @@ export class LessonNavigationService {
     await this.navigate(location.url, location.queryParams, location.chaptersCount, true);
   }
 
+  /** Says something of the page without leaving it. */
+  async tell(key: string): Promise<void> {
+    await this.toasts.toast(key);
+  }
+
   /** Leaves the page, saying why first when there is a message to give. */
   async leave(key?: string, params?: Record<string, unknown>): Promise<void> {
     if (key) await this.toasts.toast(key, params);

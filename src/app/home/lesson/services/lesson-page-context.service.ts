@@ -51,6 +51,8 @@ export interface LessonEntry {
   redirect: ExternalResourceRedirect | null;
   /** The start to report when an assignment lesson that is not read-only opens. */
   lessonStart: unknown;
+  /** The lesson is the device's copy: the server kept it waiting past its patience. */
+  storedWhileWaiting?: boolean;
 }
 
 const EXTERNAL_TYPES = ['url_link', 'file'];
@@ -104,14 +106,29 @@ export class LessonPageContextService {
     const { query } = request;
     const previousReferer = await this.getReferrer('current');
     await this.setBackLocation(request.pageAddress, query);
+    const waited = { stored: false };
     const lesson =
       (await this.loadLesson(
         Number(query.courseId),
         Number(query.resourceId),
         request.courseResourceId,
         request.holdLessonLoad,
+        waited,
       )) ?? undefined;
     const entry: LessonEntry = { lesson, context: null, redirect: null, lessonStart: undefined };
+    const built = await this.buildEntry(request, entry, lesson, previousReferer, waited);
+    if (waited.stored) built.storedWhileWaiting = true;
+    return built;
+  }
+
+  private async buildEntry(
+    request: LessonEntryRequest,
+    entry: LessonEntry,
+    lesson: Resource | undefined,
+    previousReferer: string | null,
+    waited: { stored: boolean },
+  ): Promise<LessonEntry> {
+    const { query } = request;
     const place = (previousPage: string, openMode: ContextPlace['openMode']): ContextPlace => ({
       referer: request.pageAddress,
       refererPrevious: previousReferer,
@@ -121,7 +138,8 @@ export class LessonPageContextService {
       openMode,
     });
     const userId = (await this.user.get())?.id ?? 0;
-    if (query.source === 'assignment') return this.buildAssignment(request, entry, userId, place);
+    if (query.source === 'assignment')
+      return this.buildAssignment(request, entry, userId, place, waited);
     if (!lesson) return entry;
     entry.redirect = externalRedirectOf(lesson);
     if (entry.redirect) return entry;
@@ -140,6 +158,7 @@ export class LessonPageContextService {
     entry: LessonEntry,
     userId: number,
     place: (previousPage: string, openMode: ContextPlace['openMode']) => ContextPlace,
+    waited: { stored: boolean },
   ): Promise<LessonEntry> {
     const details = await this.loadAssignment(request.id);
     const lessonEntry = details ? assignmentLessonEntry(details, request.courseResourceId) : null;
@@ -150,6 +169,7 @@ export class LessonPageContextService {
             lessonEntry.resourceId,
             Number(lessonEntry.courseResourceId),
             request.holdLessonLoad,
+            waited,
           )
         : null;
     if (!details || !lessonEntry || !record) return entry;
@@ -174,19 +194,22 @@ export class LessonPageContextService {
     return entry;
   }
 
-  private loadLesson(
+  private async loadLesson(
     courseId: number,
     resourceId: number,
     courseResourceId: number,
     hold: (subscription: Subscription) => void,
+    waited: { stored: boolean },
   ): Promise<Resource | null> {
-    return lastOf(
-      this.lessons.loadLessonById(courseId, resourceId, courseResourceId),
+    const read = await lastOf(
+      this.lessons.watchLessonById(courseId, resourceId, courseResourceId),
       (subscription) => {
         hold(subscription);
         this.subscriptions.add(subscription);
       },
     );
+    if (read?.waiting && read.value) waited.stored = true;
+    return read?.value ?? null;
   }
 
   private loadAssignment(id: number): Promise<StudentAssignmentDetails | null> {
