@@ -10,6 +10,8 @@ export enum MessageType {
   download_file = 'download_file',
   delete_lesson = 'delete_lesson',
   delete_all_lessons = 'delete_all_lessons',
+  /** A download took the place of the copy that another server's download had left. */
+  download_replaced = 'download_replaced',
   download_out_of_space = 'download_out_of_space',
   sync_completed = 'sync_completed',
 }

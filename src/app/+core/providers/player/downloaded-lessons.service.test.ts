@@ -51,3 +51,31 @@ describe('deleting all lessons', () => {
     expect(bed.notifications.posted).toEqual(onB.length ? [] : ['delete_all_lessons']);
   });
 });
+
+describe('a download over the copy another server left', () => {
+  it("says what it replaces, and each server's mark then tells whose copy is there", async () => {
+    const { bed, store, lessons } = await downloadedOnA();
+    const downloaded = bed.get(DownloadedLessonsService);
+    const incoming = () =>
+      store.write('downloads-incoming/data-lessons/101_5001/pages/main.xml', new Blob(['<b/>']));
+    const lesson = { resourceDetails: { title: 'Halves', version: 3 } } as never;
+    // A downloads again (its copy recorded as A's), then B loads the same ids and downloads
+    await incoming();
+    await downloaded.swapIn(101, 5001, lesson);
+    expect(bed.notifications.posted.at(-1)).toBe('delete_lesson');
+    bed.servers.baseUrl = B;
+    await lastValueFrom(bed.get(CourseService).loadCourseById(101));
+    await incoming();
+    await downloaded.swapIn(101, 5001, lesson);
+    expect(bed.notifications.posted.at(-1)).toBe('download_replaced');
+    expect(bed.notifications.params.at(-1)).toEqual({ name: 'Halves', server: 'a.example' });
+    expect(await lessons.isDownloaded(101, 5001)).toBe(true);
+    expect(await downloaded.getDownloadedVersion(101, 5001)).toBe('3');
+    // B's own copy replaced by B says nothing more; A's mark is gone with A's copy
+    await incoming();
+    await downloaded.swapIn(101, 5001, lesson);
+    expect(bed.notifications.posted.at(-1)).toBe('delete_lesson');
+    bed.servers.baseUrl = A;
+    expect(await lessons.isDownloaded(101, 5001)).toBe(false);
+  });
+});

@@ -14,6 +14,8 @@ import { RetryService } from '../../utils/retry.service';
 import { ArchiveInstallerService, INCOMING_ROOT } from './archive-installer.service';
 import { IncompleteLessonCopyError } from './incomplete-lesson-copy.error';
 import { LessonResourceType } from './lumo-player-download.model';
+import { comparableAddress, isSameAddress } from '../../server/server-address';
+import { downloadedCopyOf } from '../../resources/downloaded-copy';
 import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
 
 /** Pause after each lesson when all lessons are deleted. */
@@ -147,10 +149,12 @@ export class DownloadedLessonsService {
    * before versions were recorded, the stored record's version.
    */
   async getDownloadedVersion(courseId: number, resourceId: number): Promise<string | null> {
-    const recorded = await this.storage.getObject<unknown>(
-      StorageKeys.lessonDownloadedVersion(courseId, resourceId),
+    const recorded = downloadedCopyOf(
+      await this.storage.getObject<unknown>(
+        StorageKeys.lessonDownloadedVersion(courseId, resourceId),
+      ),
     );
-    if (recorded !== null && recorded !== undefined) return String(recorded);
+    if (recorded?.version) return recorded.version;
     const stored = await firstValueFrom(this.resources.getResource(courseId, resourceId), {
       defaultValue: null,
     });
@@ -167,9 +171,15 @@ export class DownloadedLessonsService {
   async swapIn(courseId: number, resourceId: number, resource?: Resource): Promise<void> {
     const folder = getFolderName(courseId, resourceId);
     await this.checkIncomingCopy(folder);
-    await this.deleteLesson(resource?.resourceDetails?.title ?? null, courseId, resourceId);
+    const name = resource?.resourceDetails?.title ?? null;
+    const replaced = await this.otherServersCopy(courseId, resourceId);
+    await this.deleteLesson(name, courseId, resourceId);
     await this.installer.replaceFolder(StorageKeys.lessonsResources, folder);
     await this.recordVersion(courseId, resourceId, resource?.resourceDetails?.version);
+    if (replaced !== null)
+      await this.notifications
+        .notify(MessageType.download_replaced, { name: name ?? folder, server: replaced })
+        .catch((error: unknown) => this.logger.error(`Telling of ${folder}'s swap failed`, error));
     try {
       await lastValueFrom(this.lessons.setLessonAsDownloaded(courseId, resourceId), {
         defaultValue: undefined,
@@ -180,10 +190,35 @@ export class DownloadedLessonsService {
     }
   }
 
+  /**
+   * The folder of a lesson is one for the device: the record of its copy names the server the
+   * copy came from, so that each server's mark holds only while its own copy is there.
+   */
   private async recordVersion(courseId: number, resourceId: number, version: unknown) {
     const key = StorageKeys.lessonDownloadedVersion(courseId, resourceId);
-    if (version === undefined || version === null || version === '') await this.storage.delete(key);
-    else await this.storage.setObject(key, String(version));
+    const server = this.resources.currentServerApi();
+    const text =
+      version === undefined || version === null || version === '' ? null : String(version);
+    if (!server && text === null) await this.storage.delete(key);
+    else await this.storage.setObject(key, server ? { server, version: text } : text);
+  }
+
+  /**
+   * The address of the server whose copy of the lesson the folder holds, when that is another
+   * server than the current one and the copy is there: the download about to replace it says so.
+   */
+  private async otherServersCopy(courseId: number, resourceId: number): Promise<string | null> {
+    const current = this.resources.currentServerApi();
+    const copy = downloadedCopyOf(
+      await this.storage.getObject<unknown>(
+        StorageKeys.lessonDownloadedVersion(courseId, resourceId),
+      ),
+    );
+    if (!current || !copy?.server || isSameAddress(copy.server, current)) return null;
+    const folder = getFolderName(courseId, resourceId);
+    if (!(await this.fileSystem.directoryExistsCheckAsync(StorageKeys.lessonsResources, folder)))
+      return null;
+    return comparableAddress(copy.server);
   }
 
   /**

@@ -240,6 +240,7 @@ function setup(options: { desktop?: boolean; platform?: string } = {}) {
         getAllResources: () => of(...[...records.entries()].sort().map(([, v]) => v)),
         getAllResourcesForCourseId: (c: number) =>
           of(...[...records.values()].filter((v) => v.courseId === c)),
+        currentServerApi: () => null,
       },
     },
     {

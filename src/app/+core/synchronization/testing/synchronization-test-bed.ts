@@ -56,8 +56,11 @@ export class FakeConnectivity {
 
 export class FakeNotifications {
   readonly posted: unknown[] = [];
-  async notify(type: unknown): Promise<void> {
+  /** The texts' parameters of each notification, in the same order. */
+  readonly params: unknown[] = [];
+  async notify(type: unknown, params?: unknown): Promise<void> {
     this.posted.push(type);
+    this.params.push(params);
   }
 }
 
