@@ -266,9 +266,9 @@ function setup(options: Options = {}) {
     await startup.start();
     await settle();
   };
-  const signInChange = async (value: boolean) => {
+  const signInChange = async (value: boolean, elsewhere?: true) => {
     isAuth = value;
-    authChanged.next({ isAuth: value });
+    authChanged.next({ isAuth: value, ...(elsewhere ? { elsewhere } : {}) });
     await settle();
     await settle();
   };
@@ -590,6 +590,21 @@ describe('AppStartupService', () => {
     ]);
     await vi.waitFor(() => expect(steps.includes('player fetch')).toBe(isAuth));
   });
+
+  it.each([
+    [true, ['overlay', 'close menu', 'navigate root /auth/user/welcome {"replaceUrl":true}']],
+    [false, []],
+  ])(
+    "follows another tab's sign-out while signed in %s: only a signed-in tab moves",
+    async (signedIn, expected) => {
+      const { steps, run, signInChange } = setup({ signedIn });
+      await run();
+      steps.length = 0;
+      await signInChange(false, true);
+      expect(steps.slice(0, expected.length)).toEqual(expected);
+      if (!signedIn) expect(steps).toEqual([]);
+    },
+  );
 
   it('shows a failed player fetch and keeps no finished fetch', async () => {
     const { steps, run, startup } = setup({ signedIn: true, player: 'fails' });

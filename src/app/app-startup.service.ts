@@ -356,6 +356,9 @@ export class AppStartupService implements OnDestroy {
   }
 
   private async onAuthChanged({ isAuth, elsewhere }: AuthChangedEvent): Promise<void> {
+    // another tab's sign-out while this one is signed out already changes nothing here: no
+    // overlay and no navigation, which would take a sign-in form from under the user's tap
+    if (elsewhere && !isAuth && this.isAuth === false) return;
     await this.loading.present().catch(() => undefined);
     const failed = (name: string) => (error: unknown) => {
       this.logger.error(`App() sign-in change - ${name} failed`, error);

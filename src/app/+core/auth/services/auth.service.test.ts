@@ -266,6 +266,22 @@ describe('AuthService across tabs', () => {
   });
 });
 
+describe('AuthService: a sign-out of a session already gone', () => {
+  it('is heard in its own tab but tells no other tab, which may be showing its sign-in form', async () => {
+    const other = setup(scriptedPlatform(), SIGNED_IN);
+    // (the beds keep their sessions apart: this one's is gone as the other's sign-out left it)
+    const tab = setup(scriptedPlatform(), {}, [
+      { provide: TabMessages, useValue: new FakeTabMessages(other.tabs.registry) },
+    ]);
+    await settle(other.auth.signOut());
+    expect(tab.changes).toEqual([{ isAuth: false, elsewhere: true }]);
+    // the following tab's late request finds no session, and its refusal ends the session again
+    await settle(tab.auth.signOut());
+    expect(tab.changes).toEqual([{ isAuth: false, elsewhere: true }, { isAuth: false }]);
+    expect(other.changes).toEqual([{ isAuth: false }]);
+  });
+});
+
 describe('AuthService and the server another tab made current', () => {
   it('moves to the stored server before a followed change is heard and before a sign-in asks for a token', async () => {
     const other = setup(scriptedPlatform());

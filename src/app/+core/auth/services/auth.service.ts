@@ -124,8 +124,12 @@ export class AuthService {
   signOut(): Promise<void> {
     this.signingOut ??= (async () => {
       try {
+        // a session already gone (another tab ended it, and this tab's late request found no
+        // token) ends nothing the other tabs have not followed: they are not told again, so
+        // that a tab where the user is signing in meanwhile is not led away from its form
+        const hadSession = await this.isAuth().catch(() => true);
         await this.clearSession();
-        this.raiseAuthChanged(await this.isAuth().catch(() => false));
+        this.raiseAuthChanged(await this.isAuth().catch(() => false), hadSession);
       } finally {
         this.signingOut = null;
       }
@@ -218,9 +222,9 @@ export class AuthService {
     }
   }
 
-  private raiseAuthChanged(isAuth: boolean): void {
+  private raiseAuthChanged(isAuth: boolean, tellOtherTabs = true): void {
     this.authChanged.next({ isAuth });
-    this.tabs.post(SESSION_CHANNEL, { isAuth });
+    if (tellOtherTabs) this.tabs.post(SESSION_CHANNEL, { isAuth });
   }
 
   /**
