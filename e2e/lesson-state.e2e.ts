@@ -31,10 +31,15 @@ async function openLesson(page: Page, question = 'What is one half of 8?'): Prom
 }
 const LAST_PAGE = 'Which is more: one half or one quarter of a cake?';
 
-/** The lesson played to 100 % as a student does: a wrong answer first, then the right ones. */
-async function play(lesson: Locator): Promise<void> {
+/** The first page answered as a student does: a wrong answer first, then the right one. */
+async function answerFirstPage(lesson: Locator): Promise<void> {
   await lesson.getByRole('button', { name: '3', exact: true }).click();
   await lesson.getByRole('button', { name: '4', exact: true }).click();
+  await expect(lesson.locator('.player-score')).toHaveText('Score: 50 %');
+}
+
+/** The second page answered right: the lesson at 100 %. */
+async function answerLastPage(lesson: Locator): Promise<void> {
   await lesson.locator('.next-page').click();
   await lesson.getByRole('button', { name: 'One half' }).click();
   await expect(lesson.locator('.player-score')).toHaveText('Score: 100 %');
@@ -68,7 +73,9 @@ test('a played lesson opened again keeps its answers and its score, also when le
   request,
 }) => {
   test.setTimeout(90_000);
-  await play(await openLesson(page));
+  const lesson = await openLesson(page);
+  await answerFirstPage(lesson);
+  await answerLastPage(lesson);
   await page.locator('#top-menu-back').click();
   await expectLessonPageScore(page);
   await expect.poll(() => uploads(request)).toEqual([[1, 3]]);
@@ -96,9 +103,7 @@ test('a reload in the player keeps the answers given, and the result reaches the
   request,
 }) => {
   const lesson = await openLesson(page);
-  await lesson.getByRole('button', { name: '3', exact: true }).click();
-  await lesson.getByRole('button', { name: '4', exact: true }).click();
-  await expect(lesson.locator('.player-score')).toHaveText('Score: 50 %');
+  await answerFirstPage(lesson);
   // the page asks before it lets a playing lesson go; the student lets it go
   page.on('dialog', (dialog) => void dialog.accept());
   await page.reload();
@@ -113,12 +118,37 @@ test('a reload in the player keeps the answers given, and the result reaches the
   // kept on the device for the lesson's way out, not sent by the start
   expect(await uploads(request)).toEqual([]);
 
-  await lesson.locator('.next-page').click();
-  await lesson.getByRole('button', { name: 'One half' }).click();
+  await answerLastPage(lesson);
   await page.locator('#top-menu-back').click();
   await expectLessonPageScore(page);
   await expect.poll(() => uploads(request)).toEqual([[1, 3]]);
   // the start-up's replay and the ones by time find nothing more to send
   await page.waitForTimeout(6000);
   expect(await uploads(request)).toEqual([[1, 3]]);
+});
+
+test('answers given before the app went to the background and was ended are sent at the next start, and shown at the next opening', async ({
+  page,
+  context,
+  request,
+}) => {
+  await answerFirstPage(await openLesson(page));
+  // the phone sends the app to the background, and ends it there without a word
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(1000);
+  await page.close();
+  expect(await uploads(request)).toEqual([]);
+
+  const next = await context.newPage();
+  await next.setViewportSize({ width: 412, height: 860 });
+  await next.goto('/app/home/resources');
+  await expect.poll(() => uploads(request), { timeout: 20_000 }).toEqual([[0.5, 2]]);
+  await next.goto(LESSON_PAGE);
+  await expect(next.locator('#lesson-score')).toHaveText('Score: 50 %');
+  const again = await openLesson(next);
+  await expect(again.locator('[data-answer=right]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(again.locator('.player-score')).toHaveText('Score: 50 %');
 });

@@ -139,4 +139,21 @@ describe('results kept while their lesson is open', () => {
     await reloaded.executor.processSynchronizationRequests();
     expect(reloaded.server.received).toEqual(['queued', lesson(43, 'b')]);
   });
+
+  it('cut off by the page going before they reached the queue, are stored after the reload, once', async () => {
+    const bed = new SynchronizationTestBed();
+    const kept = bed.injector.get(KeptResults);
+    // noted in the tab's storage; the queue's write never ran
+    kept.remember('7', { ...request(lesson(42, 'a')), api: API, kept: kept.hold() });
+    kept.remember('7', { ...request(lesson(42, 'ab')), api: API, kept: kept.hold() });
+    expect(kept.leftOver()).toHaveLength(1);
+
+    const reloaded = bed.restart();
+    reloaded.registerOwners();
+    await reloaded.service.storeKeptLeftOver();
+    await reloaded.executor.processSynchronizationRequests();
+    expect(await reloaded.queued()).toEqual([lesson(42, 'ab')]);
+    expect(reloaded.server.received).toEqual([]);
+    expect(reloaded.injector.get(KeptResults).leftOver()).toEqual([]);
+  });
 });

@@ -50,6 +50,14 @@ function sameServer(a: string | undefined, b: string | undefined): boolean {
 
 /** The tab storage key of the mark under which this tab keeps the results of its open lesson. */
 export const KEPT_RESULTS_MARK_KEY = 'synchronization-kept-by';
+/** The tab storage key of the results handed in to be kept and not yet in the queue. */
+export const KEPT_RESULTS_NOTED_KEY = 'synchronization-kept-noted';
+
+/** A result handed in to be kept, for its user's queue. */
+export interface KeptResultNote {
+  userId: string;
+  request: SynchronizationRequest;
+}
 
 /**
  * The mark of this tab's kept lesson results (see `kept`), held while their lesson is open in
@@ -94,6 +102,58 @@ export class KeptResults {
       this.tab?.removeItem(KEPT_RESULTS_MARK_KEY);
     } catch {
       // nothing more to do: a tab storage that cannot be changed keeps nothing new either
+    }
+  }
+
+  /**
+   * Notes, at once, a result handed in to be kept: the page may be gone before the queue is
+   * written, and a reload of the tab stores it then (`leftOver`). It replaces a noted result
+   * of the same lesson.
+   */
+  remember(userId: string, request: SynchronizationRequest): void {
+    const noted = this.leftOver();
+    const place = keptPlaceOf(
+      noted.filter((entry) => entry.userId === userId).map((entry) => entry.request),
+      request,
+    );
+    const same = place < 0 ? null : noted.filter((entry) => entry.userId === userId)[place];
+    this.writeNoted([...noted.filter((entry) => entry !== same), { userId, request }]);
+  }
+
+  /** The result is in its user's queue now. */
+  forget(userId: string, request: SynchronizationRequest): void {
+    const wanted = JSON.stringify(request);
+    const noted = this.leftOver();
+    const kept = noted.filter(
+      (entry) => entry.userId !== userId || JSON.stringify(entry.request) !== wanted,
+    );
+    if (kept.length !== noted.length) this.writeNoted(kept);
+  }
+
+  /** Results noted to be kept whose store in the queue did not end in this tab. */
+  leftOver(): KeptResultNote[] {
+    try {
+      const text = this.tab?.getItem(KEPT_RESULTS_NOTED_KEY);
+      const value: unknown = text ? JSON.parse(text) : [];
+      return Array.isArray(value)
+        ? value.filter(
+            (entry: Partial<KeptResultNote> | null): entry is KeptResultNote =>
+              typeof entry?.userId === 'string' &&
+              entry.request !== null &&
+              typeof entry.request === 'object',
+          )
+        : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private writeNoted(noted: KeptResultNote[]): void {
+    try {
+      if (noted.length === 0) this.tab?.removeItem(KEPT_RESULTS_NOTED_KEY);
+      else this.tab?.setItem(KEPT_RESULTS_NOTED_KEY, JSON.stringify(noted));
+    } catch {
+      // a full or refused tab storage: the queue's own write is all there is
     }
   }
 

@@ -130,6 +130,8 @@ export class SynchronizationExecutorService implements OnDestroy {
         drained = true;
         return;
       }
+      // what a reload cut off before it reached the queue is stored first
+      await this.synchronizationService.storeKeptLeftOver().catch(() => undefined);
       await this.synchronizationService.sendsEnded();
       // One replay at a time across the tabs too: each would send the same stored requests.
       // A tab that finds the replay taken leaves it to the holder and looks again later.

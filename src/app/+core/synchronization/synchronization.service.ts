@@ -7,6 +7,7 @@ import { CrossTabLock } from '../platform/cross-tab-lock';
 import { positionOf, StorageArrayEnumerator } from '../storage/storage-array-enumerator';
 import { ThreadSafeMutex } from '../utils/thread-safe';
 import { CurrentServerSource } from './current-server.source';
+import { KeptResults } from './kept-results';
 import { replayLockName } from './replay-lock';
 import { ReplayWrite } from './replay-write';
 import { SignedInUserSource } from './signed-in-user.source';
@@ -38,6 +39,7 @@ export class SynchronizationService {
   private readonly deviceService = inject(DeviceService);
   private readonly repository = inject(SynchronizationRepository);
   private readonly crossTabLock = inject(CrossTabLock);
+  private readonly keptResults = inject(KeptResults);
 
   /**
    * A user's writes are stored one after another in the order they are handed in, each at
@@ -341,11 +343,31 @@ export class SynchronizationService {
     userId: string,
     owner: WriteOwner,
   ): Promise<T | null | undefined> {
-    const storing = lockOf(this.storeLocks, userId).dispatch(() => this.store(userId, request));
+    // noted at once, in the tab's own storage, which takes a write while the page is going
+    this.keptResults.remember(userId, request);
+    const storing = this.storeKept(userId, request);
     owner.follow(storing);
     return storing.then((at) => {
       if (at === null) throw new SynchronizationWriteError(new Error('The result was not kept'));
       return undefined;
+    });
+  }
+
+  /**
+   * Stores the results noted to be kept that did not reach the queue before the tab was
+   * reloaded (the page went before the store ended). Storing one twice changes nothing: it
+   * takes its own place.
+   */
+  async storeKeptLeftOver(): Promise<void> {
+    for (const { userId, request } of this.keptResults.leftOver())
+      await this.storeKept(userId, request);
+  }
+
+  private storeKept(userId: string, request: SynchronizationRequest): Promise<number | null> {
+    return lockOf(this.storeLocks, userId).dispatch(async () => {
+      const at = await this.store(userId, request);
+      if (at !== null) this.keptResults.forget(userId, request);
+      return at;
     });
   }
 

@@ -173,7 +173,9 @@ export class PlayerResultsService {
    */
   async keptState(context: LessonContext): Promise<string | null> {
     const userId = this.synchronization.currentUserId();
-    if (userId === null) return null;
+    // a lesson opened anew, not after a reload: nothing to look for in the queue
+    if (userId === null || this.keptResults.held() === null) return null;
+    await this.synchronization.storeKeptLeftOver();
     const kept = (await this.synchronization.list(userId))
       .filter((request) => this.keptResults.holds(request))
       .map((request) => keptStateOf(request, context))
