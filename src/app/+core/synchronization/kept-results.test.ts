@@ -113,7 +113,7 @@ describe('results kept while their lesson is open', () => {
     expect(await other.queued()).toEqual([lesson(42, 'a')]);
   });
 
-  it("wait in the tab's own replays while held (a reload included), and are sent once let go or by another tab", async () => {
+  it('wait in every replay while their tab holds them (a reload included), and are sent once let go or at the next start', async () => {
     const bed = new SynchronizationTestBed();
     bed.registerOwners();
     await keep(bed, lesson(42, 'a'));
@@ -126,18 +126,22 @@ describe('results kept while their lesson is open', () => {
     expect(reloaded.server.received).toEqual(['queued']);
     expect(await reloaded.queued()).toEqual([lesson(42, 'a')]);
 
-    // another tab's replay sends it
-    const tab = bed.secondTab();
+    // another tab leaves it too while the lesson is open, and sends it once it is let go
+    const tab = reloaded.secondTab();
     tab.registerOwners();
+    await tab.executor.processSynchronizationRequests();
+    expect(tab.server.received).toEqual([]);
+    reloaded.injector.get(KeptResults).release();
     await tab.executor.processSynchronizationRequests();
     expect(tab.server.received).toEqual([lesson(42, 'a')]);
     expect(await tab.queued()).toEqual([]);
 
-    // let go in its own tab, it is sent by that tab's next replay
-    await keep(reloaded, lesson(43, 'b'));
-    reloaded.injector.get(KeptResults).release();
-    await reloaded.executor.processSynchronizationRequests();
-    expect(reloaded.server.received).toEqual(['queued', lesson(43, 'b')]);
+    // a tab closed with its lesson open: the next start of the app sends what it kept
+    await keep(tab, lesson(43, 'b'));
+    const next = new SynchronizationTestBed({ databases: bed.databases });
+    next.registerOwners();
+    await next.executor.processSynchronizationRequests();
+    expect(next.server.received).toEqual([lesson(43, 'b')]);
   });
 
   it('cut off by the page going before they reached the queue, are stored after the reload, once', async () => {

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { CrossTabLock } from '../platform/cross-tab-lock';
 import { TAB_STORAGE } from '../platform/tab-storage';
 import { isSameAddress } from '../server/server-address';
 import { SynchronizationRequest } from './synchronization-request';
@@ -61,15 +62,25 @@ export interface KeptResultNote {
 
 /**
  * The mark of this tab's kept lesson results (see `kept`), held while their lesson is open in
- * the tab, a reload of the tab included: the tab's own replays leave them for the lesson's
- * next way out, which replaces them. Let go when the lesson is closed; from then on they are
- * sent like any request, as they are by any other tab and at the next start of the app.
+ * the tab, a reload of the tab included, with a lock of the same name that tells the other
+ * tabs: the replays of every tab leave them for the lesson's next way out, which replaces
+ * them. Let go when the lesson is closed (or the tab is gone); from then on they are sent like
+ * any request, by any tab and at the next start of the app.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptResults {
   private readonly tab = inject(TAB_STORAGE);
+  private readonly locks = inject(CrossTabLock);
   /** Where the tab offers no storage of its own (the mark then lasts until a reload). */
   private mark: string | null = null;
+  /** Ends this tab's hold of the lock named by the mark, which tells the other tabs. */
+  private letGo: (() => void) | null = null;
+
+  constructor() {
+    // a reload of the tab in its lesson: the other tabs are told again that the lesson is open
+    const held = this.held();
+    if (held) this.lock(held);
+  }
 
   /** The mark to keep results under, made on first use and held until `release`. */
   hold(): string {
@@ -82,7 +93,29 @@ export class KeptResults {
     } catch {
       // a full or refused tab storage: the mark in memory serves until a reload
     }
+    this.lock(made);
     return made;
+  }
+
+  /**
+   * The requests a replay may send now: not those this tab keeps for its open lesson, nor
+   * those another tab still holds for a lesson open there.
+   */
+  async sendable(requests: SynchronizationRequest[]): Promise<SynchronizationRequest[]> {
+    const marks = new Set(
+      requests
+        .filter((request) => typeof request?.kept === 'string' && !this.holds(request))
+        .map((request) => request.kept as string),
+    );
+    const busy = new Set<string>();
+    for (const mark of marks) {
+      const free = await this.locks.runIfFree(lockName(mark), async () => undefined);
+      if (!free.ran) busy.add(mark);
+    }
+    return requests.filter(
+      (request) =>
+        !this.holds(request) && !(typeof request?.kept === 'string' && busy.has(request.kept)),
+    );
   }
 
   /** The mark held now, or null. */
@@ -97,6 +130,8 @@ export class KeptResults {
   }
 
   release(): void {
+    this.letGo?.();
+    this.letGo = null;
     this.mark = null;
     try {
       this.tab?.removeItem(KEPT_RESULTS_MARK_KEY);
@@ -162,4 +197,17 @@ export class KeptResults {
     const kept = request?.kept;
     return typeof kept === 'string' && kept === this.held();
   }
+
+  /** Holds the mark's lock for as long as the tab holds the mark, or until the page is gone. */
+  private lock(mark: string): void {
+    if (this.letGo) return;
+    let letGo!: () => void;
+    const released = new Promise<void>((resolve) => (letGo = resolve));
+    this.letGo = letGo;
+    this.locks.run(lockName(mark), () => released).catch(() => undefined);
+  }
+}
+
+function lockName(mark: string): string {
+  return `synchronization-kept_${mark}`;
 }

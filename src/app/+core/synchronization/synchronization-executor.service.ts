@@ -158,9 +158,9 @@ export class SynchronizationExecutorService implements OnDestroy {
       for (;;) {
         if (toSend.length === 0) {
           await removals.flush();
-          // what this tab keeps for a lesson still open here waits for that lesson's way out
-          toSend = (await this.synchronizationService.listOfServer(userId, api)).filter(
-            (request) => !this.keptResults.holds(request),
+          // what is kept for a lesson still open (here or in another tab) waits for its way out
+          toSend = await this.keptResults.sendable(
+            await this.synchronizationService.listOfServer(userId, api),
           );
           if (toSend.length === 0) {
             drained = true;
