@@ -3,7 +3,7 @@ import { AppReloader } from '../platform/app-reloader';
 import { DebugConsole } from '../platform/debug-console';
 import { FakeAppReloader } from '../platform/testing/fake-app-reloader';
 import { FakeDebugConsole } from '../platform/testing/fake-debug-console';
-import { LoadingService } from './loading.service';
+import { HELD_OVERLAY_AFTER_MS, LoadingService } from './loading.service';
 import { fakeFeedback, provideEnglish } from './testing/fake-overlays';
 
 function setup() {
@@ -84,6 +84,30 @@ describe('LoadingService', () => {
     expect(loading.visible()).toHaveLength(0);
     // no leaving animation: the screen under it is usable at once
     expect((loading.made[0] as unknown as { animated: boolean }).animated).toBe(false);
+    expect(service.loadingCounter).toBe(0);
+  });
+
+  it('holds one request across screens: a second hold adds none, work inside shares it, one release ends it', async () => {
+    const { service, loading } = setup();
+    service.holdForNextScreen();
+    service.holdForNextScreen();
+    expect(service.loadingCounter).toBe(1);
+    // the next screen's own work starts at once, under the same overlay
+    const work = gate();
+    let started = false;
+    const running = service.executeWithLoader(() => ((started = true), work.promise));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toBe(true);
+    await vi.advanceTimersByTimeAsync(HELD_OVERLAY_AFTER_MS);
+    expect(loading.visible()).toHaveLength(1);
+    work.open('done');
+    await running;
+    expect(loading.visible()).toHaveLength(1);
+    service.releaseHeld();
+    service.releaseHeld();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.visible()).toHaveLength(0);
+    expect(loading.made).toHaveLength(1);
     expect(service.loadingCounter).toBe(0);
   });
 

@@ -10,6 +10,8 @@ import { translateText } from './translate-text';
 /** After this long a cancellable overlay lets the user tap it away. */
 export const CANCELLABLE_AFTER_MS = 10000;
 export const RELOAD_DELAY_MS = 10;
+/** How long work held across screens runs before its overlay shows: sooner, it shows none. */
+export const HELD_OVERLAY_AFTER_MS = 300;
 
 type Overlay = HTMLIonLoadingElement;
 
@@ -31,6 +33,8 @@ export class LoadingService {
   isLoading = false;
   /** Which request's overlay may be shown; an overlay built for an earlier one is dropped. */
   private overlayRequest = 0;
+  /** The release of the request one screen holds for the next one, which ends it. */
+  private held: (() => void) | null = null;
 
   async executeWithLoader<T>(action: () => Promise<T>, cancellable: boolean = true): Promise<T> {
     try {
@@ -74,6 +78,23 @@ export class LoadingService {
       clearTimeout(timer);
       void this.dismiss(false).catch(() => undefined);
     };
+  }
+
+  /**
+   * A request that outlives the screen that makes it (a lesson opening from a list, through
+   * its page, into its player): the screen goes on at once, the overlay shows only when the
+   * work still runs `HELD_OVERLAY_AFTER_MS` from now, and whichever screen the work ends on
+   * releases it with `releaseHeld`. While one is held, a second call adds nothing.
+   */
+  holdForNextScreen(cancellable: boolean = true): void {
+    this.held ??= this.presentAfter(HELD_OVERLAY_AFTER_MS, cancellable);
+  }
+
+  /** Ends the held request, at once and without the overlay's leaving animation; none: nothing. */
+  releaseHeld(): void {
+    const release = this.held;
+    this.held = null;
+    release?.();
   }
 
   /** Counts a request; true when it is the first, whose overlay is to be shown. */

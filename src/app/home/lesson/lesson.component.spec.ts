@@ -116,6 +116,8 @@ function setup(options: Options = {}) {
   const order: string[] = [];
   const roots: [unknown, unknown][] = [];
   const navigations: unknown[] = [];
+  /** The busy overlay held across screens: what the page asks of it. */
+  const overlay: string[] = [];
   const progress = new Subject<DownloadProgressEvent>();
   let download: Subject<unknown> | null = null;
   let addons = new Subject<unknown>();
@@ -154,7 +156,7 @@ function setup(options: Options = {}) {
         provide: Router,
         useValue: {
           url: `${PAGE}?${new URLSearchParams(query)}`,
-          navigate: async (commands: unknown) => void navigations.push(commands),
+          navigate: async (commands: unknown) => (navigations.push(commands), true),
         },
       },
       {
@@ -209,6 +211,8 @@ function setup(options: Options = {}) {
           loadingCounter: 0,
           dismiss: async () => undefined,
           executeWithLoader: (action: () => Promise<unknown>) => action(),
+          holdForNextScreen: () => void overlay.push('hold'),
+          releaseHeld: () => void overlay.push('release'),
         },
       },
       {
@@ -342,6 +346,7 @@ function setup(options: Options = {}) {
     order,
     roots,
     navigations,
+    overlay,
     progress,
     released,
     flush,
@@ -420,6 +425,8 @@ describe('Lesson page: entering', () => {
     expect(t.documents.get('app-player_back_location')).toMatchObject({
       url: '/app/home/resources/12/courses',
     });
+    // an overlay the list held for the page ends as the page shows
+    expect(t.overlay).toEqual(['release']);
     await TopMenuComponent.backButtonClicked!();
     expect(t.roots).toEqual([['/app/home/resources/12/courses'.split('?')[0], {}]]);
     expect(t.documents.has('app-player_back_location')).toBe(false);
@@ -429,6 +436,8 @@ describe('Lesson page: entering', () => {
     const t = setup({ query: { open: 'true' } });
     await t.enter();
     expect(t.navigations).toEqual([['app', 'home', 'resources', '12', 'courses', '345', 'scene']]);
+    // one overlay from the list's tap on: the player view ends it
+    expect(t.overlay).toEqual(['hold']);
   });
 
   it('with no player installed yet, fetches it first with its progress on the page, then opens', async () => {
@@ -448,6 +457,8 @@ describe('Lesson page: entering', () => {
     t.playerLoad.complete();
     await t.flush();
     expect(t.navigations).toEqual([['app', 'home', 'resources', '12', 'courses', '345', 'scene']]);
+    // no overlay over the fetch's progress; one again for the opening after it
+    expect(t.overlay.slice(-2)).toEqual(['release', 'hold']);
   });
 
   it.each([
@@ -722,6 +733,8 @@ describe('Lesson page: a player whose files went missing', () => {
     t.playerLoad.complete();
     await t.flush();
     expect(t.navigations).toEqual([['app', 'home', 'resources', '12', 'courses', '345', 'scene']]);
+    // no overlay over the fetch's progress; one again for the opening after it
+    expect(t.overlay.slice(-2)).toEqual(['release', 'hold']);
   });
 
   it.each([

@@ -30,7 +30,6 @@ import { ExternalResourceRedirect } from './external-file';
 import { addLessonIcons } from './lesson-icons';
 import { progressStageKey } from './lesson-progress';
 import { LessonResultsComponent } from './lesson-results/lesson-results.component';
-import { dismissOneLevel } from './services/busy-overlay';
 import { lessonSizeOf } from './services/lesson-context';
 import { LessonAvailabilityService } from './services/lesson-availability.service';
 import { LessonExternalResourceService } from './services/lesson-external-resource.service';
@@ -211,17 +210,19 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     if (params['studentAssignmentId'] !== undefined)
       this.collectionId = Number(params['studentAssignmentId']);
     const courseResourceId = Number(params['lessonId']);
-    await dismissOneLevel(this.loadingService);
+    // an overlay held by the list that opened the page stays until the page (or its player) shows
     try {
       this.initResourceResult = await this.loadingService.executeWithLoader(() =>
         this.init(this.collectionId, courseResourceId, query),
       );
     } catch (error) {
       // The overlay is closed already; the page must not stay behind with nothing to show.
+      this.loadingService.releaseHeld();
       this.logger.error('LessonComponent() Error fetching lesson data', error);
       await this.navigation.leave('common.oops', { error });
       return;
     }
+    if (this.initResourceResult?.redirect) this.loadingService.releaseHeld();
     if (await this.tryRedirect2ExternalResource()) return;
     const context = this.context;
     if (!context) return;
@@ -233,7 +234,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     const lessonStart = this.studentAssignmentLessonStart;
     if (await this.opening.followOpen(context, query, openKey, lessonStart, () => this.showPage()))
       return;
-    await dismissOneLevel(this.loadingService);
+    this.loadingService.releaseHeld();
     this.isLoading = false;
     this.changeDetector.markForCheck();
   }
@@ -260,7 +261,7 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     if (entry.redirect) return { redirect: entry.redirect, url: null };
     const context = entry.context;
     if (!context) {
-      if (queryParams.source !== 'assignment') await dismissOneLevel(this.loadingService);
+      this.loadingService.releaseHeld();
       this.logger.warn('[Lesson] Not found');
       await this.navigation.leave(await this.availability.notFoundMessage());
       return { redirect: null, url: null };
@@ -361,6 +362,8 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
 
   /** Ends the page's loading state: its content shows. */
   private showPage(): void {
+    // the player's fetch shows its progress on the page: no overlay covers it
+    this.loadingService.releaseHeld();
     if (!this.isLoading) return;
     this.isLoading = false;
     this.changeDetector.markForCheck();

@@ -257,20 +257,76 @@ describe('LumoPlayerService: loading and creating the player', () => {
     expect(t.player().calls).toEqual(['setContextMetadata', 'load']);
   });
 
+  // the factory is asked every 20 ms for the first 300 ms, then 60 times 500 ms apart
   it.each([
-    ['after 40 failed attempts (20 s)', 40, true],
-    ['never: the 60th attempt fails the run', Infinity, false],
-  ])('a factory that becomes ready %s', async (_case, failedCreations, succeeds) => {
+    ['at once: no wait at all', 0, 0, 1],
+    ['after a tenth of a second', 5, 100, 6],
+    ['after 20 s, on the 41st slower attempt', 15 + 40, 300 + 20_000, 15 + 41],
+  ])('a factory that becomes ready %s', async (_case, failedCreations, readyAt, calls) => {
     const t = setup({ failedCreations });
+    const done = t.host.run();
+    let created = false;
+    void done.then(() => (created = true));
+    if (readyAt > 0) {
+      await vi.advanceTimersByTimeAsync(readyAt - 1);
+      expect(created).toBe(false);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(created).toBe(true);
+    expect(t.creations.length).toBe(calls);
+    expect(t.host.isInitialized).toBe(true);
+  });
+
+  it('a factory that never becomes ready fails the run on its 60th slower attempt', async () => {
+    const t = setup({ failedCreations: Infinity });
     const done = t.host.run();
     done.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(300 + 29_499);
-    expect(t.creations.length).toBe(succeeds ? 41 : 59);
+    expect(t.creations.length).toBe(15 + 59);
     await vi.advanceTimersByTimeAsync(1);
-    if (succeeds) await expect(done).resolves.toBe(true);
-    else await expect(done).rejects.toThrow('not ready');
-    expect(t.creations.length).toBe(succeeds ? 41 : 60);
-    expect(t.host.isInitialized).toBe(succeeds);
+    await expect(done).rejects.toThrow('not ready');
+    expect(t.creations.length).toBe(15 + 60);
+    expect(t.host.isInitialized).toBe(false);
+  });
+
+  it('plays the context it is given without reading the stored one', async () => {
+    const t = setup({ context: null });
+    const given = lessonContext(playerContext({ lessonFolderName: '7_8' }));
+    const done = t.host.run(given);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(done).resolves.toBe(true);
+    expect(t.player().loads).toEqual([['fs/data-lessons/7_8/pages/main.xml']]);
+  });
+
+  it.each([
+    ['gives its layouts before the load: the first page is drawn in the chosen one', true],
+    ['gives none before the load: its first page load chooses it', false],
+  ])('a player that %s', async (_case, early) => {
+    const t = setup();
+    t.page.elementSizes['lumo_player'] = [{ width: 1000, height: 700 }];
+    const defineScript = t.writer.onScript;
+    t.writer.onScript = (src) => {
+      defineScript(src);
+      const create = t.page.globals['lumoCreatePlayer'] as (id: string) => FakeLumoPlayer;
+      if (!early && src.endsWith('lumoplayer.nocache.js'))
+        t.page.globals['lumoCreatePlayer'] = (id: string) => {
+          const player = create(id);
+          player.getSemiResponsiveLayouts = () =>
+            player.loads.length ? ['layouts of player 1'] : [];
+          return player;
+        };
+    };
+    const chosen = {
+      layouts: ['layouts of player 1'],
+      width: 412,
+      isMobile: true,
+      isVertical: true,
+      isHorizontal: false,
+    };
+    await run(t);
+    expect(t.player().layouts).toEqual(early ? [chosen] : []);
+    await loadPage(t);
+    expect(t.player().layouts.at(-1)).toEqual(chosen);
   });
 
   it.each([
@@ -765,10 +821,11 @@ describe('LumoPlayerService: layout and zoom', () => {
       t.page.elementSizes['lumo_player'] = [{ width: 1000, height: 700 }];
       await run(t);
       delete t.page.globals[missing];
+      const chosenBeforeLoad = t.player().layouts.length;
       await loadPage(t);
       expect(styles.at(-1)).toMatchObject({ width: '400px', transform: 'scale(0.4)' });
       expect(t.player().scaleInformation.at(-1)).toMatchObject({ scaleX: 0.4 });
-      expect(t.player().layouts).toEqual([]);
+      expect(t.player().layouts).toHaveLength(chosenBeforeLoad);
       expect(t.lines().join('\n')).toContain('PlayerService() Player set layout failed');
       expect(t.lines().join('\n')).not.toContain('onPageLoaded - failed');
     },
@@ -868,10 +925,11 @@ describe('LumoPlayerService: layout and zoom', () => {
     const firstLayouts = first.layouts.length;
     first.loadPage();
     t.host.removeEventListeners();
+    const secondLayouts = t.player().layouts.length;
     t.page.raise('resize');
     await vi.advanceTimersByTimeAsync(3_000);
     expect(first.layouts.length).toBe(firstLayouts);
-    expect(t.player().layouts.length).toBe(1);
+    expect(t.player().layouts.length).toBe(secondLayouts);
   });
 
   it('resets the zoom for the next lesson', async () => {

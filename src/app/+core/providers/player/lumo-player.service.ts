@@ -4,7 +4,6 @@ import { DeviceService } from '../../device/device.service';
 import { LocalServerRequest } from '../../platform/local-http-server';
 import { PlayerPage } from '../../platform/player-page';
 import { LoggerService } from '../../utils/logger.service';
-import { RetryService } from '../../utils/retry.service';
 import { LessonContext, PlayerContext } from './lesson-context.model';
 import { lessonEventOf } from './lesson-event';
 import { LayoutChooser, LumoPlayer, PlayerScore, PlayerSize } from './lumo-player.model';
@@ -23,9 +22,12 @@ import { PlayerScaleSettings } from './player-scale-settings';
 
 export type { LessonPagePlace } from './player-page-numbers';
 
-export { CREATE_PLAYER_ATTEMPTS, CREATE_PLAYER_PAUSE_MS } from './player-scripts';
-export const AFTER_SCRIPTS_MS = 200;
-export const BEFORE_CREATE_MS = 100;
+export {
+  CREATE_PLAYER_ATTEMPTS,
+  CREATE_PLAYER_PAUSE_MS,
+  PLAYER_SET_UP_MS,
+  PLAYER_SET_UP_POLL_MS,
+} from './player-scripts';
 export { AFTER_FIT_LAYOUT_MS } from './player-zoom';
 
 export { LESSON_CONTENT_HOST } from './player-page-links';
@@ -137,14 +139,18 @@ export class LumoPlayerService {
 
   // ---- loading and creating the player ----
 
-  /** Loads the player's scripts, creates the player and starts the lesson. */
-  async run(): Promise<boolean> {
+  /**
+   * Loads the player's scripts, creates the player and starts the lesson of `context` (the
+   * stored context when none is given). The player is created as soon as its factory works.
+   */
+  async run(context?: LessonContext | null): Promise<boolean> {
     this.logger.info('PlayerService() Scripts and Styles loading...');
     try {
       await this.scripts.loadAll();
       this.logger.info('PlayerService() Scripts and Styles loaded...');
-      await RetryService.delay(AFTER_SCRIPTS_MS);
-      return await new Promise<boolean>((resolve, reject) => this.lumoOnAppLoaded(resolve, reject));
+      return await new Promise<boolean>(
+        (resolve, reject) => void this.lumoOnAppLoaded(resolve, reject, context),
+      );
     } catch (error) {
       this.logger.info('PlayerService() Player init created - failed', error);
       throw error;
@@ -158,12 +164,13 @@ export class LumoPlayerService {
   async lumoOnAppLoaded(
     onComplete: (done: true) => void,
     onError: (error: unknown) => void,
+    context?: LessonContext | null,
   ): Promise<void> {
     this.logger.info('PlayerService() Player init...');
     this.isClosed = false;
     const lesson = ++this.lesson;
     try {
-      const { player, playerContext } = await this.startLesson();
+      const { player, playerContext } = await this.startLesson(context);
       this.followPageLoads(player, playerContext.location?.pageId ?? '', lesson, onError);
       player.onExternalEvent((eventType, data) => {
         if (lesson === this.lesson) void this.onExternalEvent(eventType, data);
@@ -178,9 +185,10 @@ export class LumoPlayerService {
   }
 
   /** Creates the player and hands it the lesson with its place, context, state and pages. */
-  private async startLesson(): Promise<{ player: LumoPlayer; playerContext: PlayerContext }> {
-    const context = await this.getContext();
-    await RetryService.delay(BEFORE_CREATE_MS);
+  private async startLesson(
+    given?: LessonContext | null,
+  ): Promise<{ player: LumoPlayer; playerContext: PlayerContext }> {
+    const context = given === undefined ? await this.getContext() : given;
     const playerContext = context?.playerContext;
     if (!context || !playerContext) throw new Error('No lesson context is stored');
 
@@ -193,10 +201,11 @@ export class LumoPlayerService {
     this.lessonLocation = await this.addresses.lessonLocationOf(playerContext);
 
     this.logger.info('PlayerService() Player init setting state');
-    await this.setPlayerContextMetadata();
+    await this.exchange.setMetadata(() => this.requirePlayer(), playerContext);
     this.logger.info('PlayerService() Player init setting context metadata');
 
     this.setLessonState(playerContext.jsonState);
+    this.layOutBeforeLoad(player);
 
     this.logger.info(
       'PlayerService() Player init loading lesson, location',
@@ -241,6 +250,20 @@ export class LumoPlayerService {
     this.logger.info('PlayerService() Attach to [orientationchange] event using [::onPageLoaded]');
     this.endOrientationFollowing = this.page.listen('orientationchange', () => void onPageLoaded());
     this.reloadFollowing = this.reloadPage$.subscribe(() => void onPageLoaded());
+  }
+
+  /**
+   * Gives the player the layout chosen for this screen before its first page is drawn, when it
+   * tells its layouts before the lesson is loaded; otherwise the first page load chooses it.
+   */
+  private layOutBeforeLoad(player: LumoPlayer): void {
+    try {
+      const layouts = player.getSemiResponsiveLayouts();
+      if (!Array.isArray(layouts) || layouts.length === 0) return;
+      this.screen.applyScreenLayout(this.screen.newChooser(player), player);
+    } catch (error) {
+      this.logger.info('PlayerService() Player layout before the lesson load - failed', error);
+    }
   }
 
   private async goToPage(player: LumoPlayer, pageId: string): Promise<void> {

@@ -21,11 +21,13 @@ export class PlayerLessonExchange {
   private readonly localProxy = inject(PlayerLocalProxy);
   private readonly page = inject(PlayerPage);
 
-  /** Tells the player where it runs and how it reaches the platform; never fails. */
-  async setMetadata(player: () => LumoPlayer): Promise<void> {
+  /**
+   * Tells the player where it runs and how it reaches the platform, for `given` (the lesson
+   * being opened) or else the stored context's lesson; never fails.
+   */
+  async setMetadata(player: () => LumoPlayer, given?: PlayerContext): Promise<void> {
     try {
-      const context = await this.contexts.get();
-      const playerContext = context?.playerContext;
+      const playerContext = given ?? (await this.contexts.get())?.playerContext;
       if (!playerContext) throw new Error('No lesson context is stored');
       const target = player();
       const { metadata, viaLocalProxy } = await this.addresses.metadataFor(playerContext);

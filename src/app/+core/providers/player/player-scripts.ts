@@ -9,6 +9,13 @@ import { LumoPlayer } from './lumo-player.model';
 /** Creation attempts of the player, and the pause between two. */
 export const CREATE_PLAYER_ATTEMPTS = 60;
 export const CREATE_PLAYER_PAUSE_MS = 500;
+/**
+ * How long after its scripts a player may still be setting itself up, and how often its factory
+ * is asked meanwhile: the factory refuses until the player is ready, so it is created the moment
+ * it is, and only a player still refusing after this long is asked on the slower schedule.
+ */
+export const PLAYER_SET_UP_MS = 300;
+export const PLAYER_SET_UP_POLL_MS = 20;
 
 /** Markup attribute text: the address of a stored file cannot close the attribute. */
 function attribute(text: string): string {
@@ -26,8 +33,11 @@ export class PlayerScripts {
 
   /** Writes every script of the installed player into the page, one after another. */
   async loadAll(): Promise<void> {
-    await this.downloader.init();
-    for (const location of await this.downloader.getPlayerResources()) await this.load(location);
+    const [, locations] = await Promise.all([
+      this.downloader.init(),
+      this.downloader.getPlayerResources(),
+    ]);
+    for (const location of locations) await this.load(location);
   }
 
   async load(src: string): Promise<void> {
@@ -42,17 +52,28 @@ export class PlayerScripts {
     this.logger.info(`PlayerService() Script loaded: ${src}`);
   }
 
-  /** The player in that element, asked for until the scripts have set themselves up. */
-  create(elementId: string): Promise<LumoPlayer> {
+  /**
+   * The player in that element, asked for until the scripts have set themselves up: often while
+   * a player usually gets ready, then `CREATE_PLAYER_ATTEMPTS` times `CREATE_PLAYER_PAUSE_MS` apart.
+   */
+  async create(elementId: string): Promise<LumoPlayer> {
+    const attempt = async () => {
+      const create = this.page.global<(id: string) => LumoPlayer>('lumoCreatePlayer');
+      if (typeof create !== 'function') throw new Error('lumoCreatePlayer is not defined yet');
+      const player = create(elementId);
+      if (!player) throw new Error('lumoCreatePlayer gave no player');
+      return player;
+    };
+    for (let waited = 0; waited < PLAYER_SET_UP_MS; waited += PLAYER_SET_UP_POLL_MS) {
+      try {
+        return await attempt();
+      } catch {
+        await RetryService.delay(PLAYER_SET_UP_POLL_MS);
+      }
+    }
     return this.retry.withRetry(
       'lumoCreatePlayer',
-      async () => {
-        const create = this.page.global<(id: string) => LumoPlayer>('lumoCreatePlayer');
-        if (typeof create !== 'function') throw new Error('lumoCreatePlayer is not defined yet');
-        const player = create(elementId);
-        if (!player) throw new Error('lumoCreatePlayer gave no player');
-        return player;
-      },
+      attempt,
       CREATE_PLAYER_ATTEMPTS,
       CREATE_PLAYER_PAUSE_MS,
     );

@@ -45,8 +45,10 @@ function lessonContext(overrides: Partial<LessonContext> = {}): LessonContext {
   } as LessonContext;
 }
 
-function setup(stored: LessonContext | null, options: { runs?: boolean } = {}) {
+function setup(stored: LessonContext | null, options: { runs?: boolean; laysOut?: boolean } = {}) {
   const log: string[] = [];
+  /** The busy overlay's hold and release, as the view asks for them. */
+  const overlay: string[] = [];
   let context = stored ? structuredClone(stored) : null;
   const host = {
     isInitialized: false,
@@ -69,6 +71,8 @@ function setup(stored: LessonContext | null, options: { runs?: boolean } = {}) {
       log.push('run');
       if (options.runs === false) throw new Error('no player');
       host.isInitialized = true;
+      // the first page's layout, a moment after the player took the lesson
+      if (options.laysOut !== false) void Promise.resolve().then(() => host.onResize$.next({}));
       return true;
     },
     removeEventListeners: () => log.push('close lesson'),
@@ -101,6 +105,8 @@ function setup(stored: LessonContext | null, options: { runs?: boolean } = {}) {
       useValue: {
         dismiss: async () => void log.push('dismiss another overlay'),
         executeWithLoader: (action: () => unknown) => action(),
+        holdForNextScreen: () => void overlay.push('held'),
+        releaseHeld: () => void overlay.push('released'),
       },
     },
     { provide: ToastService, useValue: { toast: async (key: string) => void toasts.push(key) } },
@@ -134,6 +140,7 @@ function setup(stored: LessonContext | null, options: { runs?: boolean } = {}) {
     scene,
     host,
     log,
+    overlay,
     toasts,
     page,
     reloader,
@@ -154,6 +161,26 @@ describe('the player view', () => {
     expect(scene.configured).toBe(true);
     expect(TopMenuComponent.backButtonClicked).toBeTypeOf('function');
   });
+
+  it.each([
+    ['until the first page is laid out', {}, ['held'], ['held', 'released']],
+    ['until a failed load ends', { runs: false }, [], ['held', 'released']],
+  ])(
+    'holds one overlay from entering %s',
+    async (_case, options: { runs?: boolean }, beforeLayout, after) => {
+      const { overlay, host, enter, settle } = setup(lessonContext(), {
+        ...options,
+        laysOut: false,
+      });
+      await enter();
+      if (options.runs !== false) {
+        expect(overlay).toEqual(beforeLayout);
+        host.onResize$.next({});
+        await settle();
+      }
+      expect(overlay).toEqual(after);
+    },
+  );
 
   it('saves once and steps back once when Back is tapped twice', async () => {
     const { scene, log, enter, settle, endSave, stored } = setup(lessonContext());

@@ -20,6 +20,9 @@ import { isLessonOfAddress } from './scene-address';
 
 type Styles = Record<string, string>;
 
+/** How long after its creation a player may take to lay out its first page under the overlay. */
+export const FIRST_PAGE_WAIT_MS = 3000;
+
 /** The full-screen view in which a lesson plays. */
 @Component({
   selector: 'app-lesson-scene',
@@ -140,6 +143,8 @@ export class LessonScene implements OnDestroy {
   private closeLesson(): void {
     if (!this.lessonOpen) return;
     this.lessonOpen = false;
+    // a view left while its lesson loads leaves no overlay over the next screen
+    this.loading.releaseHeld();
     // the next screen's back button must not run this view's exit
     if (TopMenuComponent.backButtonClicked === this.backAction)
       TopMenuComponent.backButtonClicked = null;
@@ -227,23 +232,44 @@ export class LessonScene implements OnDestroy {
   private async startPlayer(context: LessonContext | null): Promise<void> {
     // its results will be this user's, for this server, whatever another tab does meanwhile
     if (context) this.results.enter(context);
-    // only its own overlay: another screen's stays until that screen's work ends
-    await this.loading.executeWithLoader(async () => {
+    // the overlay of the opening that led here, or one of its own: up until the first page shows
+    this.loading.holdForNextScreen();
+    try {
       this.logger.info('LessonScene() Scripts loading...');
+      const firstPage = this.firstPageShown();
       try {
-        this.configured = context !== null && (await this.host.run());
+        this.configured = context !== null && (await this.host.run(context));
         this.logger.info('LessonScene() Scripts loaded...');
       } catch (error) {
         this.logger.info('LessonScene() Scripts loading failed...', error);
         this.configured = false;
       }
-    });
+      if (this.configured) await firstPage;
+    } finally {
+      this.loading.releaseHeld();
+    }
     if (this.configured && context?.readonly) {
       void this.toasts.toast('home.assignments.details.messages.cannot-save-is-read-only');
     } else if (!this.configured) {
       void this.toasts.toast('home.resources.player.load-failed');
       await this.goBack();
     }
+  }
+
+  /**
+   * Settles once the lesson's first page is laid out (the host publishes its styles), or once
+   * a lesson that lays out nothing has had `FIRST_PAGE_WAIT_MS` to do so.
+   */
+  private firstPageShown(): Promise<void> {
+    return new Promise<void>((done) => {
+      const finish = () => {
+        clearTimeout(timer);
+        following.unsubscribe();
+        done();
+      };
+      const timer = setTimeout(finish, FIRST_PAGE_WAIT_MS);
+      const following = this.host.onResize$.subscribe(() => finish());
+    });
   }
 
   /** The top bar's back action: saves (unless read-only or never created), then leaves. */

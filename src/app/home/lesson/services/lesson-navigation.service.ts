@@ -27,9 +27,9 @@ export class LessonNavigationService {
     return this.router.url.split('?')[0].split('#')[0].split('/').filter(Boolean);
   }
 
-  /** The player view, pushed above the page. */
-  async openScene(): Promise<void> {
-    await this.router.navigate([...this.currentPath(), 'scene']);
+  /** The player view, pushed above the page; false when the navigation did not happen. */
+  openScene(): Promise<boolean> {
+    return this.router.navigate([...this.currentPath(), 'scene']);
   }
 
   async navigate(

@@ -6,7 +6,6 @@ import {
   LessonQueryParams,
   PlayerBackLocation,
 } from '../../../+core/providers/player/lesson-context.model';
-import { dismissOneLevel } from './busy-overlay';
 import { LessonAvailabilityService } from './lesson-availability.service';
 import { LessonNavigationService } from './lesson-navigation.service';
 import { LessonPageContextService } from './lesson-page-context.service';
@@ -54,15 +53,25 @@ export class LessonOpeningService {
     shows: () => void,
   ): Promise<void> {
     if (!context) return;
+    // one overlay from the tap (or the list's tap before it) until the player view ends it
     const navigateToScene = async () => {
       if (!(await this.transfers.ensurePlayer(shows))) return;
-      await this.loading.executeWithLoader(() => this.navigation.openScene());
+      this.loading.holdForNextScreen();
+      try {
+        if (!(await this.navigation.openScene())) this.loading.releaseHeld();
+      } catch (error) {
+        this.loading.releaseHeld();
+        throw error;
+      }
     };
     if (context.onlineOnly && !(await this.availability.isConnected())) {
+      this.loading.releaseHeld();
       await this.toasts.toast('home.resources.lesson.online-only');
       return;
     }
     if (context.singleAccess && !context.readonly) {
+      // the question is asked on the page, not under an overlay
+      this.loading.releaseHeld();
       await this.toasts.ask(
         message,
         () => navigateToScene(),
@@ -93,7 +102,7 @@ export class LessonOpeningService {
     this.navigation.removeQueryParamFromHistory('open');
     await this.contexts.setBackLocation(this.navigation.pageAddress(), { ...query, open: '' });
     if (context.onlineOnly && !(await this.availability.isConnected())) {
-      await dismissOneLevel(this.loading);
+      this.loading.releaseHeld();
       await this.navigation.leave('home.resources.lesson.online-only');
       return true;
     }
@@ -118,7 +127,7 @@ export class LessonOpeningService {
       return true;
     }
     if (!previous?.isCross) return false;
-    await dismissOneLevel(this.loading);
+    this.loading.releaseHeld();
     await this.navigation.exit();
     return true;
   }

@@ -218,21 +218,24 @@ export class CourseItemComponent {
       return;
     }
     const open = accordionOpenValue(openAtOnce, connected, resource.isDownloaded);
-    await this.loading.present();
+    // the lesson page (or its player) ends the overlay once it is usable; nothing waits for it
+    this.loading.holdForNextScreen();
     try {
       const navigation = this.router.navigate(['./', resource.courseResourceId], {
         relativeTo: this.route,
         queryParams: lessonQueryParams(resource, open),
       });
-      if (connected || resource.isDownloaded === true) await navigation;
-      else
-        navigation.catch((error: unknown) =>
-          this.logger.error('CourseItemComponent() Navigation failed', error),
-        );
+      if (connected || resource.isDownloaded === true) {
+        if (!(await navigation)) this.loading.releaseHeld();
+      } else
+        navigation.catch((error: unknown) => {
+          this.logger.error('CourseItemComponent() Navigation failed', error);
+          this.loading.releaseHeld();
+        });
     } catch (error) {
       this.logger.error('CourseItemComponent() Navigation failed', error);
+      this.loading.releaseHeld();
     } finally {
-      await this.loading.dismiss();
       this.changeDetector.markForCheck();
     }
   }

@@ -143,8 +143,8 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
       {
         provide: LoadingService,
         useValue: {
-          present: async () => void overlay.push('present'),
-          dismiss: async () => void overlay.push('dismiss'),
+          holdForNextScreen: () => void overlay.push('hold'),
+          releaseHeld: () => void overlay.push('release'),
         },
       },
       { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
@@ -486,7 +486,7 @@ describe('the chapter accordion', () => {
     [false, '.resource-title', 1002, 'true'],
     [false, '.resource-status', 1002, 'false'],
   ])(
-    'online %s, a tap on %s of %s opens with open=%s under the busy overlay',
+    'online %s, a tap on %s of %s opens with open=%s, its busy overlay held for the lesson page to end',
     async (connected, part, id, open) => {
       const { router, row, overlay } = await accordion({ connected });
       const before = router.url;
@@ -495,7 +495,7 @@ describe('the chapter accordion', () => {
         `/app/home/resources/101/courses/${id}?source=resource&pageId=&open=${open}&courseId=101&resourceId=${id + 4000}`,
       );
       await new Promise((r) => setTimeout(r, 0));
-      expect(overlay).toEqual(['present', 'dismiss']);
+      expect(overlay).toEqual(['hold']);
     },
   );
 
@@ -511,7 +511,7 @@ describe('the chapter accordion', () => {
     },
   );
 
-  it('dismisses the overlay also when the navigation fails', async () => {
+  it('ends the overlay it holds when the navigation fails', async () => {
     const { overlay, router, harness } = await accordion();
     vi.spyOn(router, 'navigate').mockRejectedValue(new Error('guard refused'));
     const item = harness.fixture.debugElement.query(By.directive(CourseItemComponent));
@@ -520,6 +520,6 @@ describe('the chapter accordion', () => {
       course().resources![0],
       true,
     );
-    expect(overlay).toEqual(['present', 'dismiss']);
+    expect(overlay).toEqual(['hold', 'release']);
   });
 });
