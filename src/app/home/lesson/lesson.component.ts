@@ -269,7 +269,11 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
     this.context = context;
     this.studentAssignmentLessonStart = entry.lessonStart;
     await this.setContext(context);
-    await this.reload(context.courseId, context.resourceId, context.version);
+    const flags = this.reload(context.courseId, context.resourceId, context.version);
+    // an entry that goes on into the player shows none of the buttons: their flags come beside it
+    if (this.opening.opensAtOnce(queryParams, `${id}_${courseResourceId}`))
+      flags.catch((error: unknown) => this.logger.error('[Lesson] Reload state failed', error));
+    else await flags;
     return { redirect: null, url: null };
   }
 

@@ -124,8 +124,9 @@ export class LumoPlayerDownloaderService {
     return calculateAdjustedProgress(progress);
   }
 
-  getPlayerResources(): Promise<string[]> {
-    return this.players.getPlayerResources();
+  /** The script addresses of `version` (the installed one when not given). */
+  getPlayerResources(version?: string | null): Promise<string[]> {
+    return this.players.getPlayerResources(version);
   }
 
   getLessonResource(

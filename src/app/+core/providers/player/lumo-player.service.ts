@@ -146,10 +146,10 @@ export class LumoPlayerService {
   async run(context?: LessonContext | null): Promise<boolean> {
     this.logger.info('PlayerService() Scripts and Styles loading...');
     try {
-      await this.scripts.loadAll();
+      const version = await this.scripts.loadAll();
       this.logger.info('PlayerService() Scripts and Styles loaded...');
       return await new Promise<boolean>(
-        (resolve, reject) => void this.lumoOnAppLoaded(resolve, reject, context),
+        (resolve, reject) => void this.lumoOnAppLoaded(resolve, reject, context, version),
       );
     } catch (error) {
       this.logger.info('PlayerService() Player init created - failed', error);
@@ -165,12 +165,13 @@ export class LumoPlayerService {
     onComplete: (done: true) => void,
     onError: (error: unknown) => void,
     context?: LessonContext | null,
+    playerVersion?: string | null,
   ): Promise<void> {
     this.logger.info('PlayerService() Player init...');
     this.isClosed = false;
     const lesson = ++this.lesson;
     try {
-      const { player, playerContext } = await this.startLesson(context);
+      const { player, playerContext } = await this.startLesson(context, playerVersion);
       this.followPageLoads(player, playerContext.location?.pageId ?? '', lesson, onError);
       player.onExternalEvent((eventType, data) => {
         if (lesson === this.lesson) void this.onExternalEvent(eventType, data);
@@ -187,6 +188,7 @@ export class LumoPlayerService {
   /** Creates the player and hands it the lesson with its place, context, state and pages. */
   private async startLesson(
     given?: LessonContext | null,
+    playerVersion?: string | null,
   ): Promise<{ player: LumoPlayer; playerContext: PlayerContext }> {
     const context = given === undefined ? await this.getContext() : given;
     const playerContext = context?.playerContext;
@@ -201,7 +203,7 @@ export class LumoPlayerService {
     this.lessonLocation = await this.addresses.lessonLocationOf(playerContext);
 
     this.logger.info('PlayerService() Player init setting state');
-    await this.exchange.setMetadata(() => this.requirePlayer(), playerContext);
+    await this.exchange.setMetadata(() => this.requirePlayer(), playerContext, playerVersion);
     this.logger.info('PlayerService() Player init setting context metadata');
 
     this.setLessonState(playerContext.jsonState);

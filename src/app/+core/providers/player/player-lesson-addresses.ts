@@ -63,8 +63,15 @@ export class PlayerLessonAddresses {
     return location;
   }
 
-  async metadataFor(playerContext: PlayerContext): Promise<PlayerMetadataPlan> {
-    const version = await this.downloader.getPlayerVersion('current');
+  /** `playerVersion`: the version the opening loaded, else the installed one. */
+  async metadataFor(
+    playerContext: PlayerContext,
+    playerVersion?: string | null,
+  ): Promise<PlayerMetadataPlan> {
+    const version =
+      playerVersion === undefined
+        ? await this.downloader.getPlayerVersion('current')
+        : playerVersion;
     if (!version) throw new PlayerNotInstalledError();
     const rootDirectory = await this.fileSystem.getLocation(
       `${StorageKeys.playerVersionResource}/${version}`,

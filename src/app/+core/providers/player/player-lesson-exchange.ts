@@ -23,14 +23,22 @@ export class PlayerLessonExchange {
 
   /**
    * Tells the player where it runs and how it reaches the platform, for `given` (the lesson
-   * being opened) or else the stored context's lesson; never fails.
+   * being opened) or else the stored context's lesson, from the folder of `playerVersion` (the
+   * installed version when not given); never fails.
    */
-  async setMetadata(player: () => LumoPlayer, given?: PlayerContext): Promise<void> {
+  async setMetadata(
+    player: () => LumoPlayer,
+    given?: PlayerContext,
+    playerVersion?: string | null,
+  ): Promise<void> {
     try {
       const playerContext = given ?? (await this.contexts.get())?.playerContext;
       if (!playerContext) throw new Error('No lesson context is stored');
       const target = player();
-      const { metadata, viaLocalProxy } = await this.addresses.metadataFor(playerContext);
+      const { metadata, viaLocalProxy } = await this.addresses.metadataFor(
+        playerContext,
+        playerVersion,
+      );
       target.setContextMetadata(metadata);
       if (viaLocalProxy) await this.localProxy.start();
     } catch (error) {

@@ -31,13 +31,18 @@ export class PlayerScripts {
   private readonly page = inject(PlayerPage);
   private readonly writer = inject(DocumentWriter);
 
-  /** Writes every script of the installed player into the page, one after another. */
-  async loadAll(): Promise<void> {
+  /**
+   * Writes every script of the installed player into the page, one after another; gives the
+   * version it read, which the rest of the opening uses.
+   */
+  async loadAll(): Promise<string | null> {
+    const version = await this.downloader.getPlayerVersion('current');
     const [, locations] = await Promise.all([
       this.downloader.init(),
-      this.downloader.getPlayerResources(),
+      this.downloader.getPlayerResources(version),
     ]);
     for (const location of locations) await this.load(location);
+    return version;
   }
 
   async load(src: string): Promise<void> {

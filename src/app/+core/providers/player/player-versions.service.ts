@@ -154,19 +154,16 @@ export class PlayerVersionsService {
   }
 
   /** The six script addresses, in load order; fails clearly while no player is installed. */
-  async getPlayerResources(): Promise<string[]> {
-    const version = await this.getPlayerVersion('current');
+  /** The addresses of the player's scripts of `version`, the installed one when not given. */
+  async getPlayerResources(given?: string | null): Promise<string[]> {
+    const version = given === undefined ? await this.getPlayerVersion('current') : given;
     if (version === null) throw new PlayerNotInstalledError();
     if (!isPlainVersionName(version)) throw new UnsafePlayerVersionError(version);
-    const addresses: string[] = [];
-    for (const path of Object.values(PlayerResourceType)) {
-      addresses.push(
-        await this.fileSystem.getLocation(
-          `${StorageKeys.playerVersionResource}/${version}/${path}`,
-        ),
-      );
-    }
-    return addresses;
+    return Promise.all(
+      Object.values(PlayerResourceType).map((path) =>
+        this.fileSystem.getLocation(`${StorageKeys.playerVersionResource}/${version}/${path}`),
+      ),
+    );
   }
 
   private startLatestRun(): Observable<boolean> {

@@ -86,6 +86,11 @@ export class LessonOpeningService {
     await navigateToScene();
   }
 
+  /** Whether an entry with `query` goes on into the player by itself (`followOpen`). */
+  opensAtOnce(query: LessonQueryParams, openKey: string): boolean {
+    return query.open === 'true' && !query.redirected && this.openFollowedFor !== openKey;
+  }
+
   /**
    * Follows the address's "open" request once per lesson (`openKey`); true when it did, and the
    * page has gone on into the player, or out with a message.
