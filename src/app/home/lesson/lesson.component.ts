@@ -11,7 +11,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, Subscription } from 'rxjs';
 import { LoadingService } from '../../+core/notify/loading.service';
@@ -78,7 +78,7 @@ export interface InitResourceResult {
   templateUrl: './lesson.component.html',
   styleUrl: './lesson.component.scss',
 })
-export class Lesson implements ViewWillEnter, ViewDidLeave {
+export class Lesson implements ViewWillEnter, ViewWillLeave, ViewDidLeave {
   private readonly logger = inject(LoggerService);
   private readonly route = inject(ActivatedRoute);
   private readonly loadingService = inject(LoadingService);
@@ -163,6 +163,15 @@ export class Lesson implements ViewWillEnter, ViewDidLeave {
 
   ionViewWillEnter(): Promise<void> {
     return this.viewWillEnter();
+  }
+
+  /**
+   * The route is no longer followed once the page starts to go: the address the next screen
+   * (the player view) or its Back changes would run the entry again, hidden, beside the one
+   * the page's return runs.
+   */
+  ionViewWillLeave(): void {
+    this.paramsSubscription?.unsubscribe();
   }
 
   ionViewDidLeave(): void {
