@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The goal for the scripts, gzipped; a kB is 1,000 bytes. */
-const GOAL_GZIP_KB = 200;
+const GOAL_GZIP_KB = 180;
 
 /** The initial files of one build: the scripts `main` imports statically, and the styles. */
 function initialDownload(outputPath) {

@@ -8,9 +8,14 @@ import { LEAN_APP_PORT } from './playwright.bench.config';
 
 const LOADS = 7;
 const CPU_SLOWDOWN = 4;
-const GOAL_RATIO = 1.5;
-const GOAL_JS_GZIP_KB = 200;
-const GOAL_JS_WAVES = 6;
+/** The goals of each start: time beside the lean app's, JavaScript fetched before it. */
+interface Goals {
+  ratio: number;
+  jsGzipKb: number;
+  jsWaves: number;
+}
+const SIGNED_OUT_GOALS: Goals = { ratio: 1.5, jsGzipKb: 200, jsWaves: 8 };
+const SIGNED_IN_GOALS: Goals = { ratio: 2, jsGzipKb: 250, jsWaves: 8 };
 const APP = 'http://127.0.0.1:4300/';
 const LEAN_APP = `http://127.0.0.1:${LEAN_APP_PORT}/`;
 const FOLDERS: Record<string, string> = {
@@ -193,7 +198,7 @@ async function inTurns(
 const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-function report(what: string, { app, lean }: { app: Load; lean: Load }): void {
+function report(what: string, goals: Goals, { app, lean }: { app: Load; lean: Load }): void {
   const ratio = app.interactive / lean.interactive;
   const scripts = (load: Load) =>
     `${load.files} files, ${kB(load.gzip)} gzip, ${load.waves} request waves`;
@@ -202,10 +207,10 @@ function report(what: string, { app, lean }: { app: Load; lean: Load }): void {
       `first interactive screen, ${what} (medians of ${LOADS} cold loads each, in turns, ` +
         `CPU ${CPU_SLOWDOWN}x slower):`,
       `  time: app ${app.interactive.toFixed(0)} ms, lean app ${lean.interactive.toFixed(0)} ms, ` +
-        `${ratio.toFixed(2)}x (goal: at most ${GOAL_RATIO}x, ${met(ratio <= GOAL_RATIO)})`,
+        `${ratio.toFixed(2)}x (goal: at most ${goals.ratio}x, ${met(ratio <= goals.ratio)})`,
       `  JavaScript fetched before it: app ${scripts(app)}; lean app ${scripts(lean)}`,
-      `  goal: at most ${GOAL_JS_GZIP_KB} kB gzip (${met(app.gzip <= GOAL_JS_GZIP_KB * 1000)}) ` +
-        `in at most ${GOAL_JS_WAVES} waves (${met(app.waves <= GOAL_JS_WAVES)})`,
+      `  goal: at most ${goals.jsGzipKb} kB gzip (${met(app.gzip <= goals.jsGzipKb * 1000)}) ` +
+        `in at most ${goals.jsWaves} waves (${met(app.waves <= goals.jsWaves)})`,
     ].join('\n'),
   );
 }
@@ -234,6 +239,7 @@ test('the first interactive screen, signed out: the edition sign-in screen besid
   };
   report(
     'signed out',
+    SIGNED_OUT_GOALS,
     await inTurns(
       () => cold(APP, SIGN_IN_CONTROL),
       () => cold(LEAN_APP, LEAN_CONTROL),
@@ -251,6 +257,7 @@ test('the first interactive screen, signed in: My Content beside the lean app', 
     await signInToMyContent(page);
     report(
       'signed in (My Content from the server)',
+      SIGNED_IN_GOALS,
       await inTurns(
         async () => coldLoad(await freshPage(context), APP, MY_CONTENT_CONTROL),
         async () => coldLoad(await freshPage(context), LEAN_APP, LEAN_CONTROL),

@@ -75,3 +75,35 @@ test('a signed-in start draws the stored rows before the collections answer arri
   await expect(page.locator('app-resource-list .collection-title')).toHaveCount(3);
   await expect(page.locator('#resources-stored-note')).toHaveCount(0);
 });
+
+test.describe('a start whose hint of the last start is wrong ends on the right screen', () => {
+  /** What the last start left for the next one: whether a user was signed in. */
+  const setHint = (page: import('@playwright/test').Page, signedIn: boolean) =>
+    page.evaluate((value) => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith('-signed-in'));
+      localStorage.setItem(key ?? 'qor_store-signed-in', value);
+    }, String(signedIn));
+
+  test('signed out since, the storage says so: the welcome screen', async ({ page }) => {
+    await signInToMyContent(page);
+    // signed out where this start's hint did not hear of it: the stored user is gone
+    await page.locator('#top-menu-menu').click();
+    await page.locator('#menu-logout:visible').click();
+    await page.locator('ion-alert #confirm-button').click();
+    await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await setHint(page, true);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/auth\/user\/welcomeSelectServer$/);
+    await expect(page.locator('#welcome-header')).toHaveText('Welcome');
+  });
+
+  test('signed in since, the storage says so: My Content', async ({ page }) => {
+    await signInToMyContent(page);
+    await setHint(page, false);
+    await page.goto('/');
+    // the sign-in area first, on the hint's word; the start moves on once the storage has spoken
+    await expect(page).toHaveURL(/\/app\/home\/resources$/);
+    await expect(page.locator('app-resource-list [data-collection-id]').first()).toBeVisible();
+  });
+});
