@@ -65,9 +65,11 @@ for (const [name, size] of [
     const errors = await openCourse(page, size);
     // the second lesson's files: the network goes away as the first of them is asked for
     await cutNetworkAt(context, '**/lesson-files/v2/**');
+    // the lesson's files are asked for a few at once: those in flight fail with the network too
     consoleGuard.allow(
       /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
       /\[ERR\] Download course failed /,
+      /\[ERR\] Http\(request\) \[http:\/\/127\.0\.0\.1:4301\/lesson-files\/v2\/[^\]]+\] error/,
     );
     await page.locator('#course-download').click();
     await page.locator('ion-alert #confirm-button').click();

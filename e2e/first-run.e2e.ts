@@ -7,6 +7,12 @@ import { NEW_USER } from './stand-in/fixtures/credentials.mjs';
 // What a new user of `npm start` meets, on the stand-in's own content: the first lesson, a
 // course that cannot be had, a link, and the names of the controls.
 
+// both sizes play the first lesson as the same new user, whose result the stand-in keeps and
+// gives back: one size at a time, each from a user with no result yet
+test.describe.configure({ mode: 'serial' });
+const STAND_IN = 'http://127.0.0.1:4301';
+const NEW = NEW_USER as { id: number; username: string; password: string };
+
 const SIZES = [
   ['phone', { width: 412, height: 860 }],
   ['desktop', { width: 1280, height: 800 }],
@@ -67,7 +73,9 @@ for (const [form, viewport] of SIZES) {
     test('the first lesson gets the player first, with its progress, then plays with content and a score', async ({
       page,
       context,
+      request,
     }) => {
+      await request.delete(`${STAND_IN}/stand-in/courses/state-scores?userId=${NEW.id}`);
       // the player archive's first request waits, so that its progress can be seen
       let releasePlayer = () => {};
       const held = new Promise<void>((release) => (releasePlayer = release));
@@ -82,7 +90,7 @@ for (const [form, viewport] of SIZES) {
           await route.continue();
         }),
       );
-      const errors = await signInToMyContent(page, { account: NEW_USER });
+      const errors = await signInToMyContent(page, { account: NEW });
       await openFractions(page, ['-11', '-11-12', '-11-12-13']);
       await expectNamedButtons(course(page));
       await page.screenshot(shot(`course-${form}`));
@@ -131,7 +139,7 @@ for (const [form, viewport] of SIZES) {
       await context.route('**/course/101/toc/for_tesvan', (route) =>
         failing ? route.fulfill({ status: 500, json: { detail: 'Down' } }) : route.continue(),
       );
-      const errors = await signInToMyContent(page, { account: NEW_USER });
+      const errors = await signInToMyContent(page, { account: NEW });
       const listFailure = page.locator('#resources-load-failed');
       await expect(listFailure).toContainText('Your content could not be loaded');
       await page.screenshot(shot(`list-failed-${form}`));
@@ -170,7 +178,7 @@ for (const [form, viewport] of SIZES) {
       await context.route('https://example.org/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>Fractions on the web</title>' }),
       );
-      const errors = await signInToMyContent(page, { account: NEW_USER });
+      const errors = await signInToMyContent(page, { account: NEW });
       await openFractions(page, ['-11']);
       const before = page.url();
       const opened = context.waitForEvent('page');

@@ -89,7 +89,9 @@ test('an image file opens from its copy online, then offline; deleting the lesso
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('#settings-delete-lessons')).toContainText('(0 bytes)');
   await page.goto(CHART_PAGE);
-  await expect(page.locator('ion-toast')).toContainText('Oops! Something Went Wrong');
+  await expect(page.locator('ion-toast')).toContainText(
+    'This file is not on this device yet: it opens only online.',
+  );
   await expect(image).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -207,8 +207,9 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     '/media/js/utils/screen.js',
     '/media/lumoplayer/libs/lame.min.js',
   ]) {
+    // the head line tells the served copy from the archive's
     const file = join(PLAYER_DIR, path);
-    const script = existsSync(file) ? readFileSync(file, 'utf8') : `/* stand-in ${path} */\n`;
+    const script = `/* stand-in ${path} */\n${existsSync(file) ? readFileSync(file, 'utf8') : ''}`;
     router.get(path, (req, res) => reply.text(res, 200, script, 'application/javascript'));
   }
 

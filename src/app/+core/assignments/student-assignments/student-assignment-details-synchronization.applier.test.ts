@@ -141,6 +141,25 @@ describe('the assignment queue applier', () => {
     expect(await applier.applySynchronizationData(record(302))).toEqual(record(302));
   });
 
+  it('lists a file once when the copy read already lists it, as after a write taken lately', async () => {
+    const { bed, applier } = setup();
+    const a = record(301);
+    await bed.queue(
+      T.StudentAssignmentDetailsStateChanged,
+      new StudentAssignmentDetailsState(301, a, 'Essay', [
+        new FileUploadResource('notes.txt', 'text/plain', 'loc', 8),
+        new FileUploadResource('new.png', 'image/png', 'loc2', 3),
+      ]),
+    );
+    const read = record(301);
+    read.studentAssignment.files = [{ fileId: 600, fileName: 'notes.txt', fileSize: 0 }];
+    const shown = await applier.applySynchronizationData(read);
+    expect(shown.studentAssignment.files).toEqual([
+      { fileId: 600, fileName: 'notes.txt', fileSize: 0 },
+      { fileName: 'new.png', fileSize: 3, fileType: 'image/png' },
+    ]);
+  });
+
   it('gives the record back unchanged when nothing is queued, and changes no stored copy', async () => {
     const { bed, applier, assignments } = setup();
     expect(await applier.applySynchronizationData(record())).toEqual(record());

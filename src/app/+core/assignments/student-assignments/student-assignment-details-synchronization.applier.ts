@@ -68,9 +68,11 @@ export class StudentAssignmentDetailsSynchronizationApplier extends Synchronizat
       const change = request.data as StudentAssignmentDetailsState;
       if (!sameAssignmentId(change.id, record.studentAssignment.id)) return;
       record.studentAssignment.essay = change.text;
+      // a write the service has taken lately is laid over a copy that may already list its file
       const files = (record.studentAssignment.files ??= []);
       for (const file of change.files ?? [])
-        files.push({ fileName: file.name, fileSize: file.size, fileType: file.type });
+        if (!files.some((listed) => listed.fileName === file.name))
+          files.push({ fileName: file.name, fileSize: file.size, fileType: file.type });
     });
   }
 
