@@ -55,7 +55,8 @@ const app = await createApplication({
         delete: async (key: string) => void stored.delete(key),
       },
     },
-    { provide: ResourceService, useValue: {} },
+    // the server whose copies the downloads record
+    { provide: ResourceService, useValue: { currentServerApi: () => `${STAND_IN}/` } },
     {
       provide: LessonService,
       useValue: {

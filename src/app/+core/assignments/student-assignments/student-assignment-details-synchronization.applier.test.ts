@@ -141,9 +141,10 @@ describe('the assignment queue applier', () => {
     expect(await applier.applySynchronizationData(record(302))).toEqual(record(302));
   });
 
-  it('lists a file once when the copy read already lists it, as after a write taken lately', async () => {
+  it('over a copy read after its writes were taken, lists their file once and keeps a later state', async () => {
     const { bed, applier } = setup();
     const a = record(301);
+    await bed.queue(T.StudentAssignmentStarted, a);
     await bed.queue(
       T.StudentAssignmentDetailsStateChanged,
       new StudentAssignmentDetailsState(301, a, 'Essay', [
@@ -153,7 +154,9 @@ describe('the assignment queue applier', () => {
     );
     const read = record(301);
     read.studentAssignment.files = [{ fileId: 600, fileName: 'notes.txt', fileSize: 0 }];
+    read.studentAssignment.state = AssignmentState.Submitted;
     const shown = await applier.applySynchronizationData(read);
+    expect(shown.studentAssignment.state).toBe(AssignmentState.Submitted);
     expect(shown.studentAssignment.files).toEqual([
       { fileId: 600, fileName: 'notes.txt', fileSize: 0 },
       { fileName: 'new.png', fileSize: 3, fileType: 'image/png' },

@@ -45,7 +45,9 @@ export class StudentAssignmentDetailsSynchronizationApplier extends Synchronizat
     this.guarded(request, () => {
       const queued = request.data as StudentAssignmentDetails;
       if (!sameAssignmentId(queued.studentAssignment.id, record.studentAssignment.id)) return;
-      record.studentAssignment.state = AssignmentState.Ongoing;
+      // a start lately taken never brings back Ongoing over a submitted or later copy
+      if (record.studentAssignment.state === AssignmentState.NotStarted)
+        record.studentAssignment.state = AssignmentState.Ongoing;
     });
   }
 
