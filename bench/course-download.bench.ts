@@ -116,7 +116,8 @@ async function measure(from: string, sizes: number[]): Promise<Figures> {
     { provide: ServerService, useValue: {} },
     { provide: UserService, useValue: {} },
     { provide: LessonApi, useValue: {} },
-    { provide: ResourceService, useValue: {} },
+    // the downloads are of the current server: no other server's copy to replace
+    { provide: ResourceService, useValue: { currentServerApi: () => `${from}/` } },
     {
       provide: LessonService,
       useValue: {
