@@ -300,7 +300,11 @@ async function uploadHosts(request: APIRequestContext): Promise<string[]> {
 
 const refuseUploads = (request: APIRequestContext, refuse: boolean) =>
   request.put(`${STAND_IN}/stand-in/courses`, {
-    data: { stateScoreStatus: refuse ? 503 : 200 },
+    // only this journey's users: others upload beside it
+    data: {
+      stateScoreStatus: refuse ? 503 : 200,
+      stateScoreStatusUsers: [PLAYER.id, FIXTURE_USER.id],
+    },
   });
 
 test('two servers, one user id: a queued result and a downloaded lesson stay with their server', async ({

@@ -68,6 +68,12 @@ describe('stand-in course content', () => {
       body: JSON.stringify({ stateScoreStatus: 503 }),
     });
     expect((await upload(1002, score)).status).toBe(503);
+    // told to fail for another user only, it takes this user's upload
+    await fetch(`${base}/stand-in/courses`, {
+      method: 'PUT',
+      body: JSON.stringify({ stateScoreStatus: 503, stateScoreStatusUsers: [2] }),
+    });
+    expect((await upload(1003, score)).status).toBe(200);
     await fetch(`${base}/stand-in/courses`, {
       method: 'PUT',
       body: JSON.stringify({ stateScoreStatus: 200 }),
@@ -75,6 +81,7 @@ describe('stand-in course content', () => {
     const kept = await (await fetch(`${base}/stand-in/courses/state-scores`)).json();
     expect(kept).toEqual([
       { courseResourceId: 1001, body: score, host: new URL(base).host, userId: 1 },
+      { courseResourceId: 1003, body: score, host: new URL(base).host, userId: 1 },
     ]);
   });
 

@@ -12,7 +12,8 @@
 // Tests: GET /stand-in/courses/state-scores lists the accepted uploads in arrival order, each
 // with the host it was sent to and the user whose token it carried (`?userId=1,2`: only those
 // users' uploads), DELETE clears them and the results they left (`?userId=`: only those users'); PUT /stand-in/courses replaces `sections`, `courses`, `lessons`,
-// `lessonFiles` or sets `stateScoreStatus` (an HTTP status to refuse uploads with) or
+// `lessonFiles` or sets `stateScoreStatus` (an HTTP status to refuse uploads with;
+// `stateScoreStatusUsers`, a list of user ids: only those users' uploads) or
 // `stateScorePortal` (true: uploads meet a captive portal's sign-in page, served with 200) or
 // `stateScoreHold` (true, or a list of user ids: the platform is slow, each upload (of those
 // users) waits unanswered; false: the held uploads are taken in arrival order, also those
@@ -30,6 +31,7 @@ export default function register(router, { reply, readBody, state, fixtures }) {
     lessons: data.lessons,
     lessonFiles: data.lessonFiles,
     stateScoreStatus: 200,
+    stateScoreStatusUsers: null,
     stateScorePortal: false,
     stateScoreHold: false,
     // the uploads waiting while the platform is held: { userId, go }, each goes on when called
@@ -149,7 +151,8 @@ export default function register(router, { reply, readBody, state, fixtures }) {
       const userId = userIdOf(req);
       if (hold === true || (Array.isArray(hold) && hold.includes(userId)))
         await new Promise((go) => content.heldStateScores.push({ userId, go }));
-      if (content.stateScoreStatus !== 200)
+      const refused = content.stateScoreStatusUsers;
+      if (content.stateScoreStatus !== 200 && (!Array.isArray(refused) || refused.includes(userId)))
         return reply.json(res, content.stateScoreStatus, { detail: 'Unavailable.' });
       const wellFormed =
         body !== null &&
@@ -206,12 +209,16 @@ export default function register(router, { reply, readBody, state, fixtures }) {
       'lessons',
       'lessonFiles',
       'stateScoreStatus',
+      'stateScoreStatusUsers',
       'stateScorePortal',
       'stateScoreHold',
     ];
     for (const key of keys) {
       if (key in changes) content[key] = changes[key];
     }
+    // a status set without its users is everyone's
+    if ('stateScoreStatus' in changes && !('stateScoreStatusUsers' in changes))
+      content.stateScoreStatusUsers = null;
     if (!content.stateScoreHold) for (const { go } of content.heldStateScores.splice(0)) go();
     reply.json(res, 200, {});
   });
