@@ -11,7 +11,7 @@ import { translateText } from './translate-text';
 export const CANCELLABLE_AFTER_MS = 10000;
 export const RELOAD_DELAY_MS = 10;
 /** How long work held across screens runs before its overlay shows: sooner, it shows none. */
-export const HELD_OVERLAY_AFTER_MS = 300;
+export const HELD_OVERLAY_AFTER_MS = 1000;
 
 type Overlay = HTMLIonLoadingElement;
 
