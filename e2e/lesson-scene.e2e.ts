@@ -1,7 +1,7 @@
 import { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './console-guard';
 import { folder, openControlled, storeFiles } from './file-store-helpers';
-import { signInToMyContent } from './sign-in-helpers';
+import { logOut, signInToMyContent } from './sign-in-helpers';
 // @ts-expect-error -- plain ESM fixture without type declarations
 import { FIXTURE_USER, SECOND_USER } from './stand-in/fixtures/credentials.mjs';
 import { bundleProbe } from './probe-bundle';
@@ -378,19 +378,6 @@ for (const afterMs of [0, 100, 1000, 3000]) {
     else expect([[1], [1, 1]]).toContainEqual(sent);
     expect(await probe(page, () => sceneProbe.queued())).toBe(0);
   });
-}
-
-/** Logs out through the side menu, as the user does. */
-async function logOut(page: Page): Promise<void> {
-  await page.locator('#top-menu-menu').click();
-  await expect(page.locator('ion-menu#side-menu')).toHaveClass(/show-menu/);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.locator('#menu-logout:visible').click();
-  await page.locator('ion-alert #confirm-button').click();
-  await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 test("one tab signs out and another user signs in: nothing of the first user's goes with the other's token", async ({

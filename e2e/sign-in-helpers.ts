@@ -48,3 +48,16 @@ export async function likeDesktopShell(page: Page): Promise<void> {
     };
   });
 }
+
+/** Logs out through the side menu, as the user does. */
+export async function logOut(page: Page): Promise<void> {
+  await page.locator('#top-menu-menu').click();
+  await expect(page.locator('ion-menu#side-menu')).toHaveClass(/show-menu/);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await page.locator('#menu-logout:visible').click();
+  await page.locator('ion-alert #confirm-button').click();
+  await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}

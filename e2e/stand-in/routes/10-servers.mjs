@@ -24,7 +24,15 @@ export default function register(router, { reply, readBody, state }) {
   router.get('/api/v2/settings', (req, res) => {
     if (state.instanceSettingsStatus !== 200)
       return reply.json(res, state.instanceSettingsStatus, { detail: 'Unavailable.' });
-    reply.json(res, 200, state.instanceSettings);
+    // each server names its own assignments service: the second server's address is
+    // the same stand-in under the host it was asked by
+    const settings = { ...state.instanceSettings };
+    if (typeof settings.assignments_url === 'string' && req.headers.host)
+      settings.assignments_url = settings.assignments_url.replace(
+        '127.0.0.1:4301',
+        req.headers.host,
+      );
+    reply.json(res, 200, settings);
   });
   router.get('/api/player', (req, res) => reply.text(res, 200, state.playerXml, 'application/xml'));
   router.put('/stand-in/servers', async (req, res) => {
