@@ -435,6 +435,87 @@ test("one tab signs out and another user signs in: nothing of the first user's g
   }
 });
 
+/**
+ * Every session token and refresh token the platform hands out, with the host that gave it;
+ * a request that carries one of them to another host is listed.
+ */
+function watchSessions(context: BrowserContext): () => string[] {
+  const issuedBy = new Map<string, string>();
+  const crossed: string[] = [];
+  context.on('response', async (response) => {
+    if (!/\/jwt\//.test(response.url()) || !response.ok()) return;
+    const body: unknown = await response.json().catch(() => null);
+    for (const key of ['token', 'refresh_token']) {
+      const value = (body as Record<string, unknown> | null)?.[key];
+      if (typeof value === 'string') issuedBy.set(value, new URL(response.url()).host);
+    }
+  });
+  context.on('request', (request) => {
+    const host = new URL(request.url()).host;
+    const header = request.headers()['authorization']?.replace(/^(JWT|Bearer)\s+/, '');
+    const carried = [header, ...(request.postData()?.match(/[a-z]{2}-[0-9a-f]{24}/g) ?? [])];
+    for (const token of carried) {
+      const from = token ? issuedBy.get(token) : undefined;
+      if (from && from !== host)
+        crossed.push(`${request.method()} ${request.url()} with ${from}'s`);
+    }
+  });
+  return () => crossed;
+}
+
+test('a result kept while another tab signs in on the other server reaches its own server once, and no session crosses servers', async ({
+  page,
+  context,
+  request,
+  consoleGuard,
+}) => {
+  test.setTimeout(150_000);
+  consoleGuard.allow(
+    /status of 503 /,
+    /\[ERR\] UseSynchronization: error: 503 Service Unavailable/,
+    /\[ERR\] Http\(request\) \[[^\]]*state_score\] error/,
+  );
+  const crossed = watchSessions(context);
+  const uploads = async () =>
+    ((await (await request.get(SCORES)).json()) as { host: string; userId: number }[]).map(
+      (upload) => [upload.host, upload.userId],
+    );
+  await request.delete(SCORES);
+  await refuseUploads(request, true);
+  try {
+    await signInToMyContent(page, { account: PLAYER });
+    // the result of a lesson on the first server waits in its queue: the platform cannot take it now
+    await probe(page, () => sceneProbe.handInResult(3));
+    expect(await probe(page, () => sceneProbe.queued())).toBe(1);
+
+    // the other tab: a sign-out, the other server, the same user (the same id) signed in there
+    const other = await context.newPage();
+    await other.setViewportSize({ width: 412, height: 860 });
+    await other.goto('/app/home/resources');
+    await expect(other.locator('ion-loading')).toHaveCount(0);
+    await logOut(other);
+    await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
+    await changeServer(other, 'localhost:4301/second');
+    await refuseUploads(request, false);
+    await signInToMyContent(other, { account: PLAYER });
+    // the first tab follows the sign-in, and the server with it: its replays send nothing there
+    await expect(page).toHaveURL(/\/app\/home\/resources$/);
+    await page.waitForTimeout(6000);
+    expect(await uploads()).toEqual([]);
+
+    // back on the result's server: it goes there, once, as its own user
+    await logOut(other);
+    await changeServer(other, '127.0.0.1:4301/web');
+    await signInToMyContent(other, { account: PLAYER });
+    await expect.poll(uploads, { timeout: 30_000 }).toEqual([['127.0.0.1:4301', PLAYER.id]]);
+    await page.waitForTimeout(3000);
+    expect(await uploads()).toEqual([['127.0.0.1:4301', PLAYER.id]]);
+    expect(crossed()).toEqual([]);
+  } finally {
+    await refuseUploads(request, false);
+  }
+});
+
 test('a played score shows the same on the lesson page and in its results', async ({
   page,
   request,

@@ -51,8 +51,11 @@ export async function likeDesktopShell(page: Page): Promise<void> {
 
 /** Logs out through the side menu, as the user does. */
 export async function logOut(page: Page): Promise<void> {
-  await page.locator('#top-menu-menu').click();
-  await expect(page.locator('ion-menu#side-menu')).toHaveClass(/show-menu/);
+  // a tab opened a moment ago may not have its menu ready for the first tap yet
+  await expect(async () => {
+    await page.locator('#top-menu-menu').click();
+    await expect(page.locator('ion-menu#side-menu')).toHaveClass(/show-menu/, { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
