@@ -9,7 +9,11 @@ export class AssignmentLessonStart {
   private readonly logger = inject(LoggerService);
   private readonly assignments = inject(STUDENT_ASSIGNMENT_LESSONS, { optional: true });
 
-  /** Sends (or queues) the start of an open, writable assignment lesson; never fails. */
+  /**
+   * Hands in the start of an open, writable assignment lesson, to be sent or queued; never
+   * fails. Ends once the start has its place in the queue's order (the send goes on behind
+   * it), so that a result of the lesson handed in after that never goes before its start.
+   */
   async send(context: LessonContext): Promise<void> {
     if (context.source !== 'assignment' || context.readonly) return;
     try {
@@ -20,9 +24,15 @@ export class AssignmentLessonStart {
         assignment,
         context.courseResourceId,
       );
-      await this.assignments.studentAssignmentLessonStart(start);
+      this.assignments
+        .studentAssignmentLessonStart(start)
+        .catch((error: unknown) => this.failed(error));
     } catch (error) {
-      this.logger.error('LessonScene() Sending the lesson start failed', error);
+      this.failed(error);
     }
+  }
+
+  private failed(error: unknown): void {
+    this.logger.error('LessonScene() Sending the lesson start failed', error);
   }
 }

@@ -240,6 +240,24 @@ describe('the player view', () => {
     expect(assignments.calls.map((call) => call.name)).toEqual(['lessonStart']);
   });
 
+  it('hands in an assignment lesson start before a result left at once, however slow its read', async () => {
+    const { scene, log, enter, settle, assignments } = setup(
+      lessonContext({ source: 'assignment', studentAssignmentId: 5 }),
+    );
+    let readEnds: () => void = () => undefined;
+    const stored = assignments.assignments.get(5)!;
+    assignments.getStudentAssignment = () =>
+      new Promise((resolve) => (readEnds = () => resolve(stored)));
+    await enter();
+    void scene.exit();
+    await settle();
+    expect(log).toEqual(['run']);
+    readEnds();
+    await settle();
+    expect(assignments.calls.map((call) => call.name)).toEqual(['lessonStart']);
+    expect(log).toEqual(['run', 'save']);
+  });
+
   it('tells a read-only lesson that its results stay unsaved, and sends no start', async () => {
     const { toasts, enter, assignments } = setup(
       lessonContext({ source: 'assignment', studentAssignmentId: 5, readonly: true }),

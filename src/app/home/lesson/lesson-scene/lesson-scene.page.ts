@@ -43,6 +43,8 @@ export class LessonScene implements OnDestroy {
   private readonly toasts = inject(ToastService);
   private readonly logger = inject(LoggerService);
   private readonly lessonStart = inject(AssignmentLessonStart);
+  /** Ends once this entry's assignment lesson start, if any, has its place in the queue. */
+  private lessonStartHandedIn: Promise<void> = Promise.resolve();
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
@@ -170,7 +172,7 @@ export class LessonScene implements OnDestroy {
    * The navigation goes on whether or not the save succeeded; a failure has been shown.
    */
   async canLeave(): Promise<true> {
-    await this.results.save().catch(() => undefined);
+    await this.lessonStartHandedIn.then(() => this.results.save()).catch(() => undefined);
     return true;
   }
 
@@ -185,6 +187,8 @@ export class LessonScene implements OnDestroy {
     this.configured = false;
     const context = this.context;
     const location = context?.playerContext?.location;
+    // handed in beside the player's start, so that a result left at once never goes before it
+    this.lessonStartHandedIn = context ? this.lessonStart.send(context) : Promise.resolve();
 
     if (location?.stackRedirect) {
       const target = location.stackRedirectLocation;
@@ -207,8 +211,6 @@ export class LessonScene implements OnDestroy {
     } else {
       await this.startPlayer(await this.withKeptState(context));
     }
-
-    if (context) void this.lessonStart.send(context);
   }
 
   /**
@@ -283,7 +285,7 @@ export class LessonScene implements OnDestroy {
     try {
       if (this.context) {
         // begun before the overlay is up: the result reaches the device's queue at once
-        const saving = this.results.save();
+        const saving = this.lessonStartHandedIn.then(() => this.results.save());
         saving.catch(() => undefined);
         await this.loading.executeWithLoader(() => saving);
       }
