@@ -13,9 +13,11 @@ import {
 } from 'rxjs';
 import { DeviceService } from '../../device/device.service';
 import { ToastService } from '../../notify/toast.service';
+import { CrossTabLock } from '../../platform/cross-tab-lock';
 import { isInsideDesktopFolder } from '../../platform/desktop-path';
 import { LoggerService } from '../../utils/logger.service';
 import { ThreadSafeSemaphoreObservable } from '../../utils/thread-safe';
+import { underLock } from '../../utils/under-lock';
 import { DOWNLOAD_PROGRESS_STAGE } from './lumo-player-download.model';
 import { LumoPlayerFileSystemService } from './lumo-player-file-system.service';
 import { ZipArchive, ZipEntry } from './zip-archive';
@@ -62,6 +64,7 @@ export class ArchiveInstallerService {
   private readonly device = inject(DeviceService);
   private readonly toastService = inject(ToastService);
   private readonly fileSystem = inject(LumoPlayerFileSystemService);
+  private readonly crossTabLock = inject(CrossTabLock);
 
   /** At most 15 archives being written to disk at once, across the whole app. */
   readonly unzipSemaphore = new ThreadSafeSemaphoreObservable(UNZIP_SLOTS);
@@ -79,7 +82,8 @@ export class ArchiveInstallerService {
 
   /**
    * Unpacks into the incoming folder, runs the caller's save step there, then `swapIn`; a
-   * failure anywhere removes the incoming folder and leaves the installed copy alone.
+   * failure anywhere removes the incoming folder and leaves the installed copy alone. Two tabs
+   * installing the same folder take turns, so neither clears or moves what the other writes.
    */
   install<T>(
     namespace: string,
@@ -91,7 +95,7 @@ export class ArchiveInstallerService {
     askedAt?: number,
   ): Observable<T> {
     const staging = `${INCOMING_ROOT}/${namespace}`;
-    return defer(() => this.fileSystem.clear(`${staging}/${folder}`)).pipe(
+    const installing = defer(() => this.fileSystem.clear(`${staging}/${folder}`)).pipe(
       switchMap(() => this.unZip(staging, folder, archive, onProgress, onSave, askedAt)),
       switchMap((value) => from(swapIn()).pipe(map(() => value))),
       catchError((error) =>
@@ -100,6 +104,7 @@ export class ArchiveInstallerService {
         ),
       ),
     );
+    return underLock(this.crossTabLock, `install:${namespace}/${folder}`, installing);
   }
 
   /** Moves `<incoming>/<namespace>/<folder>` to `<namespace>/<folder>`, replacing what was there. */
