@@ -250,7 +250,7 @@ export class DeviceService {
     if (now - this.healthInfoCache.timestamp < CACHE_EXPIRATION_TIME_MS)
       return this.healthInfoCache.value;
     try {
-      const base = this.serverAddress.baseUrlApi();
+      const base = this.serverAddress.baseUrlApi() ?? (await this.serverAddress.whenKnown?.());
       if (!base) return false;
       await firstValueFrom(
         this.http

@@ -8,6 +8,11 @@ import { Injectable } from '@angular/core';
 @Injectable({ providedIn: 'root', useFactory: () => new NoServerAddress() })
 export abstract class ServerAddressSource {
   abstract baseUrlApi(): string | null;
+
+  /** The address once the source can tell it (a source that loads its server layer waits for it). */
+  async whenKnown(): Promise<string | null> {
+    return this.baseUrlApi();
+  }
 }
 
 export class NoServerAddress extends ServerAddressSource {

@@ -11,15 +11,21 @@ import type { ServerProvider } from './server.provider';
 export class CurrentServerAddressSource extends ServerAddressSource {
   private readonly injector = inject(Injector);
   private serverProvider: ServerProvider | null = null;
-  private loading = false;
+  private loading: Promise<void> | null = null;
 
   baseUrlApi(): string | null {
-    if (!this.serverProvider && !this.loading) {
-      this.loading = true;
-      void import('./server.provider').then(({ ServerProvider }) => {
-        this.serverProvider = this.injector.get(ServerProvider);
-      });
-    }
+    this.loading ??= import('./server.provider').then(({ ServerProvider }) => {
+      this.serverProvider = this.injector.get(ServerProvider);
+    });
     return this.serverProvider?.baseUrlApi ?? null;
+  }
+
+  /** The first ask loads the server layer: a probe made meanwhile waits for it. */
+  override async whenKnown(): Promise<string | null> {
+    const known = this.baseUrlApi();
+    if (known !== null || this.serverProvider) return known;
+    await this.loading;
+    const loaded = this.serverProvider as ServerProvider | null;
+    return loaded?.baseUrlApi ?? null;
   }
 }
