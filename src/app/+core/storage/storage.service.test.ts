@@ -251,8 +251,9 @@ describe('StorageService', () => {
       const put = vi.spyOn(databases.opened[0], 'put').mockRejectedValue(conflict);
       await expect(storage.setObject('app-server', { id: 1 })).rejects.toBe(conflict);
       expect(put).toHaveBeenCalledTimes(CONFLICT_ATTEMPTS);
+      // the attempts made again are no failures; only the last, given up, is an error
       expect(console.lines().filter((l) => l === '[QOR][ERR] StorageService(error)')).toHaveLength(
-        CONFLICT_ATTEMPTS,
+        1,
       );
     });
   });

@@ -221,7 +221,9 @@ export class StorageService {
           this.handleException(error);
           return;
         }
-        if (!silent) this.logger.error('StorageService(error)', error);
+        // another tab wrote the key meanwhile: written again over its revision, not a failure
+        if (!silent)
+          this.logger.info('StorageService() Written again after a newer revision', error);
         await RetryService.delay(CONFLICT_PAUSE_MS);
       }
     }
