@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector, Type } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Observable } from 'rxjs';
 import { HttpOptions } from '../../api/api.model';
 import { failureSummary } from '../../utils/http-status';
@@ -11,22 +11,7 @@ import { comparableAddress } from '../../server/server-address';
 import { ServerProvider } from '../../server/server.provider';
 import { LoggerService } from '../../utils/logger.service';
 import { AuthSignInRequest, BaseSignIn, EditionAuthProvider } from './auth-provider.model';
-import { AuthProviderOstrum } from './apps/ostrum/auth-provider-ostrum';
-import { AuthProviderPravik } from './apps/pravik/auth-provider-pravik';
-import { AuthProviderQor } from './apps/qor/auth-provider-qor';
-import { AuthProviderTesvan } from './apps/tesvan/auth-provider-tesvan';
-import { AuthProviderZeltic } from './apps/zeltic/auth-provider-zeltic';
-
-/**
- * The sign-in provider of each edition; an edition outside this table cannot be started.
- */
-export const EDITION_AUTH_PROVIDERS: Partial<Record<string, Type<EditionAuthProvider>>> = {
-  [AppName.Qor]: AuthProviderQor,
-  [AppName.Zeltic]: AuthProviderZeltic,
-  [AppName.Ostrumvale]: AuthProviderOstrum,
-  [AppName.Tesvan]: AuthProviderTesvan,
-  [AppName.Pravik]: AuthProviderPravik,
-};
+import { EDITION_AUTH_PROVIDERS } from './edition-auth-providers';
 
 /** Told when the server could not be reached or gave an answer that is not the platform's. */
 export const SIGN_IN_SERVER_SILENT = 'auth.server_silent';
