@@ -22,6 +22,8 @@ import { StorageService } from '../../storage/storage.service';
 import { LoggerService } from '../../utils/logger.service';
 import { TAB_STORAGE, TabStorage } from '../../platform/tab-storage';
 import { CurrentServerSource } from '../current-server.source';
+import { AnsweredLately } from '../answered-lately';
+import { KeptResultWrites } from '../kept-result-writes';
 import { KeptResults } from '../kept-results';
 import { SignedInUserSource } from '../signed-in-user.source';
 import {
@@ -32,7 +34,11 @@ import { SynchronizationRequest } from '../synchronization-request';
 import { SynchronizationRequestType } from '../synchronization-request-type';
 import { SynchronizationRepository } from '../synchronization.repository';
 import { SynchronizationService } from '../synchronization.service';
+import { UserQueues } from '../user-queues';
+import { WriteConditions } from '../write-conditions';
 import { WriteMode } from '../write-owner';
+import { WriteSendSteps } from '../write-send-steps';
+import { WriteTurns } from '../write-turns';
 
 /** What the device says; `connectedAnswers` are used up first, then `connected` holds. */
 export class FakeConnectivity {
@@ -208,6 +214,12 @@ export class SynchronizationTestBed {
         { provide: SynchronizationExecutorService, useClass: SynchronizationExecutorService },
         { provide: TAB_STORAGE, useValue: this.tab },
         { provide: KeptResults, useClass: KeptResults },
+        { provide: WriteConditions, useClass: WriteConditions },
+        { provide: WriteTurns, useClass: WriteTurns },
+        { provide: UserQueues, useClass: UserQueues },
+        { provide: AnsweredLately, useClass: AnsweredLately },
+        { provide: WriteSendSteps, useClass: WriteSendSteps },
+        { provide: KeptResultWrites, useClass: KeptResultWrites },
       ],
     });
     this.service = this.injector.get(SynchronizationService);
