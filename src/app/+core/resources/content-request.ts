@@ -15,10 +15,7 @@ export function getFromPlatform<T>(
   what: string,
 ): Observable<T> {
   // the first screen's request may come before the stored server has been read
-  return defer(async () => {
-    await serverProvider.storedServerPublished;
-    return serverProvider.baseUrlApi;
-  }).pipe(
+  return defer(() => serverProvider.knownBaseUrlApi()).pipe(
     switchMap((base) => {
       if (!base) return throwError(() => new Error('No current server is set'));
       const url = `${base}${path}`;

@@ -65,7 +65,10 @@ function app(): { injector: EnvironmentInjector; device: Device } {
     { provide: SignedInUserSource, useValue: users },
     { provide: SYNCHRONIZATION_RETRY_DELAYS_MS, useValue: NO_RETRY_DURING_TEST_MS },
     { provide: NotificationService, useValue: new FakeNotifications() },
-    { provide: ServerProvider, useValue: { baseUrlApi: `${base}/api/v2` } },
+    {
+      provide: ServerProvider,
+      useValue: { baseUrlApi: `${base}/api/v2`, knownBaseUrlApi: async () => `${base}/api/v2` },
+    },
     { provide: AuthTokenDorlapService, useValue: new FakeAuthTokenService('JWT', platformToken) },
   ]);
   return { injector, device };

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { defer, Observable, throwError } from 'rxjs';
+import { defer, Observable, switchMap, throwError } from 'rxjs';
 import { DorlapApiService } from '../api/dorlap/dorlap-api.service';
 import { platformAnswer } from '../api/platform-answer';
 import { ServerProvider } from '../server/server.provider';
@@ -19,15 +19,16 @@ export class ResourceApi {
     courseResourceId: number | string,
     request: ResourceSyncRequestApiModel,
   ): Observable<string> {
-    return defer(() => {
-      const base = this.serverProvider.baseUrlApi;
-      if (!base) return throwError(() => new Error('No current server is set'));
-      const url = `${base}/my_content/collections/resource/${courseResourceId}/state_score`;
-      return this.api
-        .callObservable<string>((http, options) =>
-          http.post(url, request, { headers: options.headers, responseType: 'text' }),
-        )
-        .pipe(platformAnswer());
-    });
+    return defer(() => this.serverProvider.knownBaseUrlApi()).pipe(
+      switchMap((base) => {
+        if (!base) return throwError(() => new Error('No current server is set'));
+        const url = `${base}/my_content/collections/resource/${courseResourceId}/state_score`;
+        return this.api
+          .callObservable<string>((http, options) =>
+            http.post(url, request, { headers: options.headers, responseType: 'text' }),
+          )
+          .pipe(platformAnswer());
+      }),
+    );
   }
 }

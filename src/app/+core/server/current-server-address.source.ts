@@ -20,12 +20,15 @@ export class CurrentServerAddressSource extends ServerAddressSource {
     return this.serverProvider?.baseUrlApi ?? null;
   }
 
-  /** The first ask loads the server layer: a probe made meanwhile waits for it. */
+  /**
+   * The first ask loads the server layer, which then reads the stored server: a probe made
+   * meanwhile waits for both.
+   */
   override async whenKnown(): Promise<string | null> {
     const known = this.baseUrlApi();
-    if (known !== null || this.serverProvider) return known;
+    if (known !== null) return known;
     await this.loading;
     const loaded = this.serverProvider as ServerProvider | null;
-    return loaded?.baseUrlApi ?? null;
+    return (await loaded?.knownBaseUrlApi()) ?? null;
   }
 }

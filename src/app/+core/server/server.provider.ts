@@ -22,44 +22,61 @@ export function storedSettingsFor(
 }
 
 /**
- * The current server, its two change streams and every address derived from it.
- * Created at start-up; publishes the stored server once, and keeps the base addresses
- * in step with every later publication.
+ * The current server, its two change streams and every address derived from it. Creating
+ * it reads nothing: the first look at the current server (an address, the change stream,
+ * `storedServerPublished`) reads the stored one and publishes it once, and the base
+ * addresses follow every later publication. A path that decides with an address at its
+ * start (a request, the signed-in area's entry) awaits `storedServerPublished` first.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerProvider {
   private readonly repository = inject(ServerRepository);
   private readonly logger = inject(LoggerService);
 
-  /** The current server; starts with null and gives a late follower the latest value. */
-  readonly serverChanged$ = new BehaviorSubject<Instance | null>(null);
+  private readonly changes = new BehaviorSubject<Instance | null>(null);
   /** The current server's settings; starts with null, null again when none fit the server. */
   readonly serverSettingsChanged$ = new BehaviorSubject<InstanceSettings | null>(null);
 
   private _baseUrl: string | undefined;
   private _baseUrlApi: string | undefined;
-
-  /** Settles once the stored server has been read (and published when there is one). */
-  readonly storedServerPublished: Promise<void>;
+  private storedRead: Promise<void> | null = null;
 
   constructor() {
     // Subscribed before anything can publish, so this follower always runs first and
     // every later follower already sees the new base addresses.
-    this.serverChanged$.subscribe((instance) => {
+    this.changes.subscribe((instance) => {
       if (!instance) return;
       this._baseUrlApi = this.apiForInstance(instance);
       this._baseUrl = instance.api;
     });
-    this.storedServerPublished = this.publishStoredServer();
+  }
+
+  /** The current server; starts with null and gives a late follower the latest value. */
+  get serverChanged$(): BehaviorSubject<Instance | null> {
+    void this.storedServerPublished;
+    return this.changes;
+  }
+
+  /** Settles once the stored server has been read (and published when there is one). */
+  get storedServerPublished(): Promise<void> {
+    return (this.storedRead ??= this.publishStoredServer());
   }
 
   /** `api` of the last published server; unset until the first one. */
   get baseUrl(): string | undefined {
+    void this.storedServerPublished;
     return this._baseUrl;
   }
 
   /** "<api>api/<apiVersion>" of the last published server; unset until the first one. */
   get baseUrlApi(): string | undefined {
+    void this.storedServerPublished;
+    return this._baseUrlApi;
+  }
+
+  /** `baseUrlApi` once the stored server is known: what a request is addressed with. */
+  async knownBaseUrlApi(): Promise<string | undefined> {
+    await this.storedServerPublished;
     return this._baseUrlApi;
   }
 
@@ -130,7 +147,7 @@ export class ServerProvider {
     try {
       const stored = await this.getCurrentServer();
       // a change of server made while the read ran is newer than what was stored
-      if (stored && this.serverChanged$.value === null) this.serverChanged$.next(stored);
+      if (stored && this.changes.value === null) this.changes.next(stored);
     } catch (error) {
       this.logger.error('ServerProvider() Reading the current server failed', error);
     }

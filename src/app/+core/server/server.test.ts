@@ -24,6 +24,10 @@ import { CurrentServerAddressSource } from './current-server-address.source';
 import { ServerRepository } from './server.repository';
 import { SERVER_PROBE_TIMEOUT_MS, ServerService } from './server.service';
 import { FakeKeyRepository } from '../storage/testing/fake-key-repository';
+import { DorlapApiService } from '../api/dorlap/dorlap-api.service';
+import { getFromPlatform } from '../resources/content-request';
+import { ResourceApi } from '../resources/resource.api';
+import { UserApi } from '../user/user.api';
 import { buildDefaultServer, instance, instancesXml } from './testing/server-fixtures';
 
 const build = environment.servers;
@@ -307,6 +311,93 @@ describe('the current server', () => {
     expect(repositories.currentServer.value).toEqual(buildDefaultServer());
     expect(published).toEqual([null, buildDefaultServer()]);
     expect(settingsApi.requests).toEqual([buildDefaultServer().api]);
+  });
+});
+
+describe('the stored server, read at the first look', () => {
+  /** A provider over a stored server A, and the platform front that records each address. */
+  function created() {
+    const repositories = new Repositories();
+    repositories.currentServer.value = A;
+    const reads = vi.spyOn(repositories.currentServer, 'get');
+    const sent: string[] = [];
+    const http = {
+      get: (url: string) => (sent.push(`GET ${url}`), of({})),
+      post: (url: string) => (sent.push(`POST ${url}`), of('')),
+    };
+    const injector = Injector.create({
+      providers: [
+        { provide: DebugConsole, useValue: new FakeDebugConsole() },
+        { provide: PlatformInfo, useValue: new FakePlatformInfo('web') },
+        { provide: LoggerService, useClass: LoggerService },
+        { provide: ServerRepository, useValue: repositories },
+        {
+          provide: DorlapApiService,
+          useValue: {
+            callObservable: (action: (h: typeof http, o: object) => Observable<unknown>) =>
+              action(http, { headers: {} }),
+          },
+        },
+        { provide: ServerProvider, useClass: ServerProvider },
+        { provide: UserApi, useClass: UserApi },
+        { provide: ResourceApi, useClass: ResourceApi },
+      ],
+    });
+    return { injector, provider: injector.get(ServerProvider), reads, sent };
+  }
+
+  it('reads nothing when the provider is created', async () => {
+    const { reads } = created();
+    await flush();
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (injector: Injector) => Observable<unknown>, string]>([
+    [
+      'the user',
+      (injector) => injector.get(UserApi).getUser(),
+      'GET https://a.example/api/v2/user/',
+    ],
+    [
+      'My Content',
+      (injector) =>
+        getFromPlatform(
+          injector.get(DorlapApiService),
+          injector.get(ServerProvider),
+          '/my_content/collections',
+          'object',
+          'the list',
+        ),
+      'GET https://a.example/api/v2/my_content/collections',
+    ],
+    [
+      'a lesson result',
+      (injector) => injector.get(ResourceApi).resourceSync(7, {} as never),
+      'POST https://a.example/api/v2/my_content/collections/resource/7/state_score',
+    ],
+  ])(
+    'sends the first request for %s to the stored server, read once',
+    async (_, request, address) => {
+      const { injector, provider, reads, sent } = created();
+      await firstValueFrom(request(injector));
+      expect(sent).toEqual([address]);
+      expect(provider.baseUrl).toBe(A.api);
+      await provider.storedServerPublished;
+      expect(reads).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('gives the first follower the stored server, and a change made during the read stands', async () => {
+    const { provider, reads } = created();
+    const published: (Instance | null)[] = [];
+    provider.serverChanged$.subscribe((value) => published.push(value));
+    await provider.storedServerPublished;
+    expect(published).toEqual([null, A]);
+    const changed = created();
+    changed.provider.serverChanged$.next(B);
+    await changed.provider.storedServerPublished;
+    expect(changed.provider.baseUrl).toBe(B.api);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -88,7 +88,13 @@ export class CourseContentTestBed {
   readonly console = new FakeDebugConsole();
   readonly injector: EnvironmentInjector;
   /** The current server as the services read it; `baseUrl` is changed as the server dialog would. */
-  readonly servers = { baseUrlApi: API, baseUrl: 'https://a.example/' as string | undefined };
+  readonly servers = {
+    baseUrlApi: API,
+    baseUrl: 'https://a.example/' as string | undefined,
+    knownBaseUrlApi(): Promise<string | undefined> {
+      return Promise.resolve(this.baseUrlApi);
+    },
+  };
 
   constructor(
     readonly databases = new MemoryDatabases(),
