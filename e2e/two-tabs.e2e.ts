@@ -18,10 +18,8 @@ for (const size of [
   { width: 1280, height: 800 },
 ])
   for (const who of ['the tab that signed out', 'the tab that followed the sign-out'])
-    // Not mended yet: with a second tab open, the sign-in page's entrance transition (during
-    // which the page takes no pointer input) is still running when the form is filled and
-    // tapped, and it ends only after that tap; the second tap signs in.
-    test.fixme(`one tap on Log In signs in with a second tab open: ${who}, ${size.width}×${size.height}`, async ({
+    // the form is filled and tapped at once, while the sign-in page still comes in
+    test(`one tap on Log In signs in with a second tab open: ${who}, ${size.width}×${size.height}`, async ({
       page,
       context,
     }) => {

@@ -23,6 +23,7 @@ import { ServerProvider } from '../../../+core/server/server.provider';
 import { ServerService } from '../../../+core/server/server.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
 import { RetryService } from '../../../+core/utils/retry.service';
+import { PageEntrance } from '../../page-entrance.directive';
 import { InputPassword } from '../input-password/input-password.component';
 import { SignInRemindPasswordOstrumModalComponent } from './sign-in-remind-password-ostrum-modal.component';
 import { SIGN_IN_BUILD } from './sign-in-build';
@@ -49,6 +50,7 @@ export const REMIND_PASSWORD_OSTRUM_MODAL_CLASS = 'sign-in-remind-password-ostru
     ServerNamePipe,
     InputPassword,
   ],
+  hostDirectives: [PageEntrance],
   templateUrl: './sign-in.component.html',
   styleUrl: './sign-in.component.scss',
 })

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../+core/auth/services/auth.service';
 import { DeviceService } from '../../../+core/device/device.service';
 import { ModalService } from '../../../+core/utils/modal.service';
+import { PageEntrance } from '../../page-entrance.directive';
 
 /** The first screen of a signed-out user: log in, or register on the platform. */
 @Component({
@@ -46,6 +47,7 @@ import { ModalService } from '../../../+core/utils/modal.service';
       </div>
     </ion-content>
   `,
+  hostDirectives: [PageEntrance],
   styleUrl: './welcome-layout.scss',
 })
 export class Welcome {
