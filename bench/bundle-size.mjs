@@ -6,6 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { staticOutputs } from '../scripts/static-outputs.mjs';
 
 /** The goal for the scripts, gzipped; a kB is 1,000 bytes. */
 const GOAL_GZIP_KB = 180;
@@ -18,15 +19,7 @@ function initialDownload(outputPath) {
   const name = (key) => key.replace(/^.*\//, '');
   const main = Object.keys(outputs).find((key) => /^main-[^/]*\.js$/.test(name(key)));
   if (!main) throw new Error(`${outputPath}: no main script in the build's stats`);
-  const initial = new Set();
-  const stack = [main];
-  while (stack.length) {
-    const key = stack.pop();
-    if (initial.has(key)) continue;
-    initial.add(key);
-    for (const imported of outputs[key]?.imports ?? [])
-      if (imported.kind === 'import-statement') stack.push(imported.path);
-  }
+  const initial = staticOutputs(outputs, main);
   const size = (files) => {
     let raw = 0;
     let gzip = 0;

@@ -1,5 +1,6 @@
 // Angular's application builder, with the app's service worker built into the output after
-// every successful build, so each configuration of `ng build` ships it.
+// every successful build, so each configuration of `ng build` ships it, and Ionic's form
+// value accessors kept out of the first download (scripts/ionic-forms-apart.mjs).
 const { resolve } = require('node:path');
 const { pathToFileURL } = require('node:url');
 const { createBuilder } = require('@angular-devkit/architect');
@@ -25,7 +26,11 @@ module.exports = createBuilder(async function* (options, context) {
   const { completeModulePreloads } = await import(
     pathToFileURL(resolve(__dirname, '../complete-module-preloads.mjs')).href
   );
-  for await (const result of buildApplication(options, context)) {
+  const { ionicFormsApart } = await import(
+    pathToFileURL(resolve(__dirname, '../ionic-forms-apart.mjs')).href
+  );
+  const extensions = { codePlugins: [ionicFormsApart(context.workspaceRoot)] };
+  for await (const result of buildApplication(options, context, extensions)) {
     if (result.success) {
       try {
         const folder = browserFolder(options, context.workspaceRoot);
