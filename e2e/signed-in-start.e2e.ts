@@ -78,11 +78,16 @@ test('a signed-in start draws the stored rows before the collections answer arri
 
 test.describe('a start whose hint of the last start is wrong ends on the right screen', () => {
   /** What the last start left for the next one: whether a user was signed in. */
-  const setHint = (page: import('@playwright/test').Page, signedIn: boolean) =>
-    page.evaluate((value) => {
-      const key = Object.keys(localStorage).find((k) => k.endsWith('-signed-in'));
-      localStorage.setItem(key ?? 'qor_store-signed-in', value);
-    }, String(signedIn));
+  const setHint = (page: import('@playwright/test').Page, signedIn: boolean | null) =>
+    page.evaluate(
+      (value) => {
+        const key = Object.keys(localStorage).find((k) => k.endsWith('-signed-in'));
+        if (value === null) {
+          if (key) localStorage.removeItem(key);
+        } else localStorage.setItem(key ?? 'qor_store-signed-in', value);
+      },
+      signedIn === null ? null : String(signedIn),
+    );
 
   test('signed out since, the storage says so: the welcome screen', async ({ page }) => {
     await signInToMyContent(page);
@@ -98,12 +103,16 @@ test.describe('a start whose hint of the last start is wrong ends on the right s
     await expect(page.locator('#welcome-header')).toHaveText('Welcome');
   });
 
-  test('signed in since, the storage says so: My Content', async ({ page }) => {
-    await signInToMyContent(page);
-    await setHint(page, false);
-    await page.goto('/');
-    // the sign-in area first, on the hint's word; the start moves on once the storage has spoken
-    await expect(page).toHaveURL(/\/app\/home\/resources$/);
-    await expect(page.locator('app-resource-list [data-collection-id]').first()).toBeVisible();
-  });
+  for (const [hint, what] of [
+    [false, 'signed in since'],
+    [null, 'no hint at all (its store cleared)'],
+  ] as const)
+    test(`${what}, the storage says signed in: My Content`, async ({ page }) => {
+      await signInToMyContent(page);
+      await setHint(page, hint);
+      await page.goto('/');
+      // the sign-in area first, taken as signed out; the start moves on once the storage has spoken
+      await expect(page).toHaveURL(/\/app\/home\/resources$/);
+      await expect(page.locator('app-resource-list [data-collection-id]').first()).toBeVisible();
+    });
 });

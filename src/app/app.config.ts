@@ -47,10 +47,10 @@ export const appConfig: ApplicationConfig = {
     ...LAYER_BINDINGS,
     ...NOTIFICATION_PLATFORM,
     // The code of the first screen's area is fetched beside it too, as the last run's hint has
-    // it; the router's own loading of it then finds it fetched. A wrong hint costs one fetch.
+    // it (no hint: the sign-in area, where a first start begins); the router's own loading of
+    // it then finds it fetched. A wrong hint costs one fetch.
     provideAppInitializer(() => {
       const signedIn = inject(StartHints).signedIn();
-      if (signedIn === null) return;
       const area = signedIn ? import('./home/home.routes') : import('./auth/auth.routes');
       void Promise.all([area, import('./start-address')]).catch(() => undefined);
     }),

@@ -63,12 +63,9 @@ async function setup(
 describe('the root route table (Tesvan build)', () => {
   it.each([
     ['', null, '/auth/user/welcomeSelectServer'],
-    ['', ADA, '/app/home/resources'],
     ['/app/home/resources', null, '/auth/user/welcomeSelectServer'],
     ['/app/home/anything', ADA, '/app/home/anything'],
     ['/user/signIn', null, '/auth/user/welcomeSelectServer'],
-    ['/user/signIn', ADA, '/app/home/resources'],
-    ['/feedback-demo', ADA, '/app/home/resources'],
     ['/auth/user/signIn', ADA, '/auth/user/signIn'],
   ])('%j with user %j ends on %s', async (address, user, end) => {
     const open = await setup(user);
@@ -81,13 +78,20 @@ describe('the root route table (Tesvan build)', () => {
     [true, ADA, '/app/home/resources', ['user']],
     // signed out at the last start: the welcome screen, nothing stored read before it
     [false, null, '/auth/user/welcomeSelectServer', []],
+    // no hint (a first start, or a store that cannot be read): taken as signed out, the
+    // start-up moves a stored user on once the storage is open
+    [null, ADA, '/auth/user/welcomeSelectServer', []],
+    [null, null, '/auth/user/welcomeSelectServer', []],
   ])(
     'starts on the hint %j of the last start with user %j: ends on %s, having read %j',
     async (hint, user, end, read) => {
-      const reads: string[] = [];
-      const open = await setup(user, hint, reads);
-      expect(await open('')).toBe(end);
-      expect(reads).toEqual(read);
+      for (const address of ['', '/feedback-demo']) {
+        const reads: string[] = [];
+        const open = await setup(user, hint, reads);
+        expect(await open(address)).toBe(end);
+        expect(reads).toEqual(read);
+        TestBed.resetTestingModule();
+      }
     },
   );
 

@@ -10,7 +10,6 @@ import { Instance } from './+core/server/server.model';
 import { ServerProvider } from './+core/server/server.provider';
 import { StartHints } from './+core/translate/start-hints';
 import { UserModel } from './+core/user/user.model';
-import { UserService } from './+core/user/user.service';
 
 export const MY_CONTENT_ADDRESS = '/app/home/resources';
 
@@ -30,36 +29,30 @@ export function startAddressFor(
 }
 
 /**
- * Where the start address leads, loaded with the first navigation. With a hint of the last
- * start it leads where that start ended without waiting for the document storage: signed
- * in, to My Content, whose guard reads the stored user and turns a user signed out
- * meanwhile to the welcome screen; signed out, to the welcome screen, which the start-up
- * leaves for My Content once the storage says a user is signed in (`fromHint`). Without a
- * hint it reads what the address depends on.
+ * Where the start address leads, loaded with the first navigation, decided without waiting
+ * for the document storage. On the hint of the last start: signed in, to My Content, whose
+ * guard reads the stored user and turns a user signed out meanwhile to the welcome screen;
+ * signed out, or with no hint at all (a first start), to the welcome screen, which the
+ * start-up leaves for My Content once the storage says a user is signed in (`fromHint`).
  */
 @Injectable({ providedIn: 'root' })
 export class StartAddressService {
   private readonly injector = inject(Injector);
   private readonly hints = inject(StartHints);
-  /** Whether the start address was taken from the hint of the last start. */
+  /** Whether the start address was taken without the storage's word on the user. */
   fromHint = false;
 
   async startAddress(): Promise<string> {
     const edition = { isTesvan: AppType.isTesvan, authType: environment.settings.authType };
-    const hint = this.hints.signedIn();
-    this.fromHint = hint !== null;
-    if (hint === true) return MY_CONTENT_ADDRESS;
+    this.fromHint = true;
+    if (this.hints.signedIn() === true) return MY_CONTENT_ADDRESS;
     // the server matters only where the welcome screens are skipped
-    const skips = skipsWelcomeScreens(edition.authType);
-    if (hint === false && !skips) return startAddressFor(null, null, edition);
-    const user = hint === false ? null : await this.injector.get(UserService).get();
-    const server =
-      user || !skips
-        ? null
-        : await this.injector
-            .get(ServerProvider)
-            .getCurrentServer()
-            .catch(() => null);
-    return startAddressFor(user, server, edition);
+    const server = skipsWelcomeScreens(edition.authType)
+      ? await this.injector
+          .get(ServerProvider)
+          .getCurrentServer()
+          .catch(() => null)
+      : null;
+    return startAddressFor(null, server, edition);
   }
 }
