@@ -35,6 +35,8 @@ export async function bundleProbe(
     target: 'es2022',
     write: false,
     logLevel: 'silent',
+    // the icons, as the app's build reads them
+    loader: { '.svg': 'text' },
     plugins: [fileReplacements(replacements)],
   });
   return result.outputFiles[0].text;

@@ -1,10 +1,7 @@
-import { addIcons } from 'ionicons';
-import { informationCircleOutline } from 'ionicons/icons';
+import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
+import { addSvgIcons } from '../utils/svg-icons';
 
-/**
- * The toast's icon, in a module of its own: fetched with the first toast, and named one by
- * one, so that the build keeps only this icon of the set.
- */
+/** The toast's icon, in a module of its own: fetched with the first toast. */
 export function addToastIcons(): void {
-  addIcons({ 'information-circle-outline': informationCircleOutline });
+  addSvgIcons({ 'information-circle-outline': informationCircleOutline });
 }

@@ -1,16 +1,14 @@
-import { addIcons } from 'ionicons';
-import {
-  cloudDownloadOutline,
-  downloadOutline,
-  playCircleOutline,
-  refreshOutline,
-  statsChartOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import cloudDownloadOutline from 'ionicons-svg/cloud-download-outline.svg';
+import downloadOutline from 'ionicons-svg/download-outline.svg';
+import playCircleOutline from 'ionicons-svg/play-circle-outline.svg';
+import refreshOutline from 'ionicons-svg/refresh-outline.svg';
+import statsChartOutline from 'ionicons-svg/stats-chart-outline.svg';
+import trashOutline from 'ionicons-svg/trash-outline.svg';
+import { addSvgIcons } from '../../+core/utils/svg-icons';
 
 /** The icons the lesson page's buttons name. */
 export function addLessonIcons(): void {
-  addIcons({
+  addSvgIcons({
     'play-circle-outline': playCircleOutline,
     'cloud-download-outline': cloudDownloadOutline,
     'download-outline': downloadOutline,

@@ -16,8 +16,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronForward, trash } from 'ionicons/icons';
+import chevronForward from 'ionicons-svg/chevron-forward.svg';
+import trash from 'ionicons-svg/trash.svg';
 import { Subscription } from 'rxjs';
 import { LoadingService } from '../../+core/notify/loading.service';
 import { ToastService } from '../../+core/notify/toast.service';
@@ -32,6 +32,7 @@ import {
 } from '../../+core/user/user.model';
 import { LatestOnly } from '../../+core/utils/latest-only';
 import { LoggerService } from '../../+core/utils/logger.service';
+import { addSvgIcons } from '../../+core/utils/svg-icons';
 import { LoadFailedComponent } from '../resources/components/load-failed.component';
 import {
   maskToken,
@@ -98,7 +99,7 @@ export class SettingsComponent implements OnDestroy {
   private readonly loads = new LatestOnly();
 
   constructor() {
-    addIcons({ trash, chevronForward });
+    addSvgIcons({ trash, 'chevron-forward': chevronForward });
   }
 
   get versionClicks(): number {

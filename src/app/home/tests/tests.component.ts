@@ -5,12 +5,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { globeOutline } from 'ionicons/icons';
+import globeOutline from 'ionicons-svg/globe-outline.svg';
 import { DeviceService } from '../../+core/device/device.service';
 import { RoutingService } from '../../+core/routing/routing.service';
 import { ServerProvider } from '../../+core/server/server.provider';
 import { UserService } from '../../+core/user/user.service';
+import { addSvgIcons } from '../../+core/utils/svg-icons';
 
 /** The platform's tests page for a user: teachers create tests, students take them. */
 export function testsPageFor(address: string, isTeacher: boolean): string {
@@ -57,7 +57,7 @@ export class TestsComponent {
   readonly isTeacher = signal(false);
 
   constructor() {
-    addIcons({ 'globe-outline': globeOutline });
+    addSvgIcons({ 'globe-outline': globeOutline });
     void this.init();
   }
 

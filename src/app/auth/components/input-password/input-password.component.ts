@@ -2,8 +2,9 @@ import { Component, ContentChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg';
+import eyeOutline from 'ionicons-svg/eye-outline.svg';
+import { addSvgIcons } from '../../../+core/utils/svg-icons';
 
 /** A password field with a toggle at its end that shows the typed text or masks it again. */
 @Component({
@@ -54,7 +55,7 @@ export class InputPassword {
   @ContentChild(IonInput, { descendants: true }) input: IonInput | undefined;
 
   constructor() {
-    addIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
+    addSvgIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
   }
 
   toggleShow(): void {

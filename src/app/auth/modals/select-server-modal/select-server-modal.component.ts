@@ -14,8 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { titledDialog } from '../../../+core/notify/translate-text';
-import { addIcons } from 'ionicons';
-import { addCircle, checkmarkCircle } from 'ionicons/icons';
+import addCircle from 'ionicons-svg/add-circle.svg';
+import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg';
 import { LoadingService } from '../../../+core/notify/loading.service';
 import { ToastService } from '../../../+core/notify/toast.service';
 import { ServerListError } from '../../../+core/server/server-list';
@@ -24,6 +24,7 @@ import { ServerProvider } from '../../../+core/server/server.provider';
 import { ServerRepository } from '../../../+core/server/server.repository';
 import { ServerService } from '../../../+core/server/server.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
+import { addSvgIcons } from '../../../+core/utils/svg-icons';
 import {
   AddServerModalComponent,
   AddServerModalResult,
@@ -153,7 +154,7 @@ export class SelectServerModalComponent implements OnInit {
   readonly filteredServers = computed(() => filterServerRows(this.servers(), this.searchTerm()));
 
   constructor() {
-    addIcons({ 'add-circle': addCircle, 'checkmark-circle': checkmarkCircle });
+    addSvgIcons({ 'add-circle': addCircle, 'checkmark-circle': checkmarkCircle });
   }
 
   ngOnInit(): void {

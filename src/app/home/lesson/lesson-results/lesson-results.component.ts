@@ -4,12 +4,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { statsChartOutline } from 'ionicons/icons';
+import statsChartOutline from 'ionicons-svg/stats-chart-outline.svg';
 import { DeviceService } from '../../../+core/device/device.service';
 import { PageResult } from '../../../+core/providers/player/lesson-context.model';
 import { AppType } from '../../../+core/settings/app-type';
 import { ScorePipe } from '../../../+core/utils/score.pipe';
+import { addSvgIcons } from '../../../+core/utils/svg-icons';
 import { TimeFormatPipe } from '../../../+core/utils/time-format.pipe';
 
 /** The user's result on every page of one lesson; shows what it is given and stores nothing. */
@@ -109,7 +109,7 @@ export class LessonResultsComponent {
   readonly isDesktop = inject(DeviceService).isDesktop();
 
   constructor() {
-    addIcons({ 'stats-chart-outline': statsChartOutline });
+    addSvgIcons({ 'stats-chart-outline': statsChartOutline });
   }
 
   hideResults(): void {

@@ -5,10 +5,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { clipboardOutline, libraryOutline, notificationsOutline } from 'ionicons/icons';
+import clipboardOutline from 'ionicons-svg/clipboard-outline.svg';
+import libraryOutline from 'ionicons-svg/library-outline.svg';
+import notificationsOutline from 'ionicons-svg/notifications-outline.svg';
 import { DeviceService } from '../../../+core/device/device.service';
 import { AppType, NotificationConfig } from '../../../+core/settings/app-type';
+import { addSvgIcons } from '../../../+core/utils/svg-icons';
 import { tabBarFor } from '../shell-entries';
 import { UnseenCounter } from '../unseen-count';
 import { TabContainerComponent } from './tab-container.component';
@@ -63,7 +65,7 @@ export class BottomTabsComponent {
   readonly unseen = new UnseenCounter(NotificationConfig.notificationEnabled);
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       'library-outline': libraryOutline,
       'clipboard-outline': clipboardOutline,
       'notifications-outline': notificationsOutline,

@@ -7,19 +7,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  checkmarkDoneCircleOutline,
-  clipboardOutline,
-  helpBuoyOutline,
-  libraryOutline,
-  mailOutline,
-  notificationsOutline,
-  personOutline,
-  searchOutline,
-  settingsOutline,
-} from 'ionicons/icons';
+import checkmarkDoneCircleOutline from 'ionicons-svg/checkmark-done-circle-outline.svg';
+import clipboardOutline from 'ionicons-svg/clipboard-outline.svg';
+import helpBuoyOutline from 'ionicons-svg/help-buoy-outline.svg';
+import libraryOutline from 'ionicons-svg/library-outline.svg';
+import mailOutline from 'ionicons-svg/mail-outline.svg';
+import notificationsOutline from 'ionicons-svg/notifications-outline.svg';
+import personOutline from 'ionicons-svg/person-outline.svg';
+import searchOutline from 'ionicons-svg/search-outline.svg';
+import settingsOutline from 'ionicons-svg/settings-outline.svg';
 import { firstValueFrom, Subscription } from 'rxjs';
+import { addSvgIcons } from '../../../+core/utils/svg-icons';
 import { environment } from '../../../../environments/environment';
 import { AuthService } from '../../../+core/auth/services/auth.service';
 import { loginByRefreshAddress } from '../../../+core/auth/web-platform-address';
@@ -93,7 +91,7 @@ export class MenuListComponent {
   private authSubscription: Subscription | null = null;
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       'notifications-outline': notificationsOutline,
       'library-outline': libraryOutline,
       'clipboard-outline': clipboardOutline,

@@ -9,19 +9,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  arrowBack,
-  expandOutline,
-  menu,
-  removeCircleOutline,
-  resizeOutline,
-} from 'ionicons/icons';
+import addCircleOutline from 'ionicons-svg/add-circle-outline.svg';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
+import expandOutline from 'ionicons-svg/expand-outline.svg';
+import menu from 'ionicons-svg/menu.svg';
+import removeCircleOutline from 'ionicons-svg/remove-circle-outline.svg';
+import resizeOutline from 'ionicons-svg/resize-outline.svg';
 import { filter } from 'rxjs';
 import { DeviceService } from '../../../+core/device/device.service';
 import { TOAST_ANCHOR_ID } from '../../../+core/notify/toast.service';
 import { RoutingService } from '../../../+core/routing/routing.service';
+import { addSvgIcons } from '../../../+core/utils/svg-icons';
 import { MenuListComponent } from '../menu-list/menu-list.component';
 import { PageLeft } from '../page-left';
 import {
@@ -203,7 +201,7 @@ export class TopMenuComponent {
     .map((tool) => ({ ...tool, label: `home.resources.player.${tool.label}` }));
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       'arrow-back': arrowBack,
       'expand-outline': expandOutline,
       menu,

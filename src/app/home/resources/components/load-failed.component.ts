@@ -2,8 +2,9 @@ import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
+import alertCircleOutline from 'ionicons-svg/alert-circle-outline.svg';
+import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg';
+import { addSvgIcons } from '../../../+core/utils/svg-icons';
 
 /**
  * What a screen shows in place of content it could neither load nor find stored: the message,
@@ -64,7 +65,7 @@ export class LoadFailedComponent {
   readonly back = output<void>();
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       'cloud-offline-outline': cloudOfflineOutline,
       'alert-circle-outline': alertCircleOutline,
     });

@@ -1,8 +1,8 @@
 import { Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { timeOutline } from 'ionicons/icons';
+import timeOutline from 'ionicons-svg/time-outline.svg';
+import { addSvgIcons } from '../../../+core/utils/svg-icons';
 
 /** A line above content shown from the device's copy, saying why it is not the server's. */
 @Component({
@@ -39,6 +39,6 @@ export class StoredCopyNoteComponent {
   readonly note = input.required<string>();
 
   constructor() {
-    addIcons({ 'time-outline': timeOutline });
+    addSvgIcons({ 'time-outline': timeOutline });
   }
 }

@@ -6,8 +6,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmarkDoneOutline, checkmarkOutline, open, radioButtonOnOutline } from 'ionicons/icons';
+import checkmarkDoneOutline from 'ionicons-svg/checkmark-done-outline.svg';
+import checkmarkOutline from 'ionicons-svg/checkmark-outline.svg';
+import open from 'ionicons-svg/open.svg';
+import radioButtonOnOutline from 'ionicons-svg/radio-button-on-outline.svg';
+import { addSvgIcons } from '../../../../+core/utils/svg-icons';
 import { environment } from '../../../../../environments/environment';
 import { AssignmentsStatusPipe } from '../../../../+core/assignments/student-assignments/assignments-status.pipe';
 import { StudentAssignmentDetails } from '../../../../+core/assignments/student-assignments/student-assignments.model';
@@ -124,7 +127,7 @@ export class AssignmentsListRowComponent {
   readonly isDesktop = inject(DeviceService).isDesktop();
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       open,
       'radio-button-on-outline': radioButtonOnOutline,
       'checkmark-outline': checkmarkOutline,

@@ -10,8 +10,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import type { ViewDidEnter } from '@ionic/angular/common';
 import type { ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { earthOutline } from 'ionicons/icons';
+import earthOutline from 'ionicons-svg/earth-outline.svg';
 import { Subscription } from 'rxjs';
 import { StudentAssignmentDetails } from '../../../../+core/assignments/student-assignments/student-assignments.model';
 import { StudentAssignmentsService } from '../../../../+core/assignments/student-assignments/student-assignments.service';
@@ -20,6 +19,7 @@ import { RoutingService } from '../../../../+core/routing/routing.service';
 import { ServerProvider } from '../../../../+core/server/server.provider';
 import { UserService } from '../../../../+core/user/user.service';
 import { SubscriptionStorageService } from '../../../../+core/utils/subscription-storage.service';
+import { addSvgIcons } from '../../../../+core/utils/svg-icons';
 import { AssignmentsListRowComponent } from './assignments-list-row.component';
 import { mergeAssignmentPage } from './assignments-list';
 
@@ -146,7 +146,7 @@ export class AssignmentsListComponent implements ViewDidEnter, ViewWillLeave {
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
 
   constructor() {
-    addIcons({ 'earth-outline': earthOutline });
+    addSvgIcons({ 'earth-outline': earthOutline });
     inject(DestroyRef).onDestroy(() => this.cancelLoad());
   }
 

@@ -17,17 +17,14 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  attachOutline,
-  bookOutline,
-  cloudUploadOutline,
-  documentTextOutline,
-  lockClosedOutline,
-  openOutline,
-  paperPlaneOutline,
-  saveOutline,
-} from 'ionicons/icons';
+import attachOutline from 'ionicons-svg/attach-outline.svg';
+import bookOutline from 'ionicons-svg/book-outline.svg';
+import cloudUploadOutline from 'ionicons-svg/cloud-upload-outline.svg';
+import documentTextOutline from 'ionicons-svg/document-text-outline.svg';
+import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg';
+import openOutline from 'ionicons-svg/open-outline.svg';
+import paperPlaneOutline from 'ionicons-svg/paper-plane-outline.svg';
+import saveOutline from 'ionicons-svg/save-outline.svg';
 import { lastValueFrom } from 'rxjs';
 import { NO_INTERNET_CONNECTION } from '../../../../+core/api/api.service';
 import { FileTooLargeError } from '../../../../+core/assignments/student-assignments/assignment-attachments';
@@ -48,6 +45,7 @@ import { FilePicker, PickedFile } from '../../../../+core/platform/file-picker';
 import { RoutingService } from '../../../../+core/routing/routing.service';
 import { LoggerService } from '../../../../+core/utils/logger.service';
 import { ScorePipe } from '../../../../+core/utils/score.pipe';
+import { addSvgIcons } from '../../../../+core/utils/svg-icons';
 import { TopMenuComponent } from '../../../navigation/top-menu/top-menu.component';
 import {
   asksForStart,
@@ -124,7 +122,7 @@ export class StudentAssignmentDetailsComponent implements ViewWillEnter {
   protected readonly badgeIcons = BADGE_ICONS;
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       'book-outline': bookOutline,
       'attach-outline': attachOutline,
       'document-text-outline': documentTextOutline,

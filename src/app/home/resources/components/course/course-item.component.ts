@@ -6,8 +6,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cloudDone, download } from 'ionicons/icons';
+import cloudDone from 'ionicons-svg/cloud-done.svg';
+import download from 'ionicons-svg/download.svg';
+import { addSvgIcons } from '../../../../+core/utils/svg-icons';
 import { environment } from '../../../../../environments/environment';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { LoadingService } from '../../../../+core/notify/loading.service';
@@ -181,7 +182,7 @@ export class CourseItemComponent {
   readonly shownPaths = linkedSignal(() => new Set(this.expandedItems()));
 
   constructor() {
-    addIcons({ download, 'cloud-done': cloudDone });
+    addSvgIcons({ download, 'cloud-done': cloudDone });
   }
 
   /** Saves this level's open and closed chapters; a deeper level's change is its own. */

@@ -13,10 +13,10 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import type { ViewDidLeave } from '@ionic/angular/common';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { cloudDownloadOutline } from 'ionicons/icons';
+import cloudDownloadOutline from 'ionicons-svg/cloud-download-outline.svg';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { addSvgIcons } from '../../../../+core/utils/svg-icons';
 import { environment } from '../../../../../environments/environment';
 import { RoutingService } from '../../../../+core/routing/routing.service';
 import { Chapter, CourseModel, Resource } from '../../../../+core/resources/course.model';
@@ -140,7 +140,7 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   }
 
   constructor() {
-    addIcons({ cloudDownloadOutline });
+    addSvgIcons({ 'cloud-download-outline': cloudDownloadOutline });
     inject(DestroyRef).onDestroy(() => this.release());
   }
 

@@ -2,11 +2,14 @@ import { Component, inject, Injectable, input, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
-import { download, open, playCircle } from 'ionicons/icons';
+import download from 'ionicons-svg/download.svg';
+import open from 'ionicons-svg/open.svg';
+import playCircle from 'ionicons-svg/play-circle.svg';
 import { environment } from '../../../../../environments/environment';
 import { Resource, ResourceDetails } from '../../../../+core/resources/course.model';
 import { AppType } from '../../../../+core/settings/app-type';
 import { ScorePipe } from '../../../../+core/utils/score.pipe';
+import { svgIcon } from '../../../../+core/utils/svg-icons';
 import { linkAddressOf, resourceRowControl, ScoreBadge, showsScoreBadge } from './resource-row';
 
 const CONTROL_LABELS = {
@@ -53,7 +56,7 @@ const ROW_ICONS: Record<string, string> = { download, 'play-circle': playCircle,
 export const RESOURCE_ROW_ICON_STYLES: Record<string, string> = Object.fromEntries(
   Object.entries(ROW_ICONS).map(([name, picture]) => [
     `--resource-icon-${name}`,
-    `url("${picture}")`,
+    `url("${svgIcon(picture)}")`,
   ]),
 );
 

@@ -4,10 +4,10 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { globeOutline } from 'ionicons/icons';
+import globeOutline from 'ionicons-svg/globe-outline.svg';
 import { RoutingService } from '../../../../+core/routing/routing.service';
 import { ServerProvider } from '../../../../+core/server/server.provider';
+import { addSvgIcons } from '../../../../+core/utils/svg-icons';
 
 /** The card of a user without content: it leads to the platform's collections page. */
 @Component({
@@ -46,7 +46,7 @@ export class ResourceListEmptyComponent {
   private readonly routing = inject(RoutingService);
 
   constructor() {
-    addIcons({ 'globe-outline': globeOutline });
+    addSvgIcons({ 'globe-outline': globeOutline });
   }
 
   /** The platform's collections page of the current server, outside the app. */
