@@ -43,6 +43,8 @@ export const KEPT_MESSAGES: Record<KeptWrite['cause'], string> = {
   offline: KEPT_FOR_LATER,
   unanswered: 'common.kept_unanswered',
   waiting: 'common.kept_waiting',
+  signedOut: 'common.kept_signed_out',
+  otherServer: 'common.kept_other_server',
 };
 
 /** Replays the signed-in user's queue, request by request, through the services that own the writes. */

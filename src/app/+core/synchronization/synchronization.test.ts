@@ -6,7 +6,9 @@ import { StorageService } from '../storage/storage.service';
 import { RetryService } from '../utils/retry.service';
 import { describe, expect, it, vi } from 'vitest';
 import { SynchronizationApplierService } from './synchronization-applier.service';
-import { ANSWERED_KEPT_MS } from './synchronization.service';
+import english from '../../../assets/i18n/en.json';
+import { KEPT_MESSAGES } from './synchronization-executor.service';
+import { ANSWERED_KEPT_MS, KeptWrite } from './synchronization.service';
 import { SynchronizationOutcome } from './synchronization-outcome';
 import { SynchronizationWriteError } from './synchronization-write-error';
 import { SynchronizationRequest } from './synchronization-request';
@@ -367,10 +369,27 @@ describe('every write on the device the moment it is handed in', () => {
 
 describe("a lesson's write belongs to the user and the server of the lesson's entry", () => {
   it.each([
-    // the tab's user and the device's session by then, the current server by then
-    ['its user is still signed in', 7, undefined, 'https://a.example/', ['A'], []],
-    ['its user signed out in another tab', null, null, 'https://a.example/', [], ['A']],
-    ['another user signed in in another tab', 8, { id: 8 }, 'https://a.example/', [], ['A']],
+    // the tab's user and the device's session by then, the current server by then, what the
+    // user is told
+    ['its user is still signed in', 7, undefined, 'https://a.example/', ['A'], [], []],
+    [
+      'its user signed out in another tab',
+      null,
+      null,
+      'https://a.example/',
+      [],
+      ['A'],
+      ['common.kept_signed_out'],
+    ],
+    [
+      'another user signed in in another tab',
+      8,
+      { id: 8 },
+      'https://a.example/',
+      [],
+      ['A'],
+      ['common.kept_signed_out'],
+    ],
     [
       'the other tab has signed another user in, unheard of here',
       7,
@@ -378,11 +397,20 @@ describe("a lesson's write belongs to the user and the server of the lesson's en
       'https://a.example/',
       [],
       ['A'],
+      ['common.kept_signed_out'],
     ],
-    ['another server was chosen meanwhile', 7, undefined, 'https://b.example/', [], ['A']],
+    [
+      'another server was chosen meanwhile',
+      7,
+      undefined,
+      'https://b.example/',
+      [],
+      ['A'],
+      ['common.kept_other_server'],
+    ],
   ])(
     'when the lesson is left after %s, it is kept in its owner’s queue and sent only with its owner’s session',
-    async (_, tabUser, session, server, sentNow, keptNow) => {
+    async (_, tabUser, session, server, sentNow, keptNow, told) => {
       const bed = new SynchronizationTestBed();
       bed.registerOwners();
       const owner = new WriteOwner('7', bed.servers.api);
@@ -392,6 +420,8 @@ describe("a lesson's write belongs to the user and the server of the lesson's en
 
       expect(await bed.write('A', owner)).toBeUndefined();
       await owner.sendsEnded();
+      // the cause told is the real one, not the network's
+      expect(bed.toasts.shown).toEqual(told);
       await bed.executor.processSynchronizationRequests();
       expect(bed.server.received).toEqual(sentNow);
       expect(await bed.queued(7)).toEqual(keptNow);
@@ -409,6 +439,29 @@ describe("a lesson's write belongs to the user and the server of the lesson's en
 });
 
 describe('telling that work waits on the device', () => {
+  it.each<[KeptWrite['cause'], string]>([
+    ['offline', 'Saved on this device. It will be sent when the network is back.'],
+    [
+      'unanswered',
+      'The server did not answer. Your work is kept on this device and will be sent once the server answers.',
+    ],
+    [
+      'waiting',
+      'Saved on this device. It will be sent after your earlier changes, which have not reached the server yet.',
+    ],
+    [
+      'signedOut',
+      'Saved on this device for the user who made it. It will be sent when that user signs in again.',
+    ],
+    [
+      'otherServer',
+      'Saved on this device for the server it was made on. It will be sent when that server is chosen again.',
+    ],
+  ])('a write kept as %s is told as it is', (cause, text) => {
+    const [group, key] = KEPT_MESSAGES[cause].split('.');
+    expect((english as Record<string, Record<string, unknown>>)[group][key]).toBe(text);
+  });
+
   it('tells once while anything waits, again after the queue was sent, never for a write sent at once', async () => {
     const bed = new SynchronizationTestBed();
     bed.registerOwners();

@@ -16,11 +16,13 @@ import { WriteConditions } from './write-conditions';
 /**
  * A write kept in its user's queue: `offline` while the device had no network, `unanswered`
  * when sending failed short of a refusal (no answer, a time-out, a 5xx), `waiting` behind older
- * writes of the user that have not been sent yet.
+ * writes of the user that have not been sent yet, `signedOut` while its user is not the one
+ * signed in (here or, by another tab, on the device), `otherServer` while another server than
+ * its own is chosen.
  */
 export interface KeptWrite {
   userId: string;
-  cause: 'offline' | 'unanswered' | 'waiting';
+  cause: 'offline' | 'unanswered' | 'waiting' | 'signedOut' | 'otherServer';
 }
 
 /** A write handed in: its action, what is queued for it, its owner and its server. */
@@ -82,15 +84,23 @@ export class WriteSendSteps {
     write: HandedInWrite<T>,
     isConnected: boolean,
   ): Promise<T | null | undefined> {
-    const { userId, api } = write;
-    const sendable =
-      isConnected &&
-      this.conditions.currentUserId() === userId &&
-      this.conditions.currentServerApi() === api &&
-      (await this.conditions.isSessionOf(userId));
-    return sendable
-      ? this.sendUnstored(write)
-      : this.queue(write, isConnected, isConnected ? 'waiting' : 'offline');
+    if (!isConnected) return this.queue(write, false, 'offline');
+    const away = await this.ownerAway(write);
+    return away === null ? this.sendUnstored(write) : this.queue(write, true, away);
+  }
+
+  /**
+   * Why the write may not leave now although the device is online: its user is not the one
+   * signed in, here or in the device's session (another tab may have signed somebody else in),
+   * or another server is chosen. Null when it may.
+   */
+  private async ownerAway({
+    userId,
+    api,
+  }: HandedInWrite<unknown>): Promise<'signedOut' | 'otherServer' | null> {
+    if (this.conditions.currentUserId() !== userId) return 'signedOut';
+    if (this.conditions.currentServerApi() !== api) return 'otherServer';
+    return (await this.conditions.isSessionOf(userId)) ? null : 'signedOut';
   }
 
   /**
@@ -101,10 +111,9 @@ export class WriteSendSteps {
     // The wait for an earlier write may have outlasted the session, and a lesson may be left
     // after its user signed out: a write is never sent with somebody else signed in, nor to
     // another server; it waits in its own user's queue.
+    const away = await this.ownerAway(write);
+    if (away !== null) return this.leftQueued(write, away);
     const { request, userId, api } = write;
-    if (this.conditions.currentUserId() !== userId || this.conditions.currentServerApi() !== api)
-      return this.leftQueued(write, 'waiting');
-    if (!(await this.conditions.isSessionOf(userId))) return this.leftQueued(write, 'waiting');
     await this.queues.listOfServer(userId, api);
     const list = await this.repository.list(userId);
     at = positionOf(list, request, at);
