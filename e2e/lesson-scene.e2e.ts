@@ -7,7 +7,8 @@ import { FIXTURE_USER, SECOND_USER } from './stand-in/fixtures/credentials.mjs';
 import { bundleProbe } from './probe-bundle';
 
 test.use({ serviceWorkers: 'allow' });
-// both tests count the stand-in's uploads
+// the tests count the stand-in's uploads of one user: copies of this file run side by side
+// (--repeat-each with more than one worker) count and clear each other's, so repeat it with one
 test.describe.configure({ mode: 'serial' });
 
 const STAND_IN = 'http://127.0.0.1:4301';
