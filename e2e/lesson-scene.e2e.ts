@@ -543,6 +543,50 @@ test('a played score shows the same on the lesson page and in its results', asyn
   await shown();
 });
 
+test('a stored lesson started from its course row plays without its page; Back leads to the page, then to the course', async ({
+  page,
+  request,
+}) => {
+  const course = '/app/home/resources/101/courses';
+  const query = '?source=resource&pageId=&courseId=101&resourceId=5001';
+  await signInWithDownloadedLesson(page, request);
+  await page.goto(course);
+  for (const title of ['Numbers', 'Parts', 'Halves and quarters']) {
+    const chapter = page
+      .locator('ion-accordion.chapter')
+      .filter({ has: page.locator(':scope > ion-item.chapter-header', { hasText: title }) });
+    if (!(await chapter.evaluate((c) => c.classList.contains('accordion-expanded'))))
+      await chapter.locator(':scope > ion-item.chapter-header').click();
+    await expect(chapter).toHaveClass(/accordion-expanded/);
+  }
+  await page.locator('[data-course-resource-id="1001"] .resource-open').click();
+  await expect(page).toHaveURL(`${course}/1001/scene${query}`);
+  const lesson = page.locator('#_lumoplayer .lumo_player');
+  await expect(lesson.locator('.question')).toHaveText('How many sides has a triangle?', {
+    timeout: 20_000,
+  });
+  // the lesson page was not drawn on the way in
+  await expect(page.locator('app-lesson')).toHaveCount(0);
+  await lesson.getByRole('button', { name: 'Three' }).click();
+  await expect(lesson.locator('.player-score')).toHaveText('Score: 50 %');
+
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(`${course}/1001${query}`);
+  await expect(page.locator('#lesson-title')).toHaveText('Halves');
+  await expect(page.locator('#lesson-score')).toHaveText('Score: 50 %');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(course);
+  await expect(page.locator('[data-course-resource-id="1001"] .resource-score')).toHaveText(
+    'Score: 50 %',
+  );
+  await expect
+    .poll(async () => ((await (await request.get(SCORES)).json()) as Upload[]).length, {
+      timeout: 20_000,
+    })
+    .toBe(1);
+});
+
 // The platform made slow for this file's users: their uploads wait unanswered until let go.
 const holdUploads = (request: APIRequestContext, hold: boolean) =>
   request.put(`${STAND_IN}/stand-in/courses`, {

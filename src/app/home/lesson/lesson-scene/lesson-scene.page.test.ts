@@ -21,7 +21,7 @@ import { PlayerResultsService } from '../../../+core/providers/player/player-res
 import { LoggerService } from '../../../+core/utils/logger.service';
 import { TopMenuComponent } from '../../navigation/top-menu/top-menu.component';
 import { LessonScene } from './lesson-scene.page';
-import { isLessonOfAddress } from './scene-address';
+import { isLessonOfAddress, ROW_OPENING } from './scene-address';
 
 function lessonContext(overrides: Partial<LessonContext> = {}): LessonContext {
   return {
@@ -45,7 +45,14 @@ function lessonContext(overrides: Partial<LessonContext> = {}): LessonContext {
   } as LessonContext;
 }
 
-function setup(stored: LessonContext | null, options: { runs?: boolean; laysOut?: boolean } = {}) {
+function setup(
+  stored: LessonContext | null,
+  options: {
+    runs?: boolean;
+    laysOut?: boolean;
+    state?: Record<string, unknown>;
+  } = {},
+) {
   const log: string[] = [];
   /** The busy overlay's hold and release, as the view asks for them. */
   const overlay: string[] = [];
@@ -120,7 +127,14 @@ function setup(stored: LessonContext | null, options: { runs?: boolean; laysOut?
           void log.push(`root ${url} ${JSON.stringify(extras)}`),
       },
     },
-    { provide: Router, useValue: { url: '/app/home/resources/1/courses/42/scene?x=1' } },
+    {
+      provide: Router,
+      useValue: {
+        url: '/app/home/resources/1/courses/42/scene?x=1',
+        // the navigation that creates the view, with the state its opener gave
+        currentNavigation: () => ({ extras: { state: options.state } }),
+      },
+    },
     { provide: IonRouterOutlet, useValue: { canGoBack: () => true, swipeGesture: true } },
     { provide: PlayerPage, useValue: page },
     { provide: AppReloader, useValue: reloader },
@@ -193,6 +207,23 @@ describe('the player view', () => {
     expect(stored()?.playerContext).toBeNull();
     scene.viewDidLeave();
     expect(TopMenuComponent.backButtonClicked).toBeNull();
+  });
+
+  it.each([
+    ['the view below, from the lesson page', undefined, 'back'],
+    [
+      'the lesson page at its address, from a course row',
+      { [ROW_OPENING]: true },
+      'back to /app/home/resources/1/courses/42?x=1',
+    ],
+  ])('Back shows %s', async (_case, state, step) => {
+    const { scene, log, enter, settle, endSave } = setup(lessonContext(), { state });
+    await enter();
+    const exit = scene.exit();
+    await settle();
+    endSave();
+    await exit;
+    expect(log).toEqual(['run', 'save', 'close lesson', step]);
   });
 
   it.each([

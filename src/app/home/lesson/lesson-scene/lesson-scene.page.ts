@@ -16,7 +16,7 @@ import { LoggerService } from '../../../+core/utils/logger.service';
 import { TopMenuComponent } from '../../navigation/top-menu/top-menu.component';
 import { AssignmentLessonStart } from './assignment-lesson-start.service';
 import { PlayerPinch } from './player-pinch';
-import { isLessonOfAddress } from './scene-address';
+import { isLessonOfAddress, lessonPageAddressOf, ROW_OPENING } from './scene-address';
 
 type Styles = Record<string, string>;
 
@@ -47,6 +47,9 @@ export class LessonScene implements OnDestroy {
   private lessonStartHandedIn: Promise<void> = Promise.resolve();
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
+  /** Opened straight from a course row, the view below is not the lesson page: Back shows it. */
+  private readonly lessonPageBelow =
+    this.router.currentNavigation()?.extras.state?.[ROW_OPENING] !== true;
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   private readonly page = inject(PlayerPage);
   private readonly reloader = inject(AppReloader);
@@ -303,11 +306,11 @@ export class LessonScene implements OnDestroy {
       if (!stored.playerContext?.location?.stackRedirect) stored.playerContext = null;
     });
     this.host.removeEventListeners();
-    if (this.routerOutlet?.canGoBack()) {
+    if (this.lessonPageBelow && this.routerOutlet?.canGoBack()) {
       await this.navController.pop();
     } else {
-      // opened as the first screen: the lesson page is the address without "/scene"
-      await this.navController.navigateBack(this.router.url.replace(/\/scene(?=[?#]|$)/, ''));
+      // opened as the first screen or from a course row: the lesson page is the address without "/scene"
+      await this.navController.navigateBack(lessonPageAddressOf(this.router.url));
     }
   }
 

@@ -16,3 +16,22 @@ export function isLessonOfAddress(url: string, context: LessonContext): boolean 
     (context.source === 'assignment' && assignment[1] === String(context.studentAssignmentId))
   );
 }
+
+/** The player view's address above the lesson page at `pageAddress`, with the page's query. */
+export function sceneAddressOf(pageAddress: string): string {
+  const at = pageAddress.search(/[?#]/);
+  return at < 0
+    ? `${pageAddress}/scene`
+    : `${pageAddress.slice(0, at)}/scene${pageAddress.slice(at)}`;
+}
+
+/** The lesson page's address below the player view at `sceneAddress`: without "/scene". */
+export function lessonPageAddressOf(sceneAddress: string): string {
+  return sceneAddress.replace(/\/scene(?=[?#]|$)/, '');
+}
+
+/**
+ * Set in the navigation state of a player view opened straight from a course row: no lesson
+ * page is below it, and its Back shows the page at its address instead of the view below.
+ */
+export const ROW_OPENING = 'rowOpening';

@@ -105,16 +105,23 @@ export class LessonPageContextService {
   async build(request: LessonEntryRequest): Promise<LessonEntry> {
     const { query } = request;
     const previousReferer = await this.getReferrer('current');
-    await this.setBackLocation(request.pageAddress, query);
+    // written beside the lesson's read: both have ended before the entry goes on
+    const writing = this.setBackLocation(request.pageAddress, query);
+    writing.catch(() => undefined);
     const waited = { stored: false };
-    const lesson =
-      (await this.loadLesson(
-        Number(query.courseId),
-        Number(query.resourceId),
-        request.courseResourceId,
-        request.holdLessonLoad,
-        waited,
-      )) ?? undefined;
+    let lesson: Resource | undefined;
+    try {
+      lesson =
+        (await this.loadLesson(
+          Number(query.courseId),
+          Number(query.resourceId),
+          request.courseResourceId,
+          request.holdLessonLoad,
+          waited,
+        )) ?? undefined;
+    } finally {
+      await writing;
+    }
     const entry: LessonEntry = { lesson, context: null, redirect: null, lessonStart: undefined };
     const built = await this.buildEntry(request, entry, lesson, previousReferer, waited);
     if (waited.stored) built.storedWhileWaiting = true;

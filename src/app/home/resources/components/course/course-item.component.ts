@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, computed, inject, input, linkedSignal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +12,7 @@ import { addSvgIcons } from '../../../../+core/utils/svg-icons';
 import { environment } from '../../../../../environments/environment';
 import { DeviceService } from '../../../../+core/device/device.service';
 import { LoadingService } from '../../../../+core/notify/loading.service';
+import { LessonRowOpeningService } from '../../../lesson/services/lesson-row-opening.service';
 import { UiService } from '../../../../+core/providers/ui.service';
 import { RoutingService } from '../../../../+core/routing/routing.service';
 import { Resource } from '../../../../+core/resources/course.model';
@@ -160,7 +161,7 @@ export class CourseItemComponent {
   }
 
   private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
+  private readonly lessons = inject(LessonRowOpeningService);
   private readonly device = inject(DeviceService);
   private readonly ui = inject(UiService);
   private readonly loading = inject(LoadingService);
@@ -222,10 +223,7 @@ export class CourseItemComponent {
     // the lesson page (or its player) ends the overlay once it is usable; nothing waits for it
     this.loading.holdForNextScreen();
     try {
-      const navigation = this.router.navigate(['./', resource.courseResourceId], {
-        relativeTo: this.route,
-        queryParams: lessonQueryParams(resource, open),
-      });
+      const navigation = this.lessons.open(resource, this.route, lessonQueryParams(resource, open));
       if (connected || resource.isDownloaded === true) {
         if (!(await navigation)) this.loading.releaseHeld();
       } else

@@ -25,6 +25,10 @@ import {
   CourseDownloadRequest,
 } from './course-download/course-download.opener';
 import { ChapterLessons, chapterLessons } from './course-download/downloadable-lessons';
+import {
+  LessonDirectStartService,
+  LessonPagePlace,
+} from '../../../lesson/services/lesson-direct-start.service';
 
 @Component({ template: '<p class="lesson-page">lesson</p>' })
 class LessonStandIn {}
@@ -89,7 +93,9 @@ const answered = (value: CourseModel): CacheRead<CourseModel> => ({
   offline: false,
 });
 
-async function setup(options: { connected?: boolean; expanded?: string[] } = {}) {
+async function setup(
+  options: { connected?: boolean; expanded?: string[]; startFails?: boolean } = {},
+) {
   const scripted = new ScriptedLoads<Loaded>();
   const loads = scripted.loads;
   const saved: [string[], string[]][] = [];
@@ -107,6 +113,15 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
     connection$: () => online,
   };
   const online = new BehaviorSubject(options.connected ?? true);
+  // the player view's side of a stored lesson started from its row
+  const starts: LessonPagePlace[] = [];
+  const direct = {
+    start: async (place: LessonPagePlace) => {
+      if (options.startFails) throw new Error('storage refused');
+      starts.push(place);
+      return true;
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
@@ -123,6 +138,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
       ]),
       { provide: CourseService, useValue: courses },
       { provide: CourseDownloadOpener, useValue: opener },
+      { provide: LessonDirectStartService, useValue: direct },
       { provide: RoutingService, useValue: { openLink: (link: string) => void links.push(link) } },
       {
         provide: UiService,
@@ -196,6 +212,7 @@ async function setup(options: { connected?: boolean; expanded?: string[] } = {})
     downloads,
     links,
     online,
+    starts,
   };
 }
 
@@ -445,7 +462,7 @@ describe('the chapter accordion', () => {
     expect(saved).toEqual([]);
   });
 
-  async function accordion(options: { connected?: boolean } = {}) {
+  async function accordion(options: { connected?: boolean; startFails?: boolean } = {}) {
     const view = await setup({ ...options, expanded: ALL_OPEN });
     await view.enter();
     const levels = [...view.element.querySelectorAll('ion-accordion-group')];
@@ -483,7 +500,6 @@ describe('the chapter accordion', () => {
     // connected, tapped part, resource, open value
     [true, '.resource-title', 1001, 'true'],
     [false, '.resource-title', 1001, 'false'],
-    [false, '.resource-title', 1002, 'true'],
     [false, '.resource-status', 1002, 'false'],
   ])(
     'online %s, a tap on %s of %s opens with open=%s, its busy overlay held for the lesson page to end',
@@ -498,6 +514,36 @@ describe('the chapter accordion', () => {
       expect(overlay).toEqual(['hold']);
     },
   );
+
+  it.each([true, false])(
+    'online %s, a tap on the row of a stored lesson starts its player view without the lesson page',
+    async (connected) => {
+      const { router, row, overlay, starts } = await accordion({ connected });
+      const before = router.url;
+      row(1002).querySelector<HTMLElement>('.resource-title')!.click();
+      await vi.waitFor(() => expect(starts).toHaveLength(1));
+      expect(starts[0]).toEqual({
+        address:
+          '/app/home/resources/101/courses/1002?source=resource&pageId=&courseId=101&resourceId=5002',
+        collectionId: 101,
+        courseResourceId: 1002,
+        query: { source: 'resource', pageId: '', courseId: '101', resourceId: '5002' },
+      });
+      await new Promise((r) => setTimeout(r, 20));
+      // the player view, stood in for here, ends the overlay
+      expect([router.url, overlay]).toEqual([before, ['hold']]);
+    },
+  );
+
+  it('opens the lesson page, which starts the lesson itself, when the start from the row fails', async () => {
+    const { router, row, starts } = await accordion({ startFails: true });
+    const before = router.url;
+    row(1002).querySelector<HTMLElement>('.resource-title')!.click();
+    expect(await navigated(router, before)).toBe(
+      '/app/home/resources/101/courses/1002?source=resource&pageId=&open=true&courseId=101&resourceId=5002',
+    );
+    expect(starts).toEqual([]);
+  });
 
   it.each(['.resource-title', '.resource-status'])(
     'a tap on %s of a link opens its address outside the app, at once and without the lesson page',

@@ -19,6 +19,7 @@ import { Subscription } from 'rxjs';
 import { addSvgIcons } from '../../../../+core/utils/svg-icons';
 import { environment } from '../../../../../environments/environment';
 import { RoutingService } from '../../../../+core/routing/routing.service';
+import { LessonRowOpeningService } from '../../../lesson/services/lesson-row-opening.service';
 import { Chapter, CourseModel, Resource } from '../../../../+core/resources/course.model';
 import { CourseService } from '../../../../+core/resources/course.service';
 import { AppType } from '../../../../+core/settings/app-type';
@@ -86,6 +87,7 @@ const PLACEHOLDER_LINES = Array.from({ length: 14 }, (_, i) => i);
 export class CourseComponent implements ViewWillEnter, ViewDidLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly lessons = inject(LessonRowOpeningService);
   private readonly courseService = inject(CourseService);
   private readonly trees = inject(CourseTreeService);
   private readonly logger = inject(LoggerService);
@@ -230,11 +232,8 @@ export class CourseComponent implements ViewWillEnter, ViewDidLeave {
     event?.stopPropagation();
     const link = linkAddressOf(resource);
     if (link !== null) return this.routing.openLink(link);
-    this.router
-      .navigate(['./', resource.courseResourceId], {
-        relativeTo: this.route,
-        queryParams: lessonQueryParams(resource, automaticOpen),
-      })
+    this.lessons
+      .open(resource, this.route, lessonQueryParams(resource, automaticOpen))
       .catch((error: unknown) => this.logger.error('[Course] Navigation failed', error));
   }
 
