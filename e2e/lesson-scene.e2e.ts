@@ -720,3 +720,23 @@ for (const change of ['signed out', 'handed the session to another user'] as con
     expect(await sent()).toEqual([[PLAYER.id, 1]]);
   });
 }
+
+test('Back from a lesson the course row opened returns to its page without "open": a reload stays on the page', async ({
+  page,
+  request,
+}) => {
+  // the address a lesson's row in its course leads to: the page goes on into the player
+  const fromRow = LESSON_PAGE.replace('?', '?source=resource&pageId=&open=true&');
+  const lessonPage = LESSON_PAGE.replace('?', '?source=resource&pageId=&');
+  await signInWithDownloadedLesson(page, request);
+  await page.goto(fromRow);
+  const question = page.locator('#_lumoplayer .question');
+  await expect(question).toHaveText('How many sides has a triangle?', { timeout: 20_000 });
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(lessonPage);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // an entry that goes on into the player shows none of the page's buttons
+  await page.reload();
+  await expect(page.locator('app-lesson #lesson-open')).toBeVisible();
+  await expect(page).toHaveURL(lessonPage);
+});

@@ -132,6 +132,10 @@ function setup(options: Options = {}) {
     ...options.query,
   };
   const record = options.record === undefined ? lessonRecord() : options.record;
+  // the router's state: an address it is asked to replace is the page's query from then on
+  let address = `${PAGE}?${new URLSearchParams(query)}`;
+  const queryParams = new BehaviorSubject<Record<string, string>>(query);
+  const replaced: [string, unknown][] = [];
 
   TestBed.configureTestingModule({
     providers: [
@@ -142,7 +146,7 @@ function setup(options: Options = {}) {
       {
         provide: ActivatedRoute,
         useValue: {
-          queryParams: of(query),
+          queryParams,
           params: of({}),
           snapshot: {
             pathFromRoot: [
@@ -155,8 +159,16 @@ function setup(options: Options = {}) {
       {
         provide: Router,
         useValue: {
-          url: `${PAGE}?${new URLSearchParams(query)}`,
+          get url() {
+            return address;
+          },
           navigate: async (commands: unknown) => (navigations.push(commands), true),
+          navigateByUrl: async (url: string, extras: unknown) => {
+            replaced.push([url, extras]);
+            address = url;
+            queryParams.next(Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? '')));
+            return true;
+          },
         },
       },
       {
@@ -346,6 +358,7 @@ function setup(options: Options = {}) {
     order,
     roots,
     navigations,
+    replaced,
     overlay,
     progress,
     released,
@@ -432,11 +445,16 @@ describe('Lesson page: entering', () => {
     expect(t.documents.has('app-player_back_location')).toBe(false);
   });
 
-  it('opens the player by itself with open "true"', async () => {
+  it('opens the player by itself with open "true", once, and leaves "open" out of its address', async () => {
     const t = setup({ query: { open: 'true' } });
     await t.enter();
     expect(t.navigations).toEqual([['app', 'home', 'resources', '12', 'courses', '345', 'scene']]);
-    // one overlay from the list's tap on: the player view ends it
+    // replaced in the router's state too, so that Back from the player returns without it
+    expect(t.replaced).toEqual([
+      [`${PAGE}?source=resource&courseId=12&resourceId=678&pageId=`, { replaceUrl: true }],
+    ]);
+    // one overlay from the list's tap on: the player view ends it (a second entry for the
+    // changed address would end it at once)
     expect(t.overlay).toEqual(['hold']);
   });
 

@@ -13,7 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import type { ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import { combineLatest, Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, Subscription } from 'rxjs';
 import { LoadingService } from '../../+core/notify/loading.service';
 import {
   LessonContext,
@@ -30,7 +30,7 @@ import { ExternalResourceRedirect } from './external-file';
 import { addLessonIcons } from './lesson-icons';
 import { progressStageKey } from './lesson-progress';
 import { LessonResultsComponent } from './lesson-results/lesson-results.component';
-import { lessonSizeOf } from './services/lesson-context';
+import { isQueryWithout, lessonSizeOf } from './services/lesson-context';
 import { LessonAvailabilityService } from './services/lesson-availability.service';
 import { LessonExternalResourceService } from './services/lesson-external-resource.service';
 import { LessonNavigationService } from './services/lesson-navigation.service';
@@ -201,11 +201,18 @@ export class Lesson implements ViewWillEnter, ViewWillLeave, ViewDidLeave {
       if (context && this.isActive && !this.isLoading)
         void this.reload(context.courseId, context.resourceId, context.version);
     });
-    this.paramsSubscription = combineLatest([this.route.queryParams, this.route.params]).subscribe(
-      ([query]) => {
+    this.paramsSubscription = combineLatest([this.route.queryParams, this.route.params])
+      .pipe(
+        // the page's own dropping of "open" from its address, as it goes on into the player,
+        // is no new entry
+        distinctUntilChanged(
+          ([was, wasParams], [query, params]) =>
+            params === wasParams && isQueryWithout(was, query, 'open'),
+        ),
+      )
+      .subscribe(([query]) => {
         void this.enter(this.routeParams(), query as LessonQueryParams);
-      },
-    );
+      });
   }
   /** The parameters of the mounting routes above the page, and the page's own. */
   private routeParams(): Params {

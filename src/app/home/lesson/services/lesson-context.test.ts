@@ -8,6 +8,7 @@ import {
   buildAssignmentLessonContext,
   buildCourseLessonContext,
   ContextPlace,
+  isQueryWithout,
   lessonSizeOf,
   withoutQueryParam,
 } from './lesson-context';
@@ -324,6 +325,18 @@ describe('dropping a query parameter', () => {
     ['/p', 'open', '/p'],
   ])('%s without %s', (address, name, expected) => {
     expect(withoutQueryParam(address, name)).toBe(expected);
+  });
+
+  it.each([
+    [{ a: '1', open: 'true' }, { a: '1' }, true],
+    [{ open: 'true' }, {}, true],
+    // another change beside it, or nothing dropped: a new query
+    [{ a: '1', open: 'true' }, { a: '2' }, false],
+    [{ a: '1', open: 'true' }, { a: '1', b: '2' }, false],
+    [{ a: '1' }, { a: '1' }, false],
+    [{ a: '1', open: 'true' }, { a: '1', open: '' }, false],
+  ])('%j to %j drops only "open": %s', (previous, next, dropped) => {
+    expect(isQueryWithout(previous, next, 'open')).toBe(dropped);
   });
 });
 

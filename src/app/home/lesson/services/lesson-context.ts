@@ -255,3 +255,16 @@ export function lessonSizeOf(lesson: Resource | undefined, context: LessonContex
   if (lesson?.importedBy === CourseImporter.V2) return Number(lesson.size) || 0;
   return Number(context?.playerContext?.package_size) || 0;
 }
+
+/** Whether the query `next` is `previous` with only `name` taken out. */
+export function isQueryWithout(
+  previous: Record<string, unknown>,
+  next: Record<string, unknown>,
+  name: string,
+): boolean {
+  if (!(name in previous) || name in next) return false;
+  const kept = Object.keys(previous).filter((key) => key !== name);
+  return (
+    kept.length === Object.keys(next).length && kept.every((key) => previous[key] === next[key])
+  );
+}

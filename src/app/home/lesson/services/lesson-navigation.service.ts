@@ -70,6 +70,15 @@ export class LessonNavigationService {
     await this.exit();
   }
 
+  /**
+   * The page's address without `name`, in place of its entry in the history and in the
+   * router's state alike: a Back to the page (from the player view above it) returns to the
+   * address without it, and so does a reload or a Back or Forward to it later.
+   */
+  async dropQueryParam(name: string): Promise<void> {
+    await this.router.navigateByUrl(withoutQueryParam(this.router.url, name), { replaceUrl: true });
+  }
+
   removeQueryParamFromHistory(name: string): void {
     const address = this.location.prepareExternalUrl(this.location.path(true));
     this.location.replaceState(withoutQueryParam(address, name));

@@ -104,7 +104,7 @@ export class LessonOpeningService {
   ): Promise<boolean> {
     if (query.open !== 'true' || this.openFollowedFor === openKey) return false;
     this.openFollowedFor = openKey;
-    this.navigation.removeQueryParamFromHistory('open');
+    await this.navigation.dropQueryParam('open');
     await this.contexts.setBackLocation(this.navigation.pageAddress(), { ...query, open: '' });
     if (context.onlineOnly && !(await this.availability.isConnected())) {
       this.loading.releaseHeld();
