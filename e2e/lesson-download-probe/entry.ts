@@ -43,6 +43,7 @@ const app = await createApplication({
       provide: ServerProvider,
       useValue: {
         baseUrlApi: `${STAND_IN}/api/v2`,
+        knownBaseUrlApi: async () => `${STAND_IN}/api/v2`,
         serverObservable: (just = false) => of(just ? `${STAND_IN}/` : `${STAND_IN}/api/v2`),
       },
     },

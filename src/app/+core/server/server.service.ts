@@ -34,6 +34,7 @@ export class ServerService {
   private readonly repository = inject(ServerRepository);
   private readonly serverProvider = inject(ServerProvider);
   private readonly settingsApi = inject(SettingsApi);
+  private initRun: Promise<void> | null = null;
 
   private _instanceSettings: InstanceSettings | undefined;
   /** API address of the server whose settings were published last. */
@@ -73,7 +74,17 @@ export class ServerService {
     }
   }
 
-  async init(): Promise<void> {
+  /**
+   * Makes the default server current when none is stored. Callers at the same time share
+   * one run, so a screen that needs the server before the start-up reaches this step (a
+   * tap on the first screen) waits for that same run instead of choosing twice.
+   */
+  init(): Promise<void> {
+    this.initRun ??= this.initOnce().finally(() => (this.initRun = null));
+    return this.initRun;
+  }
+
+  private async initOnce(): Promise<void> {
     const current = await this.serverProvider.getCurrentServer();
     if (!current) await this.setDefaultServer();
   }

@@ -99,7 +99,13 @@ export function authFakes(stored: StoredAuth = {}, apiRoot = API_ROOT) {
     get: async () => (user.user = user.stored),
     loadCurrentUser: () => defer(() => of((user.stored ??= { id: 7 } as UserModel))),
   };
-  const server = { address: 'http://h/web', override: null as InstanceOverride | null };
+  const server = {
+    address: 'http://h/web',
+    override: null as InstanceOverride | null,
+    /** Whether a server is current; without one, the server service's `init` makes it so. */
+    chosen: true,
+    inits: 0,
+  };
   const loader = { overlays: [] as boolean[], open: 0 };
   const firebase = new FakeFirebaseNotificationsService();
   const realtime = new FakeRealtimeStoreAuth();
@@ -117,16 +123,21 @@ export function authFakes(stored: StoredAuth = {}, apiRoot = API_ROOT) {
       useValue: {
         server: async (justServer = false) => (justServer ? apiRoot : api),
         serverObservable: (justServer = false) => defer(async () => (justServer ? apiRoot : api)),
-        getCurrentServer: async () => ({
-          api: apiRoot,
-          address: server.address,
-          override: server.override,
-        }),
+        getCurrentServer: async () =>
+          server.chosen
+            ? { api: apiRoot, address: server.address, override: server.override }
+            : null,
       },
     },
     {
       provide: ServerService,
-      useValue: { followStoredServer: async () => void serverFollows.push(follow.mark()) },
+      useValue: {
+        followStoredServer: async () => void serverFollows.push(follow.mark()),
+        init: async () => {
+          server.inits++;
+          server.chosen = true;
+        },
+      },
     },
     { provide: AuthProviderDorlapRepository, useValue: { authDorlapData: docs.dorlap } },
     {

@@ -286,4 +286,12 @@ describe('AuthProviderQor exchange', () => {
     await provider.signUp();
     expect(system.external).toEqual([`${IDP}/register?client_id=${CLIENT}`]);
   });
+
+  it("waits for the build's server to be made current when tapped before the start-up did", async () => {
+    const { provider, system, server } = setup();
+    server.chosen = false;
+    await provider.signUp();
+    expect(server.inits).toBe(1);
+    expect(system.external).toEqual([`${IDP}/register?client_id=${CLIENT}`]);
+  });
 });

@@ -12,6 +12,7 @@ import {
 import { RoutingService } from '../../../../routing/routing.service';
 import { InstanceOverride } from '../../../../server/server.model';
 import { ServerProvider } from '../../../../server/server.provider';
+import { ServerService } from '../../../../server/server.service';
 import { AuthSessionError } from '../../../auth-session.error';
 import { AuthProviderBase } from '../../auth-provider-base';
 import { AuthSignInRequest, BaseSignIn } from '../../auth-provider.model';
@@ -55,6 +56,7 @@ export class AuthProviderQor extends AuthProviderBase {
   private readonly device = inject(DeviceService);
   private readonly toastService = inject(ToastService);
   private readonly serverProvider = inject(ServerProvider);
+  private readonly serverService = inject(ServerService);
   private readonly routing = inject(RoutingService);
   private readonly inAppBrowser = inject(InAppBrowser);
   private readonly desktopShell = inject(DesktopShell);
@@ -153,7 +155,14 @@ export class AuthProviderQor extends AuthProviderBase {
   }
 
   private async currentOverride(): Promise<InstanceOverride> {
-    const override = (await this.serverProvider.getCurrentServer())?.override;
+    // a tap on the first screen of a first start may come before the start-up has made the
+    // build's server current: that choice is made (or awaited) here
+    let current = await this.serverProvider.getCurrentServer();
+    if (!current) {
+      await this.serverService.init();
+      current = await this.serverProvider.getCurrentServer();
+    }
+    const override = current?.override;
     if (!override) throw new Error(`${LOG} The current server has no identity provider set`);
     return override;
   }
