@@ -14,7 +14,7 @@ import { addLessonIcons } from './home/lesson/lesson-icons';
 import { LessonResultsComponent } from './home/lesson/lesson-results/lesson-results.component';
 import { BottomTabsComponent } from './home/navigation/bottom-tabs/bottom-tabs.component';
 import { MenuListComponent } from './home/navigation/menu-list/menu-list.component';
-import { TopMenuComponent } from './home/navigation/top-menu/top-menu.component';
+import { addTopMenuIcons } from './home/navigation/top-menu/top-menu-icons';
 import { CourseItemComponent } from './home/resources/components/course/course-item.component';
 import { CourseComponent } from './home/resources/components/course/course.component';
 import { LoadFailedComponent } from './home/resources/components/load-failed.component';
@@ -54,7 +54,7 @@ const SCREENS: [string, Type<unknown> | (() => void), string[]][] = [
   ],
   [
     'top bar',
-    TopMenuComponent,
+    addTopMenuIcons,
     [
       'arrow-back',
       'menu',

@@ -100,6 +100,25 @@ describe('the top bar', () => {
     }).toEqual(expected);
   });
 
+  it('draws its icons once the first screen is drawn, each registered before it is drawn', async () => {
+    const { fixture, open, element } = await render(false);
+    await open('/course');
+    const registered = () =>
+      (window as unknown as { Ionicons?: { map?: Map<string, string> } }).Ionicons?.map;
+    await vi.waitFor(
+      async () => {
+        await fixture.whenStable();
+        expect(element.querySelector('#top-menu-back ion-icon')?.getAttribute('name')).toBe(
+          'arrow-back',
+        );
+      },
+      { timeout: 3000 },
+    );
+    expect(element.querySelector('#top-menu-menu ion-icon')?.getAttribute('name')).toBe('menu');
+    expect(registered()?.get('arrow-back')).toMatch(/^data:image\/svg\+xml;utf8,<svg /);
+    expect(registered()?.get('menu')).toMatch(/^data:image\/svg\+xml;utf8,<svg /);
+  });
+
   it('runs the screen back action once while it runs, whatever the taps', async () => {
     const { open, fixture } = await render(false);
     await open('/course');

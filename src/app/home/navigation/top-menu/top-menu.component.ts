@@ -9,17 +9,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import addCircleOutline from 'ionicons-svg/add-circle-outline.svg';
-import arrowBack from 'ionicons-svg/arrow-back.svg';
-import expandOutline from 'ionicons-svg/expand-outline.svg';
-import menu from 'ionicons-svg/menu.svg';
-import removeCircleOutline from 'ionicons-svg/remove-circle-outline.svg';
-import resizeOutline from 'ionicons-svg/resize-outline.svg';
 import { filter } from 'rxjs';
 import { DeviceService } from '../../../+core/device/device.service';
 import { TOAST_ANCHOR_ID } from '../../../+core/notify/toast.service';
 import { RoutingService } from '../../../+core/routing/routing.service';
-import { addSvgIcons } from '../../../+core/utils/svg-icons';
+import { LoggerService } from '../../../+core/utils/logger.service';
+import { FirstScreenSignal } from '../../../first-screen.preloading';
 import { MenuListComponent } from '../menu-list/menu-list.component';
 import { PageLeft } from '../page-left';
 import {
@@ -60,7 +55,9 @@ export type BackAction = () => unknown;
         <ion-buttons slot="start">
           @if (state().backButton) {
             <ion-button id="top-menu-back" (click)="naviBack()">
-              <ion-icon slot="start" name="arrow-back" aria-hidden="true"></ion-icon>
+              @defer (when iconsReady()) {
+                <ion-icon slot="start" name="arrow-back" aria-hidden="true"></ion-icon>
+              }
               {{ 'common.back' | translate }}
             </ion-button>
           }
@@ -75,7 +72,9 @@ export type BackAction = () => unknown;
               [attr.aria-label]="'menu.open' | translate"
               (click)="openMenu()"
             >
-              <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+              @defer (when iconsReady()) {
+                <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+              }
             </ion-button>
           }
           @if (state().customAction; as action) {
@@ -90,7 +89,9 @@ export type BackAction = () => unknown;
                 [attr.aria-label]="tool.label | translate"
                 (click)="action(tool.action)"
               >
-                <ion-icon slot="icon-only" [name]="tool.icon" aria-hidden="true"></ion-icon>
+                @defer (when iconsReady()) {
+                  <ion-icon slot="icon-only" [name]="tool.icon" aria-hidden="true"></ion-icon>
+                }
               </ion-button>
             }
           }
@@ -179,7 +180,15 @@ export class TopMenuComponent {
   protected readonly toastAnchorId = TOAST_ANCHOR_ID;
   protected readonly state = signal(INITIAL_TOP_BAR_STATE);
   private readonly pageLeftEvents = inject(PageLeft);
+  private readonly logger = inject(LoggerService);
   private backRunning = false;
+  /**
+   * The buttons' icons, and the icon element with them, come after the first screen (which
+   * draws none signed out); a failed fetch is tried again at the next navigation.
+   */
+  protected readonly iconsReady = signal(false);
+  private iconsDue = false;
+  private iconsLoading: Promise<void> | null = null;
   /** Fit to window everywhere; zooming by steps only where a mouse and a large window are. */
   protected readonly playerTools = [
     { id: 'top-menu-fit', action: 'setFitToWindowMode', icon: 'expand-outline', label: 'fit' },
@@ -201,23 +210,35 @@ export class TopMenuComponent {
     .map((tool) => ({ ...tool, label: `home.resources.player.${tool.label}` }));
 
   constructor() {
-    addSvgIcons({
-      'arrow-back': arrowBack,
-      'expand-outline': expandOutline,
-      menu,
-      'remove-circle-outline': removeCircleOutline,
-      'add-circle-outline': addCircleOutline,
-      'resize-outline': resizeOutline,
-    });
     const events = this.router.events
       .pipe(filter((event) => event instanceof NavigationEnd))
-      .subscribe(() => this.refresh(true));
+      .subscribe(() => {
+        this.refresh(true);
+        this.loadIcons();
+      });
+    inject(FirstScreenSignal).drawnAndIdle.then(() => {
+      this.iconsDue = true;
+      this.loadIcons();
+    });
     TopMenuComponent.addressNow = () => {
       const target = this.router.currentNavigation()?.finalUrl;
       return pathOf(target ? this.router.serializeUrl(target) : this.router.url);
     };
     inject(DestroyRef).onDestroy(() => events.unsubscribe());
     this.refresh(false);
+  }
+
+  private loadIcons(): void {
+    if (!this.iconsDue || this.iconsReady() || this.iconsLoading) return;
+    // the icon element's code is fetched here too, so that the first icon shown later is
+    // drawn from what is already loaded, offline as well
+    this.iconsLoading = Promise.all([import('./top-menu-icons'), import('@ionic/angular/ion-icon')])
+      .then(([{ addTopMenuIcons }]) => {
+        addTopMenuIcons();
+        this.iconsReady.set(true);
+      })
+      .catch((error: unknown) => this.logger.warn('TopMenu() icons not loaded', error))
+      .finally(() => (this.iconsLoading = null));
   }
 
   /** Back; a tap while the previous one's action still runs is ignored. */
