@@ -9,6 +9,7 @@ import {
   Routes,
 } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { ServerProvider } from '../../+core/server/server.provider';
 import { UserModel } from '../../+core/user/user.model';
 import { UserService } from '../../+core/user/user.service';
 import { HomeRoutingModule } from '../home.routes';
@@ -56,6 +57,8 @@ async function setup(user: UserModel | null) {
         { path: 'auth/**', component: Screen },
       ]),
       { provide: UserService, useValue: { get: async () => user } },
+      // the entry waits for the stored server; which one it is does not decide a route
+      { provide: ServerProvider, useValue: { storedServerPublished: Promise.resolve() } },
     ],
   });
   const harness = await RouterTestingHarness.create();
