@@ -1,6 +1,11 @@
 // Angular's application builder, with the app's service worker built into the output after
 // every successful build, so each configuration of `ng build` ships it, and Ionic's form
 // value accessors kept out of the first download (scripts/ionic-forms-apart.mjs).
+//
+// Angular's chunk optimizer (read when its package loads) merges the bundler's many small shared
+// chunks, so that a screen's code comes in a few files rather than one round of requests after
+// another; a build can still turn it off with NG_BUILD_OPTIMIZE_CHUNKS=0.
+process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= '1';
 const { resolve } = require('node:path');
 const { pathToFileURL } = require('node:url');
 const { createBuilder } = require('@angular-devkit/architect');

@@ -32,6 +32,32 @@ import { LoggerService } from './+core/utils/logger.service';
 import { provideStudentAssignments } from './assignments.bindings';
 import { LESSON_PAGE_ASSIGNMENTS } from './+core/assignments/student-assignments/lesson-page-assignments';
 import { LAYER_BINDINGS } from './app.bindings';
+import { skipsWelcomeScreens } from './+core/auth/guards/auth-addresses';
+import { AppType } from './+core/settings/app-type';
+import { environment } from '../environments/environment';
+
+/**
+ * The lazily loaded code the first screen of a start needs, signed in or out: the start
+ * address, the area's guard and routes, and the screens the start opens on. The sign-in types
+ * that skip the welcome screens open on a screen the stored server decides.
+ */
+function firstScreenCode(signedIn: boolean | null): Promise<unknown>[] {
+  const startAddress = import('./start-address');
+  if (signedIn)
+    return [
+      startAddress,
+      import('./+core/auth/guards/auth.guard'),
+      import('./home/home.routes'),
+      import('./home/resources/resources.routes'),
+      import('./home/resources/components/resource-list/resource-list.component'),
+    ];
+  const welcome = skipsWelcomeScreens(environment.settings.authType)
+    ? []
+    : AppType.isTesvan
+      ? [import('./auth/components/welcome-select-server/welcome-select-server.component')]
+      : [import('./auth/components/welcome/welcome.component')];
+  return [startAddress, import('./auth/auth.routes'), ...welcome];
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -46,13 +72,12 @@ export const appConfig: ApplicationConfig = {
     { provide: ServerAddressSource, useExisting: CurrentServerAddressSource },
     ...LAYER_BINDINGS,
     ...NOTIFICATION_PLATFORM,
-    // The code of the first screen's area is fetched beside it too, as the last run's hint has
-    // it (no hint: the sign-in area, where a first start begins); the router's own loading of
-    // it then finds it fetched. A wrong hint costs one fetch.
+    // The code of the first screen is fetched beside it too, as the last run's hint has it (no
+    // hint: the sign-in area, where a first start begins), all of it at once rather than each
+    // lazy step after the one that leads to it; the router's own loading then finds it
+    // fetched. A wrong hint costs the fetches.
     provideAppInitializer(() => {
-      const signedIn = inject(StartHints).signedIn();
-      const area = signedIn ? import('./home/home.routes') : import('./auth/auth.routes');
-      void Promise.all([area, import('./start-address')]).catch(() => undefined);
+      void Promise.all(firstScreenCode(inject(StartHints).signedIn())).catch(() => undefined);
     }),
     // Queued lesson results replay only once their owner has handed its replay to the queue.
     // Its code is fetched once the first screen is drawn, not before it; a replay that runs
