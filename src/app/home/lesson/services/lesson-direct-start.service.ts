@@ -1,8 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
+import { firstValueFrom, race, take, timer } from 'rxjs';
 import { LessonQueryParams } from '../../../+core/providers/player/lesson-context.model';
 import { LumoPlayerDownloaderService } from '../../../+core/providers/player/lumo-player-downloader.service';
+import { LumoPlayerService } from '../../../+core/providers/player/lumo-player.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
+import { FIRST_PAGE_WAIT_MS } from '../lesson-scene/lesson-scene.page';
 import { ROW_OPENING, sceneAddressOf } from '../lesson-scene/scene-address';
 import { LessonAvailabilityService } from './lesson-availability.service';
 import { LessonDownloadService } from './lesson-download.service';
@@ -35,6 +38,7 @@ export class LessonDirectStartService {
   private readonly availability = inject(LessonAvailabilityService);
   private readonly downloads = inject(LessonDownloadService);
   private readonly navigation = inject(LessonNavigationService);
+  private readonly host = inject(LumoPlayerService);
 
   /**
    * Opens the player view of the lesson at `page`: true once it shows, false when the
@@ -74,9 +78,13 @@ export class LessonDirectStartService {
     return opened;
   }
 
-  /** The lesson's addons, refreshed beside the player while connected, as its page does. */
+  /**
+   * The lesson's addons, refreshed while connected, as its page does; once the first page has
+   * been laid out, so that the refresh takes nothing from the opening.
+   */
   private async refreshAddons(courseId: number, resourceId: number): Promise<void> {
     try {
+      await firstValueFrom(race(this.host.onResize$.pipe(take(1)), timer(FIRST_PAGE_WAIT_MS)));
       if (!(await this.availability.isConnected())) return;
       this.downloads.updateAddons(courseId, resourceId).subscribe({
         error: (error: unknown) => this.logger.warn('[Lesson] Addons not refreshed', error),

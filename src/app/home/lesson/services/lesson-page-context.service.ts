@@ -150,12 +150,14 @@ export class LessonPageContextService {
     if (!lesson) return entry;
     entry.redirect = externalRedirectOf(lesson);
     if (entry.redirect) return entry;
-    const previousPage = await this.player.getLessonPage({
-      userId,
-      courseResourceId: lesson.courseResourceId,
-      studentAssignmentId: null,
-    });
-    const openMode = await this.lessons.getOpenMode(lesson.courseId, lesson.resourceId);
+    const [previousPage, openMode] = await Promise.all([
+      this.player.getLessonPage({
+        userId,
+        courseResourceId: lesson.courseResourceId,
+        studentAssignmentId: null,
+      }),
+      this.lessons.getOpenMode(lesson.courseId, lesson.resourceId),
+    ]);
     entry.context = buildCourseLessonContext(lesson, place(previousPage, openMode));
     return entry;
   }

@@ -212,19 +212,20 @@ export class CourseItemComponent {
     event?.stopPropagation();
     const link = linkAddressOf(resource);
     if (link !== null) return this.routing.openLink(link);
-    let connected: boolean;
+    // a lesson on the device opens the same way online or offline: its tap asks neither
+    let reachable: boolean;
     try {
-      connected = await this.device.isConnected();
+      reachable = resource.isDownloaded === true || (await this.device.isConnected());
     } catch (error) {
       this.logger.error('CourseItemComponent() Connectivity unknown', error);
       return;
     }
-    const open = accordionOpenValue(openAtOnce, connected, resource.isDownloaded);
+    const open = accordionOpenValue(openAtOnce, reachable, resource.isDownloaded);
     // the lesson page (or its player) ends the overlay once it is usable; nothing waits for it
     this.loading.holdForNextScreen();
     try {
       const navigation = this.lessons.open(resource, this.route, lessonQueryParams(resource, open));
-      if (connected || resource.isDownloaded === true) {
+      if (reachable) {
         if (!(await navigation)) this.loading.releaseHeld();
       } else
         navigation.catch((error: unknown) => {
