@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { KeptResults, keptPlaceOf } from './kept-results';
 import { SynchronizationRequest } from './synchronization-request';
 import { SynchronizationRequestType } from './synchronization-request-type';
-import { request, SynchronizationTestBed } from './testing/synchronization-test-bed';
+import { gate, request, SynchronizationTestBed } from './testing/synchronization-test-bed';
 import { WriteOwner } from './write-owner';
 
 const { LessonStateChanged: COURSE, StudentAssignmentLessonStateChanged: ASSIGNMENT } =
@@ -159,5 +159,34 @@ describe('results kept while their lesson is open', () => {
     expect(await reloaded.queued()).toEqual([lesson(42, 'ab')]);
     expect(reloaded.server.received).toEqual([]);
     expect(reloaded.injector.get(KeptResults).leftOver()).toEqual([]);
+  });
+});
+
+describe('a kept result replaced in place while its send is being removed', () => {
+  it('leaves the replacement to be sent, and sends nothing of its removal batch again', async () => {
+    const bed = new SynchronizationTestBed();
+    bed.registerOwners();
+    // a tab closed with its lesson open kept the result: its mark is held by nobody now
+    await bed.seed(7, 'first', 'second');
+    await bed.add(7, { ...request(lesson(42, 'a')), api: API, kept: 'closed-tab' });
+    // the first removal is written slowly: the next two sent requests are removed together
+    const firstRemoval = bed.holdFirstRemoval();
+    const keptSent = gate();
+    bed.server.answer = (data) => {
+      if (JSON.stringify(data) === JSON.stringify(lesson(42, 'a'))) keptSent.open();
+      return 'ok';
+    };
+
+    const replay = bed.executor.processSynchronizationRequests();
+    await keptSent.promise;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // the lesson is played again meanwhile: its new result takes the kept one's place
+    await bed.add(7, { ...request(lesson(42, 'ab')), api: API });
+    firstRemoval.open();
+    await replay;
+
+    // the replay reads the queue again once its removals are written, and sends the new result
+    expect(bed.server.received).toEqual(['first', 'second', lesson(42, 'a'), lesson(42, 'ab')]);
+    expect(await bed.queued()).toEqual([]);
   });
 });

@@ -57,9 +57,11 @@ export class SynchronizationRepository {
   }
 
   /**
-   * Removes the requests a replay has sent, in one step. They must still stand in the queue
-   * in that order (requests of other servers may stand between them); otherwise the queue
-   * was changed behind the replay and nothing is removed.
+   * Removes the requests a replay has sent, in one step, each where it stands in the queue in
+   * the order they were sent (requests of other servers may stand between them). A sent
+   * request no longer there was replaced in place meanwhile (a lesson's result takes the
+   * place of what was kept of that lesson): its replacement was not sent and stays, and the
+   * other sent requests are removed all the same.
    */
   removeSent(userId: string, sent: SynchronizationRequest[]): Observable<void> {
     return defer(() =>
@@ -68,9 +70,14 @@ export class SynchronizationRepository {
         let from = 0;
         for (const request of sent) {
           const wanted = JSON.stringify(request);
-          while (from < list.length && JSON.stringify(list[from]) !== wanted) from++;
-          if (from === list.length) throw new Error('The queue changed during the replay');
-          taken.add(from++);
+          let at = from;
+          while (at < list.length && JSON.stringify(list[at]) !== wanted) at++;
+          if (at === list.length) {
+            this.logger.info('Synchronization: a sent request was replaced in the queue meanwhile');
+            continue;
+          }
+          taken.add(at);
+          from = at + 1;
         }
         return list.filter((_, i) => !taken.has(i));
       }),

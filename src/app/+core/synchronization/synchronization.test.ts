@@ -654,15 +654,9 @@ describe('replay', () => {
       };
       const bed = new SynchronizationTestBed();
       await bed.seed(7, 'A', 'B');
-      const removalOfA = gate();
+      const removalOfA = bed.holdFirstRemoval();
       const writeOfB = gate();
       const startedB = gate();
-      const removeSent = bed.service.removeSent.bind(bed.service);
-      vi.spyOn(bed.service, 'removeSent')
-        .mockImplementationOnce((user, sent) =>
-          removeSent(user, sent).then(() => removalOfA.promise),
-        )
-        .mockImplementation(removeSent);
       bed.executor.registerHandler(SynchronizationRequestType.LessonStateChanged, (data, r) => {
         bed.server.received.push(data);
         const sent = () => r.report(SynchronizationOutcome.Sent);

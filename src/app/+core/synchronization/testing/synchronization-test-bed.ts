@@ -305,6 +305,20 @@ export class SynchronizationTestBed {
     await lastValueFrom(this.repository.add(String(userId), queued));
   }
 
+  /** The replay's first removal, once written, ends only when the gate is opened. */
+  holdFirstRemoval(): { open: () => void } {
+    const held = gate();
+    const removeSent = this.service.removeSent.bind(this.service);
+    let first = true;
+    this.service.removeSent = (userId, sent) => {
+      const removal = removeSent(userId, sent);
+      if (!first) return removal;
+      first = false;
+      return removal.then(() => held.promise);
+    };
+    return held;
+  }
+
   lines(): string[] {
     return this.console.lines();
   }
