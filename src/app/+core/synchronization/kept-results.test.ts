@@ -1,6 +1,7 @@
 import '@angular/compiler';
-import { describe, expect, it } from 'vitest';
-import { KeptResults, keptPlaceOf } from './kept-results';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeCrossTabLock } from '../platform/testing/fake-cross-tab-lock';
+import { KEPT_RESULTS_GOING_MS, KeptResults, keptPlaceOf } from './kept-results';
 import { SynchronizationRequest } from './synchronization-request';
 import { SynchronizationRequestType } from './synchronization-request-type';
 import { gate, request, SynchronizationTestBed } from './testing/synchronization-test-bed';
@@ -188,5 +189,85 @@ describe('a kept result replaced in place while its send is being removed', () =
     // the replay reads the queue again once its removals are written, and sends the new result
     expect(bed.server.received).toEqual(['first', 'second', lesson(42, 'a'), lesson(42, 'ab')]);
     expect(await bed.queued()).toEqual([]);
+  });
+});
+
+describe('results kept while their tab reloads in the lesson', () => {
+  const keep = (bed: SynchronizationTestBed, data: unknown) =>
+    bed.write(data, new WriteOwner('7', API, bed.injector.get(KeptResults).hold()));
+  /** The page goes with the lesson open: it keeps the results, then the browser lets go of its locks. */
+  const pageGone = async (bed: SynchronizationTestBed, data: unknown) => {
+    await keep(bed, data);
+    bed.injector.get(KeptResults).pageGoing();
+    bed.locks.close();
+  };
+
+  it('are not sent by another tab between the old page and the new one', async () => {
+    const tab = new SynchronizationTestBed();
+    const other = tab.secondTab();
+    other.registerOwners();
+    await pageGone(tab, lesson(42, 'a'));
+    await other.executor.processSynchronizationRequests();
+
+    const reloaded = tab.reloadedPage();
+    reloaded.registerOwners();
+    await other.executor.processSynchronizationRequests();
+    // the lesson's way out after the reload
+    await reloaded.write(lesson(42, 'abc'), new WriteOwner('7', API));
+    await reloaded.service.sendsEnded();
+
+    expect([...other.server.received, ...reloaded.server.received]).toEqual([lesson(42, 'abc')]);
+    expect(await reloaded.queued()).toEqual([]);
+  });
+
+  it('let go after the page was only hidden, are sent by another tab at once', async () => {
+    const tab = new SynchronizationTestBed();
+    const other = tab.secondTab();
+    other.registerOwners();
+    await keep(tab, lesson(42, 'a'));
+    const kept = tab.injector.get(KeptResults);
+    kept.pageGoing();
+    kept.release();
+    await other.executor.processSynchronizationRequests();
+    expect(other.server.received).toEqual([lesson(42, 'a')]);
+  });
+
+  it('of a tab closed in its lesson, are sent by another tab a moment later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const tab = new SynchronizationTestBed();
+      const other = tab.secondTab();
+      other.registerOwners();
+      await pageGone(tab, lesson(42, 'a'));
+      vi.setSystemTime(Date.now() + KEPT_RESULTS_GOING_MS - 1_000);
+      await other.executor.processSynchronizationRequests();
+      expect(other.server.received).toEqual([]);
+
+      vi.setSystemTime(Date.now() + 1_000);
+      await other.executor.processSynchronizationRequests();
+      expect(other.server.received).toEqual([lesson(42, 'a')]);
+      expect(await other.queued()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('of a tab closed in its lesson, are sent at once by the next start of the app', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const tab = new SynchronizationTestBed();
+      await pageGone(tab, lesson(42, 'a'));
+      vi.setSystemTime(Date.now() + 1_000);
+      const next = new SynchronizationTestBed({
+        databases: tab.databases,
+        shared: tab.shared,
+        locks: new FakeCrossTabLock(tab.locks.registry),
+      });
+      next.registerOwners();
+      await next.executor.processSynchronizationRequests();
+      expect(next.server.received).toEqual([lesson(42, 'a')]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { CrossTabLock } from '../platform/cross-tab-lock';
-import { TAB_STORAGE } from '../platform/tab-storage';
+import { SHARED_TAB_STORAGE, TAB_STORAGE } from '../platform/tab-storage';
 import { isSameAddress } from '../server/server-address';
 import { SynchronizationRequest } from './synchronization-request';
 import { SynchronizationRequestType } from './synchronization-request-type';
@@ -54,6 +54,14 @@ export const KEPT_RESULTS_MARK_KEY = 'synchronization-kept-by';
 /** The tab storage key of the results handed in to be kept and not yet in the queue. */
 export const KEPT_RESULTS_NOTED_KEY = 'synchronization-kept-noted';
 
+/**
+ * The key, in the storage the tabs share, of the marks whose page went a moment ago (mark →
+ * time), and how long such a mark counts as held without its lock: a reload of the tab lets
+ * go of the lock until the new page takes it again.
+ */
+export const KEPT_RESULTS_GOING_KEY = 'synchronization-kept-going';
+export const KEPT_RESULTS_GOING_MS = 30_000;
+
 /** A result handed in to be kept, for its user's queue. */
 export interface KeptResultNote {
   userId: string;
@@ -65,11 +73,17 @@ export interface KeptResultNote {
  * the tab, a reload of the tab included, with a lock of the same name that tells the other
  * tabs: the replays of every tab leave them for the lesson's next way out, which replaces
  * them. Let go when the lesson is closed (or the tab is gone); from then on they are sent like
- * any request, by any tab and at the next start of the app.
+ * any request, by any tab and at the next start of the app. A page that goes with the mark
+ * held says so in the storage the tabs share: for a moment the other tabs leave its results
+ * alone without the lock, which the page reloaded in the lesson takes again at its start; a
+ * closed tab's results go a moment later, and at once at the next start of the app.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptResults {
   private readonly tab = inject(TAB_STORAGE);
+  private readonly shared = inject(SHARED_TAB_STORAGE);
+  /** When this page started: a page that went before it is no other tab's reload in its eyes. */
+  private readonly startedAt = Date.now();
   private readonly locks = inject(CrossTabLock);
   /** Where the tab offers no storage of its own (the mark then lasts until a reload). */
   private mark: string | null = null;
@@ -108,8 +122,13 @@ export class KeptResults {
         .map((request) => request.kept as string),
     );
     const busy = new Set<string>();
+    // a page started after the keeping page went is a new start, or that page reloaded (which
+    // holds the mark itself): only the tabs that ran meanwhile wait for the reload
+    const going = new Map([...this.going()].filter(([, at]) => at >= this.startedAt));
     for (const mark of marks) {
-      const free = await this.locks.runIfFree(lockName(mark), async () => undefined);
+      const free = going.has(mark)
+        ? { ran: false }
+        : await this.locks.runIfFree(lockName(mark), async () => undefined);
       if (!free.ran) busy.add(mark);
     }
     return requests.filter(
@@ -129,7 +148,18 @@ export class KeptResults {
     return this.mark;
   }
 
+  /**
+   * The page is being hidden or unloaded: should it be a reload, the mark held now stays held
+   * for the other tabs until the new page holds its lock.
+   */
+  pageGoing(): void {
+    const mark = this.held();
+    if (mark) this.writeGoing(new Map([...this.going(), [mark, Date.now()]]));
+  }
+
   release(): void {
+    const mark = this.held();
+    if (mark) this.forgetGoing(mark);
     this.letGo?.();
     this.letGo = null;
     this.mark = null;
@@ -205,6 +235,38 @@ export class KeptResults {
     const released = new Promise<void>((resolve) => (letGo = resolve));
     this.letGo = letGo;
     this.locks.run(lockName(mark), () => released).catch(() => undefined);
+  }
+
+  /** The marks whose page went within the last moment (see `pageGoing`), with when. */
+  private going(): Map<string, number> {
+    const since = Date.now() - KEPT_RESULTS_GOING_MS;
+    try {
+      const text = this.shared?.getItem(KEPT_RESULTS_GOING_KEY);
+      const value: unknown = text ? JSON.parse(text) : {};
+      if (!value || typeof value !== 'object') return new Map();
+      return new Map(
+        Object.entries(value).filter(
+          (entry): entry is [string, number] => typeof entry[1] === 'number' && entry[1] > since,
+        ),
+      );
+    } catch {
+      return new Map();
+    }
+  }
+
+  /** The mark is let go: its results may be sent at once. */
+  private forgetGoing(mark: string): void {
+    const going = this.going();
+    if (going.delete(mark)) this.writeGoing(going);
+  }
+
+  private writeGoing(going: Map<string, number>): void {
+    try {
+      if (going.size === 0) this.shared?.removeItem(KEPT_RESULTS_GOING_KEY);
+      else this.shared?.setItem(KEPT_RESULTS_GOING_KEY, JSON.stringify(Object.fromEntries(going)));
+    } catch {
+      // a full or refused shared storage: the lock alone tells the other tabs
+    }
   }
 }
 

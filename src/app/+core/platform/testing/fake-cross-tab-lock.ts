@@ -30,12 +30,23 @@ export class FakeLockRegistry {
 
 /** One tab's locks; without a registry it is a browser without Web Locks (tasks run unlocked). */
 export class FakeCrossTabLock extends CrossTabLock {
+  private leave!: (reason: Error) => void;
+  private readonly gone = new Promise<never>((_, reject) => (this.leave = reject));
+
   constructor(readonly registry: FakeLockRegistry | null = new FakeLockRegistry()) {
     super();
+    this.gone.catch(() => undefined);
   }
 
   run<R>(name: string, task: () => Promise<R>): Promise<R> {
-    return this.registry ? this.registry.run(name, task) : task();
+    return this.registry
+      ? this.registry.run(name, () => Promise.race([task(), this.gone]))
+      : task();
+  }
+
+  /** The tab's page is gone (a reload, the tab closed): the browser lets go of its locks. */
+  close(): void {
+    this.leave(new Error('The page is gone'));
   }
 
   async runIfFree<R>(name: string, task: () => Promise<R>): Promise<IfFree<R>> {

@@ -1,12 +1,13 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CourseContentTestBed } from '../../resources/testing/course-content-test-bed';
 import { rootInjector } from '../../api/testing/root-injector';
 import { ToastService } from '../../notify/toast.service';
 import { ResourceResultLostError } from '../../resources/resource-result-lost.error';
 import { ResourceService } from '../../resources/resource.service';
 import { ServerService } from '../../server/server.service';
+import { KeptResults } from '../../synchronization/kept-results';
 import { SynchronizationService } from '../../synchronization/synchronization.service';
 import { LoggerService } from '../../utils/logger.service';
 import { LessonContext } from './lesson-context.model';
@@ -160,6 +161,15 @@ describe("a lesson's results are the user's who opened it", () => {
     await sendsEnded();
     expect(bed.platform.uploads()).toMatchObject([{ state: 'both answers' }]);
     expect(await bed.queued(7)).toEqual([]);
+  });
+
+  it('tells the other tabs, as the page goes, of the mark it has just kept the results under', async () => {
+    const { bed, results } = lessonOpenedAsUser7();
+    const kept = bed.get(KeptResults);
+    const told: (string | null)[] = [];
+    vi.spyOn(kept, 'pageGoing').mockImplementation(() => void told.push(kept.held()));
+    await results.keep();
+    expect(told).toEqual([expect.any(String)]);
   });
 
   it.each([

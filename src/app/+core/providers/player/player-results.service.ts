@@ -140,6 +140,14 @@ export class PlayerResultsService {
    * they are stored (or could not be: that is logged).
    */
   keep(): Promise<void> {
+    const keeping = this.keepReached();
+    // a reload lets go of the kept mark's lock until the new page holds it: the other tabs
+    // are told to leave the kept results alone meanwhile
+    this.keptResults.pageGoing();
+    return keeping;
+  }
+
+  private keepReached(): Promise<void> {
     const player = this.host.player;
     const entry = this.entry;
     // left already: the way out's save holds the results

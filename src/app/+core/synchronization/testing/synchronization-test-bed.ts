@@ -20,7 +20,7 @@ import { MemoryDatabases } from '../../storage/testing/memory-database';
 import { RepositoryService } from '../../storage/repository.service';
 import { StorageService } from '../../storage/storage.service';
 import { LoggerService } from '../../utils/logger.service';
-import { TAB_STORAGE, TabStorage } from '../../platform/tab-storage';
+import { SHARED_TAB_STORAGE, TAB_STORAGE, TabStorage } from '../../platform/tab-storage';
 import { CurrentServerSource } from '../current-server.source';
 import { AnsweredLately } from '../answered-lately';
 import { KeptResultWrites } from '../kept-result-writes';
@@ -159,6 +159,8 @@ export interface BedParts {
   servers: FakeCurrentServer;
   /** The tab's own storage: a restart is a reload of the same tab, a second tab has its own. */
   tab: MemoryTabStorage;
+  /** The storage the browser's tabs share. */
+  shared: MemoryTabStorage;
 }
 
 /** One app run over a shared store: a second bed over the same `databases` is the app started again. */
@@ -180,6 +182,7 @@ export class SynchronizationTestBed {
   readonly locks: FakeCrossTabLock;
   readonly servers: FakeCurrentServer;
   readonly tab: MemoryTabStorage;
+  readonly shared: MemoryTabStorage;
 
   constructor(parts: Partial<BedParts> = {}) {
     this.databases = parts.databases ?? new MemoryDatabases();
@@ -192,6 +195,7 @@ export class SynchronizationTestBed {
     this.locks = parts.locks ?? new FakeCrossTabLock();
     this.servers = parts.servers ?? new FakeCurrentServer();
     this.tab = parts.tab ?? new MemoryTabStorage();
+    this.shared = parts.shared ?? new MemoryTabStorage();
     this.injector = Injector.create({
       providers: [
         { provide: DebugConsole, useValue: this.console },
@@ -213,6 +217,7 @@ export class SynchronizationTestBed {
         { provide: SynchronizationService, useClass: SynchronizationService },
         { provide: SynchronizationExecutorService, useClass: SynchronizationExecutorService },
         { provide: TAB_STORAGE, useValue: this.tab },
+        { provide: SHARED_TAB_STORAGE, useValue: this.shared },
         { provide: KeptResults, useClass: KeptResults },
         { provide: WriteConditions, useClass: WriteConditions },
         { provide: WriteTurns, useClass: WriteTurns },
@@ -236,6 +241,14 @@ export class SynchronizationTestBed {
     });
   }
 
+  /** The tab's new page after a reload, with the browser's locks (`locks.close()` ends the old page's). */
+  reloadedPage(): SynchronizationTestBed {
+    return new SynchronizationTestBed({
+      ...this.parts(),
+      locks: new FakeCrossTabLock(this.locks.registry),
+    });
+  }
+
   /**
    * A second tab of the browser on the same store, key store and locks, signed in as the
    * same user, with its own view of the network (`device`) and its own server stand-in.
@@ -255,9 +268,10 @@ export class SynchronizationTestBed {
   private parts(): BedParts {
     const { databases, device, users, server, notifications, keyStore, retryDelaysMs, locks } =
       this;
-    const { servers, tab } = this;
+    const { servers, tab, shared } = this;
     return {
       tab,
+      shared,
       databases,
       device,
       users,
