@@ -602,6 +602,15 @@ type Upload = { userId: number; body: { checks_count: number } };
 const uploadsOf = async (request: APIRequestContext): Promise<Upload[]> =>
   (await request.get(SCORES)).json();
 
+/** Plays the lesson and leaves it with Back while the platform holds (does not answer) its upload. */
+async function leaveResultHeld(page: Page, request: APIRequestContext): Promise<void> {
+  const lesson = await openLesson(page);
+  await lesson.getByRole('button', { name: 'Three' }).click();
+  await page.locator('#top-menu-back').click();
+  await expect(page).toHaveURL(LESSON_PAGE);
+  await expect.poll(() => heldUploads(request)).toBe(1);
+}
+
 /** Opens the lesson again from its lesson page, as the user does, without a page load. */
 async function openAgain(page: Page): Promise<Locator> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -648,13 +657,9 @@ test('a result left while the platform is slow to answer the one before, then a 
   await signInWithDownloadedLesson(page, request);
   await holdUploads(request, true);
   try {
-    let lesson = await openLesson(page);
-    await lesson.getByRole('button', { name: 'Three' }).click();
-    await page.locator('#top-menu-back').click();
-    await expect(page).toHaveURL(LESSON_PAGE);
-    await expect.poll(() => heldUploads(request)).toBe(1);
+    await leaveResultHeld(page, request);
     // the next visit, while the platform still holds the first result
-    lesson = await openAgain(page);
+    const lesson = await openAgain(page);
     await lesson.getByRole('button', { name: 'Four' }).click();
     await lesson.getByRole('button', { name: 'Three' }).click();
     await page.locator('#top-menu-back').click();
@@ -739,4 +744,38 @@ test('Back from a lesson the course row opened returns to its page without "open
   await page.reload();
   await expect(page.locator('app-lesson #lesson-open')).toBeVisible();
   await expect(page).toHaveURL(lessonPage);
+});
+
+test("a tab started in the player while its last result waits for the platform follows another tab's sign-out at once, and keeps the lesson's result for its user", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  await signInWithDownloadedLesson(page, request);
+  const other = await context.newPage();
+  await other.goto('/app/home/resources');
+  await expect(other.locator('ion-loading')).toHaveCount(0);
+  await holdUploads(request, true);
+  try {
+    await leaveResultHeld(page, request);
+    // a new start in the player: its replay sends that result again, and waits for the answer
+    const lesson = await openLesson(page);
+    await lesson.getByRole('button', { name: 'Three' }).click();
+    await logOut(other);
+    await expect(page).toHaveURL(/\/auth\/user\/welcome$/);
+    // both results wait in their user's queue, and nothing went with a session meanwhile
+    expect(await probe(other, (id) => sceneProbe.queued(id), PLAYER.id)).toBe(2);
+    expect(await uploadsOf(request)).toEqual([]);
+  } finally {
+    await holdUploads(request, false);
+  }
+  await signInToMyContent(other, { account: PLAYER });
+  await expect
+    .poll(() => probe(other, (id) => sceneProbe.queued(id), PLAYER.id), { timeout: 30_000 })
+    .toBe(0);
+  // the first result's cut-off send may arrive twice; the lesson's second run arrives last
+  const sent = (await uploadsOf(request)).map((u) => [u.userId, u.body.checks_count]);
+  expect(sent.every(([userId]) => userId === PLAYER.id)).toBe(true);
+  expect(sent.at(-1)).toEqual([PLAYER.id, 2]);
 });

@@ -548,6 +548,18 @@ describe('AppStartupService', () => {
     ]);
   });
 
+  it("follows another tab's sign-out while the start's replay still waits for the platform", async () => {
+    const { steps, startup, signInChange } = setup({ signedIn: true, hanging: ['replay'] });
+    void startup.start();
+    await vi.waitFor(() => expect(steps).toContain('replay'));
+    await signInChange(false, true);
+    await vi.waitFor(() =>
+      expect(steps).toContain('navigate root /auth/user/welcome {"replaceUrl":true}'),
+    );
+    // the start itself has not ended: what waits for its end still waits
+    expect(steps).not.toContain('player fetch');
+  });
+
   it('keeps the stored user when the sign-in state cannot be read', async () => {
     const { steps, run } = setup({ signedIn: new Error('storage gone') });
     await run();

@@ -189,16 +189,20 @@ export class AppStartupService implements OnDestroy {
       step('queue', () => this.replayQueue(true)),
     );
     try {
-      await Promise.all([desktopTexts, permission, queue, startAddress]);
+      await Promise.all([desktopTexts, permission, server, startAddress]);
+      // The queue's replay may wait for the platform's answers up to their time-out: a
+      // sign-in change is followed from here on, so that a tab started while a send hangs
+      // still follows another tab's sign-out or sign-in at once.
+      this.startingUp = false;
+      // a sign-in or sign-out completed while the start ran (a link's token, a quick form, another
+      // tab) is followed now, its last one; the version check's own sign-out leads nowhere
+      const missed = this.missedChange;
+      this.missedChange = null;
+      if (missed) void this.onAuthChanged(missed);
+      await queue;
     } finally {
       releaseOverlay();
     }
-    this.startingUp = false;
-    // a sign-in or sign-out completed while the start ran (a link's token, a quick form) is
-    // followed now, its last one; the version check's own sign-out leads nowhere
-    const missed = this.missedChange;
-    this.missedChange = null;
-    if (missed) void this.onAuthChanged(missed);
     this.logger.info('App() starting - init - done');
     this.lifecycle.onUrlOpen((url) => void this.onUrlOpen(url));
     this.lifecycle.onStateChange((isActive) => void this.onStateChange(isActive));
