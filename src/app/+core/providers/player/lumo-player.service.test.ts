@@ -289,6 +289,19 @@ describe('LumoPlayerService: loading and creating the player', () => {
     expect(t.host.isInitialized).toBe(false);
   });
 
+  it('runs on the scripts written ahead for it, each once; scripts cleared away are written again', async () => {
+    const t = setup();
+    t.host.preloadScripts();
+    t.host.preloadScripts();
+    expect(await run(t)).toBe(true);
+    expect(t.writer.sources()).toHaveLength(6);
+    t.host.preloadScripts();
+    await vi.advanceTimersByTimeAsync(0);
+    t.host.clearDynamicResources();
+    expect(await run(t)).toBe(true);
+    expect(t.writer.sources()).toHaveLength(18);
+  });
+
   it('plays the context it is given without reading the stored one', async () => {
     const t = setup({ context: null });
     const given = lessonContext(playerContext({ lessonFolderName: '7_8' }));

@@ -329,7 +329,13 @@ export class LumoPlayerService {
     return this.zoom.takeInitialSize();
   }
 
+  /** The installed player's scripts, written while the lesson about to open is made ready. */
+  preloadScripts(): void {
+    this.scripts.preload();
+  }
+
   clearDynamicResources(): void {
+    this.scripts.forget();
     this.page.remove('iframe');
     this.page.remove('head style.player-style, head link.player-style');
     this.page.remove('#_lumoe_style');

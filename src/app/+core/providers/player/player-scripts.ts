@@ -31,11 +31,35 @@ export class PlayerScripts {
   private readonly page = inject(PlayerPage);
   private readonly writer = inject(DocumentWriter);
 
+  /** Scripts written ahead of the opening that will use them; `forget` drops them. */
+  private early: Promise<string | null> | null = null;
+
   /**
-   * Writes every script of the installed player into the page, one after another; gives the
-   * version it read, which the rest of the opening uses.
+   * Begins writing the installed player's scripts before the opening asks for them (while its
+   * lesson is still being made ready); the next `loadAll` takes what this writes.
    */
-  async loadAll(): Promise<string | null> {
+  preload(): void {
+    if (this.early) return;
+    this.early = this.writeAll();
+    this.early.catch(() => undefined);
+  }
+
+  /** The scripts written early are gone from the page (or are not to be used): none is kept. */
+  forget(): void {
+    this.early = null;
+  }
+
+  /**
+   * Writes every script of the installed player into the page, one after another, unless
+   * `preload` has begun to; gives the version it read, which the rest of the opening uses.
+   */
+  loadAll(): Promise<string | null> {
+    const early = this.early;
+    this.early = null;
+    return early ?? this.writeAll();
+  }
+
+  private async writeAll(): Promise<string | null> {
     const version = await this.downloader.getPlayerVersion('current');
     const [, locations] = await Promise.all([
       this.downloader.init(),

@@ -68,7 +68,14 @@ function setup(options: { whole?: boolean; entry?: Partial<LessonEntry>; movesOn
       provide: LumoPlayerDownloaderService,
       useValue: { isInstalledPlayerWhole: async () => options.whole ?? true },
     },
-    { provide: LumoPlayerService, useValue: { onResize$: resized } },
+    {
+      provide: LumoPlayerService,
+      useValue: {
+        onResize$: resized,
+        preloadScripts: () => void log.push('scripts'),
+        clearDynamicResources: () => void log.push('scripts dropped'),
+      },
+    },
     { provide: LessonAvailabilityService, useValue: { isConnected: async () => true } },
     {
       provide: LessonDownloadService,
@@ -94,6 +101,8 @@ describe('a stored lesson started from its course row', () => {
     expect(await service.start(PAGE)).toBe(true);
     await settle();
     expect(log).toEqual([
+      // the player's scripts load beside the lesson's read
+      'scripts',
       `build ${PAGE.address} 101 1001`,
       'store 1001',
       `navigate ${COURSE}/1001/scene?source=resource&pageId=&courseId=101&resourceId=5001 {"state":{"rowOpening":true}}`,
@@ -112,13 +121,13 @@ describe('a stored lesson started from its course row', () => {
   ])('leaves the lesson to its page, storing no context, when %s', async (_case, options) => {
     const { service, log } = setup(options);
     expect(await service.start(PAGE)).toBeNull();
-    expect(log).toEqual([`build ${PAGE.address} 101 1001`]);
+    expect(log).toEqual(['scripts', `build ${PAGE.address} 101 1001`, 'scripts dropped']);
   });
 
   it('follows the tap no more when the user went elsewhere meanwhile', async () => {
     const { service, log } = setup({ movesOn: true });
     expect(await service.start(PAGE)).toBe(false);
-    expect(log).toEqual([`build ${PAGE.address} 101 1001`]);
+    expect(log).toEqual(['scripts', `build ${PAGE.address} 101 1001`, 'scripts dropped']);
   });
 
   it('tells that the lesson is the stored copy when the server kept it waiting', async () => {

@@ -1,7 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, race, take, timer } from 'rxjs';
-import { LessonQueryParams } from '../../../+core/providers/player/lesson-context.model';
+import {
+  LessonContext,
+  LessonQueryParams,
+} from '../../../+core/providers/player/lesson-context.model';
 import { LumoPlayerDownloaderService } from '../../../+core/providers/player/lumo-player-downloader.service';
 import { LumoPlayerService } from '../../../+core/providers/player/lumo-player.service';
 import { LoggerService } from '../../../+core/utils/logger.service';
@@ -48,6 +51,29 @@ export class LessonDirectStartService {
    * that plays online only or asks before it opens.
    */
   async start(page: LessonPagePlace): Promise<boolean | null> {
+    // the player's scripts load while the lesson is read; a lesson left to its page drops them
+    this.host.preloadScripts();
+    let context: LessonContext | false | null;
+    try {
+      context = await this.prepare(page);
+    } catch (error) {
+      this.host.clearDynamicResources();
+      throw error;
+    }
+    if (context === null || context === false) {
+      this.host.clearDynamicResources();
+      return context;
+    }
+    const opened = await this.router.navigateByUrl(sceneAddressOf(page.address), {
+      state: { [ROW_OPENING]: true },
+    });
+    if (opened) void this.refreshAddons(context.courseId, context.resourceId);
+    else this.host.clearDynamicResources();
+    return opened;
+  }
+
+  /** The stored context, or why there is none: as `start` tells. */
+  private async prepare(page: LessonPagePlace): Promise<LessonContext | false | null> {
     const from = this.router.url;
     const [whole, entry] = await Promise.all([
       this.players.isInstalledPlayerWhole(),
@@ -71,11 +97,7 @@ export class LessonDirectStartService {
         .tell('home.resources.lesson.stored_copy')
         .catch((error: unknown) => this.logger.warn('[Lesson] Note not shown', error));
     await this.contexts.setContext(context);
-    const opened = await this.router.navigateByUrl(sceneAddressOf(page.address), {
-      state: { [ROW_OPENING]: true },
-    });
-    if (opened) void this.refreshAddons(context.courseId, context.resourceId);
-    return opened;
+    return context;
   }
 
   /**
