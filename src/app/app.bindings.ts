@@ -15,12 +15,14 @@ import {
   PlayerEventHandler,
   PlayerFileDownload,
 } from './+core/providers/player/player-host.tokens';
-import { ServerProvider } from './+core/server/server.provider';
+import { LATE_SERVER_PROVIDER } from './+core/server/late-server-provider';
 import { CurrentServerSource } from './+core/synchronization/current-server.source';
 import { SignedInUserSource } from './+core/synchronization/signed-in-user.source';
-import { UserRequestLanguageSource } from './+core/user/user-request-language.source';
-import { UserRepository } from './+core/user/user.repository';
-import { UserService } from './+core/user/user.service';
+import {
+  LATE_REQUEST_LANGUAGE,
+  LATE_USER_REPOSITORY,
+  LATE_USER_SERVICE,
+} from './+core/user/late-user-service';
 
 /**
  * An authority's token service, fetched with the first request that needs it: the sign-in
@@ -43,11 +45,20 @@ function lazyTokens(
  * queue's signed-in user (the user record the user service read last, and the one stored
  * now) and its current server (the server published last, where the writes go). The player
  * host's events and its lessons' file downloads go to services fetched on first use, which
- * use the host in turn; so do the token services, with the first request.
+ * use the host in turn; so do the token services, with the first request. None of the
+ * services behind them (nor the storage under them) is part of the first download: an ask
+ * made before the user or server code is fetched fetches it and, as a first look does,
+ * starts the service's read of its stored record and gets nothing yet.
  */
 export const LAYER_BINDINGS: Provider[] = [
   { provide: UrlSerializer, useClass: LiteralPlusUrlSerializer },
-  { provide: RequestLanguageSource, useExisting: UserRequestLanguageSource },
+  {
+    provide: RequestLanguageSource,
+    useFactory: (injector: Injector): RequestLanguageSource => ({
+      requestLanguage: async () => (await LATE_REQUEST_LANGUAGE.loaded(injector)).requestLanguage(),
+    }),
+    deps: [Injector],
+  },
   {
     provide: DORLAP_TOKENS,
     useFactory: (injector: Injector) =>
@@ -78,20 +89,22 @@ export const LAYER_BINDINGS: Provider[] = [
   },
   {
     provide: SignedInUserSource,
-    useFactory: (users: UserService, stored: UserRepository): SignedInUserSource => ({
-      signedInUserId: () => users.user?.id,
+    useFactory: (injector: Injector): SignedInUserSource => ({
+      signedInUserId: () => LATE_USER_SERVICE.now(injector, (users) => users.user)?.user?.id,
       // the user record is written at every sign-in and removed at every sign-out, in
       // whichever tab they happen: it names whose tokens the device holds
-      sessionUserId: async () => (await stored.userModel.get())?.id,
+      sessionUserId: async () =>
+        (await (await LATE_USER_REPOSITORY.loaded(injector)).userModel.get())?.id,
     }),
-    deps: [UserService, UserRepository],
+    deps: [Injector],
   },
   {
     provide: CurrentServerSource,
-    useFactory: (servers: ServerProvider): CurrentServerSource => ({
-      currentServerApi: () => servers.baseUrl,
+    useFactory: (injector: Injector): CurrentServerSource => ({
+      currentServerApi: () =>
+        LATE_SERVER_PROVIDER.now(injector, (servers) => servers.baseUrl)?.baseUrl,
     }),
-    deps: [ServerProvider],
+    deps: [Injector],
   },
   {
     provide: PLAYER_EVENT_HANDLER,

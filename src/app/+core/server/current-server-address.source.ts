@@ -1,6 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { ServerAddressSource } from '../device/server-address.source';
-import type { ServerProvider } from './server.provider';
+import { LATE_SERVER_PROVIDER } from './late-server-provider';
 
 /**
  * The desktop health probe's address: the platform API of the server published last. The
@@ -10,14 +10,11 @@ import type { ServerProvider } from './server.provider';
 @Injectable({ providedIn: 'root' })
 export class CurrentServerAddressSource extends ServerAddressSource {
   private readonly injector = inject(Injector);
-  private serverProvider: ServerProvider | null = null;
-  private loading: Promise<void> | null = null;
 
   baseUrlApi(): string | null {
-    this.loading ??= import('./server.provider').then(({ ServerProvider }) => {
-      this.serverProvider = this.injector.get(ServerProvider);
-    });
-    return this.serverProvider?.baseUrlApi ?? null;
+    return (
+      LATE_SERVER_PROVIDER.now(this.injector, (servers) => servers.baseUrlApi)?.baseUrlApi ?? null
+    );
   }
 
   /**
@@ -27,8 +24,7 @@ export class CurrentServerAddressSource extends ServerAddressSource {
   override async whenKnown(): Promise<string | null> {
     const known = this.baseUrlApi();
     if (known !== null) return known;
-    await this.loading;
-    const loaded = this.serverProvider as ServerProvider | null;
-    return (await loaded?.knownBaseUrlApi()) ?? null;
+    const servers = await LATE_SERVER_PROVIDER.loaded(this.injector);
+    return (await servers.knownBaseUrlApi()) ?? null;
   }
 }

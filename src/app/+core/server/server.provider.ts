@@ -6,6 +6,7 @@ import { LoggerService } from '../utils/logger.service';
 import { isSameAddress } from './server-address';
 import { Instance, InstanceSettings, StoredInstanceSettings } from './server.model';
 import { ServerRepository } from './server.repository';
+import { LATE_SERVER_PROVIDER } from './late-server-provider';
 
 /** "<api>" less its trailing "/"; the Qor edition's lesson content wants it unchanged. */
 export function serverAddressOf(api: string, isQor: boolean = AppType.isQor): string {
@@ -153,3 +154,5 @@ export class ServerProvider {
     }
   }
 }
+
+LATE_SERVER_PROVIDER.known(ServerProvider);

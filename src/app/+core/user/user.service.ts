@@ -17,6 +17,7 @@ import {
   UserSettingsModel,
 } from './user.model';
 import { UserRepository } from './user.repository';
+import { LATE_USER_SERVICE } from './late-user-service';
 
 export const DELETE_ACCOUNT_NOT_IMPLEMENTED = 'Method delete account not implemented.';
 
@@ -165,3 +166,5 @@ export class UserService {
     });
   }
 }
+
+LATE_USER_SERVICE.known(UserService);

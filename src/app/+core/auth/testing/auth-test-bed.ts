@@ -24,6 +24,9 @@ import { FakeKeyRepository } from '../../storage/testing/fake-key-repository';
 import { UserModel } from '../../user/user.model';
 import { UserRepository } from '../../user/user.repository';
 import { UserService } from '../../user/user.service';
+// the fronts' language source, which the app fetches with its first request, is here before
+// the fake clock runs (a first fetch of it would take real time)
+import '../../user/user-request-language.source';
 import {
   AuthAssignmentsData,
   AuthDorlapData,
