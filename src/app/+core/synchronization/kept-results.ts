@@ -177,11 +177,12 @@ export class KeptResults {
    */
   remember(userId: string, request: SynchronizationRequest): void {
     const noted = this.leftOver();
+    const users = noted.filter((entry) => entry.userId === userId);
     const place = keptPlaceOf(
-      noted.filter((entry) => entry.userId === userId).map((entry) => entry.request),
+      users.map((entry) => entry.request),
       request,
     );
-    const same = place < 0 ? null : noted.filter((entry) => entry.userId === userId)[place];
+    const same = place < 0 ? null : users[place];
     this.writeNoted([...noted.filter((entry) => entry !== same), { userId, request }]);
   }
 

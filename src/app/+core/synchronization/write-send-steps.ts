@@ -167,10 +167,10 @@ export class WriteSendSteps {
 
   /** The queue could not be written: the write is sent all the same, and fails if it is not taken. */
   private async sendUnstored<T>(write: HandedInWrite<T>): Promise<T | null | undefined> {
-    const { action, request, userId } = write;
+    const { action, request, userId, api } = write;
     try {
       const value = await send(action);
-      this.answered.note(userId, request, this.conditions.currentServerApi());
+      this.answered.note(userId, request, api);
       return value;
     } catch (error) {
       logWriteError(this.logger, error);
